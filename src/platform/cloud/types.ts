@@ -1,0 +1,74 @@
+// The two seams between the game and its hosted services: who is signed in, and the documents.
+// Two backends implement them: `local/` (our own server) and `firebase/`.
+
+export type ProviderId = 'google' | 'facebook' | 'twitter';
+
+export interface CloudUser {
+  uid: string;
+  displayName: string | null;
+  photoURL: string | null;
+  email: string | null;
+}
+
+export interface UserCredential {
+  user: CloudUser;
+}
+
+/** A refusal by the authentication service, with its bare code ("account-exists-with-different-credential"). */
+export class AuthError extends Error {
+  readonly code: string;
+  constructor(code: string, message?: string) {
+    super(message ?? code);
+    this.name = 'AuthError';
+    this.code = code;
+  }
+}
+
+/** The player closed the provider's page: not an authentication error, and nothing is shown. */
+export class SignInCancelled extends Error {
+  readonly code = 'cancelled';
+  constructor() {
+    super('sign-in cancelled');
+    this.name = 'SignInCancelled';
+  }
+}
+
+export interface AuthClient {
+  readonly currentUser: CloudUser | null;
+  /** Called at once with the current state, then on every change; returns the unsubscribe. */
+  onAuthStateChanged(listener: (user: CloudUser | null) => void): () => void;
+  signInWithProvider(provider: ProviderId): Promise<UserCredential>;
+}
+
+export type DocumentData = Record<string, unknown>;
+
+export interface DocumentSnapshot {
+  id: string;
+  exists: boolean;
+  data: DocumentData | null;
+}
+
+export interface DocumentStore {
+  get(collection: string, id: string): Promise<DocumentSnapshot>;
+  set(collection: string, id: string, data: DocumentData): Promise<void>;
+  update(collection: string, id: string, fields: DocumentData): Promise<void>;
+  listenDocument(
+    collection: string,
+    id: string,
+    onNext: (snapshot: DocumentSnapshot) => void,
+    onError?: (error: unknown) => void,
+  ): () => void;
+  /** Live query: the collection ordered by one field, highest first, at most `limit` documents. */
+  listenTop(
+    collection: string,
+    orderField: string,
+    limit: number,
+    onNext: (documents: DocumentSnapshot[]) => void,
+    onError?: (error: unknown) => void,
+  ): () => void;
+}
+
+export interface CloudBackend {
+  auth: AuthClient;
+  store: DocumentStore;
+}
