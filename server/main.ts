@@ -1,0 +1,46 @@
+import os from 'node:os';
+import path from 'node:path';
+import { buildServer } from './app';
+
+function lanAddresses(): string[] {
+  const found: string[] = [];
+  for (const entries of Object.values(os.networkInterfaces())) {
+    for (const entry of entries ?? []) {
+      if (entry.family === 'IPv4' && !entry.internal) found.push(entry.address);
+    }
+  }
+  return found;
+}
+
+async function main(): Promise<void> {
+  const port = Number.parseInt(process.env.PORT ?? '8080', 10);
+  const host = process.env.HOST ?? '0.0.0.0';
+  const dbPath = path.resolve(process.env.PELORIN_DB ?? 'data/pelorin.db');
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a port number, not "${process.env.PORT}"`);
+  }
+
+  const app = await buildServer({ dbPath, logger: process.env.PELORIN_LOG === '1' });
+  await app.listen({ port, host });
+  const actualPort = (app.server.address() as { port: number }).port;
+
+  console.log(`US Pelorin is running (data in ${dbPath})`);
+  console.log(`  on this computer:  http://localhost:${actualPort}/`);
+  if (host === '0.0.0.0' || host === '::') {
+    for (const address of lanAddresses()) console.log(`  on your network:   http://${address}:${actualPort}/`);
+  }
+
+  const stop = (): void => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

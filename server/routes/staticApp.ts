@@ -1,0 +1,45 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+
+// Paths that belong to the server itself: a miss there is a real 404, never the app shell.
+const SERVER_PATHS = /^\/(api|signin|live|health)(\/|$)/;
+
+/**
+ * Serves the built app. Hashed assets may be cached for good; the shell and the service worker
+ * must be revalidated each time, or a phone would keep an old game after an update.
+ */
+export async function staticAppRoutes(app: FastifyInstance, opts: { root: string }): Promise<void> {
+  const root = path.resolve(opts.root);
+  const hasBuild = fs.existsSync(path.join(root, 'index.html'));
+
+  if (fs.existsSync(root)) {
+    await app.register(fastifyStatic, {
+      root,
+      wildcard: false,
+      cacheControl: false,
+      index: ['index.html'],
+      setHeaders(res, filePath) {
+        const name = path.basename(filePath);
+        if (name === 'sw.js' || name.startsWith('workbox-') || name === 'index.html' || name.endsWith('.webmanifest')) {
+          res.setHeader('Cache-Control', 'no-cache');
+        } else if (filePath.includes(`${path.sep}assets${path.sep}`)) {
+          res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+        } else {
+          res.setHeader('Cache-Control', 'public, max-age=3600');
+        }
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    const urlPath = request.url.split('?')[0] ?? '/';
+    if ((request.method === 'GET' || request.method === 'HEAD') && !SERVER_PATHS.test(urlPath) && hasBuild) {
+      // Deep links (a shared /leaderboard address, a reload on a sub-page) open the app itself.
+      reply.header('Cache-Control', 'no-cache');
+      return reply.type('text/html; charset=utf-8').sendFile('index.html', root);
+    }
+    return reply.code(404).send({ code: 'not-found', message: `Nothing at ${request.method} ${urlPath}` });
+  });
+}
