@@ -1,0 +1,103 @@
+import { createContext, useContext, useMemo, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import type { Navigator, Route, UiContext } from './navigator';
+import './navigator.css';
+
+const RouteContext = createContext<UiContext | undefined>(undefined);
+
+/** The UI context of the route that draws the calling component. */
+export function useUiContext(): UiContext {
+  const context = useContext(RouteContext);
+  if (!context) throw new Error('useUiContext outside a route');
+  return context;
+}
+
+/** Draws the stack: every route stays mounted while covered, so a game keeps its state beneath a dialog. */
+export function NavigatorView({ navigator }: { navigator: Navigator }) {
+  const version = useSyncExternalStore(navigator.subscribe, () => stackKey(navigator));
+  void version;
+  const layers = [...navigator.routes, ...navigator.exiting].sort((a, b) => a.id - b.id);
+  // A page fully covered by a later page need not be painted.
+  let lastPageIndex = -1;
+  navigator.routes.forEach((route, index) => {
+    if (route.kind === 'page') lastPageIndex = index;
+  });
+  return (
+    <>
+      {layers.map((route) => {
+        const index = navigator.routes.indexOf(route);
+        const exiting = index < 0;
+        const isTop = route === navigator.top;
+        const hidden = !exiting && route.kind === 'page' && index < lastPageIndex && navigator.exiting.length === 0;
+        return (
+          <RouteLayer
+            key={route.id}
+            route={route}
+            navigator={navigator}
+            exiting={exiting}
+            interactive={isTop}
+            hidden={hidden}
+          />
+        );
+      })}
+    </>
+  );
+}
+
+function stackKey(navigator: Navigator): string {
+  return `${navigator.routes.map((r) => r.id).join(',')}|${navigator.exiting.map((r) => r.id).join(',')}`;
+}
+
+interface LayerProps {
+  route: Route;
+  navigator: Navigator;
+  exiting: boolean;
+  interactive: boolean;
+  hidden: boolean;
+}
+
+function RouteLayer({ route, navigator, exiting, interactive, hidden }: LayerProps) {
+  const context = useMemo(() => navigator.contextOf(route), [navigator, route]);
+  const content = useMemo(() => route.spec.builder(context), [route, context]);
+  const style = { '--route-ms': `${navigator.transitionMs}ms` } as CSSProperties;
+  const inertProps = interactive ? {} : { inert: true, 'aria-hidden': true as const };
+  const animate = navigator.transitionMs > 0;
+
+  if (route.kind === 'page') {
+    const slides = route.name !== '/';
+    const classes = ['route-page', animate && slides ? (exiting ? 'route-slide-out' : 'route-slide-in') : '', hidden ? 'route-covered' : '']
+      .filter(Boolean)
+      .join(' ');
+    return (
+      <div className={classes} style={style} data-route={route.name ?? 'page'} {...inertProps}>
+        <RouteContext.Provider value={context}>{content}</RouteContext.Provider>
+      </div>
+    );
+  }
+
+  const dismiss = () => {
+    if (route.spec.barrierDismissible && route.isActive) navigator.removeRoute(route);
+  };
+  const isSheet = route.kind === 'sheet';
+  const barrierColor = route.spec.barrierColor ?? 'rgba(0, 0, 0, 0.54)';
+  return (
+    <div
+      className={`route-overlay ${isSheet ? 'route-sheet-overlay' : 'route-dialog-overlay'} ${animate ? (exiting ? 'route-fade-out' : 'route-fade-in') : ''}`}
+      style={style}
+      {...inertProps}
+    >
+      <div className="route-barrier" style={{ background: barrierColor }} onClick={dismiss} data-testid="barrier" />
+      <div
+        role="dialog"
+        aria-modal="true"
+        aria-label={route.spec.label}
+        className={isSheet ? 'route-sheet' : route.spec.bare ? 'route-dialog-bare' : 'route-dialog'}
+      >
+        <RouteContext.Provider value={context}>{content}</RouteContext.Provider>
+      </div>
+    </div>
+  );
+}
+
+export function RouteProviderForTests({ context, children }: { context: UiContext; children: ReactNode }) {
+  return <RouteContext.Provider value={context}>{children}</RouteContext.Provider>;
+}

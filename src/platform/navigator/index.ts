@@ -1,0 +1,3 @@
+export * from './navigator';
+export { NavigatorView, useUiContext, RouteProviderForTests } from './NavigatorView';
+export { attachBackKey } from './backKey';

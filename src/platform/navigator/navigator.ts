@@ -1,0 +1,144 @@
+import type { ReactNode } from 'react';
+import { ChangeNotifier } from '../../shared/observable';
+
+export type RouteKind = 'page' | 'dialog' | 'sheet';
+
+/** Where a widget stands: the stack it is on and its own route. Dialogs and actions are opened "on" one. */
+export interface UiContext {
+  navigator: Navigator;
+  route: Route | undefined;
+}
+
+export interface RouteSpec {
+  /** Named routes come from the route table; unnamed ones always slide in. */
+  name?: string;
+  kind?: RouteKind;
+  builder: (context: UiContext) => ReactNode;
+  /** Dialogs and sheets: a tap on the barrier closes the route. */
+  barrierDismissible?: boolean;
+  /** Dialogs: the barrier's colour ("transparent" for a see-through one). */
+  barrierColor?: string;
+  /** Dialogs: no panel of their own (the content draws everything). */
+  bare?: boolean;
+  /** Accessible name of a dialog or sheet. */
+  label?: string;
+  /** Back guard: asked before the back key closes the route; false refuses. */
+  canPop?: () => boolean | Promise<boolean>;
+}
+
+let nextRouteId = 1;
+
+export class Route<T = unknown> {
+  readonly id = nextRouteId++;
+  readonly kind: RouteKind;
+  readonly result: Promise<T | undefined>;
+  /** On the stack (not popped, not removed). */
+  isActive = true;
+  private settle!: (value: T | undefined) => void;
+
+  constructor(readonly spec: RouteSpec) {
+    this.kind = spec.kind ?? 'page';
+    this.result = new Promise((resolve) => (this.settle = resolve));
+  }
+
+  get name(): string | undefined {
+    return this.spec.name;
+  }
+
+  /** Completes `push` in a later task than the pop, after the closing handler has run to its end. */
+  complete(value: T | undefined): void {
+    setTimeout(() => this.settle(value), 0);
+  }
+}
+
+export interface NavigatorOptions {
+  routeTable: Record<string, (context: UiContext) => ReactNode>;
+  home?: string;
+  /** How long a closing route stays drawn for its exit animation (0 in tests). */
+  transitionMs?: number;
+}
+
+export class UnknownRouteError extends Error {}
+
+/**
+ * The one route stack of the app: pages, dialogs and bottom sheets. The view (`NavigatorView`)
+ * draws it; the back key and Escape reach it through `maybePop`.
+ */
+export class Navigator extends ChangeNotifier {
+  readonly routes: Route[] = [];
+  /** Routes that have left the stack and are still drawn while they animate out. */
+  readonly exiting: Route[] = [];
+  readonly transitionMs: number;
+  private readonly routeTable: NavigatorOptions['routeTable'];
+
+  constructor(options: NavigatorOptions) {
+    super();
+    this.routeTable = options.routeTable;
+    this.transitionMs = options.transitionMs ?? 300;
+    const home = options.home ?? '/';
+    if (this.routeTable[home]) this.routes.push(new Route({ name: home, builder: this.routeTable[home] }));
+  }
+
+  get top(): Route | undefined {
+    return this.routes[this.routes.length - 1];
+  }
+
+  contextOf(route: Route | undefined): UiContext {
+    return { navigator: this, route };
+  }
+
+  push<T = unknown>(spec: RouteSpec): Promise<T | undefined> {
+    const route = new Route<T>(spec);
+    this.routes.push(route as Route);
+    this.notifyListeners();
+    return route.result;
+  }
+
+  pushNamed<T = unknown>(name: string): Promise<T | undefined> {
+    const builder = this.routeTable[name];
+    if (!builder) return Promise.reject(new UnknownRouteError(`no route named ${name}`));
+    return this.push<T>({ name, builder });
+  }
+
+  canPop(): boolean {
+    return this.routes.length > 1;
+  }
+
+  /** Closes the top route, whatever its guard says; the home route is never popped. */
+  pop<T = unknown>(result?: T): boolean {
+    const top = this.top;
+    if (!top || !this.canPop()) return false;
+    this.close(top, result);
+    return true;
+  }
+
+  /** The back key: asks the top route's guard first. Resolves true when a route was closed. */
+  async maybePop(): Promise<boolean> {
+    const top = this.top;
+    if (!top || !this.canPop()) return false;
+    if (top.spec.canPop && !(await top.spec.canPop())) return false;
+    if (this.top !== top) return false;
+    return this.pop();
+  }
+
+  /** Closes one given route wherever it stands; false when it is no longer on the stack. */
+  removeRoute<T = unknown>(route: Route, result?: T): boolean {
+    if (!route.isActive || !this.routes.includes(route) || route === this.routes[0]) return false;
+    this.close(route, result);
+    return true;
+  }
+
+  private close(route: Route, result: unknown): void {
+    route.isActive = false;
+    this.routes.splice(this.routes.indexOf(route), 1);
+    route.complete(result);
+    if (this.transitionMs > 0) {
+      this.exiting.push(route);
+      setTimeout(() => {
+        this.exiting.splice(this.exiting.indexOf(route), 1);
+        this.notifyListeners();
+      }, this.transitionMs);
+    }
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,50 @@
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+
+interface FitTextProps {
+  children: ReactNode;
+  style?: CSSProperties;
+  className?: string;
+  /** Also scale up to fill the box's width (a label stretched to its button). */
+  grow?: boolean;
+  /** Horizontal placement of the line inside its box. */
+  align?: 'left' | 'center' | 'right';
+  as?: 'div' | 'h1' | 'h2' | 'p' | 'span';
+}
+
+/** One line of text, scaled down (or up, with `grow`) to fit the width of its box. */
+export function FitText({ children, style, className, grow = false, align = 'center', as: Tag = 'div' }: FitTextProps) {
+  const box = useRef<HTMLElement>(null);
+  const line = useRef<HTMLSpanElement>(null);
+
+  useLayoutEffect(() => {
+    const outer = box.current;
+    const inner = line.current;
+    if (!outer || !inner) return;
+    const fit = () => {
+      inner.style.transform = '';
+      const available = outer.clientWidth;
+      const natural = inner.offsetWidth;
+      if (!available || !natural) return;
+      const scale = grow ? available / natural : Math.min(1, available / natural);
+      if (Math.abs(scale - 1) > 0.001) inner.style.transform = `scale(${scale})`;
+    };
+    fit();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(fit);
+    observer.observe(outer);
+    return () => observer.disconnect();
+  });
+
+  const origin = align === 'left' ? 'left center' : align === 'right' ? 'right center' : 'center center';
+  return (
+    <Tag
+      ref={box as never}
+      className={className}
+      style={{ display: 'flex', justifyContent: align === 'left' ? 'flex-start' : align === 'right' ? 'flex-end' : 'center', overflow: 'hidden', whiteSpace: 'nowrap', margin: 0, minWidth: 0, ...style }}
+    >
+      <span ref={line} style={{ display: 'inline-block', whiteSpace: 'pre', transformOrigin: origin, flex: 'none' }}>
+        {children}
+      </span>
+    </Tag>
+  );
+}

@@ -1,0 +1,4 @@
+export { FitText } from './FitText';
+export { SnackBarHost, SnackBarView, snackBar } from './SnackBar';
+export { Spinner } from './Spinner';
+export { ConfettiController } from './confettiController';
