@@ -1,0 +1,71 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { AppRoot } from './appRoot';
+import { ModelsProvider } from './providers/models';
+import { NavigatorView, attachBackKey } from './platform/navigator';
+import { SnackBarView } from './platform/ui';
+import { isTurnedPhone } from './platform/orientation';
+import { SizeConfig, type ScreenMetrics } from './shared/sizeConfig';
+import { texts } from './shared/texts';
+import './app.css';
+import './platform/ui/ui.css';
+
+/** Reads the frame's size and the safe-area insets (the probe's padding holds `env(safe-area-inset-*)`). */
+function measureFrame(frame: HTMLElement, probe: HTMLElement): ScreenMetrics {
+  const style = getComputedStyle(probe);
+  const px = (v: string) => Number.parseFloat(v) || 0;
+  return {
+    width: frame.clientWidth,
+    height: frame.clientHeight,
+    insets: { top: px(style.paddingTop), right: px(style.paddingRight), bottom: px(style.paddingBottom), left: px(style.paddingLeft) },
+  };
+}
+
+/** The application root: the models, the route stack, the music and the lifecycle, inside the app frame. */
+export function PelorinApp({ root }: { root: AppRoot }) {
+  const frame = useRef<HTMLDivElement>(null);
+  const probe = useRef<HTMLDivElement>(null);
+  const [turned, setTurned] = useState(false);
+
+  useLayoutEffect(() => {
+    const el = frame.current;
+    const insetProbe = probe.current;
+    if (!el || !insetProbe) return;
+    SizeConfig.publishTo = el;
+    SizeConfig.measure = () => measureFrame(el, insetProbe);
+    SizeConfig.init();
+    const onResize = () => {
+      SizeConfig.init();
+      setTurned(isTurnedPhone(window.innerWidth, window.innerHeight, matchMedia('(pointer: coarse)').matches));
+    };
+    onResize();
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+
+  useEffect(() => {
+    root.start();
+    const detach = attachBackKey(root.navigator);
+    return () => {
+      detach();
+      root.dispose();
+    };
+  }, [root]);
+
+  return (
+    <div className="app-stage">
+      <div className="app-frame" ref={frame}>
+        <div className="inset-probe" ref={probe} aria-hidden="true" />
+        <ModelsProvider models={root}>
+          <NavigatorView navigator={root.navigator} />
+        </ModelsProvider>
+        <SnackBarView />
+        {turned && (
+          <div className="turn-notice" role="alert">
+            <span className="turn-notice-phone" aria-hidden="true">📱</span>
+            <p>{texts.turnUpright}</p>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,50 @@
+import type { ReactNode } from 'react';
+import { StatesList } from './models/USstates';
+import { MainMenuProvider } from './providers/mainMenuProvider';
+import { Navigator, type UiContext } from './platform/navigator';
+import type { Platform } from './platform';
+import type { AppLifecycleState } from './platform/lifecycle';
+import { globalVariables } from './shared/globalVariables';
+import { setUpAd } from './shared/adHelper';
+
+export const BACKGROUND_MUSIC = 'sounds/backgroundMusic.mp3';
+
+/**
+ * What the application root does, apart from drawing: it owns the models and the route stack for
+ * the whole run, plays the music and follows the app's lifecycle.
+ */
+export class AppRoot {
+  readonly statesList = new StatesList();
+  readonly mainMenuProvider = new MainMenuProvider();
+  readonly navigator: Navigator;
+  private stopLifecycle: (() => void) | undefined;
+
+  constructor(
+    private readonly platform: Platform,
+    routeTable: Record<string, (context: UiContext) => ReactNode>,
+    transitionMs?: number,
+  ) {
+    this.navigator = new Navigator({ routeTable, home: '/', transitionMs });
+  }
+
+  start(): void {
+    this.stopLifecycle = this.platform.lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
+    void this.platform.ads.initialise().catch(() => undefined);
+    globalVariables.audioPlayerFactory ??= () => this.platform.audio.createPlayer();
+    void globalVariables.assetsAudioPlayer
+      .open(BACKGROUND_MUSIC, { volume: 0.2, loop: true, autoStart: true })
+      .catch(() => undefined);
+    setUpAd();
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    globalVariables.rewardedAd?.load();
+    if (state === 'paused') globalVariables.assetsAudioPlayer.pause();
+    if (state === 'resumed' && !globalVariables.isPaused) void globalVariables.assetsAudioPlayer.play().catch(() => undefined);
+  }
+
+  dispose(): void {
+    this.stopLifecycle?.();
+    this.stopLifecycle = undefined;
+  }
+}

@@ -1,0 +1,48 @@
+import { createRoot } from 'react-dom/client';
+import { PelorinApp } from './PelorinApp';
+import { AppRoot } from './appRoot';
+import { routeTable } from './routes';
+import { platform } from './platform';
+import { initCloud } from './platform/cloud';
+import { lockPortrait } from './platform/orientation';
+import { globalVariables, checkRank } from './shared/globalVariables';
+import { checkScores, splashBools } from './shared/splashFunction';
+import { texts } from './shared/texts';
+import './styles/fonts.css';
+
+/** Start-up: the cloud first (awaited), then the loaders are started and the root runs at once. */
+export async function main(container: HTMLElement): Promise<void> {
+  const cloud = await initCloud();
+  globalVariables.userInstance = cloud.auth;
+  globalVariables.firestoreInstance = cloud.store;
+  void platform.ads.initialise().catch(() => undefined);
+  void checkRank().catch(() => undefined);
+  void checkScores().catch(() => undefined);
+  splashBools();
+  void lockPortrait();
+  createRoot(container).render(<PelorinApp root={new AppRoot(platform, routeTable)} />);
+}
+
+function showStartError(container: HTMLElement, error: unknown): void {
+  container.replaceChildren();
+  const page = document.createElement('main');
+  page.className = 'start-error';
+  const heading = document.createElement('h1');
+  heading.textContent = texts.startFailed;
+  const detail = document.createElement('p');
+  detail.textContent = error instanceof Error ? error.message : String(error);
+  const retry = document.createElement('button');
+  retry.type = 'button';
+  retry.textContent = 'Try again';
+  retry.addEventListener('click', () => location.reload());
+  page.append(heading, detail, retry);
+  container.append(page);
+}
+
+const container = document.getElementById('root');
+if (container) {
+  main(container).catch((error: unknown) => showStartError(container, error));
+  if (import.meta.env.PROD) {
+    void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
+  }
+}

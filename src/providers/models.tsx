@@ -1,0 +1,32 @@
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import type { StatesList } from '../models/USstates';
+import type { MainMenuProvider } from './mainMenuProvider';
+
+export interface AppModels {
+  statesList: StatesList;
+  mainMenuProvider: MainMenuProvider;
+}
+
+const ModelsContext = createContext<AppModels | undefined>(undefined);
+
+export function ModelsProvider({ models, children }: { models: AppModels; children: ReactNode }) {
+  return <ModelsContext.Provider value={models}>{children}</ModelsContext.Provider>;
+}
+
+function useModels(): AppModels {
+  const models = useContext(ModelsContext);
+  if (!models) throw new Error('no app models above this screen');
+  return models;
+}
+
+/** The question catalogue; looked up without subscribing (it never notifies). */
+export function useStatesList(): StatesList {
+  return useModels().statesList;
+}
+
+/** The main-menu model, subscribed: the caller re-renders when it notifies. */
+export function useMainMenuProvider(): MainMenuProvider {
+  const provider = useModels().mainMenuProvider;
+  useSyncExternalStore(provider.subscribe, () => provider.version);
+  return provider;
+}

@@ -1,0 +1,84 @@
+/**
+ * Every text the player reads, exactly as the game shows it (spaces included). Screens, tests and a
+ * later translation share this one table.
+ */
+export const texts = {
+  appName: 'US Pelorin',
+
+  // Main menu
+  titleUS: 'US',
+  titlePelorin: 'Pelorin',
+  play: 'Play',
+  ranks: 'Ranks',
+  highScore: 'High Score:',
+  lastGameScore: 'Last Game Score:',
+
+  // Game mode chooser
+  pickYourGameMode: 'Pick Your Game Mode',
+  normal: 'Normal',
+  challenge: 'Challenge',
+  flags: 'Flags',
+
+  // Play screen
+  score: 'Score:',
+  capitalPrompt: 'What is  the capital of ',
+  flagPrompt: 'Guess  this  country\'s',
+  flagNameLine: 'Flag',
+
+  // End-of-game dialogs
+  tryAgainHeading: 'You can do it better! ',
+  rankBonus: 'Rank Bonus:',
+  congratulations: 'CONGRATULATIONS !',
+  youAnswered: (correct: number) => `You answered ${correct} / 50 correctly `,
+
+  // Extra lives
+  spendOneExtraLife: 'Spend One Extra Life',
+  toContinue: 'To Continue',
+  getFreeExtraLife: 'Get Free Extra Life',
+  no: 'NO',
+  yes: 'YES',
+
+  // Ranks screen and certificate
+  getCertificate: 'Get Certificate',
+  unlockPatriotFirst: 'Unlock Patriot Rank In Order To Get Certificate.',
+  pleaseLogInFirst: 'Please log in first.',
+  certificateTitle: 'CERTIFICATE',
+  certificateOfAchievement: 'Certificate of Achievement',
+  awardedTo: 'Awarded to',
+  forCompleting: 'For successfully completing US Pelorin',
+  globalChallenge: 'Global Challenge',
+  saveToImages: 'Save to images',
+  imageSaved: 'Image saved successfully',
+
+  // Network dialogs
+  checkYourInternet: 'Please Check Your Internet',
+  connectionAndTryAgain: 'Connection and try again',
+  ok: 'OK',
+  loading: 'Loading...',
+
+  // Sign-in and ranking board
+  logInWith: 'Log in with',
+  facebook: 'Facebook',
+  google: 'Google',
+  twitter: 'Twitter',
+  termsAccept: 'By logging in You accept Terms and Conditions',
+  termsRead: 'Read Terms and Conditions Here',
+  emailInUse: 'Email already in use.',
+  anErrorOccured: 'An Error Occured',
+  topTen: 'TOP TEN',
+  infinity: '∞',
+
+  // Shown by the app shell
+  turnUpright: 'Please turn your phone upright to play.',
+  startFailed: 'US Pelorin could not start',
+} as const;
+
+/** Accessible names of the icon buttons. */
+export const labels = {
+  back: 'Back',
+  menu: 'Menu',
+  replay: 'Replay',
+  music: 'Music',
+  players: 'Players',
+  close: 'Close',
+} as const;
