@@ -1,0 +1,32 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchChromium, newPhonePage, startApp, type RunningApp } from './harness';
+
+describe('the app shell on a phone', () => {
+  let app: RunningApp;
+  let browser: Browser;
+  beforeAll(async () => {
+    [app, browser] = await Promise.all([startApp(), launchChromium()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  it('loads cleanly and the back key closes a pushed page', async () => {
+    const phone = await newPhonePage(browser, app.url);
+    const { page } = phone;
+    await page.getByRole('button', { name: 'Play' }).tap();
+    await expect.poll(() => page.getByText('Pick Your Game Mode').isVisible()).toBe(true);
+    await page.goBack();
+    await expect.poll(() => page.locator('[data-route]').count()).toBe(1);
+    await expect.poll(() => page.getByRole('button', { name: 'Play' }).isVisible()).toBe(true);
+    await phone.close();
+  });
+
+  it('publishes a portrait manifest', async () => {
+    const response = await fetch(new URL('/manifest.webmanifest', app.url));
+    const manifest = (await response.json()) as Record<string, unknown>;
+    expect(manifest).toMatchObject({ name: 'US Pelorin', display: 'standalone', orientation: 'portrait' });
+  });
+});

@@ -1,0 +1,15 @@
+// Installs the npm dependencies when node_modules is missing or older than package-lock.json,
+// so a fresh clone needs nothing but `npm start` or `npm test`.
+import { existsSync, statSync } from 'node:fs';
+import { execSync } from 'node:child_process';
+import path from 'node:path';
+
+const root = path.resolve(import.meta.dirname, '..');
+const lock = path.join(root, 'package-lock.json');
+const marker = path.join(root, 'node_modules', '.package-lock.json');
+
+const stale = !existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs;
+if (stale) {
+  console.log('Installing dependencies (npm ci)…');
+  execSync('npm ci --no-audit --no-fund', { cwd: root, stdio: 'inherit' });
+}
