@@ -1,0 +1,56 @@
+// Where the game's pictures and sounds live, relative to the site root (public/ in the repo).
+// The state outlines and flags are named by the question catalogue (models/capitalsData.ts and
+// models/flagsData.ts); everything else a screen shows or plays is named here, once.
+
+export const backgrounds = {
+  /** Main menu and the sign-in screen. */
+  mainMenu: 'images/mainMenu.jpg',
+  gameModeScreen: 'images/gameModeScreen.jpg',
+  playScreen: 'images/playScreen.jpg',
+  /** Ranks screen. */
+  rewards: 'images/rewards.jpg',
+  /** Extra-life offers and the network dialogs. */
+  clouds: 'images/clouds.jpg',
+} as const;
+
+export const gifs = {
+  tryAgain: 'images/tryAgainGif.gif',
+  victory: 'images/victoryGif.gif',
+  /** Network dialogs. */
+  rainbow: 'images/rainbow.gif',
+  /** Ranking board while it waits for its first result. */
+  rainbowLoading: 'images/rainbowLoading.gif',
+} as const;
+
+export const textures = {
+  /** Behind the certificate of achievement. */
+  confetti: 'images/confettiTexture.png',
+} as const;
+
+export const sounds = {
+  backgroundMusic: 'sounds/backgroundMusic.mp3',
+  correct: 'sounds/correct.mp3',
+  wrong: 'sounds/wrong.mp3',
+} as const;
+
+export const icons = {
+  icon192: 'icons/icon-192.png',
+  icon512: 'icons/icon-512.png',
+  maskable512: 'icons/maskable-512.png',
+  favicon: 'favicon.svg',
+} as const;
+
+/** The font families that the theme and the screens name. */
+export const fontFamilies = {
+  digitalt: 'Digitalt',
+  kronaOne: 'KronaOne',
+  nisebuschgardens: 'Nisebuschgardens',
+  volkswagenSerial: 'volkswagen-serial',
+  americanDream: 'AmericanDream',
+  shinySignature: 'ShinySignature',
+} as const;
+
+/** Turns a site-relative asset path into a URL under the app's base (works when served from a sub-path). */
+export function assetUrl(path: string): string {
+  return `${import.meta.env.BASE_URL}${path}`;
+}
