@@ -1,0 +1,61 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AppRoot, BACKGROUND_MUSIC } from './appRoot';
+import { createMemoryAudio } from './platform/audio';
+import { createMemoryHaptics } from './platform/haptics';
+import { createMemoryLifecycle, type AppLifecycleState } from './platform/lifecycle';
+import type { AdsPlatform } from './platform/ads/types';
+import { globalVariables } from './shared/globalVariables';
+import { installPlatform, type Platform } from './platform';
+
+function setUp() {
+  const audio = createMemoryAudio();
+  const lifecycle = createMemoryLifecycle();
+  let loads = 0;
+  const ads: AdsPlatform = {
+    async initialise() {},
+    createRewardedAd: (adUnitId) => ({ adUnitId, load: () => void loads++, show: () => false }),
+  };
+  const services: Platform = { audio, lifecycle, ads, haptics: createMemoryHaptics() };
+  installPlatform(services);
+  const root = new AppRoot(services, { '/': () => null }, 0);
+  root.start();
+  return { root, audio, lifecycle, music: audio.players[0]!, loads: () => loads };
+}
+
+describe('application root', () => {
+  beforeEach(() => globalVariables.resetForTests());
+
+  it('starts the music at volume 0.2, looping, with the root', () => {
+    const { music } = setUp();
+    expect(music.opened).toEqual({ assetPath: BACKGROUND_MUSIC, volume: 0.2, loop: true });
+    expect(music.isPlaying).toBe(true);
+    expect(globalVariables.rewardedAd).toBeDefined();
+  });
+
+  it('pauses in the background and resumes after, unless the player muted it', () => {
+    const { lifecycle, music } = setUp();
+    lifecycle.emit('paused');
+    expect(music.isPlaying).toBe(false);
+    lifecycle.emit('resumed');
+    expect(music.isPlaying).toBe(true);
+    globalVariables.isPaused = true;
+    music.pause();
+    lifecycle.emit('paused');
+    lifecycle.emit('resumed');
+    expect(music.isPlaying).toBe(false);
+  });
+
+  it('asks for a rewarded video on every lifecycle change', () => {
+    const { lifecycle, loads } = setUp();
+    const states: AppLifecycleState[] = ['inactive', 'paused', 'resumed', 'detached'];
+    for (const state of states) lifecycle.emit(state);
+    expect(loads()).toBe(4);
+  });
+
+  it('stops following the lifecycle once disposed', () => {
+    const { root, lifecycle, loads } = setUp();
+    root.dispose();
+    lifecycle.emit('paused');
+    expect(loads()).toBe(0);
+  });
+});

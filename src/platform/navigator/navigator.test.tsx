@@ -1,0 +1,112 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Navigator, UnknownRouteError } from './navigator';
+import { NavigatorView } from './NavigatorView';
+import { attachBackKey } from './backKey';
+
+const table = {
+  '/': () => <p>home</p>,
+  '/GameModeScreen': () => <p>modes</p>,
+};
+
+function setUp() {
+  const navigator = new Navigator({ routeTable: table, transitionMs: 0 });
+  render(<NavigatorView navigator={navigator} />);
+  return navigator;
+}
+
+describe('route stack', () => {
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  it('completes a push with the pop result in a later task than the pop', async () => {
+    vi.useFakeTimers();
+    const navigator = new Navigator({ routeTable: table, transitionMs: 0 });
+    const order: string[] = [];
+    const pushed = navigator.push<number>({ builder: () => null }).then((value) => order.push(`completed ${value}`));
+    navigator.pop(7);
+    order.push('popped');
+    await Promise.resolve();
+    expect(order).toEqual(['popped']);
+    await vi.runAllTimersAsync();
+    await pushed;
+    expect(order).toEqual(['popped', 'completed 7']);
+  });
+
+  it('pops two routes in a row, never the home route', async () => {
+    const navigator = setUp();
+    act(() => {
+      void navigator.pushNamed('/GameModeScreen');
+      void navigator.push({ kind: 'dialog', label: 'result', builder: () => <p>dialog</p> });
+    });
+    expect(screen.getByRole('dialog', { name: 'result' })).toBeTruthy();
+    act(() => {
+      navigator.pop();
+      navigator.pop();
+    });
+    expect(navigator.routes.map((r) => r.name)).toEqual(['/']);
+    expect(screen.queryByText('modes')).toBeNull();
+    expect(navigator.pop()).toBe(false);
+  });
+
+  it('rejects a name outside the route table', async () => {
+    const navigator = setUp();
+    await expect(navigator.pushNamed('/nowhere')).rejects.toBeInstanceOf(UnknownRouteError);
+  });
+
+  it('lets a guard refuse the back key, while a pop from code still closes the route', async () => {
+    const navigator = setUp();
+    act(() => void navigator.push({ kind: 'dialog', canPop: () => false, builder: () => <p>modal</p> }));
+    await act(async () => expect(await navigator.maybePop()).toBe(false));
+    expect(screen.getByText('modal')).toBeTruthy();
+    act(() => void navigator.pop());
+    expect(screen.queryByText('modal')).toBeNull();
+  });
+
+  it('closes a given route beneath the top and leaves the others', () => {
+    const navigator = setUp();
+    act(() => {
+      void navigator.pushNamed('/GameModeScreen');
+      void navigator.push({ kind: 'dialog', builder: () => <p>loading</p> });
+    });
+    const loading = navigator.top!;
+    act(() => void navigator.push({ kind: 'dialog', builder: () => <p>on top</p> }));
+    act(() => expect(navigator.removeRoute(loading)).toBe(true));
+    expect(screen.queryByText('loading')).toBeNull();
+    expect(screen.getByText('on top')).toBeTruthy();
+    expect(navigator.removeRoute(loading)).toBe(false);
+    expect(navigator.removeRoute(navigator.routes[0]!)).toBe(false);
+  });
+
+  it('closes a dismissible dialog on a tap outside, not a modal one', () => {
+    const navigator = setUp();
+    act(() => void navigator.push({ kind: 'dialog', barrierDismissible: false, builder: () => <p>modal</p> }));
+    act(() => void navigator.push({ kind: 'dialog', barrierDismissible: true, builder: () => <p>notice</p> }));
+    const barriers = screen.getAllByTestId('barrier');
+    act(() => void fireEvent.click(barriers[1]!));
+    expect(screen.queryByText('notice')).toBeNull();
+    act(() => void fireEvent.click(screen.getAllByTestId('barrier')[0]!));
+    expect(screen.getByText('modal')).toBeTruthy();
+  });
+
+  it('takes the system back key through the history, and Escape', async () => {
+    const navigator = setUp();
+    const detach = attachBackKey(navigator);
+    act(() => void navigator.pushNamed('/GameModeScreen'));
+    await act(async () => {
+      window.dispatchEvent(new PopStateEvent('popstate'));
+      await Promise.resolve();
+    });
+    expect(navigator.routes).toHaveLength(1);
+    act(() => void navigator.pushNamed('/GameModeScreen'));
+    await act(async () => {
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+      await Promise.resolve();
+    });
+    expect(navigator.routes).toHaveLength(1);
+    detach();
+  });
+});
