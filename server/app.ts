@@ -1,9 +1,17 @@
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { MAX_BODY_BYTES } from '../src/shared/playerRecord';
+import { DEFAULT_SETTINGS, type CloudSettings } from './config';
+import { installErrorHandler } from './errors';
+import { authPlugin } from './plugins/auth';
+import { databasePlugin } from './plugins/database';
+import { liveHubPlugin } from './plugins/liveHub';
 import { healthRoutes } from './routes/health';
+import { recordRoutes } from './routes/records';
+import { signInRoutes } from './routes/signin';
 import { staticAppRoutes } from './routes/staticApp';
 
-export interface ServerOptions {
+export interface ServerOptions extends Partial<CloudSettings> {
   /** The SQLite file; created with its folder when missing. */
   dbPath: string;
   /** The built app; defaults to dist/ beside the project root. */
@@ -13,13 +21,31 @@ export interface ServerOptions {
 
 /** The whole local cloud, not yet listening: tests start it on port 0 with a temporary database. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const settings: CloudSettings = { ...DEFAULT_SETTINGS };
+  for (const key of Object.keys(DEFAULT_SETTINGS) as (keyof CloudSettings)[]) {
+    const value = options[key];
+    if (value !== undefined) settings[key] = value;
+  }
+
   const app = Fastify({
     logger: options.logger ?? false,
-    bodyLimit: 16 * 1024,
+    bodyLimit: MAX_BODY_BYTES,
     trustProxy: false,
   });
+  installErrorHandler(app);
+
+  await app.register(databasePlugin, { dbPath: options.dbPath });
+  await app.register(authPlugin, {
+    ttlMs: settings.sessionTtlMs,
+    signInPerMinute: settings.signInPerMinute,
+    writesPerSecond: settings.writesPerSecond,
+    writeBurst: settings.writeBurst,
+  });
+  await app.register(liveHubPlugin, { maxBacklogBytes: settings.liveMaxBacklogBytes });
 
   await app.register(healthRoutes);
+  await app.register(signInRoutes);
+  await app.register(recordRoutes);
   await app.register(staticAppRoutes, {
     root: options.staticDir ?? path.resolve(import.meta.dirname, '..', 'dist'),
   });
