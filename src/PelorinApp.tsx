@@ -9,6 +9,8 @@ import { texts } from './shared/texts';
 import './app.css';
 import './platform/ui/ui.css';
 
+export const FIRST_RENDER_MARK = 'pelorin:first-render';
+
 /** Reads the frame's size and the safe-area insets (the probe's padding holds `env(safe-area-inset-*)`). */
 function measureFrame(frame: HTMLElement, probe: HTMLElement): ScreenMetrics {
   const style = getComputedStyle(probe);
@@ -33,6 +35,8 @@ export function PelorinApp({ root }: { root: AppRoot }) {
     SizeConfig.publishTo = el;
     SizeConfig.measure = () => measureFrame(el, insetProbe);
     SizeConfig.init();
+    // The first frame of the home route, for the start-up benchmark.
+    if (!performance.getEntriesByName(FIRST_RENDER_MARK).length) performance.mark(FIRST_RENDER_MARK);
     const onResize = () => {
       SizeConfig.init();
       setTurned(isTurnedPhone(window.innerWidth, window.innerHeight, matchMedia('(pointer: coarse)').matches));
