@@ -2,12 +2,14 @@
 // header). `npm run assets` makes all of them; `npm run assets -- flags outlines` only those kinds.
 import { makeOutlines } from './outlines';
 import { makeFlags } from './flags';
+import { makeBackgrounds } from './backgrounds';
 
 type Maker = () => Promise<Record<string, number>>;
 
 const makers: Record<string, Maker> = {
   outlines: makeOutlines,
   flags: makeFlags,
+  backgrounds: makeBackgrounds,
 };
 
 async function main(): Promise<void> {
