@@ -1,4 +1,19 @@
+import { createElement } from 'react';
 import { ChangeNotifier } from '../shared/observable';
+import { openPrefs } from '../platform/prefs';
+import type { UiContext } from '../platform/navigator';
+import { globalVariables } from '../shared/globalVariables';
+import { getHighScore } from '../services/mainMenuServices/getHighScore';
+import { getLastGameScore } from '../services/mainMenuServices/getLastGameScore';
+import { GameModeScreen } from '../screens/GameModeScreen';
+import { RewardScreen } from '../screens/awardScreen/RewardScreen';
+
+export type MenuScreenName = 'GameModeScreen' | 'AwardsScreen';
+
+const screens: Record<MenuScreenName, () => ReturnType<typeof createElement>> = {
+  GameModeScreen: () => createElement(GameModeScreen),
+  AwardsScreen: () => createElement(RewardScreen),
+};
 
 /** The main menu's model: its navigation and score loading notify the menu to rebuild. */
 export class MainMenuProvider extends ChangeNotifier {
@@ -8,5 +23,33 @@ export class MainMenuProvider extends ChangeNotifier {
   override notifyListeners(): void {
     this.version++;
     super.notifyListeners();
+  }
+
+  /**
+   * Opens the mode chooser or the ranks screen once the store is ready, and tells the menu when
+   * that screen closes: a game played meanwhile may have changed the scores it shows.
+   */
+  async goToScreen(name: string, context: UiContext): Promise<void> {
+    try {
+      await openPrefs();
+    } catch {
+      return; // no store, no navigation: the menu stays as it was
+    }
+    const builder = screens[name as MenuScreenName];
+    if (!builder) return;
+    await context.navigator.push({ kind: 'page', builder });
+    this.notifyListeners();
+  }
+
+  /** Loads the two scores into the shared state unless they are there already. */
+  async getResult(): Promise<void> {
+    if (globalVariables.highScore !== undefined) return;
+    try {
+      globalVariables.highScore = await getHighScore();
+      globalVariables.lastGameScore = await getLastGameScore();
+    } catch {
+      return; // the menu keeps showing what it had
+    }
+    this.notifyListeners();
   }
 }

@@ -1,0 +1,10 @@
+import { openPrefs } from '../../platform/prefs';
+
+/** The stored best score; a device that has none gets 0 written, so the key exists from then on. */
+export async function getHighScore(): Promise<number> {
+  const prefs = await openPrefs();
+  const stored = await prefs.getInt('high_score');
+  if (stored !== undefined) return stored;
+  await prefs.setInt('high_score', 0);
+  return 0;
+}

@@ -1,0 +1,7 @@
+import { openPrefs } from '../../platform/prefs';
+
+/** The stored score of the last game, as its decimal text; "0" when there is none (nothing is written). */
+export async function getLastGameScore(): Promise<string> {
+  const prefs = await openPrefs();
+  return (await prefs.getString('last_game_score')) ?? '0';
+}

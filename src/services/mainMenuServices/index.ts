@@ -1,0 +1,2 @@
+export { getHighScore } from './getHighScore';
+export { getLastGameScore } from './getLastGameScore';
