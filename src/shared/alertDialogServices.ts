@@ -53,3 +53,4 @@ export function invisibleDialog(ctx: UiContext, callback: GameAction): Promise<v
   void callback;
   return Promise.resolve();
 }
+export * from './networkDialogs';
