@@ -1,28 +1,18 @@
 import type { CloudBackend } from './types';
 
-export type * from './types';
+export * from './types';
 
 /**
- * The cloud of this build. Until the local cloud adapter lands, nobody can sign in and every
- * document call fails, which the game treats like being offline.
+ * Start-up step 2: the cloud of this build. A Firebase web config given at build time
+ * (`VITE_FIREBASE_CONFIG`, JSON text) selects Firebase; without one the game talks to the local
+ * cloud that served the page. Either adapter is loaded only here, so neither weighs on the other build.
  */
 export async function initCloud(): Promise<CloudBackend> {
-  const offline = () => Promise.reject(new Error('no cloud configured'));
-  return {
-    auth: {
-      currentUser: null,
-      onAuthStateChanged(listener) {
-        listener(null);
-        return () => undefined;
-      },
-      signInWithProvider: offline,
-    },
-    store: {
-      get: offline,
-      set: offline,
-      update: offline,
-      listenDocument: (_c, _i, _n, onError) => (onError?.(new Error('no cloud configured')), () => undefined),
-      listenTop: (_c, _f, _l, _n, onError) => (onError?.(new Error('no cloud configured')), () => undefined),
-    },
-  };
+  const firebaseConfig: string | undefined = import.meta.env.VITE_FIREBASE_CONFIG;
+  if (firebaseConfig && firebaseConfig.trim() !== '') {
+    const { createFirebaseCloud, parseFirebaseConfig } = await import('./firebase/firebaseCloud');
+    return createFirebaseCloud(parseFirebaseConfig(firebaseConfig));
+  }
+  const { createBrowserLocalCloud } = await import('./local/browser');
+  return createBrowserLocalCloud();
 }

@@ -33,11 +33,44 @@ export class SignInCancelled extends Error {
   }
 }
 
+/**
+ * A sign-in whose provider window is already open. Browsers let a page open a window only from the
+ * tap itself, while the sign-in flow must first wait for the connectivity check; so the tap handler
+ * calls `prepareSignIn` at once (which opens an empty window), and the flow later either `start`s it
+ * or `abort`s it.
+ */
+export interface PendingSignIn {
+  /**
+   * Sends the prepared window to the provider and completes with the credential. Fails with an
+   * `AuthError` (bare code, e.g. "account-exists-with-different-credential", "popup-blocked") or
+   * with `SignInCancelled` when the player closes the provider's page. Call it at most once.
+   */
+  start(): Promise<UserCredential>;
+  /** Closes the prepared window without signing in. Harmless after `start` has settled. */
+  abort(): void;
+}
+
 export interface AuthClient {
   readonly currentUser: CloudUser | null;
   /** Called at once with the current state, then on every change; returns the unsubscribe. */
   onAuthStateChanged(listener: (user: CloudUser | null) => void): () => void;
+  /** Must be called synchronously inside the tap handler; see `PendingSignIn`. */
+  prepareSignIn(provider: ProviderId): PendingSignIn;
+  /** The simple path: prepare and start at once (only from a tap, or the browser may block the window). */
   signInWithProvider(provider: ProviderId): Promise<UserCredential>;
+}
+
+/**
+ * A refusal or failure of the document database, with its bare code: "not-found", "permission-denied",
+ * "unauthenticated", "invalid-argument", "high-score-lowered", "unavailable" (no network) and the like.
+ */
+export class StoreError extends Error {
+  readonly code: string;
+  constructor(code: string, message?: string) {
+    super(message ?? code);
+    this.name = 'StoreError';
+    this.code = code;
+  }
 }
 
 export type DocumentData = Record<string, unknown>;

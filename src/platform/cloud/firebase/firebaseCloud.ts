@@ -1,0 +1,205 @@
+import type { FirebaseOptions } from 'firebase/app';
+import type { AuthProvider, User, UserCredential as FirebaseUserCredential } from 'firebase/auth';
+import type { DocumentData as FirestoreData } from 'firebase/firestore';
+import {
+  AuthError,
+  SignInCancelled,
+  StoreError,
+  type AuthClient,
+  type CloudBackend,
+  type CloudUser,
+  type DocumentSnapshot,
+  type DocumentStore,
+  type PendingSignIn,
+  type ProviderId,
+  type UserCredential,
+} from '../types';
+
+/** Codes with which the SDK reports that the player closed or replaced the provider's window. */
+const CANCEL_CODES = new Set(['popup-closed-by-user', 'cancelled-popup-request', 'user-cancelled', 'redirect-cancelled-by-user']);
+
+/** The bare code of an SDK error ("auth/account-exists-with-different-credential" → "account-exists-with-different-credential"). */
+export function bareCode(error: unknown): string {
+  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  if (typeof code !== 'string' || code === '') return 'unknown';
+  return code.replace(/^(auth|firestore)\//, '');
+}
+
+export function toAuthError(error: unknown): AuthError | SignInCancelled {
+  const code = bareCode(error);
+  if (CANCEL_CODES.has(code)) return new SignInCancelled();
+  return new AuthError(code, error instanceof Error ? error.message : undefined);
+}
+
+function toStoreError(error: unknown): StoreError {
+  return new StoreError(bareCode(error), error instanceof Error ? error.message : undefined);
+}
+
+function cloudUser(user: User): CloudUser {
+  return { uid: user.uid, displayName: user.displayName, photoURL: user.photoURL, email: user.email };
+}
+
+/** Reads the web config given at build time; a broken one stops start-up with a clear message. */
+export function parseFirebaseConfig(text: string): FirebaseOptions {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new Error('VITE_FIREBASE_CONFIG is not JSON text');
+  }
+  if (typeof parsed !== 'object' || parsed === null) throw new Error('VITE_FIREBASE_CONFIG must be a JSON object');
+  const config = parsed as Record<string, unknown>;
+  for (const key of ['apiKey', 'projectId', 'appId']) {
+    if (typeof config[key] !== 'string' || config[key] === '') throw new Error(`VITE_FIREBASE_CONFIG has no "${key}"`);
+  }
+  return config as FirebaseOptions;
+}
+
+export interface FirebaseCloud extends CloudBackend {
+  /**
+   * Where a popup was blocked the sign-in goes on as a redirect, and the page reloads; the sign-in
+   * then completes here, at the next start (null when the start was not the end of a redirect).
+   */
+  readonly redirectSignIn: Promise<UserCredential | null>;
+}
+
+/**
+ * The two interfaces over the Firebase JS SDK. The SDK is loaded here, on demand, so that a build
+ * without a Firebase config never downloads it and a build with one does not carry it in the first load.
+ */
+export async function createFirebaseCloud(options: FirebaseOptions): Promise<FirebaseCloud> {
+  const [appSdk, authSdk, fs] = await Promise.all([
+    import('firebase/app'),
+    import('firebase/auth'),
+    import('firebase/firestore'),
+  ]);
+  const app = appSdk.initializeApp(options);
+  const firebaseAuth = authSdk.getAuth(app);
+  const db = fs.getFirestore(app);
+  // The remembered player is known before the first screen reads `currentUser`.
+  await firebaseAuth.authStateReady();
+
+  const providerFor = (provider: ProviderId): AuthProvider => {
+    switch (provider) {
+      case 'google':
+        return new authSdk.GoogleAuthProvider();
+      case 'facebook': {
+        const facebook = new authSdk.FacebookAuthProvider();
+        facebook.addScope('email');
+        facebook.addScope('public_profile');
+        return facebook;
+      }
+      case 'twitter':
+        // The consumer key and secret live in the Firebase console; the client carries neither.
+        return new authSdk.TwitterAuthProvider();
+    }
+  };
+
+  const credential = (result: FirebaseUserCredential): UserCredential => ({ user: cloudUser(result.user) });
+
+  const signIn = async (provider: ProviderId): Promise<UserCredential> => {
+    const chosen = providerFor(provider);
+    try {
+      return credential(await authSdk.signInWithPopup(firebaseAuth, chosen));
+    } catch (error) {
+      const code = bareCode(error);
+      if (code === 'popup-blocked' || code === 'operation-not-supported-in-this-environment') {
+        try {
+          await authSdk.signInWithRedirect(firebaseAuth, chosen);
+        } catch (redirectError) {
+          throw toAuthError(redirectError);
+        }
+        // The page is leaving for the provider; this sign-in completes after the reload.
+        return new Promise<UserCredential>(() => undefined);
+      }
+      throw toAuthError(error);
+    }
+  };
+
+  const auth: AuthClient = {
+    get currentUser() {
+      const user = firebaseAuth.currentUser;
+      return user ? cloudUser(user) : null;
+    },
+    onAuthStateChanged(listener) {
+      return authSdk.onAuthStateChanged(firebaseAuth, (user) => listener(user ? cloudUser(user) : null));
+    },
+    // The SDK opens its own window, so nothing is opened early: a popup blocked after the
+    // connectivity check falls back to a redirect.
+    prepareSignIn(provider): PendingSignIn {
+      let used = false;
+      return {
+        start() {
+          if (used) return Promise.reject(new AuthError('internal-error', 'This sign-in has already run'));
+          used = true;
+          return signIn(provider);
+        },
+        abort() {
+          used = true;
+        },
+      };
+    },
+    signInWithProvider: (provider) => signIn(provider),
+  };
+
+  const snapshot = (snap: { id: string; exists(): boolean; data(): FirestoreData | undefined }): DocumentSnapshot => {
+    const exists = snap.exists();
+    return { id: snap.id, exists, data: exists ? { ...(snap.data() ?? {}) } : null };
+  };
+
+  const store: DocumentStore = {
+    async get(collection, id) {
+      try {
+        return snapshot(await fs.getDoc(fs.doc(db, collection, id)));
+      } catch (error) {
+        throw toStoreError(error);
+      }
+    },
+    async set(collection, id, data) {
+      try {
+        await fs.setDoc(fs.doc(db, collection, id), data);
+      } catch (error) {
+        throw toStoreError(error);
+      }
+    },
+    async update(collection, id, fields) {
+      try {
+        await fs.updateDoc(fs.doc(db, collection, id), fields);
+      } catch (error) {
+        throw toStoreError(error);
+      }
+    },
+    listenDocument(collection, id, onNext, onError) {
+      try {
+        return fs.onSnapshot(
+          fs.doc(db, collection, id),
+          (snap) => onNext(snapshot(snap)),
+          (error) => onError?.(toStoreError(error)),
+        );
+      } catch (error) {
+        queueMicrotask(() => onError?.(toStoreError(error)));
+        return () => undefined;
+      }
+    },
+    listenTop(collection, orderField, limit, onNext, onError) {
+      try {
+        const board = fs.query(fs.collection(db, collection), fs.orderBy(orderField, 'desc'), fs.limit(limit));
+        return fs.onSnapshot(
+          board,
+          (result) => onNext(result.docs.map((doc) => snapshot(doc))),
+          (error) => onError?.(toStoreError(error)),
+        );
+      } catch (error) {
+        queueMicrotask(() => onError?.(toStoreError(error)));
+        return () => undefined;
+      }
+    },
+  };
+
+  const redirectSignIn = authSdk.getRedirectResult(firebaseAuth).then(
+    (result) => (result ? credential(result) : null),
+    () => null,
+  );
+
+  return { auth, store, redirectSignIn };
+}

@@ -1,0 +1,263 @@
+import {
+  AuthError,
+  SignInCancelled,
+  StoreError,
+  type AuthClient,
+  type CloudBackend,
+  type CloudUser,
+  type DocumentData,
+  type DocumentSnapshot,
+  type DocumentStore,
+  type PendingSignIn,
+  type ProviderId,
+  type UserCredential,
+} from '../types';
+import { DOC_ID, LIVE_PATH, MAX_TOP_LIMIT } from './liveProtocol';
+import { LiveConnection, type WebSocketFactory } from './liveConnection';
+import { readSession, writeSession, type SessionStorageLike, type StoredSession } from './session';
+
+/** The provider window of one sign-in, opened empty in the tap and sent to the chooser later. */
+export interface SignInWindow {
+  navigate(url: string): void;
+  close(): void;
+  readonly closed: boolean;
+  /** Whether a message event came from this window. */
+  isSource(source: unknown): boolean;
+}
+
+/** How the adapter opens windows and hears from them: the browser's `window` in the app, a fake in tests. */
+export interface SignInWindowHost {
+  /** Opens an empty window; null when the browser blocked it. Only works inside a tap. */
+  open(): SignInWindow | null;
+  onMessage(listener: (event: { data: unknown; origin: string; source: unknown }) => void): () => void;
+}
+
+export interface LocalCloudOptions {
+  /** The server's address, e.g. the page's own origin. */
+  baseUrl: string;
+  storage: SessionStorageLike;
+  windows: SignInWindowHost;
+  createSocket: WebSocketFactory;
+  fetch?: typeof fetch;
+  /** How often a sign-in looks whether the player closed the provider window. */
+  closedPollMs?: number;
+  reconnect?: { initialDelayMs?: number; maxDelayMs?: number; idleCloseMs?: number };
+}
+
+export interface LocalCloud extends CloudBackend {
+  /** Checks a remembered session with the server; resolves once the answer (or no answer) is in. */
+  readonly sessionChecked: Promise<void>;
+  dispose(): void;
+}
+
+interface SignInMessage {
+  source: 'pelorin-signin';
+  token?: string;
+  user?: { uid: string; displayName: string | null; email: string | null; photoURL: string | null };
+  error?: { code: string; message?: string };
+}
+
+function isSignInMessage(data: unknown): data is SignInMessage {
+  return typeof data === 'object' && data !== null && (data as { source?: unknown }).source === 'pelorin-signin';
+}
+
+function cloudUser(user: NonNullable<SignInMessage['user']>): CloudUser {
+  return {
+    uid: user.uid,
+    displayName: user.displayName ?? null,
+    photoURL: user.photoURL ?? null,
+    email: user.email ?? null,
+  };
+}
+
+/** The two interfaces over our own server: HTTP for sign-in and records, one WebSocket for live results. */
+export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
+  const base = new URL(options.baseUrl);
+  const origin = base.origin;
+  const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
+  const closedPollMs = options.closedPollMs ?? 400;
+
+  let session: StoredSession | null = readSession(options.storage);
+  const authListeners = new Set<(user: CloudUser | null) => void>();
+
+  const live = new LiveConnection({
+    url: new URL(LIVE_PATH, base).href.replace(/^http/, 'ws'),
+    createSocket: options.createSocket,
+    token: () => session?.token ?? null,
+    ...options.reconnect,
+  });
+
+  const setSession = (next: StoredSession | null): void => {
+    session = next;
+    writeSession(options.storage, next);
+    live.tokenChanged();
+    for (const listener of [...authListeners]) listener(next?.user ?? null);
+  };
+
+  const url = (path: string) => new URL(path, base).href;
+
+  // A remembered session is used at once (the game may start offline); the server's answer can only end it.
+  const sessionChecked = (async () => {
+    const remembered = session;
+    if (!remembered) return;
+    try {
+      const response = await doFetch(url('/api/auth/session'), {
+        headers: { authorization: `Bearer ${remembered.token}` },
+      });
+      if (response.status === 401 && session === remembered) setSession(null);
+    } catch {
+      // offline: keep the remembered player
+    }
+  })();
+
+  const runSignIn = (provider: ProviderId, popup: SignInWindow | null): Promise<UserCredential> => {
+    if (!popup) return Promise.reject(new AuthError('popup-blocked', 'The browser blocked the sign-in window'));
+    return new Promise<UserCredential>((resolve, reject) => {
+      let done = false;
+      let closedSeen = false;
+      const finish = (outcome: () => void) => {
+        if (done) return;
+        done = true;
+        stopListening();
+        clearInterval(poll);
+        outcome();
+      };
+      const stopListening = options.windows.onMessage(({ data, origin: from, source }) => {
+        // Only our own server's page, in the window this sign-in opened, may sign the player in.
+        if (from !== origin || !popup.isSource(source) || !isSignInMessage(data)) return;
+        if (data.error) {
+          const { code, message } = data.error;
+          finish(() => reject(new AuthError(String(code), message)));
+          return;
+        }
+        if (typeof data.token !== 'string' || !data.user || typeof data.user.uid !== 'string') {
+          finish(() => reject(new AuthError('internal-error', 'The sign-in page sent no session')));
+          return;
+        }
+        const user = cloudUser(data.user);
+        const token = data.token;
+        finish(() => {
+          setSession({ token, user });
+          resolve({ user: { ...user } });
+        });
+      });
+      const poll = setInterval(() => {
+        if (!popup.closed) return;
+        // The page posts its result and closes itself; give that message one more round to arrive.
+        if (!closedSeen) {
+          closedSeen = true;
+          return;
+        }
+        finish(() => reject(new SignInCancelled()));
+      }, closedPollMs);
+      try {
+        popup.navigate(url(`/signin/${provider}`));
+      } catch {
+        finish(() => reject(new AuthError('popup-closed-by-user', 'The sign-in window could not be used')));
+      }
+    });
+  };
+
+  const auth: AuthClient = {
+    get currentUser() {
+      return session ? { ...session.user } : null;
+    },
+    onAuthStateChanged(listener) {
+      authListeners.add(listener);
+      listener(session ? { ...session.user } : null);
+      return () => void authListeners.delete(listener);
+    },
+    prepareSignIn(provider): PendingSignIn {
+      const popup = options.windows.open();
+      let used = false;
+      return {
+        start() {
+          if (used) return Promise.reject(new AuthError('internal-error', 'This sign-in has already run'));
+          used = true;
+          return runSignIn(provider, popup);
+        },
+        abort() {
+          used = true;
+          if (popup && !popup.closed) popup.close();
+        },
+      };
+    },
+    signInWithProvider(provider) {
+      return auth.prepareSignIn(provider).start();
+    },
+  };
+
+  const request = async (method: string, path: string, body?: DocumentData): Promise<unknown> => {
+    const headers: Record<string, string> = {};
+    if (session) headers.authorization = `Bearer ${session.token}`;
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    let response: Response;
+    try {
+      response = await doFetch(url(path), {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+    } catch {
+      throw new StoreError('unavailable', 'The cloud cannot be reached');
+    }
+    let json: unknown;
+    try {
+      json = await response.json();
+    } catch {
+      throw new StoreError(response.ok ? 'internal' : 'unavailable', `The cloud answered ${response.status}`);
+    }
+    if (!response.ok) {
+      const { code, message } = (json ?? {}) as { code?: unknown; message?: unknown };
+      throw new StoreError(typeof code === 'string' ? code : 'unknown', typeof message === 'string' ? message : undefined);
+    }
+    return json;
+  };
+
+  const docPath = (collection: string, id: string): string => {
+    if (!DOC_ID.test(id)) throw new StoreError('invalid-argument', `"${id}" is not a document id`);
+    return `/api/docs/${encodeURIComponent(collection)}/${encodeURIComponent(id)}`;
+  };
+
+  const snapshot = (value: unknown, id: string): DocumentSnapshot => {
+    const doc = value as { id?: unknown; exists?: unknown; data?: unknown };
+    const data = doc.exists === true && typeof doc.data === 'object' && doc.data !== null ? (doc.data as DocumentData) : null;
+    return { id, exists: data !== null, data };
+  };
+
+  const store: DocumentStore = {
+    async get(collection, id) {
+      return snapshot(await request('GET', docPath(collection, id)), id);
+    },
+    async set(collection, id, data) {
+      await request('PUT', docPath(collection, id), data);
+    },
+    async update(collection, id, fields) {
+      await request('PATCH', docPath(collection, id), fields);
+    },
+    listenDocument(collection, id, onNext, onError) {
+      if (collection !== 'users' || !DOC_ID.test(id)) {
+        queueMicrotask(() => onError?.(new StoreError('invalid-argument', `"${collection}/${id}" is not a record`)));
+        return () => undefined;
+      }
+      return live.subscribe({ kind: 'doc', collection, id }, { onDoc: onNext, onError });
+    },
+    listenTop(collection, orderField, limit, onNext, onError) {
+      if (collection !== 'users' || orderField !== 'highScore' || !Number.isInteger(limit) || limit < 1 || limit > MAX_TOP_LIMIT) {
+        queueMicrotask(() => onError?.(new StoreError('invalid-argument', 'the board is users by highScore, at most ten')));
+        return () => undefined;
+      }
+      return live.subscribe(
+        { kind: 'top', collection, orderBy: orderField, limit },
+        { onTop: onNext, onError },
+      );
+    },
+  };
+
+  return {
+    auth,
+    store,
+    sessionChecked,
+    dispose: () => live.dispose(),
+  };
+}

@@ -1,0 +1,227 @@
+import {
+  BOARD_FIELDS,
+  USERS_COLLECTION,
+  validatePlayerRecord,
+  validatePlayerRecordUpdate,
+} from '../../shared/playerRecord';
+import {
+  AuthError,
+  SignInCancelled,
+  StoreError,
+  type AuthClient,
+  type CloudBackend,
+  type CloudUser,
+  type DocumentData,
+  type DocumentSnapshot,
+  type DocumentStore,
+  type PendingSignIn,
+  type ProviderId,
+  type UserCredential,
+} from './types';
+
+export type StoreOperation = 'get' | 'set' | 'update';
+
+export interface RecordedWrite {
+  op: 'set' | 'update';
+  collection: string;
+  id: string;
+  data: DocumentData;
+}
+
+/** What the next provider sign-in does: sign in this user, fail with a code, or be cancelled. */
+export type SignInOutcome = CloudUser | { error: string } | 'cancelled';
+
+export interface MemoryCloud extends CloudBackend {
+  /** Signs a user in at once, as a remembered session would at start-up. */
+  signIn(user: Partial<CloudUser> & { uid: string }): CloudUser;
+  signOut(): void;
+  /** Queues the outcome of the next `signInWithProvider` / `PendingSignIn.start`. */
+  nextSignIn(outcome: SignInOutcome): void;
+  /** Makes writes (or the chosen operations) fail with "unavailable" until switched off again. */
+  failWrites(fail: boolean | ((op: StoreOperation, collection: string, id: string) => boolean)): void;
+  /** Every set and update that was started, accepted or not, in order. */
+  readonly writes: RecordedWrite[];
+  /** The stored documents of a collection, for a test to read or seed directly. */
+  documents(collection: string): Map<string, DocumentData>;
+  /** Providers asked for, in order, by sign-ins. */
+  readonly signInRequests: ProviderId[];
+}
+
+function clone<T>(value: T): T {
+  return structuredClone(value);
+}
+
+/**
+ * An in-memory cloud for unit tests: the same rules as the real services (a player reads and
+ * writes only their own record, records are checked whole, a best score is never lowered, an update
+ * needs an existing document), with snapshots delivered asynchronously as the real ones are.
+ */
+export function createMemoryCloud(): MemoryCloud {
+  let currentUser: CloudUser | null = null;
+  const authListeners = new Set<(user: CloudUser | null) => void>();
+  const outcomes: SignInOutcome[] = [];
+  const signInRequests: ProviderId[] = [];
+  const collections = new Map<string, Map<string, DocumentData>>();
+  const writes: RecordedWrite[] = [];
+  let failing: (op: StoreOperation, collection: string, id: string) => boolean = () => false;
+  const docListeners = new Set<{ collection: string; id: string; onNext: (s: DocumentSnapshot) => void }>();
+  const topListeners = new Set<{
+    collection: string;
+    field: string;
+    limit: number;
+    onNext: (docs: DocumentSnapshot[]) => void;
+  }>();
+
+  const documents = (collection: string): Map<string, DocumentData> => {
+    let docs = collections.get(collection);
+    if (!docs) collections.set(collection, (docs = new Map()));
+    return docs;
+  };
+
+  const setUser = (user: CloudUser | null): void => {
+    currentUser = user;
+    for (const listener of [...authListeners]) listener(user);
+  };
+
+  const snapshotOf = (collection: string, id: string): DocumentSnapshot => {
+    const data = documents(collection).get(id);
+    return data ? { id, exists: true, data: clone(data) } : { id, exists: false, data: null };
+  };
+
+  const topOf = (collection: string, field: string, limit: number): DocumentSnapshot[] =>
+    [...documents(collection).entries()]
+      .map(([id, data], order) => ({ id, data, order }))
+      .sort((a, b) => Number(b.data[field] ?? 0) - Number(a.data[field] ?? 0) || a.order - b.order)
+      .slice(0, limit)
+      .map(({ id, data }) => {
+        const shown: DocumentData = {};
+        for (const key of BOARD_FIELDS) if (key in data) shown[key] = clone(data[key]);
+        return { id, exists: true, data: collection === USERS_COLLECTION ? shown : clone(data) };
+      });
+
+  const notify = (collection: string, id: string): void => {
+    queueMicrotask(() => {
+      for (const l of [...docListeners]) if (l.collection === collection && l.id === id) l.onNext(snapshotOf(collection, id));
+      for (const l of [...topListeners]) if (l.collection === collection) l.onNext(topOf(collection, l.field, l.limit));
+    });
+  };
+
+  const checkAccess = (op: StoreOperation, collection: string, id: string): void => {
+    if (failing(op, collection, id)) throw new StoreError('unavailable', 'the cloud cannot be reached');
+    if (id === '') throw new StoreError('invalid-argument', 'a document id cannot be empty');
+    if (!currentUser) throw new StoreError('unauthenticated', 'nobody is signed in');
+    if (currentUser.uid !== id) throw new StoreError('permission-denied', 'only the owner may use a record');
+  };
+
+  const store: DocumentStore = {
+    async get(collection, id) {
+      checkAccess('get', collection, id);
+      return snapshotOf(collection, id);
+    },
+    async set(collection, id, data) {
+      writes.push({ op: 'set', collection, id, data: clone(data) });
+      checkAccess('set', collection, id);
+      const checked = validatePlayerRecord(data);
+      if (!checked.ok) throw new StoreError(checked.code, checked.message);
+      if (checked.value.uid !== id) throw new StoreError('invalid-argument', '"uid" must be the document id');
+      const stored = documents(collection).get(id);
+      if (stored && checked.value.highScore < Number(stored.highScore)) {
+        throw new StoreError('high-score-lowered', 'a stored best score is never lowered');
+      }
+      documents(collection).set(id, clone(checked.value) as unknown as DocumentData);
+      notify(collection, id);
+    },
+    async update(collection, id, fields) {
+      writes.push({ op: 'update', collection, id, data: clone(fields) });
+      checkAccess('update', collection, id);
+      const checked = validatePlayerRecordUpdate(fields);
+      if (!checked.ok) throw new StoreError(checked.code, checked.message);
+      const stored = documents(collection).get(id);
+      if (!stored) throw new StoreError('not-found', `no document ${collection}/${id}`);
+      if (checked.value.uid !== undefined && checked.value.uid !== id) {
+        throw new StoreError('invalid-argument', '"uid" must stay the document id');
+      }
+      if (checked.value.highScore !== undefined && checked.value.highScore < Number(stored.highScore)) {
+        throw new StoreError('high-score-lowered', 'a stored best score is never lowered');
+      }
+      documents(collection).set(id, { ...stored, ...clone(checked.value) });
+      notify(collection, id);
+    },
+    listenDocument(collection, id, onNext, onError) {
+      const listener = { collection, id, onNext };
+      try {
+        checkAccess('get', collection, id);
+      } catch (error) {
+        queueMicrotask(() => onError?.(error));
+        return () => undefined;
+      }
+      docListeners.add(listener);
+      queueMicrotask(() => docListeners.has(listener) && onNext(snapshotOf(collection, id)));
+      return () => void docListeners.delete(listener);
+    },
+    listenTop(collection, orderField, limit, onNext) {
+      const listener = { collection, field: orderField, limit, onNext };
+      topListeners.add(listener);
+      queueMicrotask(() => topListeners.has(listener) && onNext(topOf(collection, orderField, limit)));
+      return () => void topListeners.delete(listener);
+    },
+  };
+
+  const runSignIn = async (provider: ProviderId): Promise<UserCredential> => {
+    signInRequests.push(provider);
+    const outcome = outcomes.shift();
+    if (outcome === undefined) throw new AuthError('internal-error', 'no sign-in outcome was queued');
+    if (outcome === 'cancelled') throw new SignInCancelled();
+    if ('error' in outcome) throw new AuthError(outcome.error);
+    setUser({ ...outcome });
+    return { user: { ...outcome } };
+  };
+
+  const auth: AuthClient = {
+    get currentUser() {
+      return currentUser;
+    },
+    onAuthStateChanged(listener) {
+      authListeners.add(listener);
+      listener(currentUser);
+      return () => void authListeners.delete(listener);
+    },
+    prepareSignIn(provider): PendingSignIn {
+      let settled = false;
+      return {
+        start() {
+          if (settled) return Promise.reject(new AuthError('internal-error', 'this sign-in has already run'));
+          settled = true;
+          return runSignIn(provider);
+        },
+        abort() {
+          settled = true;
+        },
+      };
+    },
+    signInWithProvider: (provider) => runSignIn(provider),
+  };
+
+  return {
+    auth,
+    store,
+    writes,
+    signInRequests,
+    documents,
+    signIn(user) {
+      const full: CloudUser = { displayName: null, photoURL: null, email: null, ...user };
+      setUser(full);
+      return full;
+    },
+    signOut() {
+      setUser(null);
+    },
+    nextSignIn(outcome) {
+      outcomes.push(outcome);
+    },
+    failWrites(fail) {
+      if (typeof fail === 'function') failing = fail;
+      else failing = fail ? (op) => op !== 'get' : () => false;
+    },
+  };
+}
