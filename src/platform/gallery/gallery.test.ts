@@ -1,0 +1,47 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createBrowserGallery, type BrowserGalleryDeps } from './index';
+
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+const NOW = new Date('2026-07-04T12:30:45Z');
+
+function setUp(overrides: Partial<BrowserGalleryDeps> = {}) {
+  const deps = { download: vi.fn(), now: () => NOW, ...overrides };
+  return { deps, gallery: createBrowserGallery(deps) };
+}
+
+describe('browser gallery', () => {
+  it('hands the PNG to the share sheet where files can be shared', async () => {
+    const share = vi.fn(async (_data: ShareData) => undefined);
+    const { gallery, deps } = setUp({ canShare: () => true, share });
+    await expect(gallery.saveImage(PNG, { quality: 80 })).resolves.toEqual({ via: 'share', name: 'US_Pelorin_certificate_20260704_123045.png' });
+    const file = share.mock.calls[0]![0].files![0]!;
+    expect(file.type).toBe('image/png');
+    expect(new Uint8Array(await file.arrayBuffer())).toEqual(PNG);
+    expect(deps.download).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['cannot share files', { canShare: () => false, share: vi.fn() }],
+    ['has no share sheet', {}],
+  ])('downloads the file where the browser %s', async (_case, overrides) => {
+    const { gallery, deps } = setUp(overrides);
+    await expect(gallery.saveImage(PNG, { quality: 80 })).resolves.toMatchObject({ via: 'download' });
+    const [blob, name] = deps.download.mock.calls[0]!;
+    expect((blob as Blob).type).toBe('image/png');
+    expect(name).toMatch(/\.png$/);
+  });
+
+  it('passes a cancelled share sheet on as an error and downloads nothing', async () => {
+    const cancelled = new DOMException('Share canceled', 'AbortError');
+    const { gallery, deps } = setUp({ canShare: () => true, share: () => Promise.reject(cancelled) });
+    await expect(gallery.saveImage(PNG, { quality: 80 })).rejects.toBe(cancelled);
+    expect(deps.download).not.toHaveBeenCalled();
+  });
+
+  it('downloads instead when the share sheet refuses to open', async () => {
+    const refused = new DOMException('Must be handling a user gesture', 'NotAllowedError');
+    const { gallery, deps } = setUp({ canShare: () => true, share: () => Promise.reject(refused) });
+    await expect(gallery.saveImage(PNG, { quality: 80, name: 'mine.png' })).resolves.toEqual({ via: 'download', name: 'mine.png' });
+    expect(deps.download).toHaveBeenCalledTimes(1);
+  });
+});
