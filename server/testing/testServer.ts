@@ -1,0 +1,86 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type ServerOptions } from '../app';
+import type { PlayerRecord } from '../../src/shared/playerRecord';
+
+export interface TestServer {
+  app: FastifyInstance;
+  baseUrl: string;
+  wsUrl: string;
+  dbPath: string;
+  /** Stops the server and starts a new one on the same file and port. */
+  restart(): Promise<void>;
+  /** Stops the server and removes its folder. */
+  close(): Promise<void>;
+}
+
+/** The whole local cloud on an ephemeral port with a database in a fresh temporary folder. */
+export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelorin-test-'));
+  const dbPath = options.dbPath ?? path.join(dir, 'data', 'pelorin.db');
+  const settings = { signInPerMinute: 10_000, writesPerSecond: 10_000, writeBurst: 10_000, ...options, dbPath };
+  let app = await buildServer({ staticDir: path.join(dir, 'no-build'), ...settings });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const port = (app.server.address() as { port: number }).port;
+  const server: TestServer = {
+    app,
+    baseUrl: `http://127.0.0.1:${port}`,
+    wsUrl: `ws://127.0.0.1:${port}/live`,
+    dbPath,
+    async restart() {
+      await app.close();
+      app = await buildServer({ staticDir: path.join(dir, 'no-build'), ...settings });
+      await app.listen({ port, host: '127.0.0.1' });
+      server.app = app;
+    },
+    async close() {
+      await app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+  return server;
+}
+
+export interface SignedIn {
+  token: string;
+  uid: string;
+  headers: Record<string, string>;
+}
+
+export async function addAccount(
+  baseUrl: string,
+  account: { provider?: string; displayName: string; email: string; photoURL?: string | null },
+): Promise<SignedIn> {
+  const response = await fetch(`${baseUrl}/api/auth/accounts`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ provider: 'google', ...account }),
+  });
+  if (!response.ok) throw new Error(`sign-in failed: ${response.status} ${await response.text()}`);
+  const { token, user } = (await response.json()) as { token: string; user: { uid: string } };
+  return { token, uid: user.uid, headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` } };
+}
+
+export function sampleRecord(uid: string, overrides: Partial<PlayerRecord> = {}): PlayerRecord {
+  return {
+    userName: 'Player',
+    photoUrl: null,
+    highScore: 0,
+    lastGameScore: '0',
+    userRank: 'No Rank',
+    unlockedRanks: { Toddler: false, Tourist: false, Student: false, Citizen: false, Patriot: false },
+    extraLives: 0,
+    uid,
+    ...overrides,
+  };
+}
+
+export async function putRecord(baseUrl: string, who: SignedIn, record: PlayerRecord): Promise<Response> {
+  return fetch(`${baseUrl}/api/docs/users/${who.uid}`, { method: 'PUT', headers: who.headers, body: JSON.stringify(record) });
+}
+
+export async function patchRecord(baseUrl: string, who: SignedIn, fields: unknown): Promise<Response> {
+  return fetch(`${baseUrl}/api/docs/users/${who.uid}`, { method: 'PATCH', headers: who.headers, body: JSON.stringify(fields) });
+}
