@@ -3,6 +3,7 @@
 import { makeOutlines } from './outlines';
 import { makeFlags } from './flags';
 import { makeBackgrounds } from './backgrounds';
+import { makeAnimations } from './gifs';
 
 type Maker = () => Promise<Record<string, number>>;
 
@@ -10,6 +11,7 @@ const makers: Record<string, Maker> = {
   outlines: makeOutlines,
   flags: makeFlags,
   backgrounds: makeBackgrounds,
+  animations: makeAnimations,
 };
 
 async function main(): Promise<void> {
