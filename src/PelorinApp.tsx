@@ -3,6 +3,7 @@ import { AppRoot } from './appRoot';
 import { ModelsProvider } from './providers/models';
 import { NavigatorView, attachBackKey } from './platform/navigator';
 import { SnackBarView } from './platform/ui';
+import { AdOverlayHost } from './platform/ads';
 import { isTurnedPhone } from './platform/orientation';
 import { SizeConfig, type ScreenMetrics } from './shared/sizeConfig';
 import { texts } from './shared/texts';
@@ -62,6 +63,7 @@ export function PelorinApp({ root }: { root: AppRoot }) {
         <ModelsProvider models={root}>
           <NavigatorView navigator={root.navigator} />
         </ModelsProvider>
+        <AdOverlayHost />
         <SnackBarView />
         {turned && (
           <div className="turn-notice" role="alert">

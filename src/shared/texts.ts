@@ -37,6 +37,8 @@ export const texts = {
   getFreeExtraLife: 'Get Free Extra Life',
   no: 'NO',
   yes: 'YES',
+  houseVideoTagline: 'Fifty states. Fifty capitals. Fifty flags.',
+  houseVideoCall: 'Can you name them all?',
 
   // Ranks screen and certificate
   getCertificate: 'Get Certificate',
@@ -67,6 +69,7 @@ export const texts = {
   anErrorOccured: 'An Error Occured',
   topTen: 'TOP TEN',
   infinity: '∞',
+  boardUnavailable: 'The board cannot be shown right now.',
 
   // Shown by the app shell
   turnUpright: 'Please turn your phone upright to play.',

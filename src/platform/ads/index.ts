@@ -1,22 +1,20 @@
+import { createHouseVideoAds } from './houseVideo';
 import type { AdsPlatform } from './types';
 
 export type { AdsPlatform, RewardedAd, RewardedAdListener } from './types';
+export {
+  createHouseVideoAds,
+  houseVideoStage,
+  HouseVideoStage,
+  HOUSE_VIDEO_ASSET,
+  HOUSE_VIDEO_SECONDS,
+  type AssetProbe,
+  type HouseVideoShowing,
+} from './houseVideo';
+export { AdOverlayHost } from './AdOverlayHost';
 
 /**
- * The advertising service of the run. Until the house video is wired in, every load fails, so no
- * video offer is made and a lost game goes straight to its end dialog.
+ * The advertising service of the run: the house video. An ad network would sit behind the same
+ * seam, created with the build's rewarded unit id.
  */
-export const defaultAds: AdsPlatform = {
-  async initialise() {},
-  createRewardedAd(adUnitId, listener) {
-    return {
-      adUnitId,
-      load() {
-        setTimeout(() => listener.onAdFailedToLoad(new Error('no rewarded video available')), 0);
-      },
-      show() {
-        return false;
-      },
-    };
-  },
-};
+export const defaultAds: AdsPlatform = createHouseVideoAds();

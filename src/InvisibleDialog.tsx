@@ -1,0 +1,52 @@
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useUiContext } from './platform/navigator';
+import type { GameAction } from './shared/alertDialogServices';
+import { globalVariables } from './shared/globalVariables';
+import './screens/gameDialogs.css';
+
+/** When the video cannot be shown, the game goes on after this pause, as after a closed video. */
+export const VIDEO_UNAVAILABLE_MS = 1500;
+
+function showRewardedVideo(): boolean {
+  try {
+    return globalVariables.rewardedAd?.show() ?? false;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Stands, empty and see-through, over the play screen while the rewarded video plays, so the game
+ * cannot be touched; when the video has closed it goes and the game continues through `callback`.
+ */
+export function InvisibleDialog({ callback }: { callback: GameAction }) {
+  const ctx = useUiContext();
+  const finished = useSyncExternalStore(globalVariables.isAdFinished.subscribe.bind(globalVariables.isAdFinished), () => globalVariables.isAdFinished.value);
+  const shown = useRef<boolean | undefined>(undefined);
+  const done = useRef(false);
+
+  const finish = () => {
+    if (done.current) return;
+    done.current = true;
+    if (ctx.route) ctx.navigator.removeRoute(ctx.route);
+    else ctx.navigator.pop();
+    callback(ctx);
+    globalVariables.isAdFinished.value = false;
+  };
+
+  useEffect(() => {
+    shown.current ??= showRewardedVideo();
+    if (shown.current) return;
+    // No closed event will come for a video that never showed.
+    const timer = setTimeout(finish, VIDEO_UNAVAILABLE_MS);
+    return () => clearTimeout(timer);
+    // Runs once per dialog: showing is what creating the dialog does.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    if (finished) finish();
+  });
+
+  return <div className="invisible-dialog" />;
+}

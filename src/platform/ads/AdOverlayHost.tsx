@@ -1,0 +1,61 @@
+import { useSyncExternalStore, type CSSProperties } from 'react';
+import { assetUrl } from '../../shared/assetPaths';
+import { labels, texts } from '../../shared/texts';
+import { HOUSE_VIDEO_ASSET, HOUSE_VIDEO_SECONDS, houseVideoStage, type HouseVideoShowing, type HouseVideoStage } from './houseVideo';
+import './houseVideo.css';
+
+// A handful of outlines and flags that drift across the promotion; any of the fifty would do.
+const OUTLINES = ['california_ca', 'texas_tx', 'florida_fl', 'new_york', 'alaska_ak', 'colorado_co', 'maine_me', 'hawaii_hi'];
+const FLAGS = ['ca', 'tx', 'co', 'az', 'md', 'nm'];
+
+/** Draws a playing house video over the whole app frame; renders nothing the rest of the time. */
+export function AdOverlayHost({ stage = houseVideoStage }: { stage?: HouseVideoStage }) {
+  const showing = useSyncExternalStore(stage.subscribe, () => stage.current);
+  if (!showing) return null;
+  return <HouseVideo key={showing.id} showing={showing} />;
+}
+
+function HouseVideo({ showing }: { showing: HouseVideoShowing }) {
+  const progress = 1 - showing.secondsLeft / HOUSE_VIDEO_SECONDS;
+  return (
+    <div className="house-video" role="dialog" aria-modal="true" aria-label={texts.appName}>
+      <img className="house-video-backdrop" src={assetUrl(HOUSE_VIDEO_ASSET)} alt="" aria-hidden="true" />
+      <div className="house-video-drift" aria-hidden="true">
+        {OUTLINES.map((name, i) => (
+          <img
+            key={name}
+            className="house-video-outline"
+            src={assetUrl(`images/states/${name}.png`)}
+            alt=""
+            style={{ '--i': i, top: `${8 + ((i * 37) % 72)}%` } as CSSProperties}
+          />
+        ))}
+        {FLAGS.map((code, i) => (
+          <img
+            key={code}
+            className="house-video-flag"
+            src={assetUrl(`images/flags/${code}.png`)}
+            alt=""
+            style={{ '--i': i, left: `${6 + ((i * 29) % 80)}%` } as CSSProperties}
+          />
+        ))}
+      </div>
+      <div className="house-video-title">
+        <p className="house-video-name">{texts.appName}</p>
+        <p className="house-video-tagline">{texts.houseVideoTagline}</p>
+        <p className="house-video-call">{texts.houseVideoCall}</p>
+      </div>
+      <div className="house-video-countdown" role="timer">
+        {showing.secondsLeft}
+      </div>
+      <button type="button" className="house-video-close" aria-label={labels.close} onClick={() => showing.close()}>
+        <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+          <path d="M6 6l12 12M18 6L6 18" stroke="currentColor" strokeWidth="2.6" strokeLinecap="round" />
+        </svg>
+      </button>
+      <div className="house-video-progress" aria-hidden="true">
+        <div style={{ transform: `scaleX(${progress})` }} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,95 @@
+import { useUiContext } from '../platform/navigator';
+import { FitText } from '../platform/ui';
+import { assetUrl, gifs } from '../shared/assetPaths';
+import type { GameAction } from '../shared/alertDialogServices';
+import { globalVariables } from '../shared/globalVariables';
+import { labels, texts } from '../shared/texts';
+import './gameDialogs.css';
+
+/** What the try-again dialog shows after "Rank Bonus:" for each current rank. */
+export const rankBonusTexts: Readonly<Record<string, string>> = {
+  'No Rank': '0%',
+  Toddler: '5%',
+  Tourist: '10%',
+  Student: '15%',
+  Citizen: '20%',
+  Patriot: '25%',
+};
+
+/** The bonus text of a rank; a rank the game does not know shows nothing. */
+export function rankBonusText(rank: string): string {
+  return Object.hasOwn(rankBonusTexts, rank) ? rankBonusTexts[rank]! : '';
+}
+
+/** One line of the result panel: the label at the left edge, the value at the right. */
+export function rowItem(label: string, value: string) {
+  return (
+    <div className="row-item">
+      <span>{label}</span>
+      <span className="row-item-value">{value}</span>
+    </div>
+  );
+}
+
+function MenuIcon() {
+  return (
+    <svg viewBox="0 0 24 24" aria-hidden="true">
+      <path d="M3 6h18M3 12h18M3 18h18" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" fill="none" />
+    </svg>
+  );
+}
+
+function ReplayIcon() {
+  return (
+    <svg viewBox="0 0 24 24" aria-hidden="true">
+      <path d="M12 5V1L7 6l5 5V7c3.31 0 6 2.69 6 6s-2.69 6-6 6-6-2.69-6-6H4c0 4.42 3.58 8 8 8s8-3.58 8-8-3.58-8-8-8z" fill="currentColor" />
+    </svg>
+  );
+}
+
+/** The menu button, then the replay button, as both end-of-game dialogs show them. */
+export function MenuReplayRow({ onMenu, onReplay }: { onMenu: () => void; onReplay: () => void }) {
+  return (
+    <div className="game-dialog-buttons">
+      <button type="button" className="game-dialog-icon-button" aria-label={labels.menu} onClick={onMenu}>
+        <MenuIcon />
+      </button>
+      <button type="button" className="game-dialog-icon-button" aria-label={labels.replay} onClick={onReplay}>
+        <ReplayIcon />
+      </button>
+    </div>
+  );
+}
+
+interface TryAgainDialogProps {
+  gameScore: number;
+  restart: GameAction;
+}
+
+/** The end of a lost game: the score, the current rank's bonus, and the ways on. */
+export function TryAgainDialog({ gameScore, restart }: TryAgainDialogProps) {
+  const ctx = useUiContext();
+  // Read at every render: the rank may have changed during the game that just ended.
+  const bonus = rankBonusText(globalVariables.rank);
+
+  const replayFunc = () => {
+    ctx.navigator.pop();
+    restart(ctx);
+  };
+  // The dialog and the play screen beneath it: back to the mode chooser.
+  const menu = () => {
+    ctx.navigator.pop();
+    ctx.navigator.pop();
+  };
+
+  return (
+    <div className="game-dialog try-again-dialog">
+      <FitText className="game-dialog-heading">{texts.tryAgainHeading}</FitText>
+      <div className="try-again-panel" style={{ backgroundImage: `url(${assetUrl(gifs.tryAgain)})` }}>
+        {rowItem(texts.score, String(gameScore))}
+        {rowItem(texts.rankBonus, bonus)}
+      </div>
+      <MenuReplayRow onMenu={menu} onReplay={replayFunc} />
+    </div>
+  );
+}
