@@ -1,9 +1,15 @@
-/** The ranks screen's rows, in the order the ranks are reached: [rank name, description]. */
-export const achievements: ReadonlyArray<{ readonly title: readonly [string, string] }> = [
-  { title: ['Toddler', '10 questions answered correctly.'] },
-  { title: ['Tourist', '20 questions answered correctly.'] },
-  { title: ['Student', '30 questions answered correctly.'] },
-  // The misspelling is the game's own text.
-  { title: ['Citizen', '40 questions answered correclty.'] },
-  { title: ['Patriot', 'All questions answered correctly.'] },
-];
+import type { RankName } from '../../shared/ranks';
+
+export interface Achievement {
+  /** The rank's name and what earns it. */
+  title: readonly [RankName, string];
+}
+
+/** The ranks screen's rows, lowest rank first. ("correclty" is how the game has always spelt it.) */
+export const achievements: readonly Achievement[] = Object.freeze([
+  { title: ['Toddler', '10 questions answered correctly.'] as const },
+  { title: ['Tourist', '20 questions answered correctly.'] as const },
+  { title: ['Student', '30 questions answered correctly.'] as const },
+  { title: ['Citizen', '40 questions answered correclty.'] as const },
+  { title: ['Patriot', 'All questions answered correctly.'] as const },
+]);
