@@ -4,8 +4,8 @@ import { createBrowserGallery, type BrowserGalleryDeps } from './index';
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
 const NOW = new Date('2026-07-04T12:30:45Z');
 
-function setUp(overrides: Partial<BrowserGalleryDeps> = {}) {
-  const deps = { download: vi.fn(), now: () => NOW, ...overrides };
+function setUp(overrides: Partial<Omit<BrowserGalleryDeps, 'download'>> = {}) {
+  const deps = { now: () => NOW, ...overrides, download: vi.fn() };
   return { deps, gallery: createBrowserGallery(deps) };
 }
 

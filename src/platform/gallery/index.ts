@@ -83,13 +83,26 @@ export function installGallery(replacement: Gallery | undefined): void {
   current = replacement;
 }
 
+export type PngRenderer = (element: HTMLElement, pixelRatio: number) => Promise<Uint8Array>;
+
 /**
  * Renders one element, alone, to PNG bytes with `pixelRatio` device pixels per CSS pixel. The
  * renderer is loaded on first use: only a player who saves a certificate needs it.
  */
-export async function renderToPng(element: HTMLElement, pixelRatio: number): Promise<Uint8Array> {
+export const htmlToPng: PngRenderer = async (element, pixelRatio) => {
   const { toBlob } = await import('html-to-image');
   const blob = await toBlob(element, { pixelRatio, cacheBust: false });
   if (!blob) throw new Error('the picture could not be encoded');
   return new Uint8Array(await blob.arrayBuffer());
+};
+
+let renderer: PngRenderer = htmlToPng;
+
+export function renderToPng(element: HTMLElement, pixelRatio: number): Promise<Uint8Array> {
+  return renderer(element, pixelRatio);
+}
+
+/** Tests (happy-dom cannot paint) hand in a renderer of their own. */
+export function installPngRenderer(replacement: PngRenderer | undefined): void {
+  renderer = replacement ?? htmlToPng;
 }

@@ -1,15 +1,60 @@
+import { useState, useSyncExternalStore } from 'react';
 import { useUiContext } from '../../platform/navigator';
-import { labels } from '../../shared/texts';
+import { FitText } from '../../platform/ui';
+import { SizeConfig } from '../../shared/sizeConfig';
+import { assetUrl, backgrounds } from '../../shared/assetPaths';
+import { theme } from '../../shared/theme';
+import { texts } from '../../shared/texts';
+import { achievements } from './achievements';
+import { AwardsContainer } from './AwardsContainer';
+import { openCertificateSheet } from './certificateShowModal';
+import { RewardScreenState, defaultCertificateDeps, getCertificate } from './rewardScreenState';
+import { Icon } from './icons';
+import './awardScreen.css';
 
-/** The ranks screen. */
+/** The ranks screen: the five ranks, which of them this device has unlocked, and the certificate. */
 export function RewardScreen() {
-  const { navigator } = useUiContext();
+  SizeConfig.init();
+  const context = useUiContext();
+  const [state] = useState(() => new RewardScreenState());
+  useSyncExternalStore(state.subscribe, () => state.version);
+  void state.build();
+
   return (
-    <main className="screen-placeholder">
-      <button type="button" aria-label={labels.back} onClick={() => navigator.pop()}>
-        ←
-      </button>
-      <h1>Ranks</h1>
+    <main className="award-screen" style={{ backgroundImage: `url(${assetUrl(backgrounds.rewards)})` }}>
+      <div className="award-top">
+        <AwardsContainer context={context} />
+      </div>
+      <section className="award-panel">
+        <FitText as="h1" className="award-heading" style={theme.headline1}>
+          {texts.ranks}
+        </FitText>
+        <ul className="award-list">
+          {achievements.map(({ title: [rank, description] }) => {
+            const unlocked = state.flags[rank] === true;
+            return (
+              <li key={rank} className="award-row" aria-label={rank}>
+                <span className={`award-badge ${unlocked ? 'unlocked' : 'locked'}`}>
+                  <Icon name={unlocked ? 'check' : 'lock'} label={unlocked ? 'Unlocked' : 'Locked'} size="60%" />
+                </span>
+                <span className="award-texts">
+                  <FitText className="award-title" align="left">
+                    {rank}
+                  </FitText>
+                  <span className="award-subtitle">{description}</span>
+                </span>
+              </li>
+            );
+          })}
+        </ul>
+        <button
+          type="button"
+          className="award-certificate-button"
+          onClick={() => void getCertificate(context, defaultCertificateDeps((c) => void openCertificateSheet(c)))}
+        >
+          <FitText>{texts.getCertificate}</FitText>
+        </button>
+      </section>
     </main>
   );
 }
