@@ -1,0 +1,54 @@
+import { ConfettiController } from '../../platform/ui/confettiController';
+import { ChangeNotifier } from '../../shared/observable';
+import { globalVariables } from '../../shared/globalVariables';
+
+/** How long a burst of the account screen's confetti lasts. */
+export const CONFETTI_EMISSION_MS = 5000;
+
+/**
+ * The account screen's state: whether somebody is signed in, as the text "true" or "false". The
+ * authentication service's reports change it without a rebuild; the page follows it at the next
+ * build (the one after a sign-in press, above all).
+ */
+export class MainAuthScreenState extends ChangeNotifier {
+  isLoggedIn = '';
+  /** Counts the builds asked for; the view draws once per count. */
+  builds = 0;
+  private stopListening: (() => void) | undefined;
+
+  /** The opening steps, before the first build. */
+  initState(): void {
+    globalVariables.rewardedAd?.load();
+    globalVariables.controllerCenter = new ConfettiController(CONFETTI_EMISSION_MS);
+    this.isLoggedIn = globalVariables.userInstance.currentUser == null ? 'false' : 'true';
+    this.listen();
+  }
+
+  /** Follows the authentication state while the screen is open; safe to call again after `dispose`. */
+  listen(): void {
+    if (this.stopListening) return;
+    this.stopListening = globalVariables.userInstance.onAuthStateChanged((user) => {
+      this.isLoggedIn = user == null ? 'false' : 'true';
+    });
+  }
+
+  setState(change: () => void): void {
+    change();
+    this.builds++;
+    this.notifyListeners();
+  }
+
+  /** Rebuilds the screen without changing anything. */
+  rebuildState = (): void => {
+    this.setState(() => undefined);
+  };
+
+  get showsSignIn(): boolean {
+    return this.isLoggedIn === 'false';
+  }
+
+  dispose(): void {
+    this.stopListening?.();
+    this.stopListening = undefined;
+  }
+}
