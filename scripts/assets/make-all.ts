@@ -4,6 +4,7 @@ import { makeOutlines } from './outlines';
 import { makeFlags } from './flags';
 import { makeBackgrounds } from './backgrounds';
 import { makeAnimations } from './gifs';
+import { makeSounds } from './sounds';
 
 type Maker = () => Promise<Record<string, number>>;
 
@@ -12,6 +13,7 @@ const makers: Record<string, Maker> = {
   flags: makeFlags,
   backgrounds: makeBackgrounds,
   animations: makeAnimations,
+  sounds: makeSounds,
 };
 
 async function main(): Promise<void> {
