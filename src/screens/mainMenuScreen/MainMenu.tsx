@@ -1,15 +1,30 @@
+import { useState, useSyncExternalStore } from 'react';
 import { useUiContext } from '../../platform/navigator';
-import { GameModeScreen } from '../GameModeScreen';
+import { useMainMenuProvider } from '../../providers/models';
+import { SizeConfig } from '../../shared/sizeConfig';
+import { assetUrl, backgrounds } from '../../shared/assetPaths';
+import { mainColumn, type MenuAnimations } from './mainColumn';
+import { MainMenuState } from './mainMenuState';
+import { startUpSync } from './startUpSync';
+import './mainMenu.css';
+
+// The entrance runs when the menu is first created; the menu stays beneath every other screen for
+// the whole run, so coming back never replays it.
+const entrance: MenuAnimations = { slide: 'menu-enter-slide', fade: 'menu-enter-fade' };
 
 /** The home screen. */
-export function MainMenu() {
-  const { navigator } = useUiContext();
+export function MainMenu({ sync = startUpSync }: { sync?: () => Promise<void> }) {
+  SizeConfig.init();
+  const context = useUiContext();
+  const provider = useMainMenuProvider();
+  const [state] = useState(() => new MainMenuState(provider, sync));
+  useSyncExternalStore(state.subscribe, () => state.version);
+  state.build();
+  const rebuild = () => state.notifyListeners();
+
   return (
-    <main className="screen-placeholder">
-      <h1>US Pelorin</h1>
-      <button type="button" onClick={() => void navigator.push({ builder: () => <GameModeScreen /> })}>
-        Play
-      </button>
+    <main className="main-menu" style={{ backgroundImage: `url(${assetUrl(backgrounds.mainMenu)})` }}>
+      {mainColumn(context, rebuild, entrance, provider)}
     </main>
   );
 }

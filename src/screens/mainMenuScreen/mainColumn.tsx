@@ -1,0 +1,40 @@
+import type { ReactNode } from 'react';
+import type { UiContext } from '../../platform/navigator';
+import type { MainMenuProvider } from '../../providers/mainMenuProvider';
+import { fontFamilies } from '../../shared/assetPaths';
+import { texts } from '../../shared/texts';
+import { buildRaisedButton } from './mainMenuRaisedButton';
+import { headerText } from './mainMenuText';
+import { scoreBox } from './scoreBox';
+import { socialMediaButton } from './socialMediaButton';
+import { volumeButton } from './volumeButton';
+
+/** The entrance: class names of the one-second slide from the right and the fade-in. */
+export interface MenuAnimations {
+  slide: string;
+  fade: string;
+}
+
+export function mainColumn(context: UiContext, rebuild: () => void, animations: MenuAnimations, provider: MainMenuProvider): ReactNode {
+  return (
+    <div className="menu-column">
+      <div className={`menu-top-row ${animations.fade}`}>
+        {volumeButton()}
+        {socialMediaButton(context, rebuild)}
+      </div>
+      <div className={`menu-title-panel ${animations.slide}`}>
+        <h1 className="menu-title" aria-label={texts.appName}>
+          {headerText(texts.titleUS, { fontFamily: fontFamilies.americanDream })}
+          {headerText(texts.titlePelorin)}
+        </h1>
+      </div>
+      <div className="menu-buttons">
+        {buildRaisedButton(texts.play, () => void provider.goToScreen('GameModeScreen', context), '#2e9d3a', animations.slide)}
+        {buildRaisedButton(texts.ranks, () => void provider.goToScreen('AwardsScreen', context), '#1e6fd9', animations.slide)}
+      </div>
+      <section className={`menu-score-panel ${animations.slide}`} aria-label="Scores">
+        {scoreBox()}
+      </section>
+    </div>
+  );
+}

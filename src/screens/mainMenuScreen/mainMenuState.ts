@@ -1,0 +1,41 @@
+import { ChangeNotifier } from '../../shared/observable';
+import { globalVariables } from '../../shared/globalVariables';
+import type { MainMenuProvider } from '../../providers/mainMenuProvider';
+
+/**
+ * What one build of the main menu does besides drawing: the first build of the run starts the
+ * pull of the signed-in player's cloud record (and rebuilds when it is done); every build makes
+ * sure the two scores are loaded.
+ */
+export class MainMenuState extends ChangeNotifier {
+  version = 0;
+
+  constructor(
+    private readonly provider: MainMenuProvider,
+    private readonly startUpSync: () => Promise<void>,
+  ) {
+    super();
+  }
+
+  override notifyListeners(): void {
+    this.version++;
+    super.notifyListeners();
+  }
+
+  build(): void {
+    if (globalVariables.isinit) {
+      void this.startUpSync()
+        .catch(() => undefined)
+        .then(() => this.notifyListeners());
+      // Cleared now, not when the sync ends: a rebuild meanwhile must not start a second one.
+      globalVariables.isinit = false;
+    }
+    void this.provider.getResult();
+  }
+}
+
+/** The loudspeaker button: mute or unmute the music. Only the button redraws; nothing is stored. */
+export function toggleMusic(): void {
+  globalVariables.isPaused = !globalVariables.isPaused;
+  void globalVariables.assetsAudioPlayer.playOrPause().catch(() => undefined);
+}
