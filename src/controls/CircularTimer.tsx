@@ -27,10 +27,10 @@ export function CircularTimer({ gameScore, restart, running = true }: CircularTi
   const expired = useRef(false);
 
   useEffect(() => {
-    if (!running || secondsLeft <= 0) return;
-    const timer = setTimeout(() => setSecondsLeft((s) => s - 1), 1000);
-    return () => clearTimeout(timer);
-  }, [running, secondsLeft]);
+    if (!running) return;
+    const timer = setInterval(() => setSecondsLeft((s) => Math.max(0, s - 1)), 1000);
+    return () => clearInterval(timer);
+  }, [running]);
 
   // After the frame that shows 0, not inside it.
   useEffect(() => {

@@ -1,0 +1,100 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { tryAgainDialog, victoryDialog } from '../shared/alertDialogServices';
+import { globalVariables } from '../shared/globalVariables';
+import { texts } from '../shared/texts';
+import { exact, gameStack } from './gameDialogs.testkit';
+
+function valueOf(label: string): string {
+  return screen.getByText(label).nextElementSibling!.textContent!;
+}
+
+describe('end-of-game dialogs', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    globalVariables.resetForTests();
+  });
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['No Rank', '0%'],
+    ['Toddler', '5%'],
+    ['Tourist', '10%'],
+    ['Student', '15%'],
+    ['Citizen', '20%'],
+    ['Patriot', '25%'],
+    ['', ''],
+    ['patriot', ''],
+    ['toString', ''],
+  ])('try again with rank %j shows "Rank Bonus:" %j', (rank, bonus) => {
+    globalVariables.rank = rank;
+    const game = gameStack();
+    act(() => void tryAgainDialog(game.ctx, 1234, game.restart));
+    expect(screen.getByRole('dialog', { name: 'You can do it better!' })).toBeTruthy();
+    expect(screen.getByText(texts.tryAgainHeading, exact)).toBeTruthy();
+    expect(valueOf(texts.score)).toBe('1234');
+    expect(valueOf(texts.rankBonus)).toBe(bonus);
+  });
+
+  it('shows a final score of 0 as "0"', () => {
+    const game = gameStack();
+    act(() => void tryAgainDialog(game.ctx, 0, game.restart));
+    expect(valueOf(texts.score)).toBe('0');
+  });
+
+  it('victory says how many of the fifty were right, over the trophy', () => {
+    const game = gameStack();
+    act(() => void victoryDialog(game.ctx, game.restart, 49));
+    expect(screen.getByText(texts.congratulations, exact)).toBeTruthy();
+    expect(screen.getByText('You answered 49 / 50 correctly ', exact)).toBeTruthy();
+    expect(screen.getByRole('img').getAttribute('src')).toContain('images/victoryGif.gif');
+  });
+
+  it.each([
+    ['try again', (g: ReturnType<typeof gameStack>) => tryAgainDialog(g.ctx, 10, g.restart)],
+    ['victory', (g: ReturnType<typeof gameStack>) => victoryDialog(g.ctx, g.restart, 50)],
+  ])('the %s dialog ignores a tap outside and the back key', async (_name, open) => {
+    const game = gameStack();
+    act(() => void open(game));
+    fireEvent.click(screen.getAllByTestId('barrier').at(-1)!);
+    await act(async () => expect(await game.navigator.maybePop()).toBe(false));
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(game.restart).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['try again', (g: ReturnType<typeof gameStack>) => tryAgainDialog(g.ctx, 10, g.restart)],
+    ['victory', (g: ReturnType<typeof gameStack>) => victoryDialog(g.ctx, g.restart, 50)],
+  ])('menu from the %s dialog leaves the game for the mode chooser', async (_name, open) => {
+    const game = gameStack();
+    let closed = false;
+    act(() => void open(game).then(() => (closed = true)));
+    fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    expect(game.stack()).toEqual(['/', '/GameModeScreen']);
+    expect(screen.getByText('mode chooser')).toBeTruthy();
+    await game.settle();
+    expect(closed).toBe(true);
+    expect(game.restart).not.toHaveBeenCalled();
+  });
+
+  it('replay from the try-again dialog closes it first, then restarts on the same play screen', async () => {
+    const game = gameStack();
+    act(() => void tryAgainDialog(game.ctx, 10, game.restart));
+    const dialogRoute = game.navigator.top!;
+    fireEvent.click(screen.getByRole('button', { name: 'Replay' }));
+    expect(game.calls).toEqual([{ action: 'restart', ctx: game.navigator.contextOf(dialogRoute), stack: ['/', '/GameModeScreen', 'play'] }]);
+    expect(game.stack()).toEqual(['/', '/GameModeScreen', 'play']);
+  });
+
+  it('replay from the victory dialog restarts first, then closes it', () => {
+    const game = gameStack();
+    act(() => void victoryDialog(game.ctx, game.restart, 50));
+    fireEvent.click(screen.getByRole('button', { name: 'Replay' }));
+    expect(game.calls.map((c) => c.stack)).toEqual([['/', '/GameModeScreen', 'play', 'CONGRATULATIONS !']]);
+    expect(game.stack()).toEqual(['/', '/GameModeScreen', 'play']);
+  });
+});
