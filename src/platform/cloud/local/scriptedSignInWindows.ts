@@ -1,0 +1,91 @@
+import type { SignInWindow, SignInWindowHost } from './localCloud';
+
+/** What the player does on the provider's page in a test. */
+export type SignInChoice =
+  | { add: { displayName: string; email: string; photoURL?: string | null } }
+  | { choose: string }
+  | 'close';
+
+/**
+ * Provider windows for tests outside a browser: instead of a page, each window does what the next
+ * queued choice says, through the same server calls and the same message the real page sends.
+ */
+export function scriptedSignInWindows(baseUrl: string): SignInWindowHost & {
+  nextChoice(choice: SignInChoice): void;
+  /** Delivers a message as if some window had posted it. */
+  inject(event: { data: unknown; origin: string; source: unknown }): void;
+  blockPopups: boolean;
+  readonly opened: { url: string | null; closed: boolean }[];
+} {
+  const origin = new URL(baseUrl).origin;
+  const choices: SignInChoice[] = [];
+  const listeners = new Set<(event: { data: unknown; origin: string; source: unknown }) => void>();
+  const opened: { url: string | null; closed: boolean }[] = [];
+
+  const post = (source: unknown, data: unknown) => {
+    for (const listener of [...listeners]) listener({ data, origin, source });
+  };
+
+  const host = {
+    blockPopups: false,
+    opened,
+    nextChoice(choice: SignInChoice) {
+      choices.push(choice);
+    },
+    inject(event: { data: unknown; origin: string; source: unknown }) {
+      for (const listener of [...listeners]) listener(event);
+    },
+    open(): SignInWindow | null {
+      if (host.blockPopups) return null;
+      const state = { url: null as string | null, closed: false };
+      opened.push(state);
+      const win: SignInWindow = {
+        get closed() {
+          return state.closed;
+        },
+        isSource: (source) => source === win,
+        close() {
+          state.closed = true;
+        },
+        navigate(url) {
+          state.url = url;
+          const provider = new URL(url).pathname.split('/').pop();
+          const choice = choices.shift() ?? 'close';
+          if (choice === 'close') {
+            state.closed = true;
+            return;
+          }
+          const request =
+            'add' in choice
+              ? fetch(new URL('/api/auth/accounts', baseUrl), {
+                  method: 'POST',
+                  headers: { 'content-type': 'application/json' },
+                  body: JSON.stringify({ provider, photoURL: null, ...choice.add }),
+                })
+              : fetch(new URL('/api/auth/signin', baseUrl), {
+                  method: 'POST',
+                  headers: { 'content-type': 'application/json' },
+                  body: JSON.stringify({ provider, uid: choice.choose }),
+                });
+          void request
+            .then(async (response) => {
+              const json = (await response.json()) as { token?: string; user?: unknown; code?: string; message?: string };
+              post(win, response.ok ? { source: 'pelorin-signin', token: json.token, user: json.user } : {
+                source: 'pelorin-signin',
+                error: { code: json.code, message: json.message },
+              });
+            })
+            .finally(() => {
+              state.closed = true;
+            });
+        },
+      };
+      return win;
+    },
+    onMessage(listener: (event: { data: unknown; origin: string; source: unknown }) => void) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+  };
+  return host;
+}
