@@ -5,6 +5,7 @@ import { makeFlags } from './flags';
 import { makeBackgrounds } from './backgrounds';
 import { makeAnimations } from './gifs';
 import { makeSounds } from './sounds';
+import { makeIcons } from './icons';
 
 type Maker = () => Promise<Record<string, number>>;
 
@@ -14,6 +15,7 @@ const makers: Record<string, Maker> = {
   backgrounds: makeBackgrounds,
   animations: makeAnimations,
   sounds: makeSounds,
+  icons: makeIcons,
 };
 
 async function main(): Promise<void> {
