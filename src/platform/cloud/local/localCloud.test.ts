@@ -194,7 +194,7 @@ describe('documents', () => {
 describe('live results', () => {
   it('pushes the own record and the board, and comes back after the server restarts', async () => {
     const { cloud, user } = await signedInCloud('Live');
-    await cloud.store.set('users', user.uid, sampleRecord(user.uid, { userName: 'Live', highScore: 5000 }));
+    await cloud.store.set('users', user.uid, { ...sampleRecord(user.uid, { userName: 'Live', highScore: 5000 }) });
 
     const mine = collector<DocumentSnapshot>();
     const board = collector<DocumentSnapshot[]>();
