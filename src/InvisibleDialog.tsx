@@ -15,13 +15,16 @@ function showRewardedVideo(): boolean {
   }
 }
 
+const subscribeAdFinished = (listener: () => void) => globalVariables.isAdFinished.subscribe(listener);
+const readAdFinished = () => globalVariables.isAdFinished.value;
+
 /**
  * Stands, empty and see-through, over the play screen while the rewarded video plays, so the game
  * cannot be touched; when the video has closed it goes and the game continues through `callback`.
  */
 export function InvisibleDialog({ callback }: { callback: GameAction }) {
   const ctx = useUiContext();
-  const finished = useSyncExternalStore(globalVariables.isAdFinished.subscribe.bind(globalVariables.isAdFinished), () => globalVariables.isAdFinished.value);
+  const finished = useSyncExternalStore(subscribeAdFinished, readAdFinished);
   const shown = useRef<boolean | undefined>(undefined);
   const done = useRef(false);
 
@@ -40,8 +43,7 @@ export function InvisibleDialog({ callback }: { callback: GameAction }) {
     // No closed event will come for a video that never showed.
     const timer = setTimeout(finish, VIDEO_UNAVAILABLE_MS);
     return () => clearTimeout(timer);
-    // Runs once per dialog: showing is what creating the dialog does.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // Once per dialog: showing the video is what creating the dialog does.
   }, []);
 
   useEffect(() => {
