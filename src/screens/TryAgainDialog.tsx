@@ -3,23 +3,9 @@ import { FitText } from '../platform/ui';
 import { assetUrl, gifs } from '../shared/assetPaths';
 import type { GameAction } from '../shared/alertDialogServices';
 import { globalVariables } from '../shared/globalVariables';
+import { rankBonusText } from '../services/calculateRank';
 import { labels, texts } from '../shared/texts';
 import './gameDialogs.css';
-
-/** What the try-again dialog shows after "Rank Bonus:" for each current rank. */
-export const rankBonusTexts: Readonly<Record<string, string>> = {
-  'No Rank': '0%',
-  Toddler: '5%',
-  Tourist: '10%',
-  Student: '15%',
-  Citizen: '20%',
-  Patriot: '25%',
-};
-
-/** The bonus text of a rank; a rank the game does not know shows nothing. */
-export function rankBonusText(rank: string): string {
-  return Object.hasOwn(rankBonusTexts, rank) ? rankBonusTexts[rank]! : '';
-}
 
 /** One line of the result panel: the label at the left edge, the value at the right. */
 export function rowItem(label: string, value: string) {
