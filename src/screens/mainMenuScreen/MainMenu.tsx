@@ -5,7 +5,7 @@ import { SizeConfig } from '../../shared/sizeConfig';
 import { assetUrl, backgrounds } from '../../shared/assetPaths';
 import { mainColumn, type MenuAnimations } from './mainColumn';
 import { MainMenuState } from './mainMenuState';
-import { startUpSync } from './startUpSync';
+import { firebaseAndPrefs } from '../../services/firebaseServices/firebaseAndPrefs';
 import './mainMenu.css';
 
 // The entrance runs when the menu is first created; the menu stays beneath every other screen for
@@ -13,7 +13,7 @@ import './mainMenu.css';
 const entrance: MenuAnimations = { slide: 'menu-enter-slide', fade: 'menu-enter-fade' };
 
 /** The home screen. */
-export function MainMenu({ sync = startUpSync }: { sync?: () => Promise<void> }) {
+export function MainMenu({ sync = firebaseAndPrefs }: { sync?: () => Promise<void> }) {
   SizeConfig.init();
   const context = useUiContext();
   const provider = useMainMenuProvider();
