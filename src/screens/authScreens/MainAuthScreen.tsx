@@ -1,14 +1,39 @@
+import { Fragment, useEffect, useState, useSyncExternalStore } from 'react';
 import { useUiContext } from '../../platform/navigator';
-import { labels } from '../../shared/texts';
+import { assetUrl, backgrounds } from '../../shared/assetPaths';
+import { SizeConfig } from '../../shared/sizeConfig';
+import { authPage } from './authPages';
+import { MainAuthScreenState } from './mainAuthScreenState';
+import { rankingPage } from './rankingPage';
+import './authScreens.css';
 
-/** The player-account screen: sign-in, or the board of the best players. */
+/**
+ * The player-account screen: the sign-in page while nobody is signed in, else the live board of
+ * the ten best with the player's own panel. The choice is made afresh at every build.
+ */
 export function MainAuthScreen() {
-  const { navigator } = useUiContext();
+  const context = useUiContext();
+  const [state] = useState(() => {
+    const created = new MainAuthScreenState();
+    created.initState();
+    return created;
+  });
+  useEffect(() => {
+    state.listen();
+    return () => state.dispose();
+  }, [state]);
+  const builds = useSyncExternalStore(state.subscribe, () => state.builds);
+
+  SizeConfig.init();
+  const page = state.showsSignIn ? (
+    authPage(context, state.rebuildState)
+  ) : (
+    // Each build of the screen builds the board anew, with a query of its own.
+    <Fragment key={builds}>{rankingPage()}</Fragment>
+  );
   return (
-    <main className="screen-placeholder">
-      <button type="button" aria-label={labels.back} onClick={() => navigator.pop()}>
-        ←
-      </button>
+    <main className="auth-screen" style={{ backgroundImage: `url(${assetUrl(backgrounds.mainMenu)})` }}>
+      <div className="auth-safe">{page}</div>
     </main>
   );
 }

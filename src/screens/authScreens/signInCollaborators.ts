@@ -1,0 +1,27 @@
+import type { ProviderId, PendingSignIn } from '../../platform/cloud/types';
+import type { SnackBarHost } from '../../platform/ui/SnackBar';
+import { checkConnectivity } from '../../shared/checkConnectivity';
+import { cloudsDialog, loadingCloudsDialog } from '../../shared/alertDialogServices';
+import { setupUserServices } from '../../services/firebaseServices/setupUserServices';
+import { signInWithFacebook } from '../../services/facebookServices';
+import { signInWithGoogle } from '../../services/googleServices';
+import { signInWithTwitter } from '../../services/twitterServices';
+import type { SignInCollaborators } from './signInPress';
+
+const sequences: Record<ProviderId, (prepared?: PendingSignIn) => Promise<unknown>> = {
+  facebook: signInWithFacebook,
+  google: signInWithGoogle,
+  twitter: signInWithTwitter,
+};
+
+/** The real services a sign-in press uses. */
+export function signInCollaborators(messages: SnackBarHost): SignInCollaborators {
+  return {
+    checkConnectivity,
+    cloudsDialog,
+    loadingCloudsDialog,
+    providerSignIn: (provider, prepared) => sequences[provider](prepared),
+    setupUserServices,
+    showMessage: (text) => messages.show(text),
+  };
+}
