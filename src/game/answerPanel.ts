@@ -1,0 +1,164 @@
+import type { UiContext } from '../platform/navigator';
+import { ChangeNotifier } from '../shared/observable';
+import { sounds } from '../shared/assetPaths';
+import type { Clock } from './clock';
+
+/** How long the right answer stays shown before the game moves on. */
+export const REVEAL_MS = 1800;
+
+export type ButtonColor = 'white' | 'green' | 'red';
+export type TextColor = 'black' | 'white';
+
+/** What the answer buttons are built from at each draw of the play screen. */
+export interface AnswerTabConfig {
+  correctAnswer: string;
+  choices: readonly string[];
+  /** The game's list of right answers; a right tap appends to it at once. */
+  correctAnswers: string[];
+  health: number;
+  secondsLeft: number;
+  isVictory: boolean;
+  /** Stops the game's countdown. */
+  ticker: { cancel(): void };
+  onNext: (correct: boolean, context: UiContext) => void;
+  reduceHealth: () => void;
+  triggerCorrectFirst: () => void;
+}
+
+export interface AnswerFeedback {
+  /** A one-shot sound on a player of its own, so it may overlap the music and other sounds. */
+  playSound(path: string): void;
+  lightImpact(): void;
+}
+
+export interface ButtonLook {
+  text: string;
+  background: ButtonColor;
+  textColor: TextColor;
+}
+
+/**
+ * The four answer buttons' own state, kept across the play screen's draws: which answer is being
+ * revealed, the colours, and the lock that makes every tap after the first one do nothing until
+ * the screen is drawn with a new configuration.
+ */
+export class AnswerPanel extends ChangeNotifier {
+  isRevealed = false;
+  readonly buttonColors: Record<string, ButtonColor> = {
+    color0: 'white',
+    color1: 'white',
+    color2: 'white',
+    color3: 'white',
+    green: 'green',
+  };
+  readonly textColors: Record<string, TextColor> = {
+    txtColor0: 'black',
+    txtColor1: 'black',
+    txtColor2: 'black',
+    txtColor3: 'black',
+    text: 'white',
+  };
+  isLocked = false;
+  private config: AnswerTabConfig | undefined;
+  private pending: unknown;
+
+  constructor(
+    private readonly clock: Clock,
+    private readonly feedback: AnswerFeedback,
+    private readonly context: UiContext,
+  ) {
+    super();
+  }
+
+  /** A new configuration comes with each draw of the play screen, and with it the lock is lifted. */
+  configure(config: AnswerTabConfig): void {
+    if (config === this.config) return;
+    this.config = config;
+    this.isLocked = false;
+  }
+
+  /** Run after every draw: a countdown that reached 0 with nothing registered is a time-out. */
+  afterBuild(): void {
+    const config = this.config;
+    if (!config || config.secondsLeft !== 0 || this.isRevealed) return;
+    this.registerClick(config.correctAnswer, 'green', 'txt', false);
+    this.notifyListeners();
+  }
+
+  look(index: number): ButtonLook {
+    const config = this.config;
+    const text = config?.choices[index] ?? '';
+    const shownRight = this.isRevealed && text === config?.correctAnswer;
+    return {
+      text,
+      background: shownRight ? 'green' : (this.buttonColors[`color${index}`] ?? 'white'),
+      textColor: shownRight ? 'white' : (this.textColors[`txtColor${index}`] ?? 'black'),
+    };
+  }
+
+  /** The player tapped button `index`. */
+  tap(index: number): void {
+    const config = this.config;
+    if (!config || this.isLocked) return;
+    const text = config.choices[index];
+    if (text === undefined) return;
+    this.registerClick(text, `color${index}`, `txtColor${index}`, true);
+    this.notifyListeners();
+  }
+
+  registerClick(text: string, colorKey: string, textColorKey: string, isTap: boolean): void {
+    const config = this.config;
+    if (!config) return;
+    if (text !== config.correctAnswer) {
+      this.feedback.playSound(sounds.wrong);
+      this.feedback.lightImpact();
+      config.ticker.cancel();
+      this.isRevealed = true;
+      this.buttonColors[colorKey] = 'red';
+      this.isLocked = true;
+      this.schedule(() => {
+        if (!this.latest.isVictory) this.latest.reduceHealth();
+        this.buttonColors[colorKey] = 'white';
+        this.isRevealed = false;
+        this.latest.onNext(false, this.context);
+      });
+      return;
+    }
+    if (config.health <= 0) return;
+    config.triggerCorrectFirst();
+    this.feedback.playSound(isTap ? sounds.correct : sounds.wrong);
+    config.ticker.cancel();
+    this.isRevealed = true;
+    this.isLocked = true;
+    this.schedule(() => {
+      if (!this.latest.isVictory && !isTap) this.latest.reduceHealth();
+      this.buttonColors[colorKey] = 'white';
+      this.textColors[textColorKey] = 'black';
+      this.isRevealed = false;
+      this.latest.onNext(isTap, this.context);
+    });
+    if (isTap) config.correctAnswers.push(config.correctAnswer);
+    this.textColors[textColorKey] = 'white';
+    this.buttonColors[colorKey] = 'green';
+  }
+
+  /** The configuration of the last draw, which the end of a pause acts on. */
+  private get latest(): AnswerTabConfig {
+    return this.config!;
+  }
+
+  private schedule(afterPause: () => void): void {
+    this.clock.clearTimeout(this.pending);
+    this.pending = this.clock.setTimeout(() => {
+      this.pending = undefined;
+      afterPause();
+      this.notifyListeners();
+    }, REVEAL_MS);
+  }
+
+  /** The buttons are gone: a pause still running ends without telling the game. */
+  dispose(): void {
+    this.clock.clearTimeout(this.pending);
+    this.pending = undefined;
+  }
+}

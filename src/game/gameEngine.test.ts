@@ -1,0 +1,361 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GameEngine, GameMode } from './gameEngine';
+import { AnswerPanel, REVEAL_MS } from './answerPanel';
+import { systemClock } from './clock';
+import type { GameDialogs } from './dialogs';
+import { StatesList } from '../models/USstates';
+import { Navigator, type UiContext } from '../platform/navigator';
+import { createMemoryPrefs } from '../platform/prefs';
+import { globalVariables } from '../shared/globalVariables';
+import { createFakeAuth, createFakeStore } from './testing/fakeCloud';
+
+let prefs: ReturnType<typeof createMemoryPrefs>;
+let store: ReturnType<typeof createFakeStore>;
+let auth: ReturnType<typeof createFakeAuth>;
+
+function fakeDialogs() {
+  return {
+    tryAgainDialog: vi.fn<GameDialogs['tryAgainDialog']>(() => Promise.resolve()),
+    victoryDialog: vi.fn<GameDialogs['victoryDialog']>(() => Promise.resolve()),
+    extraLifesDialog: vi.fn<GameDialogs['extraLifesDialog']>(() => Promise.resolve()),
+    showAlertDialogFunc: vi.fn<GameDialogs['showAlertDialogFunc']>(() => Promise.resolve()),
+  };
+}
+
+/**
+ * A game with a stand-in for its view: every state change is drawn at once, which runs the
+ * per-draw steps and hands the answer buttons a new configuration, as the play screen does.
+ * With `buttons: false` nobody watches the countdown, as when the app is in the background.
+ */
+function playGame(gameMode: number = GameMode.normal, { buttons = true } = {}) {
+  const navigator = new Navigator({ routeTable: { '/': () => null }, transitionMs: 0 });
+  const context: UiContext = navigator.contextOf(navigator.top);
+  const dialogs = fakeDialogs();
+  const sounds: string[] = [];
+  const engine = new GameEngine({
+    gameMode,
+    context,
+    catalogue: new StatesList(),
+    dialogs,
+    openPrefs: () => Promise.resolve(prefs),
+    store: () => store,
+    auth: () => auth,
+  });
+  const panel = new AnswerPanel(
+    systemClock,
+    { playSound: (path) => sounds.push(path), lightImpact: () => undefined },
+    context,
+  );
+  const draw = () => {
+    engine.rebuildSteps();
+    if (!buttons) return;
+    panel.configure(engine.answerTabConfig());
+    panel.afterBuild();
+  };
+  engine.subscribe(draw);
+  draw();
+  engine.start();
+  const indexOf = (text: string) => engine.choices.indexOf(text);
+  return {
+    engine,
+    panel,
+    dialogs,
+    context,
+    sounds,
+    tapRight() {
+      panel.tap(indexOf(engine.correctAnswer));
+    },
+    tapWrong() {
+      panel.tap(engine.choices.findIndex((c) => c !== engine.correctAnswer));
+    },
+    /** Answers and waits out the pause. */
+    answer(right: boolean) {
+      if (right) this.tapRight();
+      else this.tapWrong();
+      vi.advanceTimersByTime(REVEAL_MS);
+    },
+  };
+}
+
+async function flushMicrotasks() {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  globalVariables.resetForTests();
+  prefs = createMemoryPrefs({ high_score: 0, last_game_score: '0', userRank: 'No Rank' });
+  store = createFakeStore();
+  auth = createFakeAuth(null);
+  globalVariables.prefs = prefs;
+  globalVariables.firestoreInstance = store;
+  globalVariables.userInstance = auth;
+  globalVariables.highScore = 0;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('scoring', () => {
+  it.each([
+    { case: 'a tick, Normal, question 3, 7 s left, Toddler', mode: GameMode.normal, index: 2, seconds: 7, rank: 'Toddler', first: false, score: 126 },
+    { case: 'a tick, Challenge, question 1, 4 s left', mode: GameMode.challenge, index: 0, seconds: 4, rank: 'No Rank', first: false, score: 247 },
+    { case: 'at once, Normal, question 1', mode: GameMode.normal, index: 0, seconds: 10, rank: 'No Rank', first: true, score: 157 },
+    { case: 'at once, Challenge, question 1 (205 + 307)', mode: GameMode.challenge, index: 0, seconds: 5, rank: 'No Rank', first: true, score: 512 },
+    { case: 'at once, Flags, question 1, Patriot', mode: GameMode.flags, index: 0, seconds: 10, rank: 'Patriot', first: true, score: 196 },
+  ])('$case scores $score', ({ mode, index, seconds, rank, first, score }) => {
+    globalVariables.rank = rank;
+    const { engine } = playGame(mode);
+    engine.questionIndex = index;
+    if (first) {
+      engine.triggerCorrectFirst();
+    } else {
+      engine.secondsLeft = seconds + 1;
+      vi.advanceTimersByTime(1000);
+      expect(engine.secondsLeft).toBe(seconds);
+    }
+    expect(engine.questionScore).toBe(score);
+  });
+
+  it('adds an answer at once by the first-second rule, a later one by the last tick', () => {
+    const game = playGame();
+    game.answer(true);
+    expect(game.engine.gameScore).toBe(157);
+    vi.advanceTimersByTime(3000); // question 2, 7 s left: (70 + 5) × 1.5
+    game.answer(true);
+    expect(game.engine.gameScore).toBe(157 + 112);
+    expect(game.engine.correctAnswers).toHaveLength(2);
+  });
+
+  it('scores nothing for the answer that cost the last heart', () => {
+    const game = playGame(GameMode.challenge);
+    game.answer(false);
+    expect(game.engine.gameScore).toBe(0);
+    expect(game.dialogs.tryAgainDialog).toHaveBeenCalledWith(game.context, 0, game.engine.restartGame);
+  });
+});
+
+describe('the countdown', () => {
+  it('takes a time-out that no answer button saw: a heart, then the next question', () => {
+    const { engine } = playGame(GameMode.normal, { buttons: false });
+    const first = engine.currentStateName;
+    vi.advanceTimersByTime(10_000);
+    expect(engine.secondsLeft).toBe(0);
+    vi.advanceTimersByTime(1000);
+    expect(engine.health).toBe(2);
+    expect(engine.questionIndex).toBe(1);
+    expect(engine.currentStateName).not.toBe(first);
+    expect(engine.secondsLeft).toBe(10);
+    expect(engine.gameScore).toBe(0);
+  });
+
+  it('ends a Challenge game on its first time-out and stops the countdown', () => {
+    const { engine, dialogs, context } = playGame(GameMode.challenge, { buttons: false });
+    vi.advanceTimersByTime(6000);
+    expect(engine.health).toBe(0);
+    expect(dialogs.tryAgainDialog).toHaveBeenCalledExactlyOnceWith(context, 0, engine.restartGame);
+    const seconds = engine.secondsLeft;
+    vi.advanceTimersByTime(5000);
+    expect(engine.secondsLeft).toBe(seconds);
+  });
+
+  it('reveals a time-out on the buttons with the wrong sound, then takes a heart', () => {
+    const game = playGame();
+    vi.advanceTimersByTime(10_000);
+    expect(game.panel.isRevealed).toBe(true);
+    expect(game.sounds).toEqual(['sounds/wrong.mp3']);
+    expect([0, 1, 2, 3].map((k) => game.panel.look(k).background).sort()).toEqual(['green', 'white', 'white', 'white']);
+    vi.advanceTimersByTime(REVEAL_MS);
+    expect(game.engine.health).toBe(2);
+    expect(game.engine.questionIndex).toBe(1);
+  });
+});
+
+describe('the answer buttons', () => {
+  it('take one tap per question: a second tap in the pause does nothing', () => {
+    const game = playGame();
+    game.tapWrong();
+    game.tapRight();
+    expect(game.engine.correctAnswers).toEqual([]);
+    vi.advanceTimersByTime(REVEAL_MS);
+    expect(game.engine.health).toBe(2);
+    expect(game.sounds).toEqual(['sounds/wrong.mp3']);
+  });
+
+  it('do nothing when a pause ends after the screen has closed', () => {
+    const game = playGame();
+    game.tapWrong();
+    game.engine.dispose();
+    const version = game.engine.version;
+    vi.advanceTimersByTime(REVEAL_MS + 5000);
+    expect(game.engine.health).toBe(3);
+    expect(game.engine.version).toBe(version);
+    expect(Object.values(game.dialogs).every((d) => d.mock.calls.length === 0)).toBe(true);
+  });
+});
+
+describe('the last question', () => {
+  it('wins with 49 right and the 50th wrong, keeping every heart', async () => {
+    const game = playGame();
+    for (let i = 0; i < 49; i++) game.answer(true);
+    expect(game.engine.isVictory).toBe(true);
+    const score = game.engine.gameScore;
+    game.answer(false);
+    expect(game.engine.health).toBe(3);
+    expect(game.dialogs.victoryDialog).toHaveBeenCalledExactlyOnceWith(game.context, game.engine.restartGame, 49);
+    expect(game.engine.gameScore).toBe(score);
+    expect(game.engine.confetti.playing).toBe(true);
+    await flushMicrotasks();
+    expect(globalVariables.rank).toBe('Patriot');
+  });
+
+  it('adds the 50th question to the score, and a time-out there costs no heart', () => {
+    const game = playGame();
+    for (let i = 0; i < 49; i++) game.answer(i !== 3);
+    const before = { score: game.engine.gameScore, health: game.engine.health };
+    game.answer(true);
+    expect(game.engine.gameScore).toBeGreaterThan(before.score);
+    expect(game.dialogs.victoryDialog).toHaveBeenCalledWith(game.context, game.engine.restartGame, 49);
+
+    const again = playGame();
+    for (let i = 0; i < 49; i++) again.answer(true);
+    vi.advanceTimersByTime(10_000 + REVEAL_MS);
+    expect(again.engine.health).toBe(3);
+    expect(again.dialogs.victoryDialog).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('when the hearts are gone', () => {
+  it.each([
+    { lives: 2, offered: false, adLoaded: true, opens: 'extraLifesDialog' },
+    { lives: 2, offered: true, adLoaded: true, opens: 'tryAgainDialog' },
+    { lives: 0, offered: false, adLoaded: true, opens: 'showAlertDialogFunc' },
+    { lives: 0, offered: true, adLoaded: false, opens: 'tryAgainDialog' },
+  ] as const)('with $lives lives, offered $offered, a video $adLoaded: $opens', ({ lives, offered, adLoaded, opens }) => {
+    globalVariables.extraLives = lives;
+    globalVariables.isAdLoaded = adLoaded;
+    const game = playGame(GameMode.challenge);
+    game.engine.extraLifeOffered = offered;
+    game.answer(false);
+    const opened = Object.entries(game.dialogs).filter(([, d]) => d.mock.calls.length > 0).map(([name]) => name);
+    expect(opened).toEqual([opens]);
+    expect(game.dialogs[opens].mock.calls[0]![0]).toBe(game.context);
+  });
+
+  it('offers to spend a life once per screen, restarts included', () => {
+    globalVariables.extraLives = 2;
+    const game = playGame(GameMode.challenge);
+    game.answer(false);
+    expect(game.dialogs.extraLifesDialog).toHaveBeenCalledExactlyOnceWith(game.context, 0, game.engine.restartGame, game.engine.resumeGame);
+    game.engine.resumeGame(game.context);
+    vi.advanceTimersByTime(1000);
+    game.answer(false);
+    game.engine.restartGame(game.context);
+    game.answer(false);
+    expect(game.dialogs.extraLifesDialog).toHaveBeenCalledTimes(1);
+    expect(game.dialogs.tryAgainDialog).toHaveBeenCalledTimes(2);
+  });
+
+  it('resumes on the same question with one heart and a fresh countdown', () => {
+    const game = playGame(GameMode.normal);
+    game.answer(false);
+    game.answer(false);
+    vi.advanceTimersByTime(4000);
+    game.answer(false);
+    expect(game.engine.health).toBe(0);
+    const question = game.engine.currentStateName;
+    game.engine.resumeGame(game.context);
+    expect(game.engine).toMatchObject({ health: 1, secondsLeft: 10, questionIndex: 2, currentStateName: question });
+    vi.advanceTimersByTime(1000);
+    expect(game.engine.secondsLeft).toBe(9);
+    game.answer(true);
+    expect(game.engine.questionIndex).toBe(3);
+  });
+
+  it('restarts a new game on the same screen after storing the last one', () => {
+    const game = playGame(GameMode.challenge);
+    game.answer(true);
+    game.answer(false);
+    const score = game.engine.gameScore;
+    const first = game.engine.correctAnswers;
+    game.engine.restartGame(game.context);
+    expect(game.engine).toMatchObject({ health: 1, secondsLeft: 5, gameScore: 0, questionScore: 0, questionIndex: 0, isVictory: false });
+    expect(game.engine.correctAnswers).not.toBe(first);
+    expect(game.engine.correctAnswers).toEqual([]);
+    expect(globalVariables.highScore).toBe(score);
+    vi.advanceTimersByTime(1000);
+    expect(game.engine.secondsLeft).toBe(4);
+  });
+});
+
+describe('setHighScore', () => {
+  it.each([
+    { case: 'a new best', best: 100, score: 150, high: 150, write: { id: 'local-id', fields: { highScore: 150, lastGameScore: '150' } } },
+    { case: 'an equal score', best: 150, score: 150, high: 150, write: { id: 'cloud-uid', fields: { lastGameScore: '150' } } },
+    { case: 'a lower score', best: 200, score: 150, high: 200, write: { id: 'cloud-uid', fields: { lastGameScore: '150' } } },
+  ])('stores $case', async ({ best, score, high, write }) => {
+    globalVariables.highScore = best;
+    await prefs.setInt('high_score', best);
+    globalVariables.userID = 'local-id';
+    auth.user = { uid: 'cloud-uid', displayName: null, photoURL: null, email: null };
+    const { engine } = playGame();
+    engine.gameScore = score;
+    engine.setHighScore();
+    expect(globalVariables.highScore).toBe(high);
+    expect(globalVariables.lastGameScore).toBe('150');
+    await flushMicrotasks();
+    expect(await prefs.getInt('high_score')).toBe(high);
+    expect(await prefs.getString('last_game_score')).toBe('150');
+    expect(store.updates).toEqual([{ collection: 'users', ...write }]);
+  });
+
+  it('stores nothing while the high score is unset', async () => {
+    globalVariables.highScore = undefined;
+    const { engine } = playGame();
+    engine.gameScore = 300;
+    engine.setHighScore();
+    await flushMicrotasks();
+    expect(globalVariables.lastGameScore).toBeUndefined();
+    expect(await prefs.getString('last_game_score')).toBe('0');
+    expect(store.updates).toEqual([]);
+  });
+
+  it('keeps the scores on the device when the record cannot be written', async () => {
+    store.failUpdates = true;
+    globalVariables.highScore = 10;
+    const { engine } = playGame();
+    engine.gameScore = 20;
+    expect(() => engine.setHighScore()).not.toThrow();
+    engine.gameScore = 5;
+    engine.setHighScore(); // nobody signed in: no record to write at all
+    await flushMicrotasks();
+    expect(store.updates.map((u) => u.id)).toEqual(['']);
+    expect(await prefs.getInt('high_score')).toBe(20);
+    expect(await prefs.getString('last_game_score')).toBe('5');
+  });
+
+  it('runs when the screen closes, and the countdown stops', () => {
+    globalVariables.highScore = 0;
+    const game = playGame();
+    game.answer(true);
+    game.engine.dispose();
+    expect(globalVariables.highScore).toBe(157);
+    const seconds = game.engine.secondsLeft;
+    vi.advanceTimersByTime(3000);
+    expect(game.engine.secondsLeft).toBe(seconds);
+  });
+});
+
+describe('ranks during a game', () => {
+  it('makes Toddler current at the 10th right answer, even for a Citizen', async () => {
+    globalVariables.rank = 'Citizen';
+    globalVariables.citizen = true;
+    const game = playGame();
+    for (let i = 0; i < 10; i++) game.answer(true);
+    await flushMicrotasks();
+    expect(globalVariables.rank).toBe('Toddler');
+    expect(globalVariables.unlockedRanks).toMatchObject({ Toddler: true, Citizen: true });
+    expect(await prefs.getBool('Toddler')).toBe(true);
+  });
+});
