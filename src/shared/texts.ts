@@ -84,4 +84,11 @@ export const labels = {
   music: 'Music',
   players: 'Players',
   close: 'Close',
+  // The play screen's pictures and status, read out without giving the answer away.
+  stateOutline: 'Outline of the state',
+  stateFlag: 'The flag of a state',
+  heartsLeft: (hearts: number) => `${hearts} of 3 hearts left`,
+  secondsLeft: 'Seconds left',
+  gameScore: 'Game score',
+  answers: 'Answers',
 } as const;
