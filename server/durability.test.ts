@@ -17,7 +17,9 @@ afterEach(() => {
 
 /** `npm start`'s server as its own process, on a free port; resolves with its address once it listens. */
 function startChild(dbPath: string): Promise<{ process: ChildProcess; baseUrl: string }> {
-  const proc = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), [path.join(root, 'server', 'main.ts')], {
+  // Node itself with tsx's loader, not the tsx command: the command runs the server in a child of its own,
+  // which a SIGKILL of the command would leave running.
+  const proc = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts')], {
     cwd: root,
     env: {
       ...process.env,
@@ -71,9 +73,11 @@ it('keeps every acknowledged write when the server is killed in the middle of a 
   await new Promise((resolve) => setTimeout(resolve, 700));
   const exited = new Promise((resolve) => first.process.once('exit', resolve));
   first.process.kill('SIGKILL');
+  await exited;
+  // The writers stop on the dropped connections; the flag only ends the loops of the unlucky ones.
+  await Promise.race([Promise.all(burst), new Promise((resolve) => setTimeout(resolve, 2000))]);
   killed = true;
   await Promise.all(burst);
-  await exited;
   expect(acknowledged.size).toBe(players.length);
 
   const second = await startChild(dbPath);
