@@ -3,13 +3,17 @@
 // spinner of coloured dots), rendered with resvg and encoded with gifenc on one shared palette.
 // Every moving part repeats a whole number of times per loop, so the last frame leads into the
 // first without a jump.
-import gifenc from 'gifenc';
+import * as gifencModule from 'gifenc';
 import { renderSvg, seededRandom, encodePalettePng, writePublic, type Rgba } from './raster';
 import { cloudCircles, starPath, svgDocument } from './svg';
 import { gifs, textures } from '../../src/shared/assetPaths';
 
 export const gifByteBudget = 150 * 1024;
-// gifenc is a CommonJS bundle whose names Node cannot see from an ES import.
+// gifenc is a CommonJS bundle whose names Node sees only on its default export, while a bundler
+// picks its ES build with named exports; take whichever is there.
+type Gifenc = Pick<typeof gifencModule, 'GIFEncoder' | 'applyPalette' | 'quantize'>;
+const viaDefault = (gifencModule as unknown as { default?: Gifenc }).default;
+const gifenc: Gifenc = viaDefault?.GIFEncoder ? viaDefault : gifencModule;
 const { GIFEncoder, applyPalette, quantize } = gifenc;
 
 interface Animation {

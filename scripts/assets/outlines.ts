@@ -46,8 +46,8 @@ function polygonsOf(shape: StateFeature): Feature<Polygon>[] {
   return rings.map((coordinates) => ({ type: 'Feature', properties: {}, geometry: { type: 'Polygon', coordinates } }));
 }
 
-/** The SVG drawing of one state's outline on the shared canvas. */
-export function outlineSvg(shape: StateFeature): string {
+/** The projection fitted to the canvas and the polygons it draws (specks of islands left out). */
+export function fittedOutline(shape: StateFeature): { projection: GeoProjection; drawn: FeatureCollection<Polygon> } {
   const { width, height } = outlineCanvas;
   const extent: [[number, number], [number, number]] = [
     [outlineMargin, outlineMargin],
@@ -57,6 +57,13 @@ export function outlineSvg(shape: StateFeature): string {
   const kept = polygonsOf(shape).filter((p) => geoPath(projection).area(p) >= smallestIslandPx);
   const drawn: FeatureCollection<Polygon> = { type: 'FeatureCollection', features: kept };
   projection.fitExtent(extent, drawn);
+  return { projection, drawn };
+}
+
+/** The SVG drawing of one state's outline on the shared canvas. */
+export function outlineSvg(shape: StateFeature): string {
+  const { width, height } = outlineCanvas;
+  const { projection, drawn } = fittedOutline(shape);
   const d = geoPath(projection).digits(1)(drawn) ?? '';
   const { fill, stroke, strokeWidth } = outlineColours;
   return (
