@@ -16,9 +16,14 @@ export function AdOverlayHost({ stage = houseVideoStage }: { stage?: HouseVideoS
 }
 
 function HouseVideo({ showing }: { showing: HouseVideoShowing }) {
-  const progress = 1 - showing.secondsLeft / HOUSE_VIDEO_SECONDS;
   return (
-    <div className="house-video" role="dialog" aria-modal="true" aria-label={texts.appName}>
+    <div
+      className="house-video"
+      role="dialog"
+      aria-modal="true"
+      aria-label={texts.appName}
+      style={{ '--video-ms': `${HOUSE_VIDEO_SECONDS}s` } as CSSProperties}
+    >
       <img className="house-video-backdrop" src={assetUrl(HOUSE_VIDEO_ASSET)} alt="" aria-hidden="true" />
       <div className="house-video-drift" aria-hidden="true">
         {OUTLINES.map((name, i) => (
@@ -54,7 +59,7 @@ function HouseVideo({ showing }: { showing: HouseVideoShowing }) {
         </svg>
       </button>
       <div className="house-video-progress" aria-hidden="true">
-        <div style={{ transform: `scaleX(${progress})` }} />
+        <div />
       </div>
     </div>
   );
