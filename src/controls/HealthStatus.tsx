@@ -1,0 +1,65 @@
+import { useUiContext } from '../platform/navigator';
+import { FitText } from '../platform/ui';
+import { labels } from '../shared/texts';
+import { bv } from '../shared/sizeConfig';
+import './controls.css';
+
+export interface HealthStatusProps {
+  health: number;
+  secondsLeft: number;
+  gameScore: number;
+  /** Stores the scores before the play screen closes. */
+  onLeave: () => void;
+}
+
+/** An arrow pointing back, drawn in the text colour. */
+export function BackArrowIcon({ size }: { size: string }) {
+  return (
+    <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true" focusable="false">
+      <path fill="currentColor" d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
+    </svg>
+  );
+}
+
+function Heart({ filled }: { filled: boolean }) {
+  return (
+    <svg viewBox="0 0 24 24" className="heart" data-filled={filled} aria-hidden="true" focusable="false">
+      <path
+        d={
+          filled
+            ? 'M12 21.35l-1.45-1.32C5.4 15.36 2 12.28 2 8.5 2 5.42 4.42 3 7.5 3c1.74 0 3.41.81 4.5 2.09C13.09 3.81 14.76 3 16.5 3 19.58 3 22 5.42 22 8.5c0 3.78-3.4 6.86-8.55 11.54L12 21.35z'
+            : 'M16.5 3c-1.74 0-3.41.81-4.5 2.09C10.91 3.81 9.24 3 7.5 3 4.42 3 2 5.42 2 8.5c0 3.78 3.4 6.86 8.55 11.54L12 21.35l1.45-1.32C18.6 15.36 22 12.28 22 8.5 22 5.42 19.58 3 16.5 3zm-4.4 15.55l-.1.1-.1-.1C7.14 14.24 4 11.39 4 8.5 4 6.5 5.5 5 7.5 5c1.54 0 3.04.99 3.57 2.36h1.87C13.46 5.99 14.96 5 16.5 5c2 0 3.5 1.5 3.5 3.5 0 2.89-3.14 5.74-7.9 10.05z'
+        }
+      />
+    </svg>
+  );
+}
+
+/** The status bar of a game: the way out, the score with the hearts, and the countdown. */
+export function HealthStatus({ health, secondsLeft, gameScore, onLeave }: HealthStatusProps) {
+  const { navigator } = useUiContext();
+  const leave = () => {
+    onLeave();
+    navigator.pop();
+  };
+  return (
+    <div className="health-status">
+      <button type="button" className="health-back" aria-label={labels.back} onClick={leave}>
+        <BackArrowIcon size={bv(4)} />
+      </button>
+      <div className="health-score-box">
+        <FitText className="health-score" as="p">
+          {String(gameScore)}
+        </FitText>
+        <div className="health-hearts" role="img" aria-label={labels.heartsLeft(Math.max(0, health))}>
+          {[1, 2, 3].map((k) => (
+            <Heart key={k} filled={health >= k} />
+          ))}
+        </div>
+      </div>
+      <div className="health-countdown" role="timer" aria-label={labels.secondsLeft}>
+        {String(secondsLeft)}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,89 @@
+import { useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { GameEngine } from '../game/gameEngine';
+import { useStatesList } from '../providers/models';
+import { useUiContext } from '../platform/navigator';
+import { FitText } from '../platform/ui';
+import { Confetti, type ConfettiBlast } from '../platform/ui/Confetti';
+import { AnswerTab } from '../controls/AnswerTab';
+import { HealthStatus } from '../controls/HealthStatus';
+import { PicturePlace } from '../controls/PicturePlace';
+import * as alertDialogServices from '../shared/alertDialogServices';
+import { assetUrl, backgrounds } from '../shared/assetPaths';
+import { SizeConfig } from '../shared/sizeConfig';
+import { theme } from '../shared/theme';
+import { labels, texts } from '../shared/texts';
+import './PlayScreen.css';
+
+// One blast of 30 from the bottom of the screen, upwards.
+const victoryBlast: ConfettiBlast = {
+  particleCount: 30,
+  angle: 90,
+  spread: 70,
+  startVelocity: 60,
+  gravity: 0.8,
+  origin: { x: 0.5, y: 1 },
+  colors: ['#ffc107', '#ff1744', '#2979ff', '#ffffff', '#00e676'],
+};
+
+/** The screen a game is played on; `gameMode` is 3 for Normal, 1 for Challenge, 4 for Flags. */
+export function PlayScreen({ gameMode }: { gameMode: number }) {
+  const context = useUiContext();
+  const catalogue = useStatesList();
+  const [engine] = useState(() => new GameEngine({ gameMode, context, catalogue, dialogs: alertDialogServices }));
+  const version = useSyncExternalStore(engine.subscribe, () => engine.version);
+
+  useLayoutEffect(() => {
+    engine.start();
+    // The route may leave the stack while its page is still drawn sliding out: the game ends at once.
+    const unsubscribe = context.navigator.subscribe(() => {
+      if (context.route && !context.route.isActive) engine.dispose();
+    });
+    return () => {
+      unsubscribe();
+      engine.dispose();
+    };
+  }, [engine, context]);
+
+  SizeConfig.init();
+  engine.rebuildSteps();
+  // A new configuration for each state change of the game: it lifts the buttons' lock.
+  const answerConfig = useMemo(() => engine.answerTabConfig(), [engine, version]);
+  const fade = engine.fadeController;
+
+  return (
+    <div className="play-screen" style={{ backgroundImage: `url(${assetUrl(backgrounds.playScreen)})` }}>
+      <div className="play-column">
+        <FitText className="play-score-label" style={theme.headline3} as="h1">
+          {texts.score}
+        </FitText>
+        <HealthStatus
+          health={engine.health}
+          secondsLeft={engine.secondsLeft}
+          gameScore={engine.gameScore}
+          onLeave={engine.setHighScore}
+        />
+        <div className="play-prompt">
+          <FitText className="play-prompt-text" as="p">
+            {engine.isFlags ? texts.flagPrompt : texts.capitalPrompt}
+          </FitText>
+        </div>
+        <div className="play-picture">
+          <PicturePlace
+            imagePath={engine.picturePath}
+            fadeStatus={fade.status}
+            fadeRun={fade.run}
+            fadeMs={fade.durationMs}
+            alt={engine.isFlags ? labels.stateFlag : labels.stateOutline}
+          />
+        </div>
+        <FitText className="play-name" as="h2">
+          {engine.isFlags ? texts.flagNameLine : engine.currentStateName}
+        </FitText>
+        <div className="play-answers">
+          <AnswerTab config={answerConfig} />
+        </div>
+      </div>
+      <Confetti controller={engine.confetti} blast={victoryBlast} />
+    </div>
+  );
+}
