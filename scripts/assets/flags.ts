@@ -4,7 +4,7 @@
 // collection, July 2024, with the 2024 flags of Minnesota and Utah and the 2021 flag of
 // Mississippi). Each is rasterised at its own aspect ratio, wide enough to stay sharp in the
 // picture panel at 2-3x pixel density, then palette-quantised to stay small.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { encodePalettePng, renderSvg, repoRoot, writePublic } from './raster';
 import { catalogueAssets } from './catalogue';
@@ -36,6 +36,7 @@ export async function flagPng(svg: string): Promise<Buffer> {
 
 export async function makeFlags(): Promise<Record<string, number>> {
   const dir = flagSourceDir();
+  if (!existsSync(dir)) throw new Error(`flag drawings not found in ${dir}: set FLAG_SVG_DIR to the folder of <postal>.svg files`);
   const written: Record<string, number> = {};
   for (const state of catalogueAssets()) {
     const svg = readFileSync(join(dir, `${state.postal}.svg`), 'utf8');
