@@ -55,12 +55,19 @@ export class LiveHub {
   private readonly changedDocs = new Set<string>();
   private topChanged = false;
   private flushScheduled = false;
+  private lastTopFlush = 0;
+  private topTimer: NodeJS.Timeout | undefined;
   private readonly heartbeat: NodeJS.Timeout;
 
   constructor(
     private readonly db: CloudDatabase,
     private readonly sessions: SessionService,
     private readonly maxBacklogBytes: number,
+    /**
+     * The board goes to every watcher, so during a rush of writes it is sent at most once per this
+     * many milliseconds, with the latest ten; a lone change still goes out at once.
+     */
+    private readonly topIntervalMs = 25,
   ) {
     // A phone that walked out of range never says goodbye; the pings find it.
     this.heartbeat = setInterval(() => {
@@ -106,6 +113,7 @@ export class LiveHub {
 
   close(): void {
     clearInterval(this.heartbeat);
+    clearTimeout(this.topTimer);
     for (const client of this.clients) client.socket.terminate();
     this.clients.clear();
   }
@@ -199,8 +207,6 @@ export class LiveHub {
     this.flushScheduled = false;
     const changed = [...this.changedDocs];
     this.changedDocs.clear();
-    const topChanged = this.topChanged;
-    this.topChanged = false;
 
     for (const uid of changed) {
       const watchers = this.docWatchers.get(uid);
@@ -211,7 +217,23 @@ export class LiveHub {
       }
     }
 
-    if (!topChanged || this.topWatchers.size === 0) return;
+    if (!this.topChanged || this.topTimer !== undefined) return;
+    const wait = this.lastTopFlush + this.topIntervalMs - Date.now();
+    if (wait > 0) {
+      this.topTimer = setTimeout(() => {
+        this.topTimer = undefined;
+        this.flushTop();
+      }, wait);
+      return;
+    }
+    this.flushTop();
+  }
+
+  private flushTop(): void {
+    if (!this.topChanged) return;
+    this.topChanged = false;
+    this.lastTopFlush = Date.now();
+    if (this.topWatchers.size === 0) return;
     const entries = this.db.topRecords(MAX_TOP_LIMIT).map((entry) => JSON.stringify(boardDocument(entry)));
     const fresh = new Map<number, string | null>();
     const docsFor = (limit: number): string | null => {
@@ -224,10 +246,16 @@ export class LiveHub {
       }
       return docs;
     };
+    // Most phones use the same subscription number, so one encoded message serves nearly all of them.
+    const encoded = new Map<string, Buffer>();
     for (const client of [...this.topWatchers]) {
       for (const [sub, limit] of client.topSubs) {
         const docs = docsFor(limit);
-        if (docs !== null) this.sendText(client, topMessage(sub, docs));
+        if (docs === null) continue;
+        const key = `${sub}:${limit}`;
+        let message = encoded.get(key);
+        if (!message) encoded.set(key, (message = Buffer.from(topMessage(sub, docs))));
+        this.sendText(client, message);
       }
     }
   }
@@ -236,9 +264,10 @@ export class LiveHub {
     this.sendText(client, JSON.stringify(message));
   }
 
-  private sendText(client: LiveClient, text: string): void {
+  private sendText(client: LiveClient, text: string | Buffer): void {
     if (client.gone || client.socket.readyState !== OPEN) return;
-    client.socket.send(text);
+    // A Buffer goes out as a text frame too, so the app reads the same message either way.
+    client.socket.send(text, { binary: false });
     // A subscriber that stopped reading would make the server hold every snapshot for it.
     if (client.socket.bufferedAmount > this.maxBacklogBytes) {
       this.drop(client);
