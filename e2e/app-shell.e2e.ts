@@ -16,11 +16,11 @@ describe('the app shell on a phone', () => {
   it('loads cleanly and the back key closes a pushed page', async () => {
     const phone = await newPhonePage(browser, app.url);
     const { page } = phone;
-    await page.getByRole('button', { name: 'Play' }).tap();
+    await page.getByRole('button', { name: 'Play', exact: true }).tap();
     await expect.poll(() => page.getByText('Pick Your Game Mode').isVisible()).toBe(true);
     await page.goBack();
     await expect.poll(() => page.locator('[data-route]').count()).toBe(1);
-    await expect.poll(() => page.getByRole('button', { name: 'Play' }).isVisible()).toBe(true);
+    await expect.poll(() => page.getByRole('button', { name: 'Play', exact: true }).isVisible()).toBe(true);
     await phone.close();
   });
 

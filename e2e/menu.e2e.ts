@@ -1,0 +1,132 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import type { Browser } from 'playwright-core';
+import { launchChromium, screenshotPath, startApp, type RunningApp } from './harness';
+import { backToMenu, expectMenuScores, goToRanks, installedForOffline, music, openPhone, rankBadge, snackMessage, tap, tripToBackground } from './menu.helpers';
+
+describe('the home screen', () => {
+  let app: RunningApp;
+  let browser: Browser;
+  beforeAll(async () => {
+    [app, browser] = await Promise.all([startApp(), launchChromium()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  it('shows the title, the ways out and "0" for both scores on a fresh install', async () => {
+    const phone = await openPhone(browser, app.url);
+    const { page } = phone;
+    await expect.poll(() => page.getByRole('heading', { name: 'US Pelorin' }).isVisible()).toBe(true);
+    await expectMenuScores(page, '0', '0');
+    for (const name of ['Music', 'Players', 'Play', 'Ranks']) {
+      const box = await page.getByRole('button', { name, exact: true }).boundingBox();
+      expect(Math.min(box!.width, box!.height), name).toBeGreaterThanOrEqual(44);
+    }
+    await page.waitForTimeout(1100); // the entrance has settled
+    await page.screenshot({ path: screenshotPath('main-menu') });
+    await phone.close();
+  });
+
+  it('mutes the music, keeps it silent through a trip to the background, and unmutes it', async () => {
+    const phone = await openPhone(browser, app.url);
+    const { page } = phone;
+    await expect.poll(() => music(page)).toBe('playing');
+    await tap(page, 'Music');
+    await expect.poll(() => music(page)).toBe('paused');
+    await tripToBackground(page);
+    await page.clock.runFor(1000);
+    expect(await music(page)).toBe('paused');
+    await tap(page, 'Music');
+    await expect.poll(() => music(page)).toBe('playing');
+    // Unmuted, the music pauses with the app and comes back with it.
+    await tripToBackground(page);
+    await expect.poll(() => music(page)).toBe('playing');
+    await phone.close();
+  });
+
+  it('shows the no-internet dialog, and stays on the menu, when the phone is offline', async () => {
+    const phone = await openPhone(browser, app.url);
+    const { page, context } = phone;
+    await installedForOffline(page);
+    await context.setOffline(true);
+    await tap(page, 'Players');
+    const dialog = page.getByRole('dialog', { name: 'Please Check Your Internet' });
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+    expect(await dialog.textContent()).toContain('Connection and try again');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: screenshotPath('no-internet-dialog') });
+    await tap(page, 'OK');
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(await page.locator('[data-route]').count()).toBe(1);
+    // A tap outside closes it too.
+    await tap(page, 'Players');
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+    await page.mouse.click(20, 820);
+    await expect.poll(() => dialog.count()).toBe(0);
+    await context.setOffline(false);
+    await phone.close();
+  });
+
+  it('opens the account screen when the phone is online', async () => {
+    const phone = await openPhone(browser, app.url);
+    const { page } = phone;
+    await tap(page, 'Players');
+    await expect.poll(() => page.locator('[data-route="/mainAuthScreen"]').count()).toBe(1);
+    await phone.close();
+  });
+
+  it('shows the ranks with their badges and keeps the certificate from a player below Patriot', async () => {
+    const phone = await openPhone(browser, app.url, { device: { Toddler: true, Tourist: true, userRank: 'Tourist' } });
+    const { page } = phone;
+    await goToRanks(page);
+    expect(await Promise.all(['Toddler', 'Tourist', 'Student', 'Citizen', 'Patriot'].map((r) => rankBadge(page, r)))).toEqual([
+      'Unlocked',
+      'Unlocked',
+      'Locked',
+      'Locked',
+      'Locked',
+    ]);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: screenshotPath('ranks-screen') });
+    await tap(page, 'Get Certificate');
+    await expect.poll(() => snackMessage(page)).toBe('Unlock Patriot Rank In Order To Get Certificate.');
+    await backToMenu(page);
+    await phone.close();
+  });
+
+  it('asks a Patriot who never signed in to log in first', async () => {
+    const phone = await openPhone(browser, app.url, { device: { Patriot: true, userRank: 'Patriot' } });
+    const { page } = phone;
+    await goToRanks(page);
+    await tap(page, 'Get Certificate');
+    await expect.poll(() => snackMessage(page)).toBe('Please log in first.');
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await phone.close();
+  });
+
+  it('saves the certificate of a signed-in Patriot as a PNG at three pixels per pixel', async () => {
+    const phone = await openPhone(browser, app.url, { device: { Patriot: true, userRank: 'Patriot', userName: 'Dorde Sisic' } });
+    const { page } = phone;
+    await goToRanks(page);
+    await tap(page, 'Get Certificate');
+    const sheet = page.getByRole('dialog', { name: 'CERTIFICATE' });
+    await expect.poll(() => sheet.isVisible()).toBe(true);
+    const card = sheet.getByTestId('certificate');
+    expect(await card.textContent()).toContain('Dorde Sisic');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: screenshotPath('certificate-sheet') });
+    const box = (await card.boundingBox())!;
+    const download = page.waitForEvent('download');
+    await tap(page, 'Save to images');
+    const file = await (await download).path();
+    const png = readFileSync(file);
+    expect(png.subarray(1, 4).toString()).toBe('PNG');
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([Math.round(box.width * 3), Math.round(box.height * 3)]);
+    await expect.poll(() => snackMessage(page)).toBe('Image saved successfully');
+    await tap(page, 'Close');
+    await expect.poll(() => sheet.count()).toBe(0);
+    await phone.close();
+  });
+});
