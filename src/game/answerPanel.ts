@@ -89,7 +89,8 @@ export class AnswerPanel extends ChangeNotifier {
     const config = this.config;
     if (!config || config.secondsLeft !== 0 || this.isRevealed) return;
     this.registerClick(config.correctAnswer, 'green', 'txt', false);
-    this.notifyListeners();
+    // With no heart left nothing is registered, and nothing must be drawn again.
+    if (this.isRevealed) this.notifyListeners();
   }
 
   look(index: number): ButtonLook {

@@ -150,6 +150,16 @@ describe('the play screen', () => {
     expect(filledHearts()).toBe(2);
   });
 
+  it('ends a Challenge game when its countdown runs out', () => {
+    startGame('Challenge');
+    advance(5000);
+    advance(1800);
+    expect(filledHearts()).toBe(0);
+    expect(screen.getByText(texts.tryAgainHeading, exact)).toBeTruthy();
+    advance(5000);
+    expect(screen.getByText(texts.tryAgainHeading, exact)).toBeTruthy();
+  });
+
   it('draws three, two, one and no filled hearts, then ends the game', () => {
     startGame();
     const seen = [filledHearts()];
