@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { MAX_NAME_LENGTH, MAX_PHOTO_URL_LENGTH } from '../../src/shared/playerRecord';
 import { CloudError } from '../errors';
 import { PROVIDERS, type ProviderName } from '../db/cloudDatabase';
-import { publicUser } from '../plugins/auth';
+import { SessionService, publicUser } from '../plugins/auth';
 import { signInPage } from './signinPage';
 
 const errorBody = {
@@ -122,7 +122,7 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
     { schema: { response: { 200: { type: 'object', properties: { user: userSchema }, required: ['user'] }, ...errors } } },
     async (request, reply) => {
       reply.header('Cache-Control', 'no-store');
-      const token = request.headers.authorization?.match(/^Bearer ([A-Za-z0-9_-]+)$/)?.[1];
+      const token = SessionService.tokenOf(request);
       const account = token === undefined ? undefined : app.sessions.accountOfToken(token);
       if (!account) throw new CloudError(401, 'unauthenticated', 'The session has ended; sign in again');
       return { user: publicUser(account) };

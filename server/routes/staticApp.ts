@@ -35,7 +35,9 @@ export async function staticAppRoutes(app: FastifyInstance, opts: { root: string
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const urlPath = request.url.split('?')[0] ?? '/';
-    if ((request.method === 'GET' || request.method === 'HEAD') && !SERVER_PATHS.test(urlPath) && hasBuild) {
+    // A missing file (a name with an extension) stays a 404, so a lost picture is not answered with the page.
+    const looksLikeFile = /\.[A-Za-z0-9]+$/.test(urlPath);
+    if ((request.method === 'GET' || request.method === 'HEAD') && !SERVER_PATHS.test(urlPath) && !looksLikeFile && hasBuild) {
       // Deep links (a shared /leaderboard address, a reload on a sub-page) open the app itself.
       reply.header('Cache-Control', 'no-cache');
       return reply.type('text/html; charset=utf-8').sendFile('index.html', root);
