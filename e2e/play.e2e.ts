@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launchChromium, newPhonePage, screenshotPath, startApp, type RunningApp } from './harness';
 import {
   answerQuestion,
@@ -18,6 +18,12 @@ import {
   wrongAnswerTo,
 } from './game.helpers';
 
+/** Pictures for a person to look at; slides and fades run on real time, so they are let finish first. */
+async function snapshot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(450);
+  await page.screenshot({ path: screenshotPath(name) });
+}
+
 describe('a game on a phone', () => {
   let app: RunningApp;
   let browser: Browser;
@@ -35,16 +41,15 @@ describe('a game on a phone', () => {
     await freezeTime(page);
     await openModeChooser(page);
     await chooseMode(page, 'Normal');
-    await page.waitForTimeout(400); // the page's slide-in runs on the compositor
     const first = await readPlayScreen(page);
     expect(first).toMatchObject({ prompt: 'What is  the capital of ', score: '0', hearts: '3 of 3 hearts left', seconds: '10' });
-    await page.screenshot({ path: screenshotPath('play-screen') });
+    await snapshot(page, 'play-screen');
 
     await tapAnswer(page, rightAnswerTo(first));
     await settle(page);
     const reveal = await readPlayScreen(page);
     expect(reveal.colors[reveal.choices.indexOf(rightAnswerTo(first))]).toBe('green');
-    await page.screenshot({ path: screenshotPath('play-reveal-right') });
+    await snapshot(page, 'play-reveal-right');
     await page.clock.runFor(1800);
     const second = await nextQuestion(page, first);
     expect(second.score).toBe('157');
@@ -61,7 +66,7 @@ describe('a game on a phone', () => {
     await page.getByText('CONGRATULATIONS !').waitFor();
     await page.getByText('You answered 50 / 50 correctly ').waitFor();
     await letTimePass(page, 1000);
-    await page.screenshot({ path: screenshotPath('play-victory') });
+    await snapshot(page, 'play-victory');
     expect(await storedValue(page, 'userRank')).toBe('Patriot');
     expect(await storedValue(page, 'Toddler')).toBe(true);
 
@@ -79,11 +84,10 @@ describe('a game on a phone', () => {
     await chooseMode(page, 'Flags');
     const first = await readPlayScreen(page);
     expect(first).toMatchObject({ prompt: "Guess  this  country's", name: 'Flag' });
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: screenshotPath('play-flags') });
+    await snapshot(page, 'play-flags');
     await tapAnswer(page, wrongAnswerTo(first));
     await settle(page);
-    await page.screenshot({ path: screenshotPath('play-reveal-wrong') });
+    await snapshot(page, 'play-reveal-wrong');
     const wrongReveal = await readPlayScreen(page);
     expect(wrongReveal.colors.filter((c) => c === 'red')).toHaveLength(1);
     await page.clock.runFor(1800);
@@ -119,7 +123,7 @@ describe('a game on a phone', () => {
     await page.getByRole('button', { name: 'NO' }).tap();
     await page.getByText('You can do it better! ').waitFor();
     await letTimePass(page, 500);
-    await page.screenshot({ path: screenshotPath('play-try-again') });
+    await snapshot(page, 'play-try-again');
     const dialog = page.getByRole('dialog');
     expect(await dialog.getByText('512', { exact: true }).count()).toBe(1);
 
@@ -140,9 +144,8 @@ describe('a game on a phone', () => {
     const phone = await newPhonePage(browser, app.url, { context: { viewport: { width: 360, height: 640 } } });
     const { page } = phone;
     await openModeChooser(page);
-    await page.screenshot({ path: screenshotPath('mode-chooser-360x640') });
+    await snapshot(page, 'mode-chooser-360x640');
     await chooseMode(page, 'Normal');
-    await page.waitForTimeout(500);
     const layout = await page.evaluate(() => {
       const column = document.querySelector('.play-column')!;
       const buttons = [...document.querySelectorAll('[role="group"][aria-label="Answers"] button')].map((b) => b.getBoundingClientRect());
@@ -159,7 +162,7 @@ describe('a game on a phone', () => {
     expect(Math.min(...layout.heights)).toBeGreaterThanOrEqual(44);
     expect(layout.lowest).toBeLessThanOrEqual(layout.viewport);
     expect(layout.back).toBeGreaterThanOrEqual(44);
-    await page.screenshot({ path: screenshotPath('play-screen-360x640') });
+    await snapshot(page, 'play-screen-360x640');
     await phone.close();
   });
 });
