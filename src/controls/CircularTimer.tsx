@@ -26,11 +26,12 @@ export function CircularTimer({ gameScore, restart, running = true }: CircularTi
   const [secondsLeft, setSecondsLeft] = useState(OFFER_SECONDS);
   const expired = useRef(false);
 
+  const runOut = secondsLeft <= 0;
   useEffect(() => {
-    if (!running) return;
+    if (!running || runOut) return;
     const timer = setInterval(() => setSecondsLeft((s) => Math.max(0, s - 1)), 1000);
     return () => clearInterval(timer);
-  }, [running]);
+  }, [running, runOut]);
 
   // After the frame that shows 0, not inside it.
   useEffect(() => {
