@@ -48,6 +48,15 @@ export default defineConfig({
     }),
   ],
   build: { target: 'es2022', sourcemap: false },
+  // `npm run dev` serves the app with hot reload; the local cloud (`npm start`, port 8080) answers the rest.
+  server: {
+    proxy: {
+      '/api': 'http://localhost:8080',
+      '/signin': 'http://localhost:8080',
+      '/health': 'http://localhost:8080',
+      '/live': { target: 'ws://localhost:8080', ws: true },
+    },
+  },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
