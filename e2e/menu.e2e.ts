@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { launchChromium, screenshotPath, startApp, type RunningApp } from './harness';
-import { backToMenu, expectMenuScores, goToRanks, installedForOffline, music, openPhone, rankBadge, snackMessage, tap, tripToBackground } from './menu.helpers';
+import { backToMenu, expectMenuScores, goToRanks, installedForOffline, music, openPhone, rankBadge, settle, snackMessage, tap, tripToBackground } from './menu.helpers';
 
 describe('the home screen', () => {
   let app: RunningApp;
@@ -24,7 +24,8 @@ describe('the home screen', () => {
       const box = await page.getByRole('button', { name, exact: true }).boundingBox();
       expect(Math.min(box!.width, box!.height), name).toBeGreaterThanOrEqual(44);
     }
-    await page.waitForTimeout(1100); // the entrance has settled
+    await page.waitForTimeout(700); // the one-second entrance has ended
+    await settle(page);
     await page.screenshot({ path: screenshotPath('main-menu') });
     await phone.close();
   });
@@ -55,7 +56,7 @@ describe('the home screen', () => {
     const dialog = page.getByRole('dialog', { name: 'Please Check Your Internet' });
     await expect.poll(() => dialog.isVisible()).toBe(true);
     expect(await dialog.textContent()).toContain('Connection and try again');
-    await page.waitForTimeout(400);
+    await settle(page);
     await page.screenshot({ path: screenshotPath('no-internet-dialog') });
     await tap(page, 'OK');
     await expect.poll(() => dialog.count()).toBe(0);
@@ -88,7 +89,7 @@ describe('the home screen', () => {
       'Locked',
       'Locked',
     ]);
-    await page.waitForTimeout(400);
+    await settle(page);
     await page.screenshot({ path: screenshotPath('ranks-screen') });
     await tap(page, 'Get Certificate');
     await expect.poll(() => snackMessage(page)).toBe('Unlock Patriot Rank In Order To Get Certificate.');
@@ -115,7 +116,7 @@ describe('the home screen', () => {
     await expect.poll(() => sheet.isVisible()).toBe(true);
     const card = sheet.getByTestId('certificate');
     expect(await card.textContent()).toContain('Dorde Sisic');
-    await page.waitForTimeout(400);
+    await settle(page);
     await page.screenshot({ path: screenshotPath('certificate-sheet') });
     const box = (await card.boundingBox())!;
     const download = page.waitForEvent('download');

@@ -57,6 +57,11 @@ export async function installedForOffline(page: Page): Promise<void> {
   await expect.poll(() => page.getByRole('button', { name: 'Play', exact: true }).isVisible()).toBe(true);
 }
 
+/** Lets the screen's slides and fades (which run on real time, not the page clock) finish. */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForTimeout(450);
+}
+
 export async function tap(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name, exact: true }).tap();
 }
@@ -111,4 +116,105 @@ export async function snackMessage(page: Page): Promise<string | null> {
 export async function backToMenu(page: Page): Promise<void> {
   await tap(page, 'Back');
   await expect.poll(() => page.locator('[data-route]').count()).toBe(1);
+}
+
+// ---- Playing a game, as a player who knows every capital and every flag ----
+
+export type GameModeName = 'Normal' | 'Challenge' | 'Flags';
+
+/**
+ * Stops the phone's clock: from here the countdown moves only when the test lets time pass
+ * (`letTimePass`), so "answered at once" means before the first tick, whatever the machine's load.
+ */
+export async function holdTheClock(page: Page): Promise<void> {
+  // A little ahead of the page's time, which keeps running while this call travels.
+  const now = (await page.evaluate('Date.now()')) as number;
+  await page.clock.pauseAt(now + 1000);
+}
+
+export async function letTimePass(page: Page, ms: number): Promise<void> {
+  await page.clock.runFor(ms);
+}
+
+export async function releaseTheClock(page: Page): Promise<void> {
+  await page.clock.resume();
+}
+
+/** From the home screen: "Play", then the mode; the clock is held from the first question on. */
+export async function startGame(page: Page, mode: GameModeName): Promise<void> {
+  await tap(page, 'Play');
+  await expect.poll(() => page.getByText('Pick Your Game Mode').isVisible()).toBe(true);
+  await holdTheClock(page);
+  await tap(page, mode);
+  await expect.poll(() => answerButtons(page).count()).toBe(4);
+}
+
+function answerButtons(page: Page) {
+  return page.getByRole('group', { name: 'Answers' }).getByRole('button');
+}
+
+export interface ShownQuestion {
+  prompt: string;
+  /** The state's name, or "Flag" in a flag game. */
+  name: string;
+  choices: string[];
+  picture: string;
+}
+
+export async function shownQuestion(page: Page): Promise<ShownQuestion> {
+  const [prompt, name, choices, picture] = await Promise.all([
+    page.locator('.play-prompt').textContent(),
+    page.locator('.play-name').textContent(),
+    answerButtons(page).allTextContents(),
+    page.getByRole('img', { name: /Outline of the state|The flag of a state/ }).getAttribute('src'),
+  ]);
+  return { prompt: prompt ?? '', name: name ?? '', choices, picture: picture ?? '' };
+}
+
+/** What the player knows: the capital of the named state, or the state whose flag is shown. */
+export async function rightAnswer(page: Page): Promise<string> {
+  const { capitalRecordsData } = await import('../src/models/capitalsData');
+  const { flagRecordsData } = await import('../src/models/flagsData');
+  const question = await shownQuestion(page);
+  const record =
+    question.name === 'Flag'
+      ? flagRecordsData.find((r) => question.picture.endsWith(r.imagePath))
+      : capitalRecordsData.find((r) => r.stateName === question.name);
+  if (!record) throw new Error(`no question known for ${JSON.stringify(question)}`);
+  return record.capitalCity;
+}
+
+export async function tapAnswer(page: Page, text: string): Promise<void> {
+  await answerButtons(page).filter({ hasText: new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) }).tap();
+}
+
+/** Taps the right answer and waits out the reveal. */
+export async function answerRight(page: Page): Promise<void> {
+  await tapAnswer(page, await rightAnswer(page));
+  await letTimePass(page, 1800);
+}
+
+/** Taps a wrong answer and waits out the reveal. */
+export async function answerWrong(page: Page): Promise<void> {
+  const right = await rightAnswer(page);
+  const wrong = (await shownQuestion(page)).choices.find((c) => c !== right)!;
+  await tapAnswer(page, wrong);
+  await letTimePass(page, 1800);
+}
+
+export async function gameScore(page: Page): Promise<string> {
+  return ((await page.locator('.health-score').textContent()) ?? '').trim();
+}
+
+export async function heartsLeft(page: Page): Promise<string | null> {
+  return page.getByRole('img', { name: /hearts left/ }).getAttribute('aria-label');
+}
+
+export async function secondsLeft(page: Page): Promise<string> {
+  return ((await page.getByRole('timer', { name: 'Seconds left' }).textContent()) ?? '').trim();
+}
+
+/** The dialog on top of the play screen, by its accessible name. */
+export function dialogNamed(page: Page, name: string | RegExp) {
+  return page.getByRole('dialog', { name });
 }
