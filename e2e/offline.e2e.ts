@@ -1,0 +1,60 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchChromium, screenshotPath, startApp, type RunningApp } from './harness';
+import {
+  answerRight,
+  backToMenu,
+  dialogNamed,
+  expectMenuScores,
+  gameScore,
+  installedForOffline,
+  openPhone,
+  releaseTheClock,
+  settle,
+  startGame,
+  tap,
+} from './menu.helpers';
+
+describe('offline play', () => {
+  let app: RunningApp;
+  let browser: Browser;
+  beforeAll(async () => {
+    [app, browser] = await Promise.all([startApp(), launchChromium()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  it('reloads with the network off after one visit and plays a game', async () => {
+    const phone = await openPhone(browser, app.url);
+    const { page, context } = phone;
+    await installedForOffline(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect.poll(() => page.getByRole('button', { name: 'Play', exact: true }).isVisible()).toBe(true);
+    await expectMenuScores(page, '0', '0');
+
+    await startGame(page, 'Normal');
+    const picture = page.getByRole('img', { name: 'Outline of the state' });
+    await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await answerRight(page);
+    await expect.poll(() => gameScore(page)).toBe('157');
+    await settle(page);
+    await page.screenshot({ path: screenshotPath('offline-play') });
+    await releaseTheClock(page);
+    await tap(page, 'Back');
+    await expect.poll(() => page.getByText('Pick Your Game Mode').isVisible()).toBe(true);
+    await backToMenu(page);
+    await expectMenuScores(page, '157', '157');
+
+    // The account screen needs the internet: the menu says so and stays where it is.
+    await tap(page, 'Players');
+    await expect.poll(() => dialogNamed(page, 'Please Check Your Internet').isVisible()).toBe(true);
+    expect(await page.locator('[data-route]').count()).toBe(1);
+    await tap(page, 'OK');
+    await context.setOffline(false);
+    await phone.close();
+  });
+});
