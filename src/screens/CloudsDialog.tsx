@@ -4,7 +4,7 @@ import { FitText } from '../platform/ui';
 import { assetUrl, backgrounds, gifs } from '../shared/assetPaths';
 import { bh, bv } from '../shared/sizeConfig';
 import { shadows, toCssShadow } from '../shared/shadows';
-import { texts } from '../shared/texts';
+import { labels, texts } from '../shared/texts';
 
 const panel: CSSProperties = {
   width: bh(84),
@@ -40,7 +40,7 @@ export function CloudsPanel({ children }: { children: ReactNode }) {
 }
 
 export function RainbowPicture() {
-  return <img src={assetUrl(gifs.rainbow)} alt="A rainbow over the clouds" style={rainbow} />;
+  return <img src={assetUrl(gifs.rainbow)} alt={labels.rainbow} style={rainbow} />;
 }
 
 export const cloudsLineStyle = line;

@@ -91,4 +91,9 @@ export const labels = {
   secondsLeft: 'Seconds left',
   gameScore: 'Game score',
   answers: 'Answers',
+  // The home screen's score panel, the ranks screen's badges and the network dialogs' picture.
+  scores: 'Scores',
+  rankUnlocked: 'Unlocked',
+  rankLocked: 'Locked',
+  rainbow: 'A rainbow over the clouds',
 } as const;

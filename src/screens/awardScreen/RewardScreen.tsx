@@ -4,7 +4,7 @@ import { FitText } from '../../platform/ui';
 import { SizeConfig } from '../../shared/sizeConfig';
 import { assetUrl, backgrounds } from '../../shared/assetPaths';
 import { theme } from '../../shared/theme';
-import { texts } from '../../shared/texts';
+import { labels, texts } from '../../shared/texts';
 import { achievements } from './achievements';
 import { AwardsContainer } from './AwardsContainer';
 import { openCertificateSheet } from './certificateShowModal';
@@ -35,7 +35,7 @@ export function RewardScreen() {
             return (
               <li key={rank} className="award-row" aria-label={rank}>
                 <span className={`award-badge ${unlocked ? 'unlocked' : 'locked'}`}>
-                  <Icon name={unlocked ? 'check' : 'lock'} label={unlocked ? 'Unlocked' : 'Locked'} size="60%" />
+                  <Icon name={unlocked ? 'check' : 'lock'} label={unlocked ? labels.rankUnlocked : labels.rankLocked} size="60%" />
                 </span>
                 <span className="award-texts">
                   <FitText className="award-title" align="left">

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { UiContext } from '../../platform/navigator';
 import type { MainMenuProvider } from '../../providers/mainMenuProvider';
 import { fontFamilies } from '../../shared/assetPaths';
-import { texts } from '../../shared/texts';
+import { labels, texts } from '../../shared/texts';
 import { buildRaisedButton } from './mainMenuRaisedButton';
 import { headerText } from './mainMenuText';
 import { scoreBox } from './scoreBox';
@@ -32,7 +32,7 @@ export function mainColumn(context: UiContext, rebuild: () => void, animations: 
         {buildRaisedButton(texts.play, () => void provider.goToScreen('GameModeScreen', context), '#2e9d3a', animations.slide)}
         {buildRaisedButton(texts.ranks, () => void provider.goToScreen('AwardsScreen', context), '#1e6fd9', animations.slide)}
       </div>
-      <section className={`menu-score-panel ${animations.slide}`} aria-label="Scores">
+      <section className={`menu-score-panel ${animations.slide}`} aria-label={labels.scores}>
         {scoreBox()}
       </section>
     </div>
