@@ -1,0 +1,240 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import type { Browser } from 'playwright-core';
+import { launchChromium, newPhonePage, screenshotPath, startApp, type RunningApp } from './harness';
+import {
+  boardHeading,
+  boardRows,
+  freezeTime,
+  letTimePass,
+  loadingDialog,
+  openAccountScreen,
+  readPref,
+  readRecordByName,
+  seedPlayer,
+  serverTopTen,
+  settle,
+  signIn,
+  signInHeading,
+  storePrefs,
+  tapProvider,
+  type ProviderLabel,
+} from './accounts.helpers';
+
+const GOLD = 'rgb(255, 215, 64)';
+const SILVER = 'rgb(192, 192, 192)';
+const BRONZE = 'rgb(205, 127, 50)';
+const WHITE = 'rgb(255, 255, 255)';
+
+describe('accounts on a phone', () => {
+  let app: RunningApp;
+  let browser: Browser;
+  beforeAll(async () => {
+    [app, browser] = await Promise.all([startApp(), launchChromium()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  it.each<[ProviderLabel, string]>([
+    ['Google', 'Grace Hopper'],
+    ['Facebook', 'Frida Kahlo'],
+    ['Twitter', 'Tom Waits'],
+  ])('signs in with %s, creates the record of a fresh device and shows the board with the panel', async (provider, name) => {
+    const phone = await newPhonePage(browser, app.url);
+    const { page } = phone;
+    await openAccountScreen(page);
+    await signInHeading(page).waitFor();
+    if (provider === 'Google') {
+      await settle(page);
+      await page.screenshot({ path: screenshotPath('accounts-sign-in-page') });
+    }
+    await signIn(page, provider, { displayName: name, email: `${provider.toLowerCase()}@example.com` });
+    await boardHeading(page).waitFor();
+    await expect.poll(() => loadingDialog(page).count()).toBe(0);
+    const panel = page.getByRole('region', { name: 'Your profile' });
+    await expect.poll(() => panel.textContent()).toContain(name.split(' ')[0]);
+    expect(await panel.textContent()).toContain('0');
+    await page.getByText('∞').waitFor();
+    expect((await boardRows(page)).map((r) => r.name)).toContain(name);
+    expect(readRecordByName(app.dbPath, name)).toMatchObject({
+      userName: name,
+      photoUrl: null,
+      highScore: 0,
+      lastGameScore: '0',
+      userRank: 'No Rank',
+      unlockedRanks: { Toddler: false, Tourist: false, Student: false, Citizen: false, Patriot: false },
+      extraLives: 0,
+    });
+    if (provider === 'Google') {
+      await settle(page);
+      await page.screenshot({ path: screenshotPath('accounts-board') });
+    }
+    await phone.close();
+  });
+
+  it('refuses an e-mail taken under another provider, and a closed provider page says nothing', async () => {
+    const first = await newPhonePage(browser, app.url);
+    await openAccountScreen(first.page);
+    await signIn(first.page, 'Google', { displayName: 'Ada Lovelace', email: 'ada@example.com' });
+    await boardHeading(first.page).waitFor();
+    await first.close();
+
+    const phone = await newPhonePage(browser, app.url);
+    const { page } = phone;
+    await openAccountScreen(page);
+    await signIn(page, 'Facebook', { displayName: 'Ada L', email: 'ada@example.com' });
+    await expect.poll(() => page.getByRole('status').textContent()).toBe('Email already in use.');
+    expect(await loadingDialog(page).count()).toBe(0);
+    expect(await signInHeading(page).isVisible()).toBe(true);
+    expect(readRecordByName(app.dbPath, 'Ada L')).toBeUndefined();
+
+    await page.getByRole('status').waitFor({ state: 'detached', timeout: 10_000 });
+    const chooser = await tapProvider(page, 'Twitter');
+    await loadingDialog(page).waitFor();
+    await chooser.close();
+    await expect.poll(() => loadingDialog(page).count()).toBe(0);
+    expect(await page.getByRole('status').count()).toBe(0);
+    expect(await signInHeading(page).isVisible()).toBe(true);
+    await phone.close();
+  });
+
+  it('with the network off, a provider button shows only the no-internet dialog', async () => {
+    const phone = await newPhonePage(browser, app.url, { allowErrors: [/ERR_INTERNET_DISCONNECTED/, /WebSocket/] });
+    const { page, context } = phone;
+    await openAccountScreen(page);
+    await signInHeading(page).waitFor();
+    await context.setOffline(true);
+    const popups: unknown[] = [];
+    page.on('popup', (p) => popups.push(p));
+    await page.getByRole('button', { name: 'Google', exact: true }).tap();
+    await page.getByRole('dialog', { name: 'Please Check Your Internet' }).waitFor();
+    expect(await page.getByRole('dialog').count()).toBe(1);
+    // The provider window that the tap opened is closed again, never sent to the provider.
+    await expect.poll(() => context.pages().length).toBe(1);
+    await context.setOffline(false);
+    await phone.close();
+  });
+
+  it('reopens on the board at once when signed in, after a reload of the app too', async () => {
+    const phone = await newPhonePage(browser, app.url);
+    const { page } = phone;
+    await openAccountScreen(page);
+    await signIn(page, 'Twitter', { displayName: 'Rosa Parks', email: 'rosa@example.com' });
+    await boardHeading(page).waitFor();
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.getByRole('button', { name: 'Players' }).waitFor();
+
+    const neverSignInPage = async () => {
+      await page.evaluate(() => {
+        const w = window as unknown as { sawSignIn: boolean };
+        w.sawSignIn = false;
+        new MutationObserver(() => {
+          if (document.body.textContent?.includes('Log in with')) w.sawSignIn = true;
+        }).observe(document.body, { childList: true, subtree: true, characterData: true });
+      });
+      await openAccountScreen(page);
+      await boardHeading(page).waitFor();
+      expect(await page.evaluate(() => (window as unknown as { sawSignIn: boolean }).sawSignIn)).toBe(false);
+    };
+    await neverSignInPage();
+    await page.reload();
+    await page.getByRole('button', { name: 'Players' }).waitFor();
+    await neverSignInPage();
+    await expect.poll(() => page.getByRole('region', { name: 'Your profile' }).textContent()).toContain('Rosa');
+    await phone.close();
+  });
+
+  it('shows a new high score of one player on the board of another at once; podium colours; equal scores', async () => {
+    await seedPlayer(app.url, { displayName: 'Pat Podium', email: 'pat@example.com' }, { highScore: 900, userRank: 'Citizen' });
+    await seedPlayer(app.url, { displayName: 'Eve Equal', email: 'eve@example.com' }, { highScore: 500, userRank: 'Tourist' });
+    await seedPlayer(app.url, { displayName: 'Ed Equal', email: 'ed@example.com' }, { highScore: 500, userRank: 'Student' });
+
+    const alice = await newPhonePage(browser, app.url);
+    await openAccountScreen(alice.page);
+    await signIn(alice.page, 'Google', { displayName: 'Alice Watcher', email: 'alice@example.com' });
+    await boardHeading(alice.page).waitFor();
+    await expect.poll(async () => (await boardRows(alice.page)).map((r) => r.name)).toEqual(await serverTopTen(app.url));
+    const before = await boardRows(alice.page);
+    expect(before.length).toBeLessThan(10);
+    expect(before.slice(0, 4).map((r) => [r.position, r.colour])).toEqual([
+      ['1# ', GOLD],
+      ['2# ', SILVER],
+      ['3# ', BRONZE],
+      ['4# ', WHITE],
+    ]);
+    expect(before[0]).toMatchObject({ name: 'Pat Podium', rank: 'Citizen', score: '900' });
+    expect(before.slice(1, 3).map((r) => r.score)).toEqual(['500', '500']);
+
+    // Bob's phone has a best score of 700 from games played before he signed in.
+    const bob = await newPhonePage(browser, app.url);
+    await storePrefs(bob.page, { high_score: 700, last_game_score: '700' });
+    await bob.page.reload();
+    await openAccountScreen(bob.page);
+    await signIn(bob.page, 'Facebook', { displayName: 'Bob Climber', email: 'bob@example.com' });
+    await boardHeading(bob.page).waitFor();
+
+    await expect
+      .poll(async () => (await boardRows(alice.page)).map((r) => `${r.position}${r.name} ${r.score}`))
+      .toEqual(expect.arrayContaining(['2# Bob Climber 700']));
+    expect((await boardRows(alice.page)).map((r) => r.name)).toEqual(await serverTopTen(app.url));
+    await settle(alice.page);
+    await alice.page.screenshot({ path: screenshotPath('accounts-board-live') });
+    await bob.close();
+    await alice.close();
+  });
+
+  it('lets a signed-in Patriot save the certificate with the transliterated name', async () => {
+    const phone = await newPhonePage(browser, app.url, { context: { viewport: { width: 360, height: 640 }, acceptDownloads: true } });
+    const { page } = phone;
+    await storePrefs(page, { Toddler: true, Tourist: true, Student: true, Citizen: true, Patriot: true, userRank: 'Patriot', high_score: 4000 });
+    await page.reload();
+    await openAccountScreen(page);
+    await signIn(page, 'Google', { displayName: 'Đorđe Šišić', email: 'dorde@example.com' });
+    await boardHeading(page).waitFor();
+    expect(readRecordByName(app.dbPath, 'Dorde Sisic')).toMatchObject({ userRank: 'Patriot', highScore: 4000 });
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.getByRole('button', { name: 'Ranks' }).tap();
+    await page.getByRole('button', { name: 'Get Certificate' }).tap();
+    const card = page.getByTestId('certificate');
+    await card.waitFor();
+    expect(await card.textContent()).toContain('Dorde Sisic');
+    const box = (await card.boundingBox())!;
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Save to images' }).tap();
+    const file = await (await download).path();
+    const png = readFileSync(file);
+    expect(png.subarray(1, 4).toString()).toBe('PNG');
+    const size = { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
+    expect(size).toEqual({ width: Math.round(box.width * 3), height: Math.round(box.height * 3) });
+    expect(size).toEqual({ width: 972, height: 480 });
+    await page.getByText('Image saved successfully').waitFor();
+    await phone.close();
+  });
+
+  it('adds one stored extra life, locally and in the record, for a rewarded video watched to the end', async () => {
+    const phone = await newPhonePage(browser, app.url);
+    const { page } = phone;
+    await openAccountScreen(page);
+    await signIn(page, 'Twitter', { displayName: 'Vic Viewer', email: 'vic@example.com' });
+    await boardHeading(page).waitFor();
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
+    expect(readRecordByName(app.dbPath, 'Vic Viewer')?.extraLives).toBe(0);
+
+    await freezeTime(page);
+    // A Challenge game has one heart and five seconds: doing nothing loses it.
+    await page.getByRole('button', { name: 'Play', exact: true }).tap();
+    await page.getByRole('button', { name: 'Challenge' }).tap();
+    await page.getByText('What is  the capital of ').waitFor();
+    await letTimePass(page, 8000);
+    await page.getByRole('dialog').filter({ hasText: 'Get Free Extra Life' }).waitFor();
+    await page.getByRole('button', { name: 'YES' }).tap();
+    await page.getByRole('button', { name: 'Close' }).waitFor();
+    await letTimePass(page, 6000);
+    await expect.poll(() => readPref(page, 'extraLives')).toBe(1);
+    await expect.poll(() => readRecordByName(app.dbPath, 'Vic Viewer')?.extraLives).toBe(1);
+    await phone.close();
+  });
+});

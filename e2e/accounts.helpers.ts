@@ -1,0 +1,211 @@
+/**
+ * What a player does on the account screen: open it from the menu, sign in through the local
+ * cloud's provider page (an account chooser in a popup), and read the board.
+ */
+import Database from 'better-sqlite3';
+import type { Page } from 'playwright-core';
+import type { PlayerRecord } from '../src/shared/playerRecord';
+
+export type ProviderLabel = 'Google' | 'Facebook' | 'Twitter';
+
+export interface TestAccount {
+  displayName: string;
+  email: string;
+  photoURL?: string;
+}
+
+export async function openAccountScreen(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Players' }).tap();
+  await page.locator('[data-route="/mainAuthScreen"]:not([inert])').waitFor();
+}
+
+/** Taps a provider button and returns the provider page that it opens. */
+export async function tapProvider(page: Page, provider: ProviderLabel): Promise<Page> {
+  const popup = page.waitForEvent('popup');
+  await page.getByRole('button', { name: provider, exact: true }).tap();
+  const opened = await popup;
+  await opened.waitForURL(/\/signin\//);
+  await opened.getByRole('heading', { name: 'Choose an account' }).waitFor();
+  return opened;
+}
+
+/** On the provider page: picks the account when it is listed, or adds it. */
+export async function chooseAccount(chooser: Page, account: TestAccount): Promise<void> {
+  const listed = chooser.getByRole('button', { name: `Sign in as ${account.displayName}, ${account.email}` });
+  if (await listed.count()) {
+    await listed.click();
+    return;
+  }
+  const toggle = chooser.getByRole('button', { name: 'Use another account' });
+  if (await toggle.isVisible()) await toggle.click();
+  await chooser.getByLabel('Display name').fill(account.displayName);
+  await chooser.getByLabel('E-mail').fill(account.email);
+  if (account.photoURL) await chooser.getByLabel('Photo URL (optional)').fill(account.photoURL);
+  await chooser.getByRole('button', { name: 'Add account and sign in' }).click();
+}
+
+/** The whole sign-in as a player makes it; resolves once the provider page has closed itself. */
+export async function signIn(page: Page, provider: ProviderLabel, account: TestAccount): Promise<void> {
+  const chooser = await tapProvider(page, provider);
+  const closed = chooser.waitForEvent('close');
+  await chooseAccount(chooser, account);
+  await closed;
+}
+
+export const loadingDialog = (page: Page) => page.getByRole('dialog', { name: 'Loading...' });
+export const boardHeading = (page: Page) => page.getByRole('heading', { name: 'TOP TEN' });
+export const signInHeading = (page: Page) => page.getByRole('heading', { name: 'Log in with' });
+
+/** The board's rows as the player reads them: position label, name, rank and score. */
+export async function boardRows(page: Page): Promise<{ position: string; name: string; rank: string; score: string; colour: string }[]> {
+  return page.locator('.top-ranking-item').evaluateAll((items) =>
+    items.map((item) => {
+      const position = item.querySelector('.top-ranking-position') as HTMLElement;
+      return {
+        position: position.textContent ?? '',
+        name: item.querySelector('.top-ranking-name')?.textContent ?? '',
+        rank: item.querySelector('.top-ranking-subtitle')?.textContent ?? '',
+        score: item.querySelector('.top-ranking-score')?.textContent ?? '',
+        colour: getComputedStyle(position).color,
+      };
+    }),
+  );
+}
+
+/** The stored records, read straight from the server's database file. */
+export function readRecords(dbPath: string): PlayerRecord[] {
+  const db = new Database(dbPath, { readonly: true, fileMustExist: true });
+  try {
+    const rows = db.prepare('SELECT * FROM users').all() as Record<string, unknown>[];
+    return rows.map(toRecord);
+  } finally {
+    db.close();
+  }
+}
+
+export function readRecordByName(dbPath: string, userName: string): PlayerRecord | undefined {
+  return readRecords(dbPath).find((r) => r.userName === userName);
+}
+
+function toRecord(row: Record<string, unknown>): PlayerRecord {
+  return {
+    userName: row.userName as string,
+    photoUrl: (row.photoUrl as string | null) ?? null,
+    highScore: Number(row.highScore),
+    lastGameScore: String(row.lastGameScore),
+    userRank: row.userRank as PlayerRecord['userRank'],
+    unlockedRanks: JSON.parse(String(row.unlockedRanks)) as PlayerRecord['unlockedRanks'],
+    extraLives: Number(row.extraLives),
+    uid: row.uid as string,
+  };
+}
+
+export interface SeededPlayer {
+  uid: string;
+  token: string;
+}
+
+/**
+ * Another player who signed in elsewhere: an account made through the provider page's own calls,
+ * and the record that their game wrote.
+ */
+export async function seedPlayer(
+  baseUrl: string,
+  account: TestAccount & { provider?: 'google' | 'facebook' | 'twitter' },
+  record: { highScore: number; userRank?: PlayerRecord['userRank'] },
+): Promise<SeededPlayer> {
+  const created = await fetch(new URL('/api/auth/accounts', baseUrl), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      provider: account.provider ?? 'google',
+      displayName: account.displayName,
+      email: account.email,
+      photoURL: account.photoURL ?? null,
+    }),
+  });
+  if (!created.ok) throw new Error(`could not add ${account.email}: ${created.status} ${await created.text()}`);
+  const { token, user } = (await created.json()) as { token: string; user: { uid: string } };
+  await writeRecord(baseUrl, { uid: user.uid, token }, 'PUT', {
+    userName: account.displayName,
+    photoUrl: account.photoURL ?? null,
+    highScore: record.highScore,
+    lastGameScore: '0',
+    userRank: record.userRank ?? 'No Rank',
+    unlockedRanks: { Toddler: false, Tourist: false, Student: false, Citizen: false, Patriot: false },
+    extraLives: 0,
+    uid: user.uid,
+  });
+  return { uid: user.uid, token };
+}
+
+/** A record write as the player's own game makes it. */
+export async function writeRecord(
+  baseUrl: string,
+  player: SeededPlayer,
+  method: 'PUT' | 'PATCH',
+  body: Partial<PlayerRecord>,
+): Promise<void> {
+  const response = await fetch(new URL(`/api/docs/users/${encodeURIComponent(player.uid)}`, baseUrl), {
+    method,
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${player.token}` },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`write refused: ${response.status} ${await response.text()}`);
+}
+
+/** The board's order as the server gives it. */
+export async function serverTopTen(baseUrl: string): Promise<string[]> {
+  const response = await fetch(new URL('/api/top/users?orderBy=highScore&limit=10', baseUrl));
+  const { docs } = (await response.json()) as { docs: { data: { userName: string } }[] };
+  return docs.map((d) => d.data.userName);
+}
+
+/** Puts stored values on the phone, as earlier games on this device would have left them. */
+export async function storePrefs(page: Page, values: Record<string, number | boolean | string>): Promise<void> {
+  await page.evaluate((entries) => {
+    for (const [key, value] of Object.entries(entries)) {
+      const t = typeof value === 'number' ? 'i' : typeof value === 'boolean' ? 'b' : 's';
+      localStorage.setItem(`pelorin.prefs.${key}`, JSON.stringify({ t, v: value }));
+    }
+  }, values);
+}
+
+export async function readPref(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem(`pelorin.prefs.${k}`);
+    return raw === null ? undefined : (JSON.parse(raw) as { v: unknown }).v;
+  }, key);
+}
+
+/** Fakes the page clock from the start of the app, then holds it still once the home screen is up. */
+export async function freezeTime(page: Page): Promise<void> {
+  await page.clock.install({ time: new Date('2026-06-01T12:00:00Z') });
+  await page.reload();
+  await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1000);
+}
+
+/**
+ * Lets the page clock run half a second at a time; between the steps a message round trip (not a
+ * timer, which the fake clock holds) lets React draw.
+ */
+export async function letTimePass(page: Page, ms: number): Promise<void> {
+  for (let left = ms; left > 0; left -= 500) {
+    await page.clock.runFor(Math.min(500, left));
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve();
+          channel.port2.postMessage(null);
+        }),
+    );
+  }
+}
+
+/** Waits until the page transitions have finished, for a screenshot that shows the screen at rest. */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForTimeout(450);
+}
