@@ -107,24 +107,30 @@ describe('the home screen', () => {
     await phone.close();
   });
 
-  it('saves the certificate of a signed-in Patriot as a PNG at three pixels per pixel', async () => {
-    const phone = await openPhone(browser, app.url, { device: { Patriot: true, userRank: 'Patriot', userName: 'Dorde Sisic' } });
+  it.each([
+    { width: 390, height: 844, card: [351, 211], picture: [1053, 633] },
+    { width: 360, height: 640, card: [324, 160], picture: [972, 480] },
+  ])('saves the certificate of a signed-in Patriot on a $width × $height phone as a $picture.0 × $picture.1 PNG', async ({ width, height, card, picture }) => {
+    const phone = await openPhone(browser, app.url, {
+      device: { Patriot: true, userRank: 'Patriot', userName: 'Dorde Sisic' },
+      viewport: { width, height },
+    });
     const { page } = phone;
     await goToRanks(page);
     await tap(page, 'Get Certificate');
     const sheet = page.getByRole('dialog', { name: 'CERTIFICATE' });
     await expect.poll(() => sheet.isVisible()).toBe(true);
-    const card = sheet.getByTestId('certificate');
-    expect(await card.textContent()).toContain('Dorde Sisic');
+    const certificate = sheet.getByTestId('certificate');
+    expect(await certificate.textContent()).toContain('Dorde Sisic');
     await settle(page);
-    await page.screenshot({ path: screenshotPath('certificate-sheet') });
-    const box = (await card.boundingBox())!;
+    if (width === 390) await page.screenshot({ path: screenshotPath('certificate-sheet') });
+    const box = (await certificate.boundingBox())!;
+    expect([Math.round(box.width), Math.round(box.height)]).toEqual(card);
     const download = page.waitForEvent('download');
     await tap(page, 'Save to images');
-    const file = await (await download).path();
-    const png = readFileSync(file);
+    const png = readFileSync(await (await download).path());
     expect(png.subarray(1, 4).toString()).toBe('PNG');
-    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([Math.round(box.width * 3), Math.round(box.height * 3)]);
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual(picture);
     await expect.poll(() => snackMessage(page)).toBe('Image saved successfully');
     await tap(page, 'Close');
     await expect.poll(() => sheet.count()).toBe(0);

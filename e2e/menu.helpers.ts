@@ -18,11 +18,16 @@ export interface PhoneOptions {
   /** Values already on the device before the app starts, as the store keeps them ({ key: value }). */
   device?: Record<string, string | number | boolean>;
   allowErrors?: RegExp[];
+  /** Another phone size than the usual 390 × 844. */
+  viewport?: { width: number; height: number };
 }
 
 /** Opens the app on a phone with a controllable clock, as a player who has just installed it. */
 export async function openPhone(browser: Browser, url: string, options: PhoneOptions = {}): Promise<PhonePage> {
-  const phone = await newPhonePage(browser, url, { allowErrors: options.allowErrors });
+  const phone = await newPhonePage(browser, url, {
+    allowErrors: options.allowErrors,
+    context: options.viewport ? { viewport: options.viewport } : undefined,
+  });
   await phone.context.addInitScript({ content: RECORD_MEDIA });
   if (options.device) await seedDevice(phone.page, options.device);
   await phone.page.clock.install();
