@@ -147,6 +147,16 @@ describe('accounts on a phone', () => {
   });
 
   it('shows a new high score of one player on the board of another at once; podium colours; equal scores', async () => {
+    // A server of its own, so that the board holds only this test's players.
+    const own = await startApp();
+    try {
+      await liveBoard(own);
+    } finally {
+      await own.close();
+    }
+  });
+
+  async function liveBoard(app: RunningApp): Promise<void> {
     await seedPlayer(app.url, { displayName: 'Pat Podium', email: 'pat@example.com' }, { highScore: 900, userRank: 'Citizen' });
     await seedPlayer(app.url, { displayName: 'Eve Equal', email: 'eve@example.com' }, { highScore: 500, userRank: 'Tourist' });
     await seedPlayer(app.url, { displayName: 'Ed Equal', email: 'ed@example.com' }, { highScore: 500, userRank: 'Student' });
@@ -157,7 +167,7 @@ describe('accounts on a phone', () => {
     await boardHeading(alice.page).waitFor();
     await expect.poll(async () => (await boardRows(alice.page)).map((r) => r.name)).toEqual(await serverTopTen(app.url));
     const before = await boardRows(alice.page);
-    expect(before.length).toBeLessThan(10);
+    expect(before.map((r) => r.name)).toEqual(['Pat Podium', expect.any(String), expect.any(String), 'Alice Watcher']);
     expect(before.slice(0, 4).map((r) => [r.position, r.colour])).toEqual([
       ['1# ', GOLD],
       ['2# ', SILVER],
@@ -179,11 +189,13 @@ describe('accounts on a phone', () => {
       .poll(async () => (await boardRows(alice.page)).map((r) => `${r.position}${r.name} ${r.score}`))
       .toEqual(expect.arrayContaining(['2# Bob Climber 700']));
     expect((await boardRows(alice.page)).map((r) => r.name)).toEqual(await serverTopTen(app.url));
+    // Fewer than ten players: as many rows as there are.
+    expect(await boardRows(alice.page)).toHaveLength(5);
     await settle(alice.page);
     await alice.page.screenshot({ path: screenshotPath('accounts-board-live') });
     await bob.close();
     await alice.close();
-  });
+  }
 
   it('lets a signed-in Patriot save the certificate with the transliterated name', async () => {
     const phone = await newPhonePage(browser, app.url, { context: { viewport: { width: 360, height: 640 }, acceptDownloads: true } });
