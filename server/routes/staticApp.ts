@@ -33,6 +33,9 @@ export async function staticAppRoutes(app: FastifyInstance, opts: { root: string
     });
   }
 
+  // Browsers ask for /favicon.ico on their own (an opened picture, a bookmark); the game's icon is an SVG.
+  app.get('/favicon.ico', (_request, reply) => reply.redirect('/favicon.svg', 301));
+
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const urlPath = request.url.split('?')[0] ?? '/';
     // A missing file (a name with an extension) stays a 404, so a lost picture is not answered with the page.
