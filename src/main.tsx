@@ -15,6 +15,15 @@ export async function main(container: HTMLElement): Promise<void> {
   const cloud = await initCloud();
   globalVariables.userInstance = cloud.auth;
   globalVariables.firestoreInstance = cloud.store;
+  // A sign-in that went through a full-page redirect ends here, on the next load: set up its record
+  // as the sign-in screen would have. Failures are left for the next sign-in, like any failed sync.
+  void cloud.redirectSignIn
+    ?.then(async (credential) => {
+      if (!credential) return;
+      const { setupUserServices } = await import('./services/firebaseServices/setupUserServices');
+      await setupUserServices();
+    })
+    .catch(() => undefined);
   void platform.ads.initialise().catch(() => undefined);
   void checkRank().catch(() => undefined);
   void checkScores().catch(() => undefined);

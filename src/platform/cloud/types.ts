@@ -104,4 +104,9 @@ export interface DocumentStore {
 export interface CloudBackend {
   auth: AuthClient;
   store: DocumentStore;
+  /**
+   * A sign-in that left the page for the provider (a blocked popup fell back to a redirect) and
+   * completes on this load: its credential, or null when there was none.
+   */
+  redirectSignIn?: Promise<UserCredential | null>;
 }
