@@ -1,7 +1,6 @@
 // What a player does in a game, as browser-test steps: open the chooser, pick a mode, read the
 // question, tap an answer, wait out the reveal. Time runs on the page clock, which stands still
 // between steps, so an answer tapped at once is always an answer in the first second.
-import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { capitalRecordsData } from '../src/models/capitalsData';
 import { flagRecordsData } from '../src/models/flagsData';
@@ -61,23 +60,29 @@ export interface ShownQuestion {
   seconds: string;
 }
 
+// Kept as source text: the benchmark runs these helpers through a bundler that would wrap named
+// inner functions in a helper the page does not have.
+const READ_PLAY_SCREEN = `(() => {
+  const text = (el) => (el && el.textContent) || '';
+  const buttons = [...document.querySelectorAll('[role="group"][aria-label="Answers"] button')];
+  const picture = document.querySelector('.picture-place img');
+  const hearts = document.querySelector('.health-hearts');
+  return {
+    prompt: text(document.querySelector('.play-prompt')),
+    name: text(document.querySelector('.play-name')),
+    picture: (picture && picture.getAttribute('src')) || '',
+    choices: buttons.map((b) => b.textContent || ''),
+    colors: buttons.map((b) => b.dataset.color || ''),
+    textColors: buttons.map((b) => getComputedStyle(b).color),
+    score: text(document.querySelector('.health-score')),
+    hearts: (hearts && hearts.getAttribute('aria-label')) || '',
+    seconds: text(document.querySelector('[role="timer"]')),
+  };
+})()`;
+
 /** Everything the play screen shows, read in one go. */
 export function readPlayScreen(page: Page): Promise<ShownQuestion> {
-  return page.evaluate(() => {
-    const text = (el: Element | null | undefined) => el?.textContent ?? '';
-    const buttons = [...document.querySelectorAll<HTMLButtonElement>('[role="group"][aria-label="Answers"] button')];
-    return {
-      prompt: text(document.querySelector('.play-prompt')),
-      name: text(document.querySelector('.play-name')),
-      picture: document.querySelector('.picture-place img')?.getAttribute('src') ?? '',
-      choices: buttons.map((b) => b.textContent ?? ''),
-      colors: buttons.map((b) => b.dataset.color ?? ''),
-      textColors: buttons.map((b) => getComputedStyle(b).color),
-      score: text(document.querySelector('.health-score')),
-      hearts: document.querySelector('.health-hearts')?.getAttribute('aria-label') ?? '',
-      seconds: text(document.querySelector('[role="timer"]')),
-    };
-  });
+  return page.evaluate(READ_PLAY_SCREEN) as Promise<ShownQuestion>;
 }
 
 /** The right answer to what is shown, as a player who knows every capital and flag would give it. */
@@ -108,9 +113,14 @@ export async function answerQuestion(page: Page, right: boolean): Promise<ShownQ
 }
 
 /** Waits for the next question to be shown (a new picture: no state comes twice in one game). */
-export async function nextQuestion(page: Page, previous: ShownQuestion): Promise<ShownQuestion> {
-  await expect.poll(async () => (await readPlayScreen(page)).picture, { timeout: 10_000 }).not.toBe(previous.picture);
-  return readPlayScreen(page);
+export async function nextQuestion(page: Page, previous: ShownQuestion, timeoutMs = 10_000): Promise<ShownQuestion> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const shown = await readPlayScreen(page);
+    if (shown.picture && shown.picture !== previous.picture) return shown;
+    if (Date.now() > until) throw new Error(`the question after "${previous.name}" (${previous.picture}) never came`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
 }
 
 /** Answers the next `count` questions, wrongly at the given positions (0 = the next one); returns the scores seen. */

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { memo, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { AnswerPanel, type AnswerTabConfig, type ButtonColor, type TextColor } from '../game/answerPanel';
 import { systemClock } from '../game/clock';
 import { platform } from '../platform';
@@ -38,18 +38,30 @@ export function AnswerTab({ config }: { config: AnswerTabConfig }) {
   );
 }
 
-function buildRaisedButton(panel: AnswerPanel, index: number) {
-  const look = panel.look(index);
+interface AnswerButtonProps {
+  panel: AnswerPanel;
+  index: number;
+  text: string;
+  background: ButtonColor;
+  textColor: TextColor;
+}
+
+// Drawn again only when its answer or colours change, not at every tick of the countdown.
+const AnswerButton = memo(function AnswerButton({ panel, index, text, background, textColor }: AnswerButtonProps) {
   return (
     <button
-      key={index}
       type="button"
       className="answer-button"
-      data-color={look.background}
-      style={{ background: backgrounds[look.background], color: foregrounds[look.textColor] }}
+      data-color={background}
+      style={{ background: backgrounds[background], color: foregrounds[textColor] }}
       onClick={() => panel.tap(index)}
     >
-      <FitText className="answer-label">{look.text}</FitText>
+      <FitText className="answer-label">{text}</FitText>
     </button>
   );
+});
+
+function buildRaisedButton(panel: AnswerPanel, index: number) {
+  const look = panel.look(index);
+  return <AnswerButton key={index} panel={panel} index={index} text={look.text} background={look.background} textColor={look.textColor} />;
 }

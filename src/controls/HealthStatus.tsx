@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { useUiContext } from '../platform/navigator';
 import { FitText } from '../platform/ui';
 import { labels } from '../shared/texts';
@@ -21,7 +22,7 @@ export function BackArrowIcon({ size }: { size: string }) {
   );
 }
 
-function Heart({ filled }: { filled: boolean }) {
+const Heart = memo(function Heart({ filled }: { filled: boolean }) {
   return (
     <svg viewBox="0 0 24 24" className="heart" data-filled={filled} aria-hidden="true" focusable="false">
       <path
@@ -33,30 +34,46 @@ function Heart({ filled }: { filled: boolean }) {
       />
     </svg>
   );
-}
+});
 
-/** The status bar of a game: the way out, the score with the hearts, and the countdown. */
-export function HealthStatus({ health, secondsLeft, gameScore, onLeave }: HealthStatusProps) {
+/** The way out of the game: stores the scores, then closes the play screen. */
+const BackControl = memo(function BackControl({ onLeave }: { onLeave: () => void }) {
   const { navigator } = useUiContext();
   const leave = () => {
     onLeave();
     navigator.pop();
   };
   return (
-    <div className="health-status">
-      <button type="button" className="health-back" aria-label={labels.back} onClick={leave}>
-        <BackArrowIcon size={bv(4)} />
-      </button>
-      <div className="health-score-box">
-        <FitText className="health-score" as="p">
-          {String(gameScore)}
-        </FitText>
-        <div className="health-hearts" role="img" aria-label={labels.heartsLeft(Math.max(0, health))}>
-          {[1, 2, 3].map((k) => (
-            <Heart key={k} filled={health >= k} />
-          ))}
-        </div>
+    <button type="button" className="health-back" aria-label={labels.back} onClick={leave}>
+      <BackArrowIcon size={bv(4)} />
+    </button>
+  );
+});
+
+const ScoreBox = memo(function ScoreBox({ gameScore, health }: { gameScore: number; health: number }) {
+  return (
+    <div className="health-score-box">
+      <FitText className="health-score" as="p">
+        {String(gameScore)}
+      </FitText>
+      <div className="health-hearts" role="img" aria-label={labels.heartsLeft(Math.max(0, health))}>
+        {[1, 2, 3].map((k) => (
+          <Heart key={k} filled={health >= k} />
+        ))}
       </div>
+    </div>
+  );
+});
+
+/**
+ * The status bar of a game: the way out, the score with the hearts, and the countdown. Only the
+ * countdown changes at every tick; the other parts are drawn again only when they change.
+ */
+export function HealthStatus({ health, secondsLeft, gameScore, onLeave }: HealthStatusProps) {
+  return (
+    <div className="health-status">
+      <BackControl onLeave={onLeave} />
+      <ScoreBox gameScore={gameScore} health={health} />
       <div className="health-countdown" role="timer" aria-label={labels.secondsLeft}>
         {String(secondsLeft)}
       </div>

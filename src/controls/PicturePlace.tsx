@@ -1,20 +1,19 @@
-import type { CSSProperties } from 'react';
-import type { FadeStatus } from '../game/fade';
+import { memo, type CSSProperties } from 'react';
 import { assetUrl } from '../shared/assetPaths';
 import './controls.css';
 
 export interface PicturePlaceProps {
   imagePath: string;
-  /** Where the picture's fade stands; a new `fadeRun` fades the picture in again. */
-  fadeStatus: FadeStatus;
+  /** False until the fade is played; each new `fadeRun` fades the picture in again. */
+  fadeStarted: boolean;
   fadeRun: number;
   fadeMs: number;
   /** Says what the picture is without naming the answer. */
   alt: string;
 }
 
-/** The light panel with the question's picture, which fades in for each new question. */
-export function PicturePlace({ imagePath, fadeStatus, fadeRun, fadeMs, alt }: PicturePlaceProps) {
+/** The light panel with the question's picture, which fades in for each new question. Drawn again only when it changes. */
+export const PicturePlace = memo(function PicturePlace({ imagePath, fadeStarted, fadeRun, fadeMs, alt }: PicturePlaceProps) {
   const style = { '--fade-ms': `${fadeMs}ms` } as CSSProperties;
   return (
     <div className="picture-place">
@@ -22,10 +21,10 @@ export function PicturePlace({ imagePath, fadeStatus, fadeRun, fadeMs, alt }: Pi
         key={fadeRun}
         src={assetUrl(imagePath)}
         alt={alt}
-        className={fadeStatus === 'dismissed' ? 'picture picture-hidden' : 'picture picture-fade'}
+        className={fadeStarted ? 'picture picture-fade' : 'picture picture-hidden'}
         style={style}
         draggable={false}
       />
     </div>
   );
-}
+});

@@ -1,5 +1,7 @@
 /** The timers the game runs on. The real ones by default; tests drive them with fake timers. */
 export interface Clock {
+  /** Milliseconds on the same clock as the timers. */
+  now(): number;
   setInterval(callback: () => void, ms: number): unknown;
   clearInterval(handle: unknown): void;
   setTimeout(callback: () => void, ms: number): unknown;
@@ -8,6 +10,7 @@ export interface Clock {
 
 // Looked up at each call, so timers faked after this module loaded are still the ones used.
 export const systemClock: Clock = {
+  now: () => Date.now(),
   setInterval: (callback, ms) => globalThis.setInterval(callback, ms),
   clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof setInterval>),
   setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { memo, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { GameEngine } from '../game/gameEngine';
 import { useStatesList } from '../providers/models';
 import { useUiContext } from '../platform/navigator';
@@ -24,6 +24,12 @@ const victoryBlast: ConfettiBlast = {
   origin: { x: 0.5, y: 1 },
   colors: ['#ffc107', '#ff1744', '#2979ff', '#ffffff', '#00e676'],
 };
+
+// Lines that stay the same from one tick to the next are not laid out again at every tick.
+const Line = memo(FitText);
+const ConfettiLayer = memo(Confetti);
+
+const backgroundStyle = { backgroundImage: `url(${assetUrl(backgrounds.playScreen)})` };
 
 /** The screen a game is played on; `gameMode` is 3 for Normal, 1 for Challenge, 4 for Flags. */
 export function PlayScreen({ gameMode }: { gameMode: number }) {
@@ -51,11 +57,11 @@ export function PlayScreen({ gameMode }: { gameMode: number }) {
   const fade = engine.fadeController;
 
   return (
-    <div className="play-screen" style={{ backgroundImage: `url(${assetUrl(backgrounds.playScreen)})` }}>
+    <div className="play-screen" style={backgroundStyle}>
       <div className="play-column">
-        <FitText className="play-score-label" style={theme.headline3} as="h1">
+        <Line className="play-score-label" style={theme.headline3} as="h1">
           {texts.score}
-        </FitText>
+        </Line>
         <HealthStatus
           health={engine.health}
           secondsLeft={engine.secondsLeft}
@@ -63,27 +69,27 @@ export function PlayScreen({ gameMode }: { gameMode: number }) {
           onLeave={engine.setHighScore}
         />
         <div className="play-prompt">
-          <FitText className="play-prompt-text" as="p">
+          <Line className="play-prompt-text" as="p">
             {engine.isFlags ? texts.flagPrompt : texts.capitalPrompt}
-          </FitText>
+          </Line>
         </div>
         <div className="play-picture">
           <PicturePlace
             imagePath={engine.picturePath}
-            fadeStatus={fade.status}
+            fadeStarted={fade.status !== 'dismissed'}
             fadeRun={fade.run}
             fadeMs={fade.durationMs}
             alt={engine.isFlags ? labels.stateFlag : labels.stateOutline}
           />
         </div>
-        <FitText className="play-name" as="h2">
+        <Line className="play-name" as="h2">
           {engine.isFlags ? texts.flagNameLine : engine.currentStateName}
-        </FitText>
+        </Line>
         <div className="play-answers">
           <AnswerTab config={answerConfig} />
         </div>
       </div>
-      <Confetti controller={engine.confetti} blast={victoryBlast} />
+      <ConfettiLayer controller={engine.confetti} blast={victoryBlast} />
     </div>
   );
 }
