@@ -198,6 +198,16 @@ describe('the play screen', () => {
     expect(navigator.routes).toHaveLength(2);
     expect(screen.getByText(texts.pickYourGameMode)).toBeTruthy();
   });
+
+  it('is closed by the system back key too, and the score is stored', async () => {
+    const { navigator } = startGame();
+    fireEvent.click(button(rightAnswer(false)));
+    advance(1800);
+    await act(() => navigator.maybePop());
+    expect(navigator.routes.map((r) => r.name)).toEqual(['/', '/GameModeScreen']);
+    expect(globalVariables.highScore).toBe(157);
+    expect(await globalVariables.prefs!.getInt('high_score')).toBe(157);
+  });
 });
 
 describe('the mode chooser', () => {
