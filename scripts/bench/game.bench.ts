@@ -1,6 +1,7 @@
 // One scripted Normal game of fifty questions on a CPU slowed four times, the page clock driven
 // second by second: how long the work of a tick of the countdown takes (its re-render of the play
-// screen, timed on the real clock inside the page), what the answer steps cost, and how many tasks ran longer than 50 ms while playing.
+// screen, timed on the real clock inside the page), what the answer steps cost, and how many tasks
+// ran longer than 50 ms while playing. BENCH_DETAIL=1 also prints every tick (question.tick:ms).
 import { execSync } from 'node:child_process';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
