@@ -100,7 +100,7 @@ describe('a game on a phone', () => {
     await phone.close();
   });
 
-  it('loses a Challenge game to the try-again dialog and replays it', async () => {
+  it('loses a Challenge game to the try-again dialog, replays it to a victory and replays again', async () => {
     const phone = await newPhonePage(browser, app.url);
     const { page } = phone;
     await freezeTime(page);
@@ -134,6 +134,15 @@ describe('a game on a phone', () => {
     expect(replay).toMatchObject({ score: '0', hearts: '1 of 3 hearts left', seconds: '5' });
     expect(await storedValue(page, 'last_game_score')).toBe('512');
     expect(await storedValue(page, 'high_score')).toBe(512);
+
+    // The replayed game, all fifty right; then a replay from the victory is an ordinary game again.
+    await playQuestions(page, 50);
+    await page.getByText('You answered 50 / 50 correctly ').waitFor();
+    await page.getByRole('button', { name: 'Replay' }).tap();
+    await letTimePass(page, 400);
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    expect(await readPlayScreen(page)).toMatchObject({ score: '0', hearts: '1 of 3 hearts left', seconds: '5' });
+    expect(Number(await storedValue(page, 'high_score'))).toBeGreaterThan(512);
     await loseAllHearts(page);
     await page.getByRole('button', { name: 'NO' }).tap();
     await page.getByText('You can do it better! ').waitFor();
