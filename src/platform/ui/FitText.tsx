@@ -16,24 +16,36 @@ export function FitText({ children, style, className, grow = false, align = 'cen
   const box = useRef<HTMLElement>(null);
   const line = useRef<HTMLSpanElement>(null);
 
-  useLayoutEffect(() => {
+  // Measure when the text changes; the resize observer, made once, re-fits when the box changes size.
+  const fit = useRef<() => void>(() => undefined);
+  fit.current = () => {
     const outer = box.current;
     const inner = line.current;
     if (!outer || !inner) return;
-    const fit = () => {
-      inner.style.transform = '';
-      const available = outer.clientWidth;
-      const natural = inner.offsetWidth;
-      if (!available || !natural) return;
-      const scale = grow ? available / natural : Math.min(1, available / natural);
-      if (Math.abs(scale - 1) > 0.001) inner.style.transform = `scale(${scale})`;
-    };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(fit);
+    inner.style.transform = '';
+    const available = outer.clientWidth;
+    const natural = inner.offsetWidth;
+    if (!available || !natural) return;
+    const scale = grow ? available / natural : Math.min(1, available / natural);
+    if (Math.abs(scale - 1) > 0.001) inner.style.transform = `scale(${scale})`;
+  };
+
+  const text = typeof children === 'string' || typeof children === 'number' ? String(children) : children;
+  useLayoutEffect(() => fit.current(), [text, grow, style?.fontSize, style?.fontFamily]);
+
+  useLayoutEffect(() => {
+    const outer = box.current;
+    if (!outer || typeof ResizeObserver === 'undefined') return;
+    const refit = () => fit.current();
+    const observer = new ResizeObserver(refit);
     observer.observe(outer);
-    return () => observer.disconnect();
-  });
+    // A web font arriving after the first paint changes the line's width, not the box's.
+    document.fonts?.addEventListener?.('loadingdone', refit);
+    return () => {
+      observer.disconnect();
+      document.fonts?.removeEventListener?.('loadingdone', refit);
+    };
+  }, []);
 
   const origin = align === 'left' ? 'left center' : align === 'right' ? 'right center' : 'center center';
   return (
