@@ -34,17 +34,26 @@ export function PelorinApp({ root }: { root: AppRoot }) {
     const insetProbe = probe.current;
     if (!el || !insetProbe) return;
     SizeConfig.publishTo = el;
-    SizeConfig.measure = () => measureFrame(el, insetProbe);
+    // Screens call SizeConfig.init at every draw: they read the metrics measured at the last change
+    // of the frame's size, so a draw never forces the browser to lay the page out.
+    let metrics = measureFrame(el, insetProbe);
+    SizeConfig.measure = () => metrics;
     SizeConfig.init();
     // The first frame of the home route, for the start-up benchmark.
     if (!performance.getEntriesByName(FIRST_RENDER_MARK).length) performance.mark(FIRST_RENDER_MARK);
     const onResize = () => {
+      metrics = measureFrame(el, insetProbe);
       SizeConfig.init();
       setTurned(isTurnedPhone(window.innerWidth, window.innerHeight, matchMedia('(pointer: coarse)').matches));
     };
     onResize();
     window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
+    const frameObserver = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(onResize);
+    frameObserver?.observe(el);
+    return () => {
+      window.removeEventListener('resize', onResize);
+      frameObserver?.disconnect();
+    };
   }, []);
 
   useEffect(() => {
