@@ -170,17 +170,21 @@ describe('live top ten', () => {
     expect(board(before).at(-1)).toEqual(['P1', 100]);
 
     const eleventh = await player('Newcomer', 550);
-    const after = await live.next((m) => m.type === 'top');
+    // A board pushed for the earlier sign-ups may still be on its way: wait for the one with the newcomer.
+    const hasNewcomer = (m: Message) => m.type === 'top' && board(m).some(([name]) => name === 'Newcomer');
+    const after = await live.next(hasNewcomer);
     expect(board(after)).toHaveLength(10);
     expect(board(after)[5]).toEqual(['Newcomer', 550]);
     expect(board(after).map(([name]) => name)).not.toContain('P1');
+    const pushedBefore = live.messages.length;
 
     // P1 is off the board now: its progress moves nothing there.
     await patchRecord(server.baseUrl, players[0]!, { highScore: 150 });
     await patchRecord(server.baseUrl, eleventh, { highScore: 1200 });
     const top = await live.next((m) => m.type === 'top');
     expect(board(top)[0]).toEqual(['Newcomer', 1200]);
-    expect(live.messages.filter((m) => m.type === 'top')).toHaveLength(3);
+    const later = live.messages.slice(pushedBefore).filter((m) => m.type === 'top');
+    expect(later).toEqual([top]);
     live.close();
   });
 
