@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
-import { launchChromium, newPhonePage, screenshotPath, startApp, type RunningApp } from './harness';
+import { newPhonePage, screenshotPath, startApp, type RunningApp } from './harness';
+import { useAppAndBrowser } from './fixtures';
 import {
   boardHeading,
   boardRows,
@@ -29,13 +30,7 @@ const WHITE = 'rgb(255, 255, 255)';
 describe('accounts on a phone', () => {
   let app: RunningApp;
   let browser: Browser;
-  beforeAll(async () => {
-    [app, browser] = await Promise.all([startApp(), launchChromium()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  useAppAndBrowser((running) => ({ app, browser } = running));
 
   it.each<[ProviderLabel, string]>([
     ['Google', 'Grace Hopper'],

@@ -1,17 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchChromium, newPhonePage, startApp, type RunningApp } from './harness';
+import { newPhonePage, type RunningApp } from './harness';
+import { useAppAndBrowser } from './fixtures';
 
 describe('the app shell on a phone', () => {
   let app: RunningApp;
   let browser: Browser;
-  beforeAll(async () => {
-    [app, browser] = await Promise.all([startApp(), launchChromium()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  useAppAndBrowser((running) => ({ app, browser } = running));
 
   it('loads cleanly and the back key closes a pushed page', async () => {
     const phone = await newPhonePage(browser, app.url);

@@ -1,8 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchChromium, newPhonePage, screenshotPath, startApp, type RunningApp } from './harness';
+import { newPhonePage, screenshotPath, type RunningApp } from './harness';
+import { useAppAndBrowser } from './fixtures';
 import { capitalRecordsData } from '../src/models/USstates';
 import { flagRecordsData } from '../src/models/USflags';
 import { backgrounds, gifs, sounds, textures } from '../src/shared/assetPaths';
@@ -40,13 +41,7 @@ function sheetHtml(): string {
 describe('the pictures and sounds in a real browser', () => {
   let app: RunningApp;
   let browser: Browser;
-  beforeAll(async () => {
-    [app, browser] = await Promise.all([startApp(), launchChromium()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  useAppAndBrowser((running) => ({ app, browser } = running));
 
   it('shows all 50 outlines and 50 flags on a contact sheet at phone size', async () => {
     // The sheet is served from the app's origin, so the pictures load as the game loads them,

@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium, newPhonePage, screenshotPath, startApp, type RunningApp } from './harness';
+import { newPhonePage, screenshotPath, type RunningApp } from './harness';
+import { useAppAndBrowser } from './fixtures';
 
 /** Puts a count of stored extra lives on the phone, as an earlier run would have left it. */
 async function storeExtraLives(page: Page, count: number): Promise<void> {
@@ -47,13 +48,7 @@ async function loseChallengeGame(page: Page): Promise<void> {
 describe('extra lives on a phone', () => {
   let app: RunningApp;
   let browser: Browser;
-  beforeAll(async () => {
-    [app, browser] = await Promise.all([startApp(), launchChromium()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  useAppAndBrowser((running) => ({ app, browser } = running));
 
   it('offers a stored life, and NO leads to one try-again dialog', async () => {
     const phone = await newPhonePage(browser, app.url);

@@ -1,19 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
-import { launchChromium, screenshotPath, startApp, type RunningApp } from './harness';
+import { screenshotPath, type RunningApp } from './harness';
+import { useAppAndBrowser } from './fixtures';
 import { backToMenu, expectMenuScores, goToRanks, installedForOffline, music, openPhone, rankBadge, settle, snackMessage, tap, tripToBackground } from './menu.helpers';
 
 describe('the home screen', () => {
   let app: RunningApp;
   let browser: Browser;
-  beforeAll(async () => {
-    [app, browser] = await Promise.all([startApp(), launchChromium()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  useAppAndBrowser((running) => ({ app, browser } = running));
 
   it('shows the title, the ways out and "0" for both scores on a fresh install', async () => {
     const phone = await openPhone(browser, app.url);

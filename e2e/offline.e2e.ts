@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchChromium, screenshotPath, startApp, type RunningApp } from './harness';
+import { screenshotPath, type RunningApp } from './harness';
+import { useAppAndBrowser } from './fixtures';
 import {
   answerRight,
   backToMenu,
@@ -18,13 +19,7 @@ import {
 describe('offline play', () => {
   let app: RunningApp;
   let browser: Browser;
-  beforeAll(async () => {
-    [app, browser] = await Promise.all([startApp(), launchChromium()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  useAppAndBrowser((running) => ({ app, browser } = running));
 
   it('reloads with the network off after one visit and plays a game', async () => {
     const phone = await openPhone(browser, app.url);

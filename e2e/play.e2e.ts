@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium, newPhonePage, screenshotPath, startApp, type RunningApp } from './harness';
+import { newPhonePage, screenshotPath, type RunningApp } from './harness';
+import { useAppAndBrowser } from './fixtures';
 import {
   answerQuestion,
   chooseMode,
@@ -27,13 +28,7 @@ async function snapshot(page: Page, name: string): Promise<void> {
 describe('a game on a phone', () => {
   let app: RunningApp;
   let browser: Browser;
-  beforeAll(async () => {
-    [app, browser] = await Promise.all([startApp(), launchChromium()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  useAppAndBrowser((running) => ({ app, browser } = running));
 
   it('plays a whole Normal game to the victory, earning every rank', async () => {
     const phone = await newPhonePage(browser, app.url);

@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { capitalRecordsData } from '../src/models/capitalsData';
-import { launchChromium, screenshotPath, startApp, type RunningApp } from './harness';
+import { screenshotPath, type RunningApp } from './harness';
+import { useAppAndBrowser } from './fixtures';
 import {
   answerRight,
   answerWrong,
@@ -29,13 +30,7 @@ const STATE_NAMES = new Set(capitalRecordsData.map((r) => r.stateName));
 describe('whole games from the home screen', () => {
   let app: RunningApp;
   let browser: Browser;
-  beforeAll(async () => {
-    [app, browser] = await Promise.all([startApp(), launchChromium()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  useAppAndBrowser((running) => ({ app, browser } = running));
 
   it('plays a Normal game to its end and brings the new scores home', async () => {
     const phone = await openPhone(browser, app.url);
