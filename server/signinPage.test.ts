@@ -79,7 +79,13 @@ describe('the chooser page in a browser', () => {
   it('closes on Cancel without sending anything', async () => {
     const { opener, chooser } = await openChooser('google');
     const closed = chooser.waitForEvent('close');
-    await chooser.getByRole('button', { name: 'Cancel' }).click();
+    // The page closes itself inside the click, which may cut the click's own bookkeeping short.
+    await chooser
+      .getByRole('button', { name: 'Cancel' })
+      .click()
+      .catch((error: unknown) => {
+        if (!chooser.isClosed()) throw error;
+      });
     await closed;
     expect(await received(opener)).toEqual([]);
     await opener.context().close();

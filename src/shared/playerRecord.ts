@@ -53,34 +53,42 @@ export const RECORD_FIELDS = [
 
 const LAST_GAME_SCORE = /^[0-9]{1,9}$/;
 
-const score = z.number().int().min(0).max(MAX_SCORE);
+/**
+ * The checks, built on first use: the app itself never validates a record, so the schema library
+ * stays out of the bundle a phone downloads (only the server and the in-memory cloud call these).
+ */
+function buildSchemas() {
+  const score = z.number().int().min(0).max(MAX_SCORE);
+  const fieldSchemas = {
+    userName: z.string().max(MAX_NAME_LENGTH),
+    photoUrl: z.string().max(MAX_PHOTO_URL_LENGTH).nullable(),
+    highScore: score,
+    lastGameScore: z
+      .string()
+      .regex(LAST_GAME_SCORE, 'must be the decimal digits of a score')
+      .refine((text) => Number(text) <= MAX_SCORE, 'is beyond any possible score'),
+    userRank: z.enum(RECORD_RANKS),
+    unlockedRanks: z.strictObject({
+      Toddler: z.boolean(),
+      Tourist: z.boolean(),
+      Student: z.boolean(),
+      Citizen: z.boolean(),
+      Patriot: z.boolean(),
+    }),
+    extraLives: z.number().int().min(0).max(MAX_EXTRA_LIVES),
+    uid: z.string().min(1).max(MAX_UID_LENGTH),
+  };
+  return {
+    record: z.strictObject(fieldSchemas),
+    update: z
+      .strictObject(fieldSchemas)
+      .partial()
+      .refine((fields) => Object.keys(fields).length > 0, 'an update names at least one field'),
+  };
+}
 
-const fieldSchemas = {
-  userName: z.string().max(MAX_NAME_LENGTH),
-  photoUrl: z.string().max(MAX_PHOTO_URL_LENGTH).nullable(),
-  highScore: score,
-  lastGameScore: z
-    .string()
-    .regex(LAST_GAME_SCORE, 'must be the decimal digits of a score')
-    .refine((text) => Number(text) <= MAX_SCORE, 'is beyond any possible score'),
-  userRank: z.enum(RECORD_RANKS),
-  unlockedRanks: z.strictObject({
-    Toddler: z.boolean(),
-    Tourist: z.boolean(),
-    Student: z.boolean(),
-    Citizen: z.boolean(),
-    Patriot: z.boolean(),
-  }),
-  extraLives: z.number().int().min(0).max(MAX_EXTRA_LIVES),
-  uid: z.string().min(1).max(MAX_UID_LENGTH),
-};
-
-export const playerRecordSchema = z.strictObject(fieldSchemas);
-
-export const playerRecordUpdateSchema = z
-  .strictObject(fieldSchemas)
-  .partial()
-  .refine((fields) => Object.keys(fields).length > 0, 'an update names at least one field');
+let schemas: ReturnType<typeof buildSchemas> | undefined;
+const recordSchemas = () => (schemas ??= buildSchemas());
 
 export type PlayerRecordUpdate = Partial<PlayerRecord>;
 
@@ -101,14 +109,14 @@ function describe(error: z.ZodError): string {
 
 /** Checks a whole record, as written by a creating or replacing write. */
 export function validatePlayerRecord(data: unknown): ValidationResult<PlayerRecord> {
-  const parsed = playerRecordSchema.safeParse(data);
+  const parsed = recordSchemas().record.safeParse(data);
   if (!parsed.success) return { ok: false, code: 'invalid-argument', message: describe(parsed.error) };
   return { ok: true, value: parsed.data };
 }
 
 /** Checks the named fields of an update; each field follows the same rules as in a whole record. */
 export function validatePlayerRecordUpdate(fields: unknown): ValidationResult<PlayerRecordUpdate> {
-  const parsed = playerRecordUpdateSchema.safeParse(fields);
+  const parsed = recordSchemas().update.safeParse(fields);
   if (!parsed.success) return { ok: false, code: 'invalid-argument', message: describe(parsed.error) };
   return { ok: true, value: parsed.data };
 }

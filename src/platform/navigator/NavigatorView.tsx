@@ -1,4 +1,4 @@
-import { createContext, useContext, useMemo, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { Suspense, createContext, useContext, useMemo, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import type { Navigator, Route, UiContext } from './navigator';
 import './navigator.css';
 
@@ -69,7 +69,9 @@ function RouteLayer({ route, navigator, exiting, interactive, hidden }: LayerPro
       .join(' ');
     return (
       <div className={classes} style={style} data-route={route.name ?? 'page'} {...inertProps}>
-        <RouteContext.Provider value={context}>{content}</RouteContext.Provider>
+        <RouteContext.Provider value={context}>
+          <Suspense fallback={null}>{content}</Suspense>
+        </RouteContext.Provider>
       </div>
     );
   }
