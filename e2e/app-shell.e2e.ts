@@ -19,6 +19,19 @@ describe('the app shell on a phone', () => {
     await phone.close();
   });
 
+  it('asks to turn a sideways phone upright and keeps the game beneath', async () => {
+    const phone = await newPhonePage(browser, app.url);
+    const { page } = phone;
+    await page.getByRole('button', { name: 'Play', exact: true }).tap();
+    await page.getByText('Pick Your Game Mode').waitFor();
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect.poll(() => page.getByRole('alert').textContent()).toContain('turn your phone upright');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect.poll(() => page.getByRole('alert').count()).toBe(0);
+    expect(await page.getByText('Pick Your Game Mode').isVisible()).toBe(true);
+    await phone.close();
+  });
+
   it('publishes a portrait manifest', async () => {
     const response = await fetch(new URL('/manifest.webmanifest', app.url));
     const manifest = (await response.json()) as Record<string, unknown>;

@@ -74,13 +74,19 @@ export function PelorinApp({ root }: { root: AppRoot }) {
         </ModelsProvider>
         <AdOverlayHost />
         <SnackBarView />
-        {turned && (
-          <div className="turn-notice" role="alert">
-            <span className="turn-notice-phone" aria-hidden="true">📱</span>
-            <p>{texts.turnUpright}</p>
-          </div>
-        )}
       </div>
+      {/* Over the whole screen, the game kept as it was beneath it. */}
+      {turned && (
+        <div className="turn-notice" role="alert">
+          <svg className="turn-notice-phone" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+            <path
+              fill="currentColor"
+              d="M16 1H8C6.34 1 5 2.34 5 4v16c0 1.66 1.34 3 3 3h8c1.66 0 3-1.34 3-3V4c0-1.66-1.34-3-3-3zm-2 20h-4v-1h4v1zm3-3H7V4h10v14z"
+            />
+          </svg>
+          <p>{texts.turnUpright}</p>
+        </div>
+      )}
     </div>
   );
 }
