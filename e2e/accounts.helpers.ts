@@ -178,34 +178,6 @@ export async function readPref(page: Page, key: string): Promise<unknown> {
   }, key);
 }
 
-/** Fakes the page clock from the start of the app, then holds it still once the home screen is up. */
-export async function freezeTime(page: Page): Promise<void> {
-  await page.clock.install({ time: new Date('2026-06-01T12:00:00Z') });
-  await page.reload();
-  await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 1000);
-}
-
-/**
- * Lets the page clock run half a second at a time; between the steps a message round trip (not a
- * timer, which the fake clock holds) lets React draw.
- */
-export async function letTimePass(page: Page, ms: number): Promise<void> {
-  for (let left = ms; left > 0; left -= 500) {
-    await page.clock.runFor(Math.min(500, left));
-    await page.evaluate(
-      () =>
-        new Promise<void>((resolve) => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolve();
-          channel.port2.postMessage(null);
-        }),
-    );
-  }
-}
-
-/** Waits until the page transitions have finished, for a screenshot that shows the screen at rest. */
-export async function settle(page: Page): Promise<void> {
-  await page.waitForTimeout(450);
-}
+// The clock and the waits are the same as in a game and on the menu.
+export { freezeTime, letTimePass } from './game.helpers';
+export { settle } from './menu.helpers';
