@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { capitalRecordsData } from '../src/models/capitalsData';
+import { flagRecordsData } from '../src/models/flagsData';
 import { screenshotPath, type RunningApp } from './harness';
 import { useAppAndBrowser } from './fixtures';
 import {
@@ -101,7 +102,9 @@ describe('whole games from the home screen', () => {
     expect(question.prompt).toBe("Guess  this  country's");
     expect(question.name).toBe('Flag');
     expect(question.choices).toHaveLength(4);
-    for (const choice of question.choices) expect(STATE_NAMES.has(choice), choice).toBe(true);
+    // The buttons offer one flag question's four state names, spelled as the game ships them.
+    const offered = (choices: readonly string[]) => [...choices].sort().join('|');
+    expect(flagRecordsData.map((r) => offered(r.givenCities))).toContain(offered(question.choices));
     await settle(page);
     await page.screenshot({ path: screenshotPath('play-flags') });
     await answerRight(page);
