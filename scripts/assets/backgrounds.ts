@@ -4,8 +4,7 @@
 // soft enough that white text with an outline shadow reads well on top of it.
 import { geoAlbersUsa, geoPath } from 'd3-geo';
 import { feature, mesh } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
-import statesTopology from 'us-atlas/states-10m.json' with { type: 'json' };
+import { statesAtlas } from './atlas';
 import { encodeJpeg, renderSvg, seededRandom, writePublic } from './raster';
 import { cloudCircles, starPath, svgDocument, waveBand } from './svg';
 import { backgrounds } from '../../src/shared/assetPaths';
@@ -37,7 +36,7 @@ function brightStars(random: () => number, count: number, top: number, bottom: n
 }
 
 function statesMap(width: number, top: number): string {
-  const topology = statesTopology as unknown as Topology<{ states: GeometryCollection; nation: GeometryCollection }>;
+  const topology = statesAtlas;
   const nation = feature(topology, topology.objects.nation);
   const projection = geoAlbersUsa().fitWidth(width, nation);
   const path = geoPath(projection).digits(1);

@@ -6,8 +6,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { geoAlbersUsa, geoPath } from 'd3-geo';
 import { merge } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
-import statesTopology from 'us-atlas/states-10m.json' with { type: 'json' };
+import { statesAtlas } from './atlas';
 import { encodePalettePng, publicDir, renderSvg, writePublic } from './raster';
 import { starPath, svgDocument, waveBand } from './svg';
 import { icons } from '../../src/shared/assetPaths';
@@ -18,7 +17,7 @@ const navy = '#0b1f4a';
 const leftOut = new Set(['02', '15', '60', '66', '69', '72', '78']);
 
 function lowerStates(width: number): string {
-  const topology = statesTopology as unknown as Topology<{ states: GeometryCollection }>;
+  const topology = statesAtlas;
   const lower48 = merge(topology, topology.objects.states.geometries.filter((g) => !leftOut.has(String(g.id))) as never);
   const projection = geoAlbersUsa().fitWidth(width, lower48);
   return geoPath(projection).digits(1)(lower48) ?? '';

@@ -7,8 +7,7 @@
 import { geoBounds, geoConicEqualArea, geoPath, type GeoProjection } from 'd3-geo';
 import { feature } from 'topojson-client';
 import type { Feature, FeatureCollection, MultiPolygon, Polygon } from 'geojson';
-import type { GeometryCollection, Topology } from 'topojson-specification';
-import statesTopology from 'us-atlas/states-10m.json' with { type: 'json' };
+import { statesAtlas } from './atlas';
 import { encodePalettePng, renderSvg, writePublic } from './raster';
 import { catalogueAssets } from './catalogue';
 
@@ -22,7 +21,7 @@ const smallestIslandPx = 6;
 type StateFeature = Feature<Polygon | MultiPolygon, { name: string }>;
 
 export function stateFeatures(): Map<string, StateFeature> {
-  const topology = statesTopology as unknown as Topology<{ states: GeometryCollection<{ name: string }> }>;
+  const topology = statesAtlas;
   const collection = feature(topology, topology.objects.states) as FeatureCollection<Polygon | MultiPolygon, { name: string }>;
   return new Map(collection.features.map((f) => [String(f.id), f]));
 }
