@@ -6,6 +6,7 @@ import {
 } from '../../shared/playerRecord';
 import {
   AuthError,
+  deferredSignIn,
   SignInCancelled,
   StoreError,
   type AuthClient,
@@ -14,7 +15,6 @@ import {
   type DocumentData,
   type DocumentSnapshot,
   type DocumentStore,
-  type PendingSignIn,
   type ProviderId,
   type UserCredential,
 } from './types';
@@ -186,19 +186,7 @@ export function createMemoryCloud(): MemoryCloud {
       listener(currentUser);
       return () => void authListeners.delete(listener);
     },
-    prepareSignIn(provider): PendingSignIn {
-      let settled = false;
-      return {
-        start() {
-          if (settled) return Promise.reject(new AuthError('internal-error', 'this sign-in has already run'));
-          settled = true;
-          return runSignIn(provider);
-        },
-        abort() {
-          settled = true;
-        },
-      };
-    },
+    prepareSignIn: (provider) => deferredSignIn(() => runSignIn(provider)),
     signInWithProvider: (provider) => runSignIn(provider),
   };
 

@@ -50,6 +50,21 @@ export interface PendingSignIn {
   abort(): void;
 }
 
+/** A prepared sign-in with no window of its own to open early: `start` runs `signIn` once. */
+export function deferredSignIn(signIn: () => Promise<UserCredential>): PendingSignIn {
+  let used = false;
+  return {
+    start() {
+      if (used) return Promise.reject(new AuthError('internal-error', 'This sign-in has already run'));
+      used = true;
+      return signIn();
+    },
+    abort() {
+      used = true;
+    },
+  };
+}
+
 export interface AuthClient {
   readonly currentUser: CloudUser | null;
   /** Called at once with the current state, then on every change; returns the unsubscribe. */

@@ -3,6 +3,7 @@ import type { AuthProvider, User, UserCredential as FirebaseUserCredential } fro
 import type { DocumentData as FirestoreData } from 'firebase/firestore';
 import {
   AuthError,
+  deferredSignIn,
   SignInCancelled,
   StoreError,
   type AuthClient,
@@ -10,7 +11,6 @@ import {
   type CloudUser,
   type DocumentSnapshot,
   type DocumentStore,
-  type PendingSignIn,
   type ProviderId,
   type UserCredential,
 } from '../types';
@@ -126,19 +126,7 @@ export async function createFirebaseCloud(options: FirebaseOptions): Promise<Fir
     },
     // The SDK opens its own window, so nothing is opened early: a popup blocked after the
     // connectivity check falls back to a redirect.
-    prepareSignIn(provider): PendingSignIn {
-      let used = false;
-      return {
-        start() {
-          if (used) return Promise.reject(new AuthError('internal-error', 'This sign-in has already run'));
-          used = true;
-          return signIn(provider);
-        },
-        abort() {
-          used = true;
-        },
-      };
-    },
+    prepareSignIn: (provider) => deferredSignIn(() => signIn(provider)),
     signInWithProvider: (provider) => signIn(provider),
   };
 
