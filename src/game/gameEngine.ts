@@ -13,6 +13,8 @@ import { systemClock, Ticker, type Clock } from './clock';
 import { FadeController } from './fade';
 import type { GameDialogs } from './dialogs';
 import type { AnswerTabConfig } from './answerPanel';
+import { answeredQuestion } from './answerLog';
+import type { AnswerRecorder } from './learning';
 
 /** The mode codes the chooser hands to the play screen. */
 export const GameMode = { normal: 3, challenge: 1, flags: 4 } as const;
@@ -35,6 +37,8 @@ export interface GameEngineOptions {
   /** Where the scores are written when a game ends; the run's clients by default. */
   store?: () => DocumentStore;
   auth?: () => AuthClient;
+  /** Told of every answer: the log of the game and the mastery of its states. */
+  recorder?: AnswerRecorder;
 }
 
 const ignore = () => undefined;
@@ -77,6 +81,10 @@ export class GameEngine extends ChangeNotifier {
   private timerContext: UiContext;
   private started = false;
   private closed = false;
+  private readonly recorder: AnswerRecorder | undefined;
+  /** The first answer of a game starts its log, so a screen opened and left at once leaves the last log alone. */
+  private logStarted = false;
+  private questionShownAt = 0;
 
   constructor(options: GameEngineOptions) {
     super();
@@ -88,6 +96,7 @@ export class GameEngine extends ChangeNotifier {
     this.waitForPrefs = options.openPrefs ?? openPrefs;
     this.store = options.store ?? (() => globalVariables.firestoreInstance);
     this.auth = options.auth ?? (() => globalVariables.userInstance);
+    this.recorder = options.recorder;
 
     // The game's one shuffle; every later question is read from the same order.
     this.loadQuestion(this.isFlags ? this.catalogue.switchToFlags : this.catalogue.states, this.questionIndex);
@@ -155,6 +164,7 @@ export class GameEngine extends ChangeNotifier {
       onNext: this.nextState,
       reduceHealth: this.reduceHealth,
       triggerCorrectFirst: this.triggerCorrectFirst,
+      recordAnswer: this.recordAnswer,
     };
   }
 
@@ -182,6 +192,7 @@ export class GameEngine extends ChangeNotifier {
     // The countdown reached 0 with no frame drawn since (the app in the background): the answer
     // buttons never saw it, so the time-out is taken here.
     ticker.cancel();
+    this.recordAnswer(null);
     this.health -= 1;
     this.secondsLeft = this.health > 0 ? 5 : 10;
     this.nextState(false, this.timerContext);
@@ -211,6 +222,14 @@ export class GameEngine extends ChangeNotifier {
       const q = this.withRankBonus(10 * 10 + this.positionPoints());
       this.questionScore = Math.trunc(q * 1.5);
     }
+  };
+
+  /** An answer was registered (null: the time-out); it goes on the game's log. */
+  recordAnswer = (given: string | null): void => {
+    if (this.closed || !this.recorder) return;
+    const question = answeredQuestion(this, given, this.clock.now() - this.questionShownAt);
+    this.recorder.answered(question, !this.logStarted, this.gameScore + question.points);
+    this.logStarted = true;
   };
 
   reduceHealth = (): void => {
@@ -266,6 +285,7 @@ export class GameEngine extends ChangeNotifier {
     if (this.closed) return;
     this.health += 1;
     this.secondsLeft = this.countdownSeconds;
+    this.questionShownAt = this.clock.now();
     this.startTimer(context);
   };
 
@@ -280,6 +300,7 @@ export class GameEngine extends ChangeNotifier {
     this.correctAnswers = [];
     this.questionIndex = 0;
     this.isVictory = false;
+    this.logStarted = false;
     this.startTimer(context);
     this.loadQuestion(this.isFlags ? this.catalogue.switchToFlags : this.catalogue.states, 0);
     this.setState(() => undefined);
@@ -293,6 +314,7 @@ export class GameEngine extends ChangeNotifier {
     this.currentStateName = record.stateName;
     shuffleInPlace(record.givenCities);
     this.choices = record.givenCities;
+    this.questionShownAt = this.clock.now();
   }
 
   /**

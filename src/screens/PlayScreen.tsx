@@ -1,5 +1,6 @@
 import { memo, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { GameEngine } from '../game/gameEngine';
+import { learning } from '../game/learning';
 import { useStatesList } from '../providers/models';
 import { useUiContext } from '../platform/navigator';
 import { FitText } from '../platform/ui';
@@ -35,7 +36,7 @@ const backgroundStyle = { backgroundImage: `url(${assetUrl(backgrounds.playScree
 export function PlayScreen({ gameMode }: { gameMode: number }) {
   const context = useUiContext();
   const catalogue = useStatesList();
-  const [engine] = useState(() => new GameEngine({ gameMode, context, catalogue, dialogs: alertDialogServices }));
+  const [engine] = useState(() => new GameEngine({ gameMode, context, catalogue, dialogs: alertDialogServices, recorder: learning() }));
   const version = useSyncExternalStore(engine.subscribe, () => engine.version);
 
   useLayoutEffect(() => {
