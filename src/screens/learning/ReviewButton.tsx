@@ -8,7 +8,7 @@ import './learning.css';
 export function ReviewButton() {
   const ctx = useUiContext();
   return (
-    <button type="button" className="game-dialog-icon-button review-button" onClick={() => openReview(ctx)}>
+    <button type="button" className="game-dialog-icon-button review-button" onClick={() => openReview(ctx.navigator)}>
       <LearningIcon name="review" />
       <span className="review-button-caption">{texts.review}</span>
     </button>

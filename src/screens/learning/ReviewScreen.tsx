@@ -1,17 +1,19 @@
 import { useState } from 'react';
-import { useUiContext } from '../../platform/navigator';
+import { useUiContext, type Navigator } from '../../platform/navigator';
 import { GameMode } from '../../game/gameEngine';
-import { missedStates, type AnsweredQuestion, type GameLog } from '../../game/answerLog';
+import { missedStates, subjectOf, type AnsweredQuestion } from '../../game/answerLog';
 import { assetUrl, backgrounds } from '../../shared/assetPaths';
 import { SizeConfig } from '../../shared/sizeConfig';
 import { labels, texts } from '../../shared/texts';
 import { LearningIcon } from './icons';
 import { LearningHeader } from './LearningHeader';
 import { useLearning } from './useLearning';
+import { startPractice } from './PracticeScreen';
 import './learning.css';
 
 /** Every question of the last game in order, the missed ones first to be seen; Back returns where it was opened. */
-export function ReviewScreen({ onPractise }: { onPractise?: (log: GameLog) => void }) {
+export function ReviewScreen() {
+  const { navigator } = useUiContext();
   SizeConfig.init();
   const log = useLearning().lastGame;
   const missedCount = log?.questions.filter((q) => !q.right).length ?? 0;
@@ -39,9 +41,13 @@ export function ReviewScreen({ onPractise }: { onPractise?: (log: GameLog) => vo
             ))}
             {shown.length === 0 && <li className="review-empty">{texts.noneMissed}</li>}
           </ol>
-          {onPractise && missedStates(log).length > 0 && (
+          {missedCount > 0 && (
             <div className="learning-footer">
-              <button type="button" className="learning-action" onClick={() => onPractise(log)}>
+              <button
+                type="button"
+                className="learning-action"
+                onClick={() => startPractice(navigator, subjectOf(log.gameMode), missedStates(log).map((q) => q.postal))}
+              >
                 {texts.practiseThese}
               </button>
             </div>
@@ -81,6 +87,6 @@ function ReviewRow({ question: q, number }: { question: AnsweredQuestion; number
 }
 
 /** Opens the review of the last game over the current screen. */
-export function openReview(ctx: ReturnType<typeof useUiContext>, onPractise?: (log: GameLog) => void): void {
-  void ctx.navigator.push({ kind: 'page', builder: () => <ReviewScreen onPractise={onPractise} /> });
+export function openReview(navigator: Navigator): void {
+  void navigator.push({ kind: 'page', builder: () => <ReviewScreen /> });
 }
