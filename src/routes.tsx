@@ -10,10 +10,16 @@ const MainAuthScreen = lazy(() =>
   import('./screens/authScreens/MainAuthScreen').then((module) => ({ default: module.MainAuthScreen })),
 );
 
+// The map of what the player knows comes with its own code and picture, fetched when first opened.
+const KnowledgeMapScreen = lazy(() =>
+  import('./screens/learning/KnowledgeMapScreen').then((module) => ({ default: module.KnowledgeMapScreen })),
+);
+
 /** The named routes; "/" is the home screen. */
 export const routeTable: Record<string, (context: UiContext) => ReactNode> = {
   '/': () => <MainMenu />,
   '/AwardsScreen': () => <RewardScreen />,
   '/GameModeScreen': () => <GameModeScreen />,
   '/mainAuthScreen': () => <MainAuthScreen />,
+  '/knowledgeMap': () => <KnowledgeMapScreen />,
 };

@@ -187,3 +187,22 @@ describe('mastery', () => {
     expect(learning.lastGame).toBeUndefined();
   });
 });
+
+describe('the map of what the player knows', () => {
+  it('reads one path per state from the map picture and places each state on the scale', async () => {
+    const { parseStatesMap, masteryStep } = await import('./knowledgeMap');
+    const { readFileSync } = await import('node:fs');
+    const map = parseStatesMap(readFileSync('public/images/map/usStates.svg', 'utf8'));
+    expect(map.states).toHaveLength(50);
+    expect(new Set(map.states.map((s) => s.postal)).size).toBe(50);
+    expect(map.states.map((s) => s.postal)).toContain('hi');
+    expect(() => parseStatesMap('<svg></svg>')).toThrow();
+
+    const data = emptyMastery();
+    expect(masteryStep(data.capitals.tx)).toBeUndefined();
+    recordAnswer(data, 'capitals', 'tx', false, 1000, 0);
+    expect(masteryStep(data.capitals.tx)).toBe(0);
+    for (let i = 0; i < 3; i++) recordAnswer(data, 'capitals', 'tx', true, 1000, 0);
+    expect(masteryStep(data.capitals.tx)).toBe(4);
+  });
+});

@@ -110,7 +110,6 @@ export const texts = {
   rightInARow: 'In a row:',
   meanTime: 'Mean time:',
   seconds: (ms: number) => `${(ms / 1000).toFixed(1)} s`,
-  lastAsked: 'Last asked:',
   capitalOf: (city: string) => `Capital: ${city}`,
   practise: 'Practise',
   reviewLastGame: 'Review the last game',

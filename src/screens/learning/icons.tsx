@@ -1,7 +1,7 @@
 // The marks of the review and the map. Each stands beside a text or carries an accessible name:
 // the meaning never rests on the colour alone.
 
-type IconName = 'right' | 'wrong' | 'timeout' | 'review' | 'map';
+type IconName = 'right' | 'wrong' | 'timeout' | 'review';
 
 const paths: Record<IconName, string> = {
   right: 'M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z',
@@ -9,7 +9,6 @@ const paths: Record<IconName, string> = {
   timeout:
     'M11.99 2C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2zM12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8zm.5-13H11v6l5.25 3.15.75-1.23-4.5-2.67z',
   review: 'M3 5h2v2H3zm4 0h14v2H7zM3 11h2v2H3zm4 0h14v2H7zm-4 6h2v2H3zm4 0h14v2H7z',
-  map: 'M20.5 3l-.16.03L15 5.1 9 3 3.36 4.9c-.21.07-.36.25-.36.48V20.5c0 .28.22.5.5.5l.16-.03L9 18.9l6 2.1 5.64-1.9c.21-.07.36-.25.36-.48V3.5c0-.28-.22-.5-.5-.5zM15 19l-6-2.11V5l6 2.11V19z',
 };
 
 export function LearningIcon({ name, className }: { name: IconName; className?: string }) {
