@@ -26,7 +26,9 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
       {layers.map((route) => {
         const index = navigator.routes.indexOf(route);
         const exiting = index < 0;
-        const isTop = route === navigator.top;
+        // The uncovered route waits for every route closing above it to finish leaving, so a
+        // second tap on a closing dialog's button lands nowhere instead of on the route beneath.
+        const isTop = route === navigator.top && !navigator.exiting.some((other) => other.id > route.id);
         const hidden = !exiting && route.kind === 'page' && index < lastPageIndex && navigator.exiting.length === 0;
         return (
           <RouteLayer
