@@ -1,4 +1,5 @@
-import type { StatesList, USstate } from '../models/USstates';
+import type { StatesList } from '../models/USstates';
+import type { USstate } from '../models/USstate';
 import { shuffleInPlace } from '../models/shuffle';
 import type { UiContext } from '../platform/navigator';
 import { openPrefs, type Prefs } from '../platform/prefs';

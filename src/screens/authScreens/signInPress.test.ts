@@ -126,7 +126,7 @@ describe('closing the loading dialog', () => {
     globalVariables.loadingContext = navigator.contextOf(loading);
     void navigator.push({ kind: 'dialog', label: 'above', builder: () => null });
     expect(closeLoadingDialog()).toBe(true);
-    expect(navigator.routes.map((r) => r.spec.label ?? r.name)).toEqual(['/', '/mainAuthScreen', 'above']);
+    expect(navigator.routes.map((r) => r.options.label ?? r.name)).toEqual(['/', '/mainAuthScreen', 'above']);
   });
 });
 

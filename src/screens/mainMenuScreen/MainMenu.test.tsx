@@ -9,6 +9,7 @@ import { ModelsProvider } from '../../providers/models';
 import { MainMenuProvider } from '../../providers/mainMenuProvider';
 import { StatesList } from '../../models/USstates';
 import { globalVariables } from '../../shared/globalVariables';
+import { routeTable } from '../../routes';
 import { MainMenu } from './MainMenu';
 
 function setUp({ prefs = {}, online = true, sync = vi.fn(async () => undefined) }: { prefs?: Record<string, number | string>; online?: boolean; sync?: () => Promise<void> } = {}) {
@@ -16,7 +17,7 @@ function setUp({ prefs = {}, online = true, sync = vi.fn(async () => undefined) 
   setPrefsBackend(() => Promise.resolve(store));
   installConnectivity({ reachable: async () => online });
   const navigator = new Navigator({
-    routeTable: { '/': () => <MainMenu sync={sync} />, '/mainAuthScreen': () => <p>account screen</p> },
+    routeTable: { ...routeTable, '/': () => <MainMenu sync={sync} />, '/mainAuthScreen': () => <p>account screen</p> },
     transitionMs: 0,
   });
   render(

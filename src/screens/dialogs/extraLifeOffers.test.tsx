@@ -1,16 +1,16 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { installPlatform, platform } from '../platform';
-import { AdOverlayHost, createHouseVideoAds, HouseVideoStage } from '../platform/ads';
-import { createMemoryCloud, type MemoryCloud } from '../platform/cloud/memory';
-import { createMemoryPrefs, setPrefsBackend } from '../platform/prefs';
-import { setUpAd } from '../shared/adHelper';
-import { extraLifesDialog, showAlertDialogFunc } from '../shared/alertDialogServices';
-import { globalVariables } from '../shared/globalVariables';
-import { texts } from '../shared/texts';
-import { VIDEO_UNAVAILABLE_MS } from '../InvisibleDialog';
-import { gameStack } from './gameDialogs.testkit';
+import { installPlatform, platform } from '../../platform';
+import { AdOverlayHost, createHouseVideoAds, HouseVideoStage } from '../../platform/ads';
+import { createMemoryCloud, type MemoryCloud } from '../../platform/cloud/memory';
+import { createMemoryPrefs, setPrefsBackend } from '../../platform/prefs';
+import { setUpAd } from '../../shared/adHelper';
+import { extraLifesDialog, showAlertDialogFunc } from './alertDialogServices';
+import { globalVariables } from '../../shared/globalVariables';
+import { texts } from '../../shared/texts';
+import { VIDEO_UNAVAILABLE_MS } from './InvisibleDialog';
+import { gameStack } from '../gameDialogs.testkit';
 
 const TRY_AGAIN = 'You can do it better!';
 const SPEND = 'Spend One Extra Life';
