@@ -92,6 +92,6 @@ export function SpendExtraLives({ gameScore, restart, resume }: OfferProps) {
 }
 
 /** Offers to spend one stored extra life; completes when the offer has closed. */
-export function extraLifesDialog(ctx: UiContext, gameScore: number, restart: GameAction, resume: GameAction): Promise<void> {
+export function extraLivesDialog(ctx: UiContext, gameScore: number, restart: GameAction, resume: GameAction): Promise<void> {
   return openGameDialog(ctx, texts.spendOneExtraLife, () => createElement(SpendExtraLives, { gameScore, restart, resume }));
 }

@@ -5,7 +5,7 @@
 export type { GameAction } from '../../game/dialogs';
 export { tryAgainDialog } from './TryAgainDialog';
 export { victoryDialog } from './VictoryDialog';
-export { extraLifesDialog } from './SpendExtraLives';
+export { extraLivesDialog } from './SpendExtraLives';
 export { showAlertDialogFunc } from './ExtraLifeScreen';
-export { invisibleDialog } from './InvisibleDialog';
+export { invisibleDialog } from '../../InvisibleDialog';
 export { cloudsDialog, loadingCloudsDialog } from './networkDialogs';

@@ -78,7 +78,7 @@ describe('main menu', () => {
     setUp({ prefs: { high_score: 500, last_game_score: '20' }, sync });
     await flush();
     expect(sync).toHaveBeenCalledTimes(1);
-    expect(globalVariables.isinit).toBe(false);
+    expect(globalVariables.isInit).toBe(false);
     globalVariables.highScore = 800;
     finish();
     await flush();
