@@ -26,9 +26,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
       {layers.map((route) => {
         const index = navigator.routes.indexOf(route);
         const exiting = index < 0;
-        // The uncovered route waits for every route closing above it to finish leaving, so a
-        // second tap on a closing dialog's button lands nowhere instead of on the route beneath.
-        const isTop = route === navigator.top && !navigator.exiting.some((other) => other.id > route.id);
+        const isTop = route === navigator.top;
         const hidden = !exiting && route.kind === 'page' && index < lastPageIndex && navigator.exiting.length === 0;
         return (
           <RouteLayer
@@ -41,6 +39,9 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
           />
         );
       })}
+      {/* While routes leave, taps land on this shield: a second tap on a closing dialog's button
+          must not reach the route it uncovers, which takes taps once the exit is over. */}
+      {navigator.exiting.length > 0 && <div className="route-tap-shield" data-testid="tap-shield" />}
     </>
   );
 }

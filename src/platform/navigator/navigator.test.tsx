@@ -95,8 +95,7 @@ describe('route stack', () => {
   it('keeps the uncovered route out of reach of taps until the routes above it have left', () => {
     vi.useFakeTimers();
     const navigator = new Navigator({ routeTable: table, transitionMs: 300 });
-    const { container } = render(<NavigatorView navigator={navigator} />);
-    const modes = () => container.querySelector('[data-route="/GameModeScreen"]')!;
+    render(<NavigatorView navigator={navigator} />);
     act(() => {
       void navigator.pushNamed('/GameModeScreen');
       void navigator.push({ name: '/PlayScreen', builder: () => <p>play</p> });
@@ -107,9 +106,9 @@ describe('route stack', () => {
       navigator.pop();
     });
     expect(navigator.top?.name).toBe('/GameModeScreen');
-    expect(modes().hasAttribute('inert')).toBe(true);
+    expect(screen.getByTestId('tap-shield')).toBeTruthy();
     act(() => void vi.advanceTimersByTime(300));
-    expect(modes().hasAttribute('inert')).toBe(false);
+    expect(screen.queryByTestId('tap-shield')).toBeNull();
   });
 
   it('steps silently over the entry a reload left armed, so the next back press is not lost', async () => {
