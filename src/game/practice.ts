@@ -1,6 +1,6 @@
 import { capitalRecordsData } from '../models/capitalsData';
 import { flagRecordsData } from '../models/flagsData';
-import type { USstateData } from '../models/USstates';
+import type { USstateData } from '../models/USstate';
 import { shuffleInPlace } from '../models/shuffle';
 import { postalCodeOf } from '../models/stateCodes';
 import { sounds } from '../shared/assetPaths';

@@ -21,7 +21,7 @@ export function fakeDialogs() {
   return {
     tryAgainDialog: vi.fn<GameDialogs['tryAgainDialog']>(() => Promise.resolve()),
     victoryDialog: vi.fn<GameDialogs['victoryDialog']>(() => Promise.resolve()),
-    extraLifesDialog: vi.fn<GameDialogs['extraLifesDialog']>(() => Promise.resolve()),
+    extraLivesDialog: vi.fn<GameDialogs['extraLivesDialog']>(() => Promise.resolve()),
     showAlertDialogFunc: vi.fn<GameDialogs['showAlertDialogFunc']>(() => Promise.resolve()),
   };
 }

@@ -1,10 +1,12 @@
-import { useUiContext } from '../platform/navigator';
-import { FitText } from '../platform/ui';
-import { assetUrl, gifs } from '../shared/assetPaths';
-import type { GameAction } from '../shared/alertDialogServices';
-import { texts } from '../shared/texts';
+import { createElement } from 'react';
+import { useUiContext, type UiContext } from '../../platform/navigator';
+import { FitText } from '../../platform/ui';
+import { assetUrl, gifs } from '../../shared/assetPaths';
+import type { GameAction } from '../../game/dialogs';
+import { openGameDialog } from './openGameDialog';
+import { texts } from '../../shared/texts';
 import { MenuReplayRow } from './TryAgainDialog';
-import { ReviewButton } from './learning/ReviewButton';
+import { ReviewButton } from '../learning/ReviewButton';
 import './gameDialogs.css';
 
 interface VictoryDialogProps {
@@ -36,4 +38,9 @@ export function VictoryDialog({ restart, correctCount }: VictoryDialogProps) {
       </MenuReplayRow>
     </div>
   );
+}
+
+/** Opens the victory dialog; note the action comes before the count. Completes when it has closed. */
+export function victoryDialog(ctx: UiContext, restart: GameAction, correctCount: number): Promise<void> {
+  return openGameDialog(ctx, texts.congratulations, () => createElement(VictoryDialog, { restart, correctCount }));
 }

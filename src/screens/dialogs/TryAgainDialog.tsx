@@ -1,12 +1,13 @@
-import type { ReactNode } from 'react';
-import { useUiContext } from '../platform/navigator';
-import { FitText } from '../platform/ui';
-import { assetUrl, gifs } from '../shared/assetPaths';
-import type { GameAction } from '../shared/alertDialogServices';
-import { globalVariables } from '../shared/globalVariables';
-import { rankBonusText } from '../services/calculateRank';
-import { labels, texts } from '../shared/texts';
-import { ReviewButton } from './learning/ReviewButton';
+import { createElement, type ReactNode } from 'react';
+import { useUiContext, type UiContext } from '../../platform/navigator';
+import { FitText } from '../../platform/ui';
+import { assetUrl, gifs } from '../../shared/assetPaths';
+import type { GameAction } from '../../game/dialogs';
+import { openGameDialog } from './openGameDialog';
+import { globalVariables } from '../../shared/globalVariables';
+import { rankBonusText } from '../../services/calculateRank';
+import { labels, texts } from '../../shared/texts';
+import { ReviewButton } from '../learning/ReviewButton';
 import './gameDialogs.css';
 
 /** One line of the result panel: the label at the left edge, the value at the right. */
@@ -83,4 +84,9 @@ export function TryAgainDialog({ gameScore, restart }: TryAgainDialogProps) {
       </MenuReplayRow>
     </div>
   );
+}
+
+/** Opens the try-again dialog; completes when it has closed. */
+export function tryAgainDialog(ctx: UiContext, gameScore: number, restart: GameAction): Promise<void> {
+  return openGameDialog(ctx, texts.tryAgainHeading, () => createElement(TryAgainDialog, { gameScore, restart }));
 }
