@@ -1,13 +1,12 @@
 import { useEffect, useState, type KeyboardEvent } from 'react';
 import { useUiContext } from '../../platform/navigator';
-import { fetchAssetText } from '../../platform/assets';
 import { GameMode } from '../../game/gameEngine';
 import type { Subject } from '../../game/answerLog';
-import { masteryScale, masteryStep, parseStatesMap, type StatesMap } from '../../game/knowledgeMap';
+import { masteryScale, masteryStep, type StatesMap } from '../../game/knowledgeMap';
 import type { MasteryData, StateMastery } from '../../game/mastery';
 import { recordsOf } from '../../game/practice';
 import { stateByPostal } from '../../models/stateCodes';
-import { assetUrl, backgrounds, knowledgeMapPicture } from '../../shared/assetPaths';
+import { assetUrl, backgrounds } from '../../shared/assetPaths';
 import { SizeConfig } from '../../shared/sizeConfig';
 import { labels, texts } from '../../shared/texts';
 import { LearningIcon } from './icons';
@@ -15,17 +14,8 @@ import { LearningHeader } from './LearningHeader';
 import { startPractice } from './PracticeScreen';
 import { openReview } from './ReviewScreen';
 import { useLearning } from './useLearning';
+import { loadStatesMap } from './statesMapLoader';
 import './learning.css';
-
-let mapLoad: Promise<StatesMap> | undefined;
-
-/** The map picture, fetched the first time the screen opens and kept for the run. */
-function loadStatesMap(): Promise<StatesMap> {
-  mapLoad ??= fetchAssetText(assetUrl(knowledgeMapPicture)).then(parseStatesMap);
-  // A failed fetch is tried again at the next opening.
-  mapLoad.catch(() => (mapLoad = undefined));
-  return mapLoad;
-}
 
 /** The states too small on a phone's map to tap: each also gets a button of its own beside the map. */
 const SMALL_STATES = ['vt', 'nh', 'ma', 'ri', 'ct', 'nj', 'de', 'md'];
