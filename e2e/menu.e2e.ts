@@ -1,9 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
-import { screenshotPath, type RunningApp } from './harness';
-import { useAppAndBrowser } from './fixtures';
-import { backToMenu, expectMenuScores, goToRanks, installedForOffline, music, openPhone, rankBadge, settle, snackMessage, tap, tripToBackground } from './menu.helpers';
+import {
+  backToMenu,
+  dialogNamed,
+  expectMenuScores,
+  goToRanks,
+  installedForOffline,
+  music,
+  openPhone,
+  rankBadge,
+  snackMessage,
+  snapshot,
+  tap,
+  textsOn,
+  topScreen,
+  tripToBackground,
+  useAppAndBrowser,
+  type RunningApp,
+} from './player';
 
 describe('the home screen', () => {
   let app: RunningApp;
@@ -15,13 +30,15 @@ describe('the home screen', () => {
     const { page } = phone;
     await expect.poll(() => page.getByRole('heading', { name: 'US Pelorin' }).isVisible()).toBe(true);
     await expectMenuScores(page, '0', '0');
+    expect(await textsOn(topScreen(page))).toEqual(
+      expect.arrayContaining(['US', 'Pelorin', 'Play', 'Ranks', 'High Score:', 'Last Game Score:', '0']),
+    );
     for (const name of ['Music', 'Players', 'Play', 'Ranks']) {
       const box = await page.getByRole('button', { name, exact: true }).boundingBox();
       expect(Math.min(box!.width, box!.height), name).toBeGreaterThanOrEqual(44);
     }
     await page.waitForTimeout(700); // the one-second entrance has ended
-    await settle(page);
-    await page.screenshot({ path: screenshotPath('main-menu') });
+    await snapshot(page, 'main-menu');
     await phone.close();
   });
 
@@ -48,11 +65,10 @@ describe('the home screen', () => {
     await installedForOffline(page);
     await context.setOffline(true);
     await tap(page, 'Players');
-    const dialog = page.getByRole('dialog', { name: 'Please Check Your Internet' });
+    const dialog = dialogNamed(page, 'Please Check Your Internet');
     await expect.poll(() => dialog.isVisible()).toBe(true);
-    expect(await dialog.textContent()).toContain('Connection and try again');
-    await settle(page);
-    await page.screenshot({ path: screenshotPath('no-internet-dialog') });
+    expect(await textsOn(dialog)).toEqual(expect.arrayContaining(['Please Check Your Internet', 'Connection and try again', 'OK']));
+    await snapshot(page, 'no-internet-dialog');
     await tap(page, 'OK');
     await expect.poll(() => dialog.count()).toBe(0);
     expect(await page.locator('[data-route]').count()).toBe(1);
@@ -84,8 +100,23 @@ describe('the home screen', () => {
       'Locked',
       'Locked',
     ]);
-    await settle(page);
-    await page.screenshot({ path: screenshotPath('ranks-screen') });
+    expect(await textsOn(topScreen(page))).toEqual(
+      expect.arrayContaining([
+        'Ranks',
+        'Toddler',
+        '10 questions answered correctly.',
+        'Tourist',
+        '20 questions answered correctly.',
+        'Student',
+        '30 questions answered correctly.',
+        'Citizen',
+        '40 questions answered correclty.',
+        'Patriot',
+        'All questions answered correctly.',
+        'Get Certificate',
+      ]),
+    );
+    await snapshot(page, 'ranks-screen');
     await tap(page, 'Get Certificate');
     await expect.poll(() => snackMessage(page)).toBe('Unlock Patriot Rank In Order To Get Certificate.');
     await backToMenu(page);
@@ -113,12 +144,22 @@ describe('the home screen', () => {
     const { page } = phone;
     await goToRanks(page);
     await tap(page, 'Get Certificate');
-    const sheet = page.getByRole('dialog', { name: 'CERTIFICATE' });
+    const sheet = dialogNamed(page, 'CERTIFICATE');
     await expect.poll(() => sheet.isVisible()).toBe(true);
     const certificate = sheet.getByTestId('certificate');
     expect(await certificate.textContent()).toContain('Dorde Sisic');
-    await settle(page);
-    if (width === 390) await page.screenshot({ path: screenshotPath('certificate-sheet') });
+    expect(await textsOn(sheet)).toEqual(
+      expect.arrayContaining([
+        'CERTIFICATE',
+        'Certificate of Achievement',
+        'Awarded to',
+        'Dorde Sisic',
+        'For successfully completing US Pelorin',
+        'Global Challenge',
+        'Save to images',
+      ]),
+    );
+    if (width === 390) await snapshot(page, 'certificate-sheet');
     const box = (await certificate.boundingBox())!;
     expect([Math.round(box.width), Math.round(box.height)]).toEqual(card);
     const download = page.waitForEvent('download');

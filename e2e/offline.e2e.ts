@@ -1,20 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { screenshotPath, type RunningApp } from './harness';
-import { useAppAndBrowser } from './fixtures';
 import {
   answerRight,
   backToMenu,
   dialogNamed,
   expectMenuScores,
-  gameScore,
   installedForOffline,
   openPhone,
-  releaseTheClock,
-  settle,
+  releaseTime,
+  shownQuestion,
+  snapshot,
   startGame,
   tap,
-} from './menu.helpers';
+  useAppAndBrowser,
+  type RunningApp,
+} from './player';
 
 describe('offline play', () => {
   let app: RunningApp;
@@ -35,10 +35,9 @@ describe('offline play', () => {
     const picture = page.getByRole('img', { name: 'Outline of the state' });
     await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     await answerRight(page);
-    await expect.poll(() => gameScore(page)).toBe('157');
-    await settle(page);
-    await page.screenshot({ path: screenshotPath('offline-play') });
-    await releaseTheClock(page);
+    await expect.poll(() => shownQuestion(page)).toMatchObject({ score: '157' });
+    await snapshot(page, 'offline-play');
+    await releaseTime(page);
     await tap(page, 'Back');
     await expect.poll(() => page.getByText('Pick Your Game Mode').isVisible()).toBe(true);
     await backToMenu(page);
