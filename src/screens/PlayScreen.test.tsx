@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, getDefaultNormalizer, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { GameModeScreen } from './GameModeScreen';
 import { Navigator, NavigatorView } from '../platform/navigator';
 import { ModelsProvider } from '../providers/models';
@@ -16,8 +16,7 @@ import { snackBar } from '../platform/ui';
 import { globalVariables } from '../shared/globalVariables';
 import { labels, texts } from '../shared/texts';
 import { createFakeAuth, createFakeStore } from '../game/testing/fakeCloud';
-
-const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+import { exact, letTimePass, settle, tap, tapAnswer } from './gameDialogs.testkit';
 
 let audio: ReturnType<typeof createMemoryAudio>;
 let haptics: ReturnType<typeof createMemoryHaptics>;
@@ -35,7 +34,7 @@ function startGame(mode: 'Normal' | 'Challenge' | 'Flags' = 'Normal') {
     </ModelsProvider>,
   );
   act(() => void navigator.pushNamed('/GameModeScreen'));
-  fireEvent.click(screen.getByRole('button', { name: mode }));
+  tap(mode);
   return { navigator, flags: mode === 'Flags' };
 }
 
@@ -52,7 +51,6 @@ const button = (text: string) => answers().find((b) => b.textContent === text)!;
 const wrongButton = (flags = false) => answers().find((b) => b.textContent !== rightAnswer(flags))!;
 const filledHearts = () => document.querySelectorAll('.heart[data-filled="true"]').length;
 const colorOf = (b: HTMLElement) => b.getAttribute('data-color');
-const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -105,9 +103,9 @@ describe('the play screen', () => {
     expect(button(right).style.color).toBe('#ffffff');
     expect(audio.oneShots).toEqual(['sounds/wrong.mp3']);
     expect(haptics.impacts).toBe(1);
-    advance(1799);
+    letTimePass(1799);
     expect(filledHearts()).toBe(3);
-    advance(1);
+    letTimePass(1);
     expect(filledHearts()).toBe(2);
     expect(shownName()).not.toBe(question);
     expect(answers().map(colorOf)).toEqual(['white', 'white', 'white', 'white']);
@@ -118,9 +116,9 @@ describe('the play screen', () => {
     startGame();
     const right = rightAnswer(false);
     fireEvent.click(wrongButton());
-    fireEvent.click(button(right));
+    tapAnswer(right);
     expect(answers().filter((b) => colorOf(b) === 'red')).toHaveLength(1);
-    advance(1800);
+    letTimePass(1800);
     expect(filledHearts()).toBe(2);
     expect(document.querySelector('.health-score')!.textContent).toBe('0');
     expect(audio.oneShots).toEqual(['sounds/wrong.mp3']);
@@ -128,10 +126,10 @@ describe('the play screen', () => {
 
   it('scores a right tap in the first second and shows it with the next question', () => {
     startGame();
-    fireEvent.click(button(rightAnswer(false)));
+    tapAnswer(rightAnswer(false));
     expect(colorOf(button(rightAnswer(false)))).toBe('green');
     expect(audio.oneShots).toEqual(['sounds/correct.mp3']);
-    advance(1800);
+    letTimePass(1800);
     expect(document.querySelector('.health-score')!.textContent).toBe('157');
     expect(filledHearts()).toBe(3);
   });
@@ -139,24 +137,24 @@ describe('the play screen', () => {
   it('lets the countdown run out: green, the wrong sound, no red, then a heart', () => {
     startGame();
     const right = rightAnswer(false);
-    advance(9000);
+    letTimePass(9000);
     expect(screen.getByRole('timer').textContent).toBe('1');
-    advance(1000);
+    letTimePass(1000);
     expect(colorOf(button(right))).toBe('green');
     expect(answers().filter((b) => colorOf(b) === 'red')).toHaveLength(0);
     expect(audio.oneShots).toEqual(['sounds/wrong.mp3']);
     expect(haptics.impacts).toBe(0);
-    advance(1800);
+    letTimePass(1800);
     expect(filledHearts()).toBe(2);
   });
 
   it('ends a Challenge game when its countdown runs out', () => {
     startGame('Challenge');
-    advance(5000);
-    advance(1800);
+    letTimePass(5000);
+    letTimePass(1800);
     expect(filledHearts()).toBe(0);
     expect(screen.getByText(texts.tryAgainHeading, exact)).toBeTruthy();
-    advance(5000);
+    letTimePass(5000);
     expect(screen.getByText(texts.tryAgainHeading, exact)).toBeTruthy();
   });
 
@@ -165,7 +163,7 @@ describe('the play screen', () => {
     const seen = [filledHearts()];
     for (let i = 0; i < 3; i++) {
       fireEvent.click(wrongButton());
-      advance(1800);
+      letTimePass(1800);
       seen.push(filledHearts());
     }
     expect(seen).toEqual([3, 2, 1, 0]);
@@ -177,9 +175,9 @@ describe('the play screen', () => {
     const { navigator } = startGame('Challenge');
     expect(filledHearts()).toBe(1);
     fireEvent.click(wrongButton());
-    advance(1800);
-    fireEvent.click(screen.getByRole('button', { name: labels.replay }));
-    await act(() => vi.advanceTimersByTimeAsync(0));
+    letTimePass(1800);
+    tap(labels.replay);
+    await settle();
     expect(navigator.routes).toHaveLength(3);
     expect(filledHearts()).toBe(1);
     expect(screen.getByRole('timer').textContent).toBe('5');
@@ -188,21 +186,21 @@ describe('the play screen', () => {
 
   it('goes back to the chooser with the back control, storing the score; a pending reveal then does nothing', () => {
     const { navigator } = startGame();
-    fireEvent.click(button(rightAnswer(false)));
-    advance(1800);
+    tapAnswer(rightAnswer(false));
+    letTimePass(1800);
     fireEvent.click(wrongButton());
-    fireEvent.click(screen.getByRole('button', { name: labels.back }));
+    tap(labels.back);
     expect(navigator.routes.map((r) => r.name)).toEqual(['/', '/GameModeScreen']);
     expect(globalVariables.highScore).toBe(157);
-    advance(5000);
+    letTimePass(5000);
     expect(navigator.routes).toHaveLength(2);
     expect(screen.getByText(texts.pickYourGameMode)).toBeTruthy();
   });
 
   it('is closed by the system back key too, and the score is stored', async () => {
     const { navigator } = startGame();
-    fireEvent.click(button(rightAnswer(false)));
-    advance(1800);
+    tapAnswer(rightAnswer(false));
+    letTimePass(1800);
     await act(() => navigator.maybePop());
     expect(navigator.routes.map((r) => r.name)).toEqual(['/', '/GameModeScreen']);
     expect(globalVariables.highScore).toBe(157);
@@ -229,11 +227,11 @@ describe('the mode chooser', () => {
   it('opens a new game after a game was left, and its back button returns home', () => {
     const { navigator } = startGame();
     act(() => void navigator.pop());
-    fireEvent.click(screen.getByRole('button', { name: 'Flags' }));
+    tap('Flags');
     expect(screen.getByText(texts.flagPrompt, exact)).toBeTruthy();
     expect(filledHearts()).toBe(3);
     act(() => void navigator.pop());
-    fireEvent.click(screen.getByRole('button', { name: labels.back }));
+    tap(labels.back);
     expect(navigator.routes.map((r) => r.name)).toEqual(['/']);
   });
 });

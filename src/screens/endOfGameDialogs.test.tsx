@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { tryAgainDialog, victoryDialog } from '../shared/alertDialogServices';
 import { globalVariables } from '../shared/globalVariables';
 import { texts } from '../shared/texts';
-import { exact, gameStack } from './gameDialogs.testkit';
+import { exact, gameStack, letTimePass, settle, tap } from './gameDialogs.testkit';
 
 function valueOf(label: string): string {
   return screen.getByText(label).nextElementSibling!.textContent!;
@@ -73,10 +73,10 @@ describe('end-of-game dialogs', () => {
     const game = gameStack();
     let closed = false;
     act(() => void open(game).then(() => (closed = true)));
-    fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    tap('Menu');
     expect(game.stack()).toEqual(['/', '/GameModeScreen']);
     expect(screen.getByText('mode chooser')).toBeTruthy();
-    await game.settle();
+    await settle();
     expect(closed).toBe(true);
     expect(game.restart).not.toHaveBeenCalled();
   });
@@ -85,7 +85,7 @@ describe('end-of-game dialogs', () => {
     const game = gameStack();
     act(() => void tryAgainDialog(game.ctx, 10, game.restart));
     const dialogRoute = game.navigator.top!;
-    fireEvent.click(screen.getByRole('button', { name: 'Replay' }));
+    tap('Replay');
     expect(game.calls).toEqual([{ action: 'restart', ctx: game.navigator.contextOf(dialogRoute), stack: ['/', '/GameModeScreen', 'play'] }]);
     expect(game.stack()).toEqual(['/', '/GameModeScreen', 'play']);
   });
@@ -93,7 +93,7 @@ describe('end-of-game dialogs', () => {
   it('replay from the victory dialog restarts first, then closes it', () => {
     const game = gameStack();
     act(() => void victoryDialog(game.ctx, game.restart, 50));
-    fireEvent.click(screen.getByRole('button', { name: 'Replay' }));
+    tap('Replay');
     expect(game.calls.map((c) => c.stack)).toEqual([['/', '/GameModeScreen', 'play', 'CONGRATULATIONS !']]);
     expect(game.stack()).toEqual(['/', '/GameModeScreen', 'play']);
   });
