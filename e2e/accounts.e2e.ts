@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 import {
+  backToMenu,
   boardHeading,
   boardRows,
   dialogNamed,
+  goToRanks,
   letTheCountdownRunOut,
   letTimePass,
   loadingDialog,
@@ -14,7 +16,9 @@ import {
   seedPlayer,
   serverTopTen,
   signIn,
+  signInFromMenu,
   signInHeading,
+  snackMessage,
   snapshot,
   startApp,
   startGame,
@@ -84,9 +88,7 @@ describe('accounts on a phone', () => {
 
   it('refuses an e-mail taken under another provider, and a closed provider page says nothing', async () => {
     const first = await openPhone(browser, app.url);
-    await openAccountScreen(first.page);
-    await signIn(first.page, 'Google', { displayName: 'Ada Lovelace', email: 'ada@example.com' });
-    await boardHeading(first.page).waitFor();
+    await signInFromMenu(first.page, 'Google', { displayName: 'Ada Lovelace', email: 'ada@example.com' });
     await first.close();
 
     const phone = await openPhone(browser, app.url);
@@ -117,7 +119,7 @@ describe('accounts on a phone', () => {
     await context.setOffline(true);
     const popups: unknown[] = [];
     page.on('popup', (p) => popups.push(p));
-    await page.getByRole('button', { name: 'Google', exact: true }).tap();
+    await tap(page, 'Google');
     await dialogNamed(page, 'Please Check Your Internet').waitFor();
     expect(await page.getByRole('dialog').count()).toBe(1);
     // The provider window that the tap opened is closed again, never sent to the provider.
@@ -129,11 +131,8 @@ describe('accounts on a phone', () => {
   it('reopens on the board at once when signed in, after a reload of the app too', async () => {
     const phone = await openPhone(browser, app.url);
     const { page } = phone;
-    await openAccountScreen(page);
-    await signIn(page, 'Twitter', { displayName: 'Rosa Parks', email: 'rosa@example.com' });
-    await boardHeading(page).waitFor();
-    await page.getByRole('button', { name: 'Back' }).tap();
-    await page.getByRole('button', { name: 'Players' }).waitFor();
+    await signInFromMenu(page, 'Twitter', { displayName: 'Rosa Parks', email: 'rosa@example.com' });
+    await backToMenu(page);
 
     const neverSignInPage = async () => {
       await page.evaluate(() => {
@@ -171,9 +170,7 @@ describe('accounts on a phone', () => {
     await seedPlayer(app.url, { displayName: 'Ed Equal', email: 'ed@example.com' }, { highScore: 500, userRank: 'Student' });
 
     const alice = await openPhone(browser, app.url);
-    await openAccountScreen(alice.page);
-    await signIn(alice.page, 'Google', { displayName: 'Alice Watcher', email: 'alice@example.com' });
-    await boardHeading(alice.page).waitFor();
+    await signInFromMenu(alice.page, 'Google', { displayName: 'Alice Watcher', email: 'alice@example.com' });
     await expect.poll(async () => (await boardRows(alice.page)).map((r) => r.name)).toEqual(await serverTopTen(app.url));
     const before = await boardRows(alice.page);
     expect(before.map((r) => r.name)).toEqual(['Pat Podium', expect.any(String), expect.any(String), 'Alice Watcher']);
@@ -188,9 +185,7 @@ describe('accounts on a phone', () => {
 
     // Bob's phone has a best score of 700 from games played before he signed in.
     const bob = await openPhone(browser, app.url, { device: { high_score: 700, last_game_score: '700' } });
-    await openAccountScreen(bob.page);
-    await signIn(bob.page, 'Facebook', { displayName: 'Bob Climber', email: 'bob@example.com' });
-    await boardHeading(bob.page).waitFor();
+    await signInFromMenu(bob.page, 'Facebook', { displayName: 'Bob Climber', email: 'bob@example.com' });
 
     await expect
       .poll(async () => (await boardRows(alice.page)).map((r) => `${r.position}${r.name} ${r.score}`))
@@ -209,37 +204,32 @@ describe('accounts on a phone', () => {
       device: { Toddler: true, Tourist: true, Student: true, Citizen: true, Patriot: true, userRank: 'Patriot', high_score: 4000 },
     });
     const { page } = phone;
-    await openAccountScreen(page);
-    await signIn(page, 'Google', { displayName: 'Đorđe Šišić', email: 'dorde@example.com' });
-    await boardHeading(page).waitFor();
+    await signInFromMenu(page, 'Google', { displayName: 'Đorđe Šišić', email: 'dorde@example.com' });
     expect(readRecordByName(app.dbPath, 'Dorde Sisic')).toMatchObject({ userRank: 'Patriot', highScore: 4000 });
-    await page.getByRole('button', { name: 'Back' }).tap();
-    await page.getByRole('button', { name: 'Ranks' }).tap();
-    await page.getByRole('button', { name: 'Get Certificate' }).tap();
+    await backToMenu(page);
+    await goToRanks(page);
+    await tap(page, 'Get Certificate');
     const card = page.getByTestId('certificate');
     await card.waitFor();
     expect(await card.textContent()).toContain('Dorde Sisic');
     const box = (await card.boundingBox())!;
     const download = page.waitForEvent('download');
-    await page.getByRole('button', { name: 'Save to images' }).tap();
+    await tap(page, 'Save to images');
     const file = await (await download).path();
     const png = readFileSync(file);
     expect(png.subarray(1, 4).toString()).toBe('PNG');
     const size = { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
     expect(size).toEqual({ width: Math.round(box.width * 3), height: Math.round(box.height * 3) });
     expect(size).toEqual({ width: 972, height: 480 });
-    await page.getByText('Image saved successfully').waitFor();
+    await expect.poll(() => snackMessage(page)).toBe('Image saved successfully');
     await phone.close();
   });
 
   it('adds one stored extra life, locally and in the record, for a rewarded video watched to the end', async () => {
     const phone = await openPhone(browser, app.url);
     const { page } = phone;
-    await openAccountScreen(page);
-    await signIn(page, 'Twitter', { displayName: 'Vic Viewer', email: 'vic@example.com' });
-    await boardHeading(page).waitFor();
-    await page.getByRole('button', { name: 'Back' }).tap();
-    await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
+    await signInFromMenu(page, 'Twitter', { displayName: 'Vic Viewer', email: 'vic@example.com' });
+    await backToMenu(page);
     expect(readRecordByName(app.dbPath, 'Vic Viewer')?.extraLives).toBe(0);
 
     // A Challenge game has one heart and five seconds: doing nothing loses it.

@@ -50,6 +50,13 @@ export async function signIn(page: Page, provider: ProviderLabel, account: TestA
   await closed;
 }
 
+/** From the home screen: "Players", the sign-in, and the board that follows it. */
+export async function signInFromMenu(page: Page, provider: ProviderLabel, account: TestAccount): Promise<void> {
+  await openAccountScreen(page);
+  await signIn(page, provider, account);
+  await boardHeading(page).waitFor();
+}
+
 export const loadingDialog = (page: Page) => page.getByRole('dialog', { name: 'Loading...' });
 export const boardHeading = (page: Page) => page.getByRole('heading', { name: 'TOP TEN' });
 export const signInHeading = (page: Page) => page.getByRole('heading', { name: 'Log in with' });
