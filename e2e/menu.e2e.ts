@@ -7,6 +7,7 @@ import {
   expectMenuScores,
   goToRanks,
   installedForOffline,
+  letTimePass,
   music,
   openPhone,
   rankBadge,
@@ -49,7 +50,7 @@ describe('the home screen', () => {
     await tap(page, 'Music');
     await expect.poll(() => music(page)).toBe('paused');
     await tripToBackground(page);
-    await page.clock.runFor(1000);
+    await letTimePass(page, 1000);
     expect(await music(page)).toBe('paused');
     await tap(page, 'Music');
     await expect.poll(() => music(page)).toBe('playing');

@@ -38,6 +38,7 @@ describe('a game on a phone', () => {
     const first = await shownQuestion(page);
     expect(first).toMatchObject({ prompt: "Guess  this  country's", name: 'Flag', hearts: '3 of 3 hearts left', seconds: '10' });
     expect(await textsOn(page.locator('.play-column'))).toEqual(expect.arrayContaining(['Score:', "Guess  this  country's", 'Flag']));
+    expect(first.choices).toHaveLength(4);
     // The buttons offer one flag question's four state names, spelled as the game ships them.
     const offered = (choices: readonly string[]) => [...choices].sort().join('|');
     expect(flagRecordsData.map((r) => offered(r.givenCities))).toContain(offered(first.choices));
