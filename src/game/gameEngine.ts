@@ -78,6 +78,7 @@ export class GameEngine extends ChangeNotifier {
   private timerContext: UiContext;
   private started = false;
   private closed = false;
+  private shownConfig: { version: number; config: AnswerTabConfig } | undefined;
 
   constructor(options: GameEngineOptions) {
     super();
@@ -142,8 +143,16 @@ export class GameEngine extends ChangeNotifier {
     void this.check().catch(ignore);
   }
 
-  /** A fresh configuration for the answer buttons, made at each draw (it lifts their lock). */
+  /**
+   * The answer buttons' configuration: a fresh one after every state change (it lifts their lock),
+   * the same one for draws in between.
+   */
   answerTabConfig(): AnswerTabConfig {
+    if (this.shownConfig?.version !== this.version) this.shownConfig = { version: this.version, config: this.makeAnswerTabConfig() };
+    return this.shownConfig.config;
+  }
+
+  private makeAnswerTabConfig(): AnswerTabConfig {
     return {
       correctAnswer: this.correctAnswer,
       choices: this.choices,
