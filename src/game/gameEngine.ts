@@ -7,7 +7,8 @@ import type { AuthClient, DocumentStore } from '../platform/cloud/types';
 import { ConfettiController } from '../platform/ui/confettiController';
 import { ChangeNotifier } from '../shared/observable';
 import { globalVariables } from '../shared/globalVariables';
-import { USERS_COLLECTION } from '../shared/playerRecord';
+import type { PlayerRecordUpdate } from '../shared/playerRecord';
+import { removePref, storeThenSync, writePref } from '../shared/playerStore';
 import { calculateRank, rankForCorrectCount } from '../services/calculateRank';
 import { updateRankFunction } from '../services/updateRankFunction';
 import { systemClock, Ticker, type Clock } from './clock';
@@ -318,38 +319,22 @@ export class GameEngine extends ChangeNotifier {
     if (score > best) {
       globalVariables.highScore = score;
       globalVariables.lastGameScore = text;
-      // Issued in order and not awaited: the store applies them in turn, and nothing here waits.
-      this.withPrefs((prefs) => [
-        prefs.setInt('high_score', score),
-        prefs.remove('last_game_score'),
-        prefs.setString('last_game_score', text),
-      ]);
-      this.startRecordWrite(() => globalVariables.userID, { highScore: score, lastGameScore: text });
+      this.storeThenSync(
+        (prefs) => [writePref(prefs, 'high_score', score), removePref(prefs, 'last_game_score'), writePref(prefs, 'last_game_score', text)],
+        () => globalVariables.userID,
+        { highScore: score, lastGameScore: text },
+      );
     } else {
       globalVariables.lastGameScore = text;
-      this.withPrefs((prefs) => [prefs.setString('last_game_score', text)]);
-      this.startRecordWrite(() => this.auth().currentUser?.uid, { lastGameScore: text });
+      // Nobody signed in: no record to write, and the device keeps the score.
+      this.storeThenSync((prefs) => [writePref(prefs, 'last_game_score', text)], () => this.auth().currentUser?.uid, { lastGameScore: text });
     }
   };
 
-  private withPrefs(write: (prefs: Prefs) => Promise<void>[]): void {
-    const run = (prefs: Prefs) => {
-      for (const done of write(prefs)) void done.catch(ignore);
-    };
-    const prefs = globalVariables.prefs;
-    if (prefs) run(prefs);
-    else void this.waitForPrefs().then(run, ignore);
-  }
-
-  private startRecordWrite(id: () => string | undefined, fields: Record<string, unknown>): void {
-    try {
-      const documentId = id();
-      // Nobody signed in: the write cannot be made, and the device keeps the score.
-      if (documentId === undefined) return;
-      void this.store().update(USERS_COLLECTION, documentId, fields).catch(ignore);
-    } catch {
-      // no cloud in this run
-    }
+  private storeThenSync(local: (prefs: Prefs) => Promise<void>[], recordId: () => string | undefined, fields: PlayerRecordUpdate): void {
+    // Issued in order and not awaited: the store applies them in turn, and nothing here waits.
+    const issue = (prefs: Prefs) => Promise.all(local(prefs).map((done) => done.catch(ignore)));
+    void storeThenSync({ local: issue, recordId, fields, openPrefs: this.waitForPrefs, cloud: this.store }).catch(ignore);
   }
 
   /** Applies the rank of a threshold the game's correct answers stand at; idempotent, so repeats are harmless. */
