@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { memo, useLayoutEffect, useState } from 'react';
 import { GameEngine } from '../game/gameEngine';
 import { useStatesList } from '../providers/models';
 import { useUiContext } from '../platform/navigator';
@@ -10,6 +10,7 @@ import { PicturePlace } from '../controls/PicturePlace';
 import * as alertDialogServices from './dialogs/alertDialogServices';
 import { assetUrl, backgrounds } from '../shared/assetPaths';
 import { SizeConfig } from '../shared/sizeConfig';
+import { useNotifier } from '../shared/useNotifier';
 import { theme } from '../shared/theme';
 import { labels, texts } from '../shared/texts';
 import './PlayScreen.css';
@@ -37,7 +38,7 @@ export function PlayScreen({ gameMode }: { gameMode: number }) {
   const catalogue = useStatesList();
   const [engine] = useState(() => new GameEngine({ gameMode, context, catalogue, dialogs: alertDialogServices }));
   // Drawn again at every change of the game.
-  useSyncExternalStore(engine.subscribe, () => engine.version);
+  useNotifier(engine);
 
   useLayoutEffect(() => {
     engine.start();

@@ -1,6 +1,6 @@
 import { globalVariables } from '../shared/globalVariables';
 import { storeThenSync, writePref } from '../shared/playerStore';
-import type { RankName } from '../shared/ranks';
+import type { RankName } from '../contract/ranks';
 
 /**
  * Unlocks a rank and makes it current. Called at every threshold of every game, also for a rank

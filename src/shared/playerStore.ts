@@ -2,7 +2,7 @@ import type { Prefs } from '../platform/prefs';
 import type { DocumentStore } from '../platform/cloud/types';
 import { checkRank, globalVariables } from './globalVariables';
 import { MAX_EXTRA_LIVES, MAX_SCORE, USERS_COLLECTION, isRecordRank, type PlayerRecordUpdate } from './playerRecord';
-import { NO_RANK, RANK_NAMES, type RankName } from './ranks';
+import { NO_RANK, RANK_NAMES, type RankName } from '../contract/ranks';
 
 /**
  * The device's player store: every key the game keeps, with its type and the default the start-up

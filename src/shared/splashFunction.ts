@@ -1,7 +1,7 @@
 import { openPrefs } from '../platform/prefs';
 import { globalVariables } from './globalVariables';
 import { loadPref } from './playerStore';
-import { RANK_NAMES, type RankName } from './ranks';
+import { RANK_NAMES, type RankName } from '../contract/ranks';
 
 /** Copies the stored scores and player fields into the shared state, one key after another. */
 export async function checkScores(): Promise<void> {

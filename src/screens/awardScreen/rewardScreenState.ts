@@ -13,13 +13,7 @@ import { achievements } from './achievements';
  */
 export class RewardScreenState extends ChangeNotifier {
   flags: Readonly<Record<string, boolean>> = {};
-  version = 0;
   private reading = 0;
-
-  override notifyListeners(): void {
-    this.version++;
-    super.notifyListeners();
-  }
 
   /** Refreshes the store handle and the five flags; notifies only when a flag has changed. */
   async build(): Promise<void> {

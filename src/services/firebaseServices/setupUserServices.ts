@@ -1,4 +1,3 @@
-import { rankPriority } from '../calculateRank';
 import {
   RECORD_FIELDS,
   USERS_COLLECTION,
@@ -7,7 +6,7 @@ import {
   parseLastGameScore,
   type UnlockedRanksMap,
 } from '../../shared/playerRecord';
-import { RANK_NAMES } from '../../shared/ranks';
+import { RANK_NAMES, rankPriority } from '../../contract/ranks';
 import { globalVariables } from '../../shared/globalVariables';
 import { checkSpecialCharacters } from './checkSpecialCharacters';
 import { readPref, writePref } from '../../shared/playerStore';
@@ -88,7 +87,7 @@ export async function setupUserServices(): Promise<void> {
     await store.update(USERS_COLLECTION, uid, { unlockedRanks: { ...unlocked } });
 
     if (!isRecordRank(recordRank)) throw new Error('the record\'s "userRank" is not a rank');
-    if ((rankPriority[recordRank] ?? 0) > (rankPriority[g.rank] ?? 0)) {
+    if (rankPriority(recordRank) > rankPriority(g.rank)) {
       g.rank = recordRank;
       await writePref(prefs, 'userRank', recordRank);
     } else {
