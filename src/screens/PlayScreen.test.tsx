@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { GameModeScreen } from './GameModeScreen';
 import { Navigator, NavigatorView } from '../platform/navigator';
 import { ModelsProvider } from '../providers/models';
@@ -16,7 +16,7 @@ import { snackBar } from '../platform/ui';
 import { globalVariables } from '../shared/globalVariables';
 import { labels, texts } from '../shared/texts';
 import { createFakeAuth, createFakeStore } from '../game/testing/fakeCloud';
-import { exact, letTimePass, settle, tap, tapAnswer } from './gameDialogs.testkit';
+import { answerButtons, exact, letTimePass, settle, tap, tapAnswer } from './gameDialogs.testkit';
 
 let audio: ReturnType<typeof createMemoryAudio>;
 let haptics: ReturnType<typeof createMemoryHaptics>;
@@ -38,7 +38,6 @@ function startGame(mode: 'Normal' | 'Challenge' | 'Flags' = 'Normal') {
   return { navigator, flags: mode === 'Flags' };
 }
 
-const answers = () => within(screen.getByRole('group', { name: labels.answers, hidden: true })).getAllByRole('button', { hidden: true });
 const shownName = () => document.querySelector('.play-name')!.textContent!;
 const picture = () => document.querySelector<HTMLImageElement>('.picture-place img')!;
 
@@ -47,8 +46,8 @@ function rightAnswer(flags: boolean): string {
   if (flags) return flagRecordsData.find((r) => picture().src.endsWith(r.imagePath))!.capitalCity;
   return capitalRecordsData.find((r) => r.stateName === shownName())!.capitalCity;
 }
-const button = (text: string) => answers().find((b) => b.textContent === text)!;
-const wrongButton = (flags = false) => answers().find((b) => b.textContent !== rightAnswer(flags))!;
+const button = (text: string) => answerButtons().find((b) => b.textContent === text)!;
+const wrongButton = (flags = false) => answerButtons().find((b) => b.textContent !== rightAnswer(flags))!;
 const filledHearts = () => document.querySelectorAll('.heart[data-filled="true"]').length;
 const colorOf = (b: HTMLElement) => b.getAttribute('data-color');
 
@@ -76,7 +75,7 @@ describe('the play screen', () => {
     expect(screen.getByText(texts.capitalPrompt, exact)).toBeTruthy();
     const record = capitalRecordsData.find((r) => r.stateName === shownName());
     expect(record).toBeDefined();
-    expect(answers().map((b) => b.textContent).sort()).toEqual([...record!.givenCities].sort());
+    expect(answerButtons().map((b) => b.textContent).sort()).toEqual([...record!.givenCities].sort());
     expect(picture().getAttribute('alt')).toBe(labels.stateOutline);
     expect(screen.getByRole('timer').textContent).toBe('10');
     expect(filledHearts()).toBe(3);
@@ -87,7 +86,7 @@ describe('the play screen', () => {
     expect(screen.getByText(texts.flagPrompt, exact)).toBeTruthy();
     expect(shownName()).toBe(texts.flagNameLine);
     const record = flagRecordsData.find((r) => picture().src.endsWith(r.imagePath))!;
-    expect(answers().map((b) => b.textContent).sort()).toEqual([...record.givenCities].sort());
+    expect(answerButtons().map((b) => b.textContent).sort()).toEqual([...record.givenCities].sort());
     expect(rightAnswer(flags)).toBe(record.stateName);
     expect(picture().getAttribute('alt')).not.toContain(record.stateName);
   });
@@ -108,7 +107,7 @@ describe('the play screen', () => {
     letTimePass(1);
     expect(filledHearts()).toBe(2);
     expect(shownName()).not.toBe(question);
-    expect(answers().map(colorOf)).toEqual(['white', 'white', 'white', 'white']);
+    expect(answerButtons().map(colorOf)).toEqual(['white', 'white', 'white', 'white']);
     expect(screen.getByRole('timer').textContent).toBe('10');
   });
 
@@ -117,7 +116,7 @@ describe('the play screen', () => {
     const right = rightAnswer(false);
     fireEvent.click(wrongButton());
     tapAnswer(right);
-    expect(answers().filter((b) => colorOf(b) === 'red')).toHaveLength(1);
+    expect(answerButtons().filter((b) => colorOf(b) === 'red')).toHaveLength(1);
     letTimePass(1800);
     expect(filledHearts()).toBe(2);
     expect(document.querySelector('.health-score')!.textContent).toBe('0');
@@ -141,7 +140,7 @@ describe('the play screen', () => {
     expect(screen.getByRole('timer').textContent).toBe('1');
     letTimePass(1000);
     expect(colorOf(button(right))).toBe('green');
-    expect(answers().filter((b) => colorOf(b) === 'red')).toHaveLength(0);
+    expect(answerButtons().filter((b) => colorOf(b) === 'red')).toHaveLength(0);
     expect(audio.oneShots).toEqual(['sounds/wrong.mp3']);
     expect(haptics.impacts).toBe(0);
     letTimePass(1800);

@@ -24,10 +24,14 @@ export function tap(name: string): void {
   fireEvent.click(screen.getByRole('button', { name }));
 }
 
-/** Taps the answer button that shows `answer` (the buttons stay reachable under an open dialog). */
+/** The play screen's four answer buttons (reachable under an open dialog too). */
+export function answerButtons(): HTMLElement[] {
+  return within(screen.getByRole('group', { name: labels.answers, hidden: true })).getAllByRole('button', { hidden: true });
+}
+
+/** Taps the answer button that shows `answer`. */
 export function tapAnswer(answer: string): void {
-  const buttons = within(screen.getByRole('group', { name: labels.answers, hidden: true })).getAllByRole('button', { hidden: true });
-  fireEvent.click(buttons.find((b) => b.textContent === answer)!);
+  fireEvent.click(answerButtons().find((b) => b.textContent === answer)!);
 }
 
 /**
