@@ -6,7 +6,7 @@ import type { AuthClient, DocumentStore } from '../platform/cloud/types';
 import { ConfettiController } from '../platform/ui/confettiController';
 import { ChangeNotifier } from '../shared/observable';
 import { globalVariables } from '../shared/globalVariables';
-import { USERS_COLLECTION } from '../shared/playerRecord';
+import { USERS_COLLECTION } from '../contract/record';
 import { calculateRank, rankForCorrectCount } from '../services/calculateRank';
 import { updateRankFunction } from '../services/updateRankFunction';
 import { systemClock, Ticker, type Clock } from './clock';

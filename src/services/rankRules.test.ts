@@ -3,7 +3,7 @@ import { calculateRank, rankBonusText, rankPriority } from './calculateRank';
 import { updateRankFunction } from './updateRankFunction';
 import { globalVariables } from '../shared/globalVariables';
 import { createMemoryPrefs } from '../platform/prefs';
-import { createFakeStore } from '../game/testing/fakeCloud';
+import { createFakeStore } from '../platform/cloud/testing/fakeCloud';
 
 describe('calculateRank', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { globalVariables } from '../shared/globalVariables';
 import { openPrefs, type Prefs } from '../platform/prefs';
-import { USERS_COLLECTION } from '../shared/playerRecord';
+import { USERS_COLLECTION } from '../contract/record';
 import type { RankName } from '../shared/ranks';
 
 /**

@@ -1,7 +1,7 @@
 import { platform } from '../platform';
 import type { CloudUser } from '../platform/cloud/types';
 import { checkRank, globalVariables } from './globalVariables';
-import { USERS_COLLECTION } from './playerRecord';
+import { USERS_COLLECTION } from '../contract/record';
 
 /** A failed load is tried again after this long, doubling each time up to the cap. */
 export const FIRST_RETRY_MS = 1000;

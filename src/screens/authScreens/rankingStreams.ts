@@ -1,5 +1,5 @@
 import type { DocumentSnapshot } from '../../platform/cloud/types';
-import { USERS_COLLECTION } from '../../shared/playerRecord';
+import { USERS_COLLECTION } from '../../contract/record';
 import { globalVariables } from '../../shared/globalVariables';
 import { LiveStream } from './liveStream';
 

@@ -1,4 +1,4 @@
-import { USERS_COLLECTION, parseLastGameScore } from '../../shared/playerRecord';
+import { USERS_COLLECTION, parseLastGameScore } from '../../contract/record';
 import { globalVariables } from '../../shared/globalVariables';
 import { openedPrefs } from './recordAccess';
 

@@ -4,11 +4,11 @@ import { startTestServer, type TestServer } from '../../../server/testing/testSe
 import { createMemoryPrefs, setPrefsBackend } from '../../platform/prefs';
 import { createLocalCloud, type LocalCloud } from '../../platform/cloud/local/localCloud';
 import type { WebSocketLike } from '../../platform/cloud/local/liveConnection';
-import { scriptedSignInWindows } from '../../platform/cloud/local/scriptedSignInWindows';
+import { scriptedSignInWindows } from '../../platform/cloud/testing/scriptedSignInWindows';
 import { memorySessionStorage } from '../../platform/cloud/local/session';
-import { createMemoryCloud } from '../../platform/cloud/memory';
+import { createMemoryCloud } from '../../platform/cloud/testing/memory';
 import { globalVariables } from '../../shared/globalVariables';
-import { noUnlockedRanks, type PlayerRecord, type UnlockedRanksMap } from '../../shared/playerRecord';
+import { noUnlockedRanks, type PlayerRecord, type UnlockedRanksMap } from '../../contract/record';
 import { checkSpecialCharachters } from './checkSpecialCharachters';
 import { firebaseAndPrefs } from './firebaseAndPrefs';
 import { setupUserServices } from './setupUserServices';

@@ -6,7 +6,7 @@ import {
   isRecordRank,
   parseLastGameScore,
   type UnlockedRanksMap,
-} from '../../shared/playerRecord';
+} from '../../contract/record';
 import { RANK_NAMES } from '../../shared/ranks';
 import { globalVariables } from '../../shared/globalVariables';
 import { checkSpecialCharachters } from './checkSpecialCharachters';

@@ -1,5 +1,4 @@
-import { z } from 'zod';
-import { NO_RANK, RANK_NAMES, type RankName } from './ranks';
+import { NO_RANK, RANK_NAMES, type RankName } from '../shared/ranks';
 
 /**
  * The player's cloud record: one document per signed-in player in "users", its id the player's uid.
@@ -19,8 +18,61 @@ export const MAX_EXTRA_LIVES = 1_000_000;
 export const MAX_NAME_LENGTH = 100;
 export const MAX_PHOTO_URL_LENGTH = 2048;
 export const MAX_UID_LENGTH = 128;
+/** A record's id (the player's uid): the characters the hosted service's uids use, and a few more. */
+export const DOC_ID = new RegExp(`^[A-Za-z0-9_.:-]{1,${MAX_UID_LENGTH}}$`);
 /** Largest request body the server accepts for one write. */
 export const MAX_BODY_BYTES = 16 * 1024;
+
+/** "lastGameScore" is the decimal text of a score (the record keeps it as text, as it always has). */
+export const LAST_GAME_SCORE_PATTERN = /^[0-9]{1,9}$/;
+
+/**
+ * A player photo is a web address: a `javascript:` or `data:` address, or anything a browser would
+ * not fetch as a picture, never reaches the board. Kept to plain ASCII so the Firestore rules can
+ * state the very same pattern.
+ */
+export const PHOTO_URL_PATTERN = /^https?:\/\/[A-Za-z0-9._-]+(:[0-9]{1,5})?([/?#][!-~]*)?$/;
+
+/**
+ * Code points a player name never holds: the C0 and C1 controls, and the bidirectional embeddings,
+ * overrides and isolates, which would let one name reorder how a whole board row reads.
+ * Lone surrogates are refused as well (they cannot be stored as text elsewhere).
+ */
+export const REFUSED_NAME_RANGES: readonly (readonly [number, number])[] = [
+  [0x00, 0x1f],
+  [0x7f, 0x9f],
+  [0x202a, 0x202e],
+  [0x2066, 0x2069],
+];
+
+const hex4 = (n: number) => n.toString(16).toUpperCase().padStart(4, '0');
+const refusedNameClass = `${REFUSED_NAME_RANGES.map(([from, to]) => `\\u${hex4(from)}-\\u${hex4(to)}`).join('')}\\p{Cs}`;
+
+/** A name with none of the refused code points. */
+export const NAME_PATTERN = new RegExp(`^[^${refusedNameClass}]*$`, 'u');
+
+export function isRecordPhotoUrl(value: string): boolean {
+  return value.length <= MAX_PHOTO_URL_LENGTH && PHOTO_URL_PATTERN.test(value);
+}
+
+/** The photo a record may keep for an account's photo address: the address, or none. */
+export function recordPhotoUrl(value: string | null | undefined): string | null {
+  return typeof value === 'string' && isRecordPhotoUrl(value) ? value : null;
+}
+
+/**
+ * The name a record may keep for a display name: without the refused code points and cut to the
+ * longest name a record holds, never inside a surrogate pair, so a provider's name never makes a
+ * write fail.
+ */
+export function recordName(name: string): string {
+  let clean = name.replace(new RegExp(`[${refusedNameClass}]`, 'gu'), '');
+  if (clean.length > MAX_NAME_LENGTH) {
+    clean = clean.slice(0, MAX_NAME_LENGTH);
+    if (/[\uD800-\uDBFF]$/.test(clean)) clean = clean.slice(0, -1);
+  }
+  return clean;
+}
 
 export type UnlockedRanksMap = Record<RankName, boolean>;
 
@@ -50,76 +102,6 @@ export const RECORD_FIELDS = [
   'extraLives',
   'uid',
 ] as const;
-
-const LAST_GAME_SCORE = /^[0-9]{1,9}$/;
-
-/**
- * The checks, built on first use: the app itself never validates a record, so the schema library
- * stays out of the bundle a phone downloads (only the server and the in-memory cloud call these).
- */
-function buildSchemas() {
-  const score = z.number().int().min(0).max(MAX_SCORE);
-  const fieldSchemas = {
-    userName: z.string().max(MAX_NAME_LENGTH),
-    photoUrl: z.string().max(MAX_PHOTO_URL_LENGTH).nullable(),
-    highScore: score,
-    lastGameScore: z
-      .string()
-      .regex(LAST_GAME_SCORE, 'must be the decimal digits of a score')
-      .refine((text) => Number(text) <= MAX_SCORE, 'is beyond any possible score'),
-    userRank: z.enum(RECORD_RANKS),
-    unlockedRanks: z.strictObject({
-      Toddler: z.boolean(),
-      Tourist: z.boolean(),
-      Student: z.boolean(),
-      Citizen: z.boolean(),
-      Patriot: z.boolean(),
-    }),
-    extraLives: z.number().int().min(0).max(MAX_EXTRA_LIVES),
-    uid: z.string().min(1).max(MAX_UID_LENGTH),
-  };
-  return {
-    record: z.strictObject(fieldSchemas),
-    update: z
-      .strictObject(fieldSchemas)
-      .partial()
-      .refine((fields) => Object.keys(fields).length > 0, 'an update names at least one field'),
-  };
-}
-
-let schemas: ReturnType<typeof buildSchemas> | undefined;
-const recordSchemas = () => (schemas ??= buildSchemas());
-
-export type PlayerRecordUpdate = Partial<PlayerRecord>;
-
-export type ValidationResult<T> =
-  | { ok: true; value: T }
-  | { ok: false; code: 'invalid-argument'; message: string };
-
-function describe(error: z.ZodError): string {
-  const issue = error.issues[0];
-  if (!issue) return 'the record is not valid';
-  const field = issue.path.map(String).join('.');
-  if (issue.code === 'unrecognized_keys') {
-    const where = field ? ` in "${field}"` : '';
-    return `unknown field${issue.keys.length > 1 ? 's' : ''}${where}: ${issue.keys.map((k) => `"${k}"`).join(', ')}`;
-  }
-  return field ? `"${field}" ${issue.message}` : issue.message;
-}
-
-/** Checks a whole record, as written by a creating or replacing write. */
-export function validatePlayerRecord(data: unknown): ValidationResult<PlayerRecord> {
-  const parsed = recordSchemas().record.safeParse(data);
-  if (!parsed.success) return { ok: false, code: 'invalid-argument', message: describe(parsed.error) };
-  return { ok: true, value: parsed.data };
-}
-
-/** Checks the named fields of an update; each field follows the same rules as in a whole record. */
-export function validatePlayerRecordUpdate(fields: unknown): ValidationResult<PlayerRecordUpdate> {
-  const parsed = recordSchemas().update.safeParse(fields);
-  if (!parsed.success) return { ok: false, code: 'invalid-argument', message: describe(parsed.error) };
-  return { ok: true, value: parsed.data };
-}
 
 /** Five false flags: the map of a device that has unlocked nothing. */
 export function noUnlockedRanks(): UnlockedRanksMap {
