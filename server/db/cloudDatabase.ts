@@ -15,16 +15,8 @@ export interface Account {
   createdAt: number;
 }
 
-interface UserRow {
-  uid: string;
-  userName: string;
-  photoUrl: string | null;
-  highScore: number;
-  lastGameScore: string;
-  userRank: string;
-  unlockedRanks: string;
-  extraLives: number;
-}
+/** A record as its row holds it: the rank map as JSON text. */
+type UserRow = Omit<PlayerRecord, 'userRank' | 'unlockedRanks'> & { userRank: string; unlockedRanks: string };
 
 // Each step brings a file from the previous version to the next; a file is never taken back.
 const MIGRATIONS: readonly string[] = [

@@ -138,7 +138,3 @@ export function parseLastGameScore(value: unknown): number | undefined {
   const n = Number(value);
   return Number.isSafeInteger(n) ? n : undefined;
 }
-
-export function isRecordRank(value: unknown): value is RecordRank {
-  return typeof value === 'string' && (RECORD_RANKS as readonly string[]).includes(value);
-}
