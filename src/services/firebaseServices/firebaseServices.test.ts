@@ -9,7 +9,7 @@ import { memorySessionStorage } from '../../platform/cloud/local/session';
 import { createMemoryCloud } from '../../platform/cloud/testing/memory';
 import { globalVariables } from '../../shared/globalVariables';
 import { noUnlockedRanks, type PlayerRecord, type UnlockedRanksMap } from '../../contract/record';
-import { checkSpecialCharachters } from './checkSpecialCharachters';
+import { checkSpecialCharacters } from './checkSpecialCharacters';
 import { validatePlayerRecord } from '../../contract/recordSchema';
 import { firebaseAndPrefs } from './firebaseAndPrefs';
 import { setupUserServices } from './setupUserServices';
@@ -111,7 +111,7 @@ function existingRecord(uid: string, fields: Partial<PlayerRecord>): PlayerRecor
   };
 }
 
-describe('checkSpecialCharachters', () => {
+describe('checkSpecialCharacters', () => {
   it.each([
     ['Đorđe Šišić', 'Dorde Sisic'],
     ['Çağrı Şen', 'Cagrı Sen'],
@@ -127,8 +127,8 @@ describe('checkSpecialCharachters', () => {
     // Cut before a character of two code units rather than through it.
     ['a'.repeat(99) + '🙂', 'a'.repeat(99)],
   ])('turns %j into %j', (name, expected) => {
-    expect(checkSpecialCharachters(name)).toBe(expected);
-    expect(validatePlayerRecord(existingRecord('u1', { userName: checkSpecialCharachters(name) })).ok).toBe(true);
+    expect(checkSpecialCharacters(name)).toBe(expected);
+    expect(validatePlayerRecord(existingRecord('u1', { userName: checkSpecialCharacters(name) })).ok).toBe(true);
   });
 });
 

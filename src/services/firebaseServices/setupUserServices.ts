@@ -11,7 +11,7 @@ import {
 import { readRecordField } from '../../contract/recordSchema';
 import { RANK_NAMES } from '../../shared/ranks';
 import { globalVariables } from '../../shared/globalVariables';
-import { checkSpecialCharachters } from './checkSpecialCharachters';
+import { checkSpecialCharacters } from './checkSpecialCharacters';
 import { openedPrefs } from './recordAccess';
 
 /** A field the merge cannot go on without, read by the record's own rule. */
@@ -31,7 +31,7 @@ export async function setupUserServices(): Promise<void> {
   const user = g.userInstance.currentUser;
   if (!user) throw new Error('nobody is signed in');
   if (user.displayName === null) throw new Error('the account has no display name');
-  const playerName = checkSpecialCharachters(user.displayName);
+  const playerName = checkSpecialCharacters(user.displayName);
   const rememberedHighScore = g.highScore;
   const uid = user.uid;
   const store = g.firestoreInstance;

@@ -17,7 +17,7 @@ const TRANSLITERATION: readonly (readonly [string, string])[] = [
  * The player name for an account's display name: each letter of the table, and its capital, made
  * plain; then what a record refuses in a name (control and text-direction characters) taken out.
  */
-export function checkSpecialCharachters(name: string): string {
+export function checkSpecialCharacters(name: string): string {
   let result = name;
   for (const [letter, plain] of TRANSLITERATION) {
     result = result.replaceAll(letter, plain);
