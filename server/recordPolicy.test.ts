@@ -168,4 +168,14 @@ describe('inputs a record refuses, against the server', () => {
     expect(await backend.write('owner', 'set', { ...saved(), ...fields })).toBe('ok');
     expect(await backend.stored()).toEqual({ ...saved(), ...fields });
   });
+
+  it('still reads and updates a record stored before these checks, as long as it keeps its name and photo', async () => {
+    const backend = serverBackend();
+    const legacy = { ...saved(), userName: '\u202Eana', photoUrl: 'javascript:alert(1)' };
+    await backend.seed(legacy);
+    const read = await fetch(`${server.baseUrl}/api/docs/users/${owner.uid}`, { headers: owner.headers });
+    expect(await read.json()).toEqual({ id: owner.uid, exists: true, data: legacy });
+    expect(await backend.write('owner', 'update', { extraLives: 4 })).toBe('ok');
+    expect(await backend.stored()).toEqual({ ...legacy, extraLives: 4 });
+  });
 });

@@ -19,11 +19,16 @@ const BOUNDS = new Set(['pattern', 'minLength', 'maxLength', 'minimum', 'maximum
 function shapeOf(schema: unknown): unknown {
   if (Array.isArray(schema)) return schema.map(shapeOf);
   if (typeof schema !== 'object' || schema === null) return schema;
-  return Object.fromEntries(
-    Object.entries(schema)
-      .filter(([key]) => !BOUNDS.has(key))
-      .map(([key, value]) => [key, key === 'properties' ? Object.fromEntries(Object.entries(value as object).map(([k, v]) => [k, shapeOf(v)])) : shapeOf(value)]),
-  );
+  const shape: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(schema)) {
+    if (BOUNDS.has(key)) continue;
+    // Under "properties" the keys are field names, never bounds.
+    shape[key] =
+      key === 'properties'
+        ? Object.fromEntries(Object.entries(value as object).map(([field, sub]) => [field, shapeOf(sub)]))
+        : shapeOf(value);
+  }
+  return shape;
 }
 
 const errorBody = jsonSchema(z.strictObject({ code: z.string(), message: z.string() }));

@@ -38,7 +38,7 @@ export const PHOTO_URL_PATTERN = /^https?:\/\/[A-Za-z0-9._-]+(:[0-9]{1,5})?([/?#
  * overrides and isolates, which would let one name reorder how a whole board row reads.
  * Lone surrogates are refused as well (they cannot be stored as text elsewhere).
  */
-export const REFUSED_NAME_RANGES: readonly (readonly [number, number])[] = [
+const REFUSED_NAME_RANGES: readonly (readonly [number, number])[] = [
   [0x00, 0x1f],
   [0x7f, 0x9f],
   [0x202a, 0x202e],
@@ -51,7 +51,7 @@ const refusedNameClass = `${REFUSED_NAME_RANGES.map(([from, to]) => `\\u${hex4(f
 /** A name with none of the refused code points. */
 export const NAME_PATTERN = new RegExp(`^[^${refusedNameClass}]*$`, 'u');
 
-export function isRecordPhotoUrl(value: string): boolean {
+function isRecordPhotoUrl(value: string): boolean {
   return value.length <= MAX_PHOTO_URL_LENGTH && PHOTO_URL_PATTERN.test(value);
 }
 

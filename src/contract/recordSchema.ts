@@ -21,7 +21,7 @@ import {
 
 const score = z.number().int().min(0).max(MAX_SCORE);
 
-export const recordFieldSchemas = {
+const recordFieldSchemas = {
   userName: z.string().max(MAX_NAME_LENGTH).regex(NAME_PATTERN, 'holds a control or text-direction character'),
   photoUrl: z
     .string()
@@ -47,7 +47,7 @@ export const recordFieldSchemas = {
 
 export const recordSchema = z.strictObject(recordFieldSchemas);
 
-export const recordUpdateSchema = z
+const recordUpdateSchema = z
   .strictObject(recordFieldSchemas)
   .partial()
   .refine((fields) => Object.keys(fields).length > 0, 'an update names at least one field');
@@ -60,9 +60,7 @@ export const boardEntrySchema = recordSchema.pick(
 export const recordIdSchema = z.string().regex(DOC_ID, 'is not a record id');
 export const collectionSchema = z.literal(USERS_COLLECTION);
 
-export type PlayerRecordUpdate = Partial<PlayerRecord>;
-
-export type ValidationResult<T> =
+type ValidationResult<T> =
   | { ok: true; value: T }
   | { ok: false; code: 'invalid-argument'; message: string };
 
@@ -85,7 +83,7 @@ export function validatePlayerRecord(data: unknown): ValidationResult<PlayerReco
 }
 
 /** Checks the named fields of an update; each field follows the same rules as in a whole record. */
-export function validatePlayerRecordUpdate(fields: unknown): ValidationResult<PlayerRecordUpdate> {
+export function validatePlayerRecordUpdate(fields: unknown): ValidationResult<Partial<PlayerRecord>> {
   const parsed = recordUpdateSchema.safeParse(fields);
   if (!parsed.success) return { ok: false, code: 'invalid-argument', message: describe(parsed.error) };
   return { ok: true, value: parsed.data };
