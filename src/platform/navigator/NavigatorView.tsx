@@ -39,6 +39,9 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
           />
         );
       })}
+      {/* While routes leave, taps land on this shield: a second tap on a closing dialog's button
+          must not reach the route it uncovers, which takes taps once the exit is over. */}
+      {navigator.exiting.length > 0 && <div className="route-tap-shield" data-testid="tap-shield" />}
     </>
   );
 }
