@@ -36,7 +36,7 @@ export const PHOTO_URL_PATTERN = /^https?:\/\/[A-Za-z0-9._-]+(:[0-9]{1,5})?([/?#
 /**
  * Code points a player name never holds: the C0 and C1 controls, and the bidirectional embeddings,
  * overrides and isolates, which would let one name reorder how a whole board row reads.
- * Lone surrogates are refused as well (they cannot be stored as text elsewhere).
+ * Lone surrogates are refused as well: half a character, which UTF-8 text (and so Firestore) cannot hold.
  */
 const REFUSED_NAME_RANGES: readonly (readonly [number, number])[] = [
   [0x00, 0x1f],
@@ -51,13 +51,9 @@ const refusedNameClass = `${REFUSED_NAME_RANGES.map(([from, to]) => `\\u${hex4(f
 /** A name with none of the refused code points. */
 export const NAME_PATTERN = new RegExp(`^[^${refusedNameClass}]*$`, 'u');
 
-function isRecordPhotoUrl(value: string): boolean {
-  return value.length <= MAX_PHOTO_URL_LENGTH && PHOTO_URL_PATTERN.test(value);
-}
-
 /** The photo a record may keep for an account's photo address: the address, or none. */
 export function recordPhotoUrl(value: string | null | undefined): string | null {
-  return typeof value === 'string' && isRecordPhotoUrl(value) ? value : null;
+  return typeof value === 'string' && value.length <= MAX_PHOTO_URL_LENGTH && PHOTO_URL_PATTERN.test(value) ? value : null;
 }
 
 /**
