@@ -2,7 +2,7 @@
 // account chooser in a popup), read the board; and the other players and records behind it.
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import type { PlayerRecord } from '../../src/shared/playerRecord';
+import type { PlayerRecord } from '../../src/contract/record';
 
 export type ProviderLabel = 'Google' | 'Facebook' | 'Twitter';
 
