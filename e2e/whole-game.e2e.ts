@@ -35,7 +35,7 @@ import {
   type ShownQuestion,
 } from './player';
 
-const RANKS = ['Toddler', 'Tourist', 'Student', 'Citizen', 'Patriot'];
+const RANKS = ['Toddler', 'Tourist', 'Student', 'Citizen', 'Patriot'] as const;
 
 /** The current rank and the five rank flags the device holds after each count of right answers in one game. */
 const REACHED: [count: number, rank: string, unlocked: number][] = [

@@ -5,11 +5,12 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { newPhonePage, screenshotPath, type PhonePage } from '../harness';
 import { PREFS_KEY_PREFIX, TypedPrefs, type RawStorage } from '../../src/platform/prefs/prefs';
 import { ROUTE_TRANSITION_MS } from '../../src/platform/navigator/navigator';
+import type { PrefKey, PrefValue } from '../../src/shared/playerStore';
 
 export type { PhonePage } from '../harness';
 
-/** A value as the device's store keeps it. */
-export type StoredValue = string | number | boolean;
+/** Values for the device's store, by the game's own keys and types: a mistyped key does not type-check. */
+export type DeviceValues = { [K in PrefKey]?: PrefValue<K> };
 
 // Notes every media element that is told to play, so a test can hear whether the music runs.
 // Plain text: nothing from the test's build pipeline may end up inside the page.
@@ -22,7 +23,7 @@ const RECORD_MEDIA = `(() => {
 
 export interface PhoneOptions {
   /** Values already on the device before the app starts ({ key: value }), as earlier games left them. */
-  device?: Record<string, StoredValue>;
+  device?: DeviceValues;
   /** Errors the test arranges on purpose (the network switched off), by pattern. */
   allowErrors?: RegExp[];
   /** Another phone size than the usual 390 × 844. */
@@ -126,7 +127,7 @@ function storeOver(entries: Map<string, string>): TypedPrefs {
 }
 
 /** Puts values into the device's store the way the game keeps them; the app reads them at its next start. */
-export async function storeOnDevice(page: Page, values: Record<string, StoredValue>): Promise<void> {
+export async function storeOnDevice(page: Page, values: DeviceValues): Promise<void> {
   const entries = new Map<string, string>();
   const store = storeOver(entries);
   for (const [key, value] of Object.entries(values)) {
@@ -139,8 +140,11 @@ export async function storeOnDevice(page: Page, values: Record<string, StoredVal
   }, [...entries]);
 }
 
-/** What the device's store holds under `key`, whatever its type (undefined when nothing is stored). */
-export async function storedValue(page: Page, key: string): Promise<StoredValue | undefined> {
+/**
+ * What the device's store holds under `key`, whatever its type (undefined when nothing is stored):
+ * a value of the wrong type shows as it is, so a test sees the fault.
+ */
+export async function storedValue(page: Page, key: PrefKey): Promise<string | number | boolean | undefined> {
   const raw = await page.evaluate((k) => localStorage.getItem(k), PREFS_KEY_PREFIX + key);
   if (raw === null) return undefined;
   const store = storeOver(new Map([[PREFS_KEY_PREFIX + key, raw]]));
