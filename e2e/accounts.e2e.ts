@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
-import type { Browser } from 'playwright-core';
 import {
   backToMenu,
   boardHeading,
@@ -38,16 +37,14 @@ const BRONZE = 'rgb(205, 127, 50)';
 const WHITE = 'rgb(255, 255, 255)';
 
 describe('accounts on a phone', () => {
-  let app: RunningApp;
-  let browser: Browser;
-  useAppAndBrowser((running) => ({ app, browser } = running));
+  const suite = useAppAndBrowser();
 
   it.each<[ProviderLabel, string]>([
     ['Google', 'Grace Hopper'],
     ['Facebook', 'Frida Kahlo'],
     ['Twitter', 'Tom Waits'],
   ])('signs in with %s, creates the record of a fresh device and shows the board with the panel', async (provider, name) => {
-    const phone = await openPhone(browser, app.url);
+    const phone = await openPhone(suite);
     const { page } = phone;
     await openAccountScreen(page);
     await signInHeading(page).waitFor();
@@ -73,7 +70,7 @@ describe('accounts on a phone', () => {
     await page.getByText('∞').waitFor();
     expect(await textsOn(topScreen(page))).toEqual(expect.arrayContaining(['TOP TEN', '∞']));
     expect((await boardRows(page)).map((r) => r.name)).toContain(name);
-    expect(readRecordByName(app.dbPath, name)).toMatchObject({
+    expect(readRecordByName(suite.app.dbPath, name)).toMatchObject({
       userName: name,
       photoUrl: null,
       highScore: 0,
@@ -87,18 +84,18 @@ describe('accounts on a phone', () => {
   });
 
   it('refuses an e-mail taken under another provider, and a closed provider page says nothing', async () => {
-    const first = await openPhone(browser, app.url);
+    const first = await openPhone(suite);
     await signInFromMenu(first.page, 'Google', { displayName: 'Ada Lovelace', email: 'ada@example.com' });
     await first.close();
 
-    const phone = await openPhone(browser, app.url);
+    const phone = await openPhone(suite);
     const { page } = phone;
     await openAccountScreen(page);
     await signIn(page, 'Facebook', { displayName: 'Ada L', email: 'ada@example.com' });
     await expect.poll(() => page.getByRole('status').textContent()).toBe('Email already in use.');
     expect(await loadingDialog(page).count()).toBe(0);
     expect(await signInHeading(page).isVisible()).toBe(true);
-    expect(readRecordByName(app.dbPath, 'Ada L')).toBeUndefined();
+    expect(readRecordByName(suite.app.dbPath, 'Ada L')).toBeUndefined();
 
     await page.getByRole('status').waitFor({ state: 'detached', timeout: 10_000 });
     const chooser = await tapProvider(page, 'Twitter');
@@ -112,7 +109,7 @@ describe('accounts on a phone', () => {
   });
 
   it('with the network off, a provider button shows only the no-internet dialog', async () => {
-    const phone = await openPhone(browser, app.url, { allowErrors: [/ERR_INTERNET_DISCONNECTED/, /WebSocket/] });
+    const phone = await openPhone(suite, { allowErrors: [/ERR_INTERNET_DISCONNECTED/, /WebSocket/] });
     const { page, context } = phone;
     await openAccountScreen(page);
     await signInHeading(page).waitFor();
@@ -129,7 +126,7 @@ describe('accounts on a phone', () => {
   });
 
   it('reopens on the board at once when signed in, after a reload of the app too', async () => {
-    const phone = await openPhone(browser, app.url);
+    const phone = await openPhone(suite);
     const { page } = phone;
     await signInFromMenu(page, 'Twitter', { displayName: 'Rosa Parks', email: 'rosa@example.com' });
     await backToMenu(page);
@@ -169,7 +166,7 @@ describe('accounts on a phone', () => {
     await seedPlayer(app.url, { displayName: 'Eve Equal', email: 'eve@example.com' }, { highScore: 500, userRank: 'Tourist' });
     await seedPlayer(app.url, { displayName: 'Ed Equal', email: 'ed@example.com' }, { highScore: 500, userRank: 'Student' });
 
-    const alice = await openPhone(browser, app.url);
+    const alice = await openPhone({ app, browser: suite.browser });
     await signInFromMenu(alice.page, 'Google', { displayName: 'Alice Watcher', email: 'alice@example.com' });
     await expect.poll(async () => (await boardRows(alice.page)).map((r) => r.name)).toEqual(await serverTopTen(app.url));
     const before = await boardRows(alice.page);
@@ -184,7 +181,7 @@ describe('accounts on a phone', () => {
     expect(before.slice(1, 3).map((r) => r.score)).toEqual(['500', '500']);
 
     // Bob's phone has a best score of 700 from games played before he signed in.
-    const bob = await openPhone(browser, app.url, { device: { high_score: 700, last_game_score: '700' } });
+    const bob = await openPhone({ app, browser: suite.browser }, { device: { high_score: 700, last_game_score: '700' } });
     await signInFromMenu(bob.page, 'Facebook', { displayName: 'Bob Climber', email: 'bob@example.com' });
 
     await expect
@@ -199,13 +196,13 @@ describe('accounts on a phone', () => {
   }
 
   it('lets a signed-in Patriot save the certificate with the transliterated name', async () => {
-    const phone = await openPhone(browser, app.url, {
+    const phone = await openPhone(suite, {
       viewport: { width: 360, height: 640 },
       device: { Toddler: true, Tourist: true, Student: true, Citizen: true, Patriot: true, userRank: 'Patriot', high_score: 4000 },
     });
     const { page } = phone;
     await signInFromMenu(page, 'Google', { displayName: 'Đorđe Šišić', email: 'dorde@example.com' });
-    expect(readRecordByName(app.dbPath, 'Dorde Sisic')).toMatchObject({ userRank: 'Patriot', highScore: 4000 });
+    expect(readRecordByName(suite.app.dbPath, 'Dorde Sisic')).toMatchObject({ userRank: 'Patriot', highScore: 4000 });
     await backToMenu(page);
     await goToRanks(page);
     await tap(page, 'Get Certificate');
@@ -226,11 +223,11 @@ describe('accounts on a phone', () => {
   });
 
   it('adds one stored extra life, locally and in the record, for a rewarded video watched to the end', async () => {
-    const phone = await openPhone(browser, app.url);
+    const phone = await openPhone(suite);
     const { page } = phone;
     await signInFromMenu(page, 'Twitter', { displayName: 'Vic Viewer', email: 'vic@example.com' });
     await backToMenu(page);
-    expect(readRecordByName(app.dbPath, 'Vic Viewer')?.extraLives).toBe(0);
+    expect(readRecordByName(suite.app.dbPath, 'Vic Viewer')?.extraLives).toBe(0);
 
     // A Challenge game has one heart and five seconds: doing nothing loses it.
     await startGame(page, 'Challenge');
@@ -240,7 +237,7 @@ describe('accounts on a phone', () => {
     await page.getByRole('button', { name: 'Close' }).waitFor();
     await letTimePass(page, 6000);
     await expect.poll(() => storedValue(page, 'extraLives')).toBe(1);
-    await expect.poll(() => readRecordByName(app.dbPath, 'Vic Viewer')?.extraLives).toBe(1);
+    await expect.poll(() => readRecordByName(suite.app.dbPath, 'Vic Viewer')?.extraLives).toBe(1);
     await phone.close();
   });
 });

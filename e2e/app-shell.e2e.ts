@@ -1,14 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { openModeChooser, openPhone, textsOn, useAppAndBrowser, type RunningApp } from './player';
+import { openModeChooser, openPhone, textsOn, useAppAndBrowser } from './player';
 
 describe('the app shell on a phone', () => {
-  let app: RunningApp;
-  let browser: Browser;
-  useAppAndBrowser((running) => ({ app, browser } = running));
+  const suite = useAppAndBrowser();
 
   it('loads cleanly and the back key closes a pushed page', async () => {
-    const phone = await openPhone(browser, app.url);
+    const phone = await openPhone(suite);
     const { page } = phone;
     await openModeChooser(page);
     await page.goBack();
@@ -18,7 +15,7 @@ describe('the app shell on a phone', () => {
   });
 
   it('asks to turn a sideways phone upright and keeps the game beneath', async () => {
-    const phone = await openPhone(browser, app.url);
+    const phone = await openPhone(suite);
     const { page } = phone;
     await openModeChooser(page);
     await page.setViewportSize({ width: 844, height: 390 });
@@ -31,7 +28,7 @@ describe('the app shell on a phone', () => {
   });
 
   it('publishes a portrait manifest', async () => {
-    const response = await fetch(new URL('/manifest.webmanifest', app.url));
+    const response = await fetch(new URL('/manifest.webmanifest', suite.app.url));
     const manifest = (await response.json()) as Record<string, unknown>;
     expect(manifest).toMatchObject({ name: 'US Pelorin', display: 'standalone', orientation: 'portrait' });
   });

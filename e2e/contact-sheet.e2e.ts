@@ -1,7 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { openPageWithoutApp, snapshot, useAppAndBrowser, type RunningApp } from './player';
+import { openPageWithoutApp, snapshot, useAppAndBrowser } from './player';
 import { capitalRecordsData } from '../src/models/USstates';
 import { flagRecordsData } from '../src/models/USflags';
 import { backgrounds, gifs, sounds, textures } from '../src/shared/assetPaths';
@@ -35,17 +34,15 @@ function sheetHtml(): string {
 }
 
 describe('the pictures and sounds in a real browser', () => {
-  let app: RunningApp;
-  let browser: Browser;
-  useAppAndBrowser((running) => ({ app, browser } = running));
+  const suite = useAppAndBrowser();
 
   it('shows all 50 outlines and 50 flags on a contact sheet at phone size', async () => {
     // The sheet is served from the app's origin, so the pictures load as the game loads them,
     // but the app itself does not start.
-    const phone = await openPageWithoutApp(browser, app.url);
+    const phone = await openPageWithoutApp(suite);
     const { page } = phone;
     await page.route('**/contact-sheet.html', (route) => route.fulfill({ contentType: 'text/html', body: sheetHtml() }));
-    await page.goto(new URL('/contact-sheet.html', app.url).toString(), { waitUntil: 'load' });
+    await page.goto(new URL('/contact-sheet.html', suite.app.url).toString(), { waitUntil: 'load' });
     await page.waitForFunction(() => [...document.images].every((img) => img.complete));
     const broken = await page.evaluate(() =>
       [...document.images].filter((img) => img.naturalWidth === 0).map((img) => img.getAttribute('src')),
@@ -58,7 +55,7 @@ describe('the pictures and sounds in a real browser', () => {
   });
 
   it('decodes every sound, the music at least half a minute long', async () => {
-    const phone = await openPageWithoutApp(browser, app.url);
+    const phone = await openPageWithoutApp(suite);
     const durations = await phone.page.evaluate(async (paths) => {
       const context = new OfflineAudioContext(1, 44100, 44100);
       const out: Record<string, number> = {};

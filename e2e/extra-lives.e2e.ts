@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import {
   dialogNamed,
   letTheCountdownRunOut,
@@ -10,7 +10,6 @@ import {
   tap,
   textsOn,
   useAppAndBrowser,
-  type RunningApp,
 } from './player';
 
 /** A Challenge game has one heart and five seconds: doing nothing loses it. */
@@ -20,12 +19,10 @@ async function loseChallengeGame(page: Page): Promise<void> {
 }
 
 describe('extra lives on a phone', () => {
-  let app: RunningApp;
-  let browser: Browser;
-  useAppAndBrowser((running) => ({ app, browser } = running));
+  const suite = useAppAndBrowser();
 
   it('offers a stored life, and NO leads to one try-again dialog', async () => {
-    const phone = await openPhone(browser, app.url, { device: { extraLives: 2 } });
+    const phone = await openPhone(suite, { device: { extraLives: 2 } });
     const { page } = phone;
     await loseChallengeGame(page);
     const offer = dialogNamed(page, 'Spend One Extra Life');
@@ -45,7 +42,7 @@ describe('extra lives on a phone', () => {
   });
 
   it('offers the house video without stored lives, and watching it continues the game', async () => {
-    const phone = await openPhone(browser, app.url);
+    const phone = await openPhone(suite);
     const { page } = phone;
     await loseChallengeGame(page);
     await dialogNamed(page, 'Get Free Extra Life').waitFor();

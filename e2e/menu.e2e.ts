@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
-import type { Browser } from 'playwright-core';
 import {
   backToMenu,
   dialogNamed,
@@ -18,16 +17,13 @@ import {
   topScreen,
   tripToBackground,
   useAppAndBrowser,
-  type RunningApp,
 } from './player';
 
 describe('the home screen', () => {
-  let app: RunningApp;
-  let browser: Browser;
-  useAppAndBrowser((running) => ({ app, browser } = running));
+  const suite = useAppAndBrowser();
 
   it('shows the title, the ways out and "0" for both scores on a fresh install', async () => {
-    const phone = await openPhone(browser, app.url);
+    const phone = await openPhone(suite);
     const { page } = phone;
     await expect.poll(() => page.getByRole('heading', { name: 'US Pelorin' }).isVisible()).toBe(true);
     await expectMenuScores(page, '0', '0');
@@ -44,7 +40,7 @@ describe('the home screen', () => {
   });
 
   it('mutes the music, keeps it silent through a trip to the background, and unmutes it', async () => {
-    const phone = await openPhone(browser, app.url);
+    const phone = await openPhone(suite);
     const { page } = phone;
     await expect.poll(() => music(page)).toBe('playing');
     await tap(page, 'Music');
@@ -61,7 +57,7 @@ describe('the home screen', () => {
   });
 
   it('shows the no-internet dialog, and stays on the menu, when the phone is offline', async () => {
-    const phone = await openPhone(browser, app.url);
+    const phone = await openPhone(suite);
     const { page, context } = phone;
     await installedForOffline(page);
     await context.setOffline(true);
@@ -83,7 +79,7 @@ describe('the home screen', () => {
   });
 
   it('opens the account screen when the phone is online', async () => {
-    const phone = await openPhone(browser, app.url);
+    const phone = await openPhone(suite);
     const { page } = phone;
     await tap(page, 'Players');
     await expect.poll(() => page.locator('[data-route="/mainAuthScreen"]').count()).toBe(1);
@@ -91,7 +87,7 @@ describe('the home screen', () => {
   });
 
   it('shows the ranks with their badges and keeps the certificate from a player below Patriot', async () => {
-    const phone = await openPhone(browser, app.url, { device: { Toddler: true, Tourist: true, userRank: 'Tourist' } });
+    const phone = await openPhone(suite, { device: { Toddler: true, Tourist: true, userRank: 'Tourist' } });
     const { page } = phone;
     await goToRanks(page);
     expect(await Promise.all(['Toddler', 'Tourist', 'Student', 'Citizen', 'Patriot'].map((r) => rankBadge(page, r)))).toEqual([
@@ -125,7 +121,7 @@ describe('the home screen', () => {
   });
 
   it('asks a Patriot who never signed in to log in first', async () => {
-    const phone = await openPhone(browser, app.url, { device: { Patriot: true, userRank: 'Patriot' } });
+    const phone = await openPhone(suite, { device: { Patriot: true, userRank: 'Patriot' } });
     const { page } = phone;
     await goToRanks(page);
     await tap(page, 'Get Certificate');
@@ -138,7 +134,7 @@ describe('the home screen', () => {
     { width: 390, height: 844, card: [351, 211], picture: [1053, 633] },
     { width: 360, height: 640, card: [324, 160], picture: [972, 480] },
   ])('saves the certificate of a signed-in Patriot on a $width × $height phone as a $picture.0 × $picture.1 PNG', async ({ width, height, card, picture }) => {
-    const phone = await openPhone(browser, app.url, {
+    const phone = await openPhone(suite, {
       device: { Patriot: true, userRank: 'Patriot', userName: 'Dorde Sisic' },
       viewport: { width, height },
     });

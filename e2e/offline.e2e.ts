@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
 import {
   answerRight,
   backToMenu,
@@ -13,16 +12,13 @@ import {
   startGame,
   tap,
   useAppAndBrowser,
-  type RunningApp,
 } from './player';
 
 describe('offline play', () => {
-  let app: RunningApp;
-  let browser: Browser;
-  useAppAndBrowser((running) => ({ app, browser } = running));
+  const suite = useAppAndBrowser();
 
   it('reloads with the network off after one visit and plays a game', async () => {
-    const phone = await openPhone(browser, app.url);
+    const phone = await openPhone(suite);
     const { page, context } = phone;
     await installedForOffline(page);
 

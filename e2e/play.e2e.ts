@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
 import { flagRecordsData } from '../src/models/flagsData';
 import {
   answerRight,
@@ -23,16 +22,13 @@ import {
   useAppAndBrowser,
   wrongAnswerTo,
   type Mode,
-  type RunningApp,
 } from './player';
 
 describe('a game on a phone', () => {
-  let app: RunningApp;
-  let browser: Browser;
-  useAppAndBrowser((running) => ({ app, browser } = running));
+  const suite = useAppAndBrowser();
 
   it('plays a Flags game with state names on the buttons: a wrong answer costs a heart, the wrong last one costs none', async () => {
-    const phone = await openPhone(browser, app.url);
+    const phone = await openPhone(suite);
     const { page } = phone;
     await startGame(page, 'Flags');
     const first = await shownQuestion(page);
@@ -65,7 +61,7 @@ describe('a game on a phone', () => {
   });
 
   it('counts a Challenge game down from five seconds, loses it to the try-again dialog, replays it to a victory and replays again', async () => {
-    const phone = await openPhone(browser, app.url);
+    const phone = await openPhone(suite);
     const { page } = phone;
     await startGame(page, 'Challenge');
     const first = await shownQuestion(page);
@@ -122,7 +118,7 @@ describe('a game on a phone', () => {
     ['Challenge', '1 of 3 hearts left', '5'],
     ['Flags', '3 of 3 hearts left', '10'],
   ])('replays a lost %s game with the mode\'s hearts (%s) and seconds (%s)', async (mode, hearts, seconds) => {
-    const phone = await openPhone(browser, app.url);
+    const phone = await openPhone(suite);
     const { page } = phone;
     await startGame(page, mode);
     expect(await shownQuestion(page)).toMatchObject({ score: '0', hearts, seconds });
@@ -141,7 +137,7 @@ describe('a game on a phone', () => {
   });
 
   it('fits a small phone without scrolling, with large answer buttons', async () => {
-    const phone = await openPhone(browser, app.url, { viewport: { width: 360, height: 640 } });
+    const phone = await openPhone(suite, { viewport: { width: 360, height: 640 } });
     const { page } = phone;
     await openModeChooser(page);
     await snapshot(page, 'mode-chooser-360x640');

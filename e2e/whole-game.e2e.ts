@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
 import { capitalRecordsData } from '../src/models/capitalsData';
 import {
   answerRight,
@@ -31,7 +30,6 @@ import {
   textsOn,
   topScreen,
   useAppAndBrowser,
-  type RunningApp,
   type ShownQuestion,
 } from './player';
 
@@ -54,12 +52,10 @@ const REACHED: [count: number, rank: string, unlocked: number][] = [
 ];
 
 describe('whole games from the home screen', () => {
-  let app: RunningApp;
-  let browser: Browser;
-  useAppAndBrowser((running) => ({ app, browser } = running));
+  const suite = useAppAndBrowser();
 
   it('plays a whole Normal game of fifty states to the victory, earning every rank at its count, and brings it home', async () => {
-    const phone = await openPhone(browser, app.url);
+    const phone = await openPhone(suite);
     const { page } = phone;
     await expectMenuScores(page, '0', '0');
     await openModeChooser(page);
@@ -123,7 +119,7 @@ describe('whole games from the home screen', () => {
   });
 
   it('plays a Normal game to its end and brings the new scores home', async () => {
-    const phone = await openPhone(browser, app.url);
+    const phone = await openPhone(suite);
     const { page } = phone;
     await expectMenuScores(page, '0', '0');
 
@@ -156,7 +152,7 @@ describe('whole games from the home screen', () => {
   });
 
   it('makes "Toddler" current at ten right answers, which the ranks screen then shows', async () => {
-    const phone = await openPhone(browser, app.url);
+    const phone = await openPhone(suite);
     const { page } = phone;
     await startGame(page, 'Normal');
     await playQuestions(page, 10);

@@ -18,5 +18,5 @@ export * from './phone';
 export * from './game';
 export * from './menu';
 export * from './accounts';
-export { useAppAndBrowser } from '../fixtures';
+export { useAppAndBrowser, type AppAndBrowser } from '../fixtures';
 export { startApp, screenshotPath, type RunningApp } from '../harness';

@@ -1,8 +1,9 @@
 // The phone itself: opening the app on it, its clock, its store, the background, the network cache.
 // Every step acts through the screen or the phone; none reaches into the app's code.
 import { expect } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { newPhonePage, screenshotPath, type PhonePage } from '../harness';
+import type { AppAndBrowser } from '../fixtures';
 import { PREFS_KEY_PREFIX, TypedPrefs, type RawStorage } from '../../src/platform/prefs/prefs';
 import { ROUTE_TRANSITION_MS } from '../../src/platform/navigator/navigator';
 import type { PrefKey, PrefValue } from '../../src/shared/playerStore';
@@ -34,8 +35,8 @@ export interface PhoneOptions {
  * Opens the app on a phone as a player who has just installed it (or who played before, with
  * `device`), on a page clock that runs like the real one until a test freezes it.
  */
-export async function openPhone(browser: Browser, url: string, options: PhoneOptions = {}): Promise<PhonePage> {
-  const phone = await newPhonePage(browser, url, {
+export async function openPhone({ app, browser }: AppAndBrowser, options: PhoneOptions = {}): Promise<PhonePage> {
+  const phone = await newPhonePage(browser, app.url, {
     allowErrors: options.allowErrors,
     context: options.viewport ? { viewport: options.viewport } : undefined,
   });
@@ -48,8 +49,8 @@ export async function openPhone(browser: Browser, url: string, options: PhoneOpt
 }
 
 /** A phone page on the app's origin that does not start the app (for pictures and sounds alone). */
-export function openPageWithoutApp(browser: Browser, url: string): Promise<PhonePage> {
-  return newPhonePage(browser, url, { path: '/favicon.svg' });
+export function openPageWithoutApp({ app, browser }: AppAndBrowser): Promise<PhonePage> {
+  return newPhonePage(browser, app.url, { path: '/favicon.svg' });
 }
 
 /**
