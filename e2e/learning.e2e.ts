@@ -1,19 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { screenshotPath, type RunningApp } from './harness';
-import { useAppAndBrowser } from './fixtures';
+import type { Page } from 'playwright-core';
 import {
   answerRight,
   answerWrong,
   dialogNamed,
   installedForOffline,
+  letAnimationsFinish,
   letTimePass,
   openPhone,
-  settle,
   shownQuestion,
+  snapshot,
   startGame,
   tap,
-} from './menu.helpers';
+  topScreen,
+  useAppAndBrowser,
+} from './player';
 import { capitalRecordsData } from '../src/models/capitalsData';
 
 const capitalOf = (state: string) => capitalRecordsData.find((r) => r.stateName === state)!.capitalCity;
@@ -22,7 +23,6 @@ const capitalOf = (state: string) => capitalRecordsData.find((r) => r.stateName 
 async function tapAndLeave(page: Page, name: string): Promise<void> {
   await tap(page, name);
   await letTimePass(page, 400);
-  await settle(page);
 }
 
 /** The map button of the home screen; the map's screen comes with its own code, shown once it is in. */
@@ -41,9 +41,9 @@ async function reviewRows(page: Page): Promise<string[]> {
   return (await page.locator('.review-row').allTextContents()).map((t) => t.replace(/\s+/g, ' ').trim());
 }
 
-/** The practice question on screen: the state's name and the four answers. */
+/** The practice question on screen: the state's name (or "Flag") and the four answers. */
 async function practiceQuestion(page: Page): Promise<{ name: string; choices: string[] }> {
-  const screen = page.locator('.practice-screen');
+  const screen = topScreen(page);
   return {
     name: ((await screen.locator('.play-name').textContent()) ?? '').trim(),
     choices: await screen.getByRole('group', { name: 'Answers' }).getByRole('button').allTextContents(),
@@ -51,7 +51,7 @@ async function practiceQuestion(page: Page): Promise<{ name: string; choices: st
 }
 
 async function tapPracticeAnswer(page: Page, text: string): Promise<void> {
-  await page.locator('.practice-screen').getByRole('group', { name: 'Answers' }).getByRole('button', { name: text, exact: true }).tap();
+  await topScreen(page).getByRole('group', { name: 'Answers' }).getByRole('button', { name: text, exact: true }).tap();
 }
 
 /**
@@ -106,12 +106,10 @@ async function loseWithThreeMisses(page: Page): Promise<{ right: string; missed:
 }
 
 describe('learning from the games', () => {
-  let app: RunningApp;
-  let browser: Browser;
-  useAppAndBrowser((running) => ({ app, browser } = running));
+  const running = useAppAndBrowser();
 
   it('reviews a lost game, practises the misses until each is right twice, and fills the map', async () => {
-    const phone = await openPhone(browser, app.url);
+    const phone = await openPhone(running);
     const { page } = phone;
     await startGame(page, 'Normal');
     const { right, missed } = await loseWithThreeMisses(page);
@@ -125,8 +123,7 @@ describe('learning from the games', () => {
     ]);
     await tap(page, 'Review');
     await expect.poll(() => page.getByRole('button', { name: /Missed/ }).getAttribute('aria-pressed')).toBe('true');
-    await settle(page);
-    await page.screenshot({ path: screenshotPath('learning-review') });
+    await snapshot(page, 'learning-review');
     expect(await page.getByText('1 of 4 right').isVisible()).toBe(true);
     const rows = await reviewRows(page);
     expect(rows).toHaveLength(3);
@@ -156,8 +153,7 @@ describe('learning from the games', () => {
       if (first) {
         first = false;
         await tapPracticeAnswer(page, question.choices.find((c) => c !== answer)!);
-        await settle(page);
-        await page.screenshot({ path: screenshotPath('learning-practice-missed') });
+        await snapshot(page, 'learning-practice-missed');
         // The right answer stays until Next.
         await letTimePass(page, 5000);
         expect(await page.locator('.practice-screen [data-color="green"]').textContent()).toBe(answer);
@@ -184,7 +180,7 @@ describe('learning from the games', () => {
     await expect.poll(() => page.getByText('Pick Your Game Mode').isVisible()).toBe(true);
     await tapAndLeave(page, 'Back');
     await openMap(page);
-    await settle(page);
+    await letAnimationsFinish(page);
     const step = (state: string) => page.locator('svg.knowledge-map').getByRole('button', { name: state, exact: true }).getAttribute('data-step');
     expect(await step(right)).not.toBe('never');
     const never = capitalRecordsData.map((r) => r.stateName).find((s) => s !== right && !missed.includes(s))!;
@@ -196,14 +192,14 @@ describe('learning from the games', () => {
     await tapState(page, missed[0]!);
     // One miss in the game, one in practice, then two right: 4 asked, 2 right, 2 in a row.
     expect((await page.getByRole('region', { name: missed[0], exact: true }).textContent())?.replace(/\s+/g, '')).toContain('Asked:4Right:2Inarow:2');
-    await page.screenshot({ path: screenshotPath('learning-map-card') });
+    await snapshot(page, 'learning-map-card');
     await tap(page, 'Practise');
     await expect.poll(async () => (await practiceQuestion(page)).name).toBe(missed[0]);
     await phone.close();
   });
 
   it('works offline after one load: the map, the review of the last game and a practice', async () => {
-    const phone = await openPhone(browser, app.url);
+    const phone = await openPhone(running);
     const { page, context } = phone;
     await installedForOffline(page);
     await startGame(page, 'Normal');

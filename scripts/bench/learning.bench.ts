@@ -14,7 +14,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { buildServer } from '../../server/app';
 import { PHONE } from '../../e2e/harness';
-import { chooseMode, nextQuestion, openModeChooser, readPlayScreen, REVEAL_MS, rightAnswerTo } from '../../e2e/game.helpers';
+import { chooseMode, nextQuestion, openModeChooser, REVEAL_MS, rightAnswerTo, shownQuestion } from '../../e2e/player';
 import { median, openBench, percentile, verdict } from './browser';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
@@ -115,7 +115,7 @@ async function tapTimes(withLog: Page, withoutLog: Page): Promise<{ withLog: num
     // Which page taps first changes every question, so neither always follows the other.
     const order = question % 2 ? [...pages].reverse() : pages;
     for (const { page, into } of order) {
-      const shown = await readPlayScreen(page);
+      const shown = await shownQuestion(page);
       await page.waitForTimeout(150);
       into.push((await page.evaluate(TAP_TIMED(rightAnswerTo(shown)))) as number);
       await page.clock.runFor(REVEAL_MS);

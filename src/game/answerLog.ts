@@ -1,5 +1,6 @@
-import { GameMode } from './gameEngine';
+import { GameMode } from './scoring';
 import { postalCodeOf } from '../models/stateCodes';
+import type { PrefKey } from '../shared/playerStore';
 
 /** What the player learns about: the capital modes share one subject, Flags is the other. */
 export type Subject = 'capitals' | 'flags';
@@ -32,7 +33,7 @@ export interface GameLog {
 }
 
 /** Where the log of the last game is kept on the device; the suffix is the shape's version. */
-export const ANSWER_LOG_KEY = 'learning.lastGame.v1';
+export const ANSWER_LOG_KEY = 'learning.lastGame.v1' satisfies PrefKey;
 
 const isString = (v: unknown): v is string => typeof v === 'string';
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);

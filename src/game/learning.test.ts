@@ -7,7 +7,7 @@ import { MASTERY_KEY, emptyMastery, parseMastery, recordAnswer, serializeMastery
 import { playGame } from './testing/playGame';
 import { createMemoryPrefs } from '../platform/prefs';
 import { globalVariables } from '../shared/globalVariables';
-import { createFakeAuth, createFakeStore } from './testing/fakeCloud';
+import { createFakeAuth, createFakeStore } from '../platform/cloud/testing/fakeCloud';
 
 function memoryStore(initial: Record<string, string> = {}): TextStore & { texts: Map<string, string> } {
   const texts = new Map(Object.entries(initial));

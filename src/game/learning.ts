@@ -1,13 +1,16 @@
 import { openPrefs } from '../platform/prefs';
 import { ChangeNotifier } from '../shared/observable';
+import { readPref, writePref } from '../shared/playerStore';
 import { ANSWER_LOG_KEY, parseGameLog, serializeGameLog, subjectOf, type AnsweredQuestion, type GameLog, type Subject } from './answerLog';
 import { systemClock, type Clock } from './clock';
 import { MASTERY_KEY, emptyMastery, parseMastery, recordAnswer, recordModeAnswer, serializeMastery, type MasteryData } from './mastery';
 
+type LearningKey = typeof ANSWER_LOG_KEY | typeof MASTERY_KEY;
+
 /** The device store the learning data lives in, one text per key. */
 export interface TextStore {
-  read(key: string): Promise<string | undefined>;
-  write(key: string, text: string): Promise<void>;
+  read(key: LearningKey): Promise<string | undefined>;
+  write(key: LearningKey, text: string): Promise<void>;
 }
 
 /** What the game engine tells about each answer of a game. */
@@ -24,12 +27,10 @@ export interface AnswerRecorder {
 export class Learning extends ChangeNotifier implements AnswerRecorder {
   lastGame: GameLog | undefined;
   mastery: MasteryData = emptyMastery();
-  /** Grows with every change; views re-render on it. */
-  version = 0;
   readonly ready: Promise<void>;
   private loaded = false;
   private readonly waiting: (() => void)[] = [];
-  private readonly dirty = new Set<string>();
+  private readonly dirty = new Set<LearningKey>();
   private flushHandle: unknown;
 
   constructor(
@@ -45,7 +46,7 @@ export class Learning extends ChangeNotifier implements AnswerRecorder {
       this.mastery = parseMastery(mastery);
       this.loaded = true;
       for (const change of this.waiting.splice(0)) change();
-      this.changed();
+      this.notifyListeners();
     });
   }
 
@@ -53,15 +54,10 @@ export class Learning extends ChangeNotifier implements AnswerRecorder {
   private whenLoaded(change: () => void): void {
     if (this.loaded) {
       change();
-      this.changed();
+      this.notifyListeners();
     } else {
       this.waiting.push(change);
     }
-  }
-
-  private changed(): void {
-    this.version++;
-    this.notifyListeners();
   }
 
   answered(question: AnsweredQuestion, firstOfGame: boolean, scoreSoFar: number): void {
@@ -83,7 +79,7 @@ export class Learning extends ChangeNotifier implements AnswerRecorder {
     });
   }
 
-  private save(key: string): void {
+  private save(key: LearningKey): void {
     this.dirty.add(key);
     if (this.flushHandle !== undefined) return;
     this.flushHandle = this.clock.setTimeout(() => this.flush(), 0);
@@ -103,8 +99,8 @@ export class Learning extends ChangeNotifier implements AnswerRecorder {
 
 /** The device's preferences store, read and written one text per key. */
 export const prefsTextStore: TextStore = {
-  read: async (key) => (await openPrefs()).getString(key),
-  write: async (key, text) => (await openPrefs()).setString(key, text),
+  read: async (key) => readPref(await openPrefs(), key),
+  write: async (key, text) => writePref(await openPrefs(), key, text),
 };
 
 let shared: Learning | undefined;

@@ -1,4 +1,5 @@
 import type { Subject } from './answerLog';
+import type { PrefKey } from '../shared/playerStore';
 
 /** What the player has shown of one state in one subject. */
 export interface StateMastery {
@@ -27,7 +28,7 @@ export interface MasteryData {
 }
 
 /** Where the mastery is kept on the device; the suffix is the shape's version. */
-export const MASTERY_KEY = 'learning.mastery.v1';
+export const MASTERY_KEY = 'learning.mastery.v1' satisfies PrefKey;
 const VERSION = 1;
 
 export function emptyMastery(): MasteryData {

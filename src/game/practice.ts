@@ -9,9 +9,10 @@ import type { Subject } from './answerLog';
 import type { AnswerFeedback } from './answerPanel';
 import { REVEAL_MS } from './answerPanel';
 import { systemClock, Ticker, type Clock } from './clock';
+import { GAME_MODES } from './scoring';
 
 /** Seconds to answer a practice question, as in a Normal game. */
-export const PRACTICE_SECONDS = 10;
+export const PRACTICE_SECONDS = GAME_MODES.normal.seconds;
 /** Right answers each state needs before the practice is over. */
 export const RIGHT_ANSWERS_NEEDED = 2;
 /** How many other questions come before a state is asked again. */
@@ -60,7 +61,6 @@ export class PracticeEngine extends ChangeNotifier {
   secondsLeft = PRACTICE_SECONDS;
   /** Questions shown so far; each new one fades its picture in. */
   asked = 0;
-  version = 0;
 
   private readonly clock: Clock;
   private readonly shuffle: <T>(list: T[]) => T[];
@@ -106,18 +106,13 @@ export class PracticeEngine extends ChangeNotifier {
     this.ask();
   }
 
-  private changed(): void {
-    this.version++;
-    this.notifyListeners();
-  }
-
   private ask(): void {
     const postal = this.queue.shift();
     const record = postal ? this.byPostal.get(postal) : undefined;
     if (!postal || !record) {
       this.phase = 'done';
       this.question = undefined;
-      this.changed();
+      this.notifyListeners();
       return;
     }
     const others = this.shuffle(this.allAnswers.filter((a) => a !== record.capitalCity)).slice(0, 3);
@@ -135,14 +130,14 @@ export class PracticeEngine extends ChangeNotifier {
     this.shownAt = this.clock.now();
     this.ticker?.cancel();
     this.ticker = new Ticker(this.clock, 1000, () => this.tick());
-    this.changed();
+    this.notifyListeners();
   }
 
   private tick(): void {
     if (this.closed || this.phase !== 'asking') return;
     this.secondsLeft -= 1;
     if (this.secondsLeft <= 0) this.register(null);
-    else this.changed();
+    else this.notifyListeners();
   }
 
   /** The player tapped an answer; taps after the first of a question do nothing. */
@@ -170,7 +165,7 @@ export class PracticeEngine extends ChangeNotifier {
         if (!this.closed) this.ask();
       }, REVEAL_MS);
     }
-    this.changed();
+    this.notifyListeners();
   }
 
   /** After a miss the right answer stays until the player taps Next. */

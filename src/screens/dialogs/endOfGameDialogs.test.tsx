@@ -3,8 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { tryAgainDialog, victoryDialog } from './alertDialogServices';
 import { globalVariables } from '../../shared/globalVariables';
-import { texts } from '../../shared/texts';
-import { exact, gameStack } from '../gameDialogs.testkit';
+import { exact, gameStack, settle, tap } from '../gameDialogs.testkit';
 
 function valueOf(label: string): string {
   return screen.getByText(label).nextElementSibling!.textContent!;
@@ -35,22 +34,22 @@ describe('end-of-game dialogs', () => {
     const game = gameStack();
     act(() => void tryAgainDialog(game.ctx, 1234, game.restart));
     expect(screen.getByRole('dialog', { name: 'You can do it better!' })).toBeTruthy();
-    expect(screen.getByText(texts.tryAgainHeading, exact)).toBeTruthy();
-    expect(valueOf(texts.score)).toBe('1234');
-    expect(valueOf(texts.rankBonus)).toBe(bonus);
+    expect(screen.getByText('You can do it better! ', exact)).toBeTruthy();
+    expect(valueOf('Score:')).toBe('1234');
+    expect(valueOf('Rank Bonus:')).toBe(bonus);
   });
 
   it('shows a final score of 0 as "0"', () => {
     const game = gameStack();
     act(() => void tryAgainDialog(game.ctx, 0, game.restart));
-    expect(valueOf(texts.score)).toBe('0');
+    expect(valueOf('Score:')).toBe('0');
   });
 
-  it('victory says how many of the fifty were right, over the trophy', () => {
+  it.each([49, 50])('victory with %i right says so, over the trophy', (right) => {
     const game = gameStack();
-    act(() => void victoryDialog(game.ctx, game.restart, 49));
-    expect(screen.getByText(texts.congratulations, exact)).toBeTruthy();
-    expect(screen.getByText('You answered 49 / 50 correctly ', exact)).toBeTruthy();
+    act(() => void victoryDialog(game.ctx, game.restart, right));
+    expect(screen.getByText('CONGRATULATIONS !', exact)).toBeTruthy();
+    expect(screen.getByText(`You answered ${right} / 50 correctly `, exact)).toBeTruthy();
     expect(screen.getByRole('img').getAttribute('src')).toContain('images/victoryGif.gif');
   });
 
@@ -73,10 +72,10 @@ describe('end-of-game dialogs', () => {
     const game = gameStack();
     let closed = false;
     act(() => void open(game).then(() => (closed = true)));
-    fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    tap('Menu');
     expect(game.stack()).toEqual(['/', '/GameModeScreen']);
     expect(screen.getByText('mode chooser')).toBeTruthy();
-    await game.settle();
+    await settle();
     expect(closed).toBe(true);
     expect(game.restart).not.toHaveBeenCalled();
   });
@@ -85,7 +84,7 @@ describe('end-of-game dialogs', () => {
     const game = gameStack();
     act(() => void tryAgainDialog(game.ctx, 10, game.restart));
     const dialogRoute = game.navigator.top!;
-    fireEvent.click(screen.getByRole('button', { name: 'Replay' }));
+    tap('Replay');
     expect(game.calls).toEqual([{ action: 'restart', ctx: game.navigator.contextOf(dialogRoute), stack: ['/', '/GameModeScreen', 'play'] }]);
     expect(game.stack()).toEqual(['/', '/GameModeScreen', 'play']);
   });
@@ -93,7 +92,7 @@ describe('end-of-game dialogs', () => {
   it('replay from the victory dialog restarts first, then closes it', () => {
     const game = gameStack();
     act(() => void victoryDialog(game.ctx, game.restart, 50));
-    fireEvent.click(screen.getByRole('button', { name: 'Replay' }));
+    tap('Replay');
     expect(game.calls.map((c) => c.stack)).toEqual([['/', '/GameModeScreen', 'play', 'CONGRATULATIONS !']]);
     expect(game.stack()).toEqual(['/', '/GameModeScreen', 'play']);
   });

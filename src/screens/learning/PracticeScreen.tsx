@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { useUiContext, type Navigator } from '../../platform/navigator';
 import { FitText } from '../../platform/ui';
 import { PicturePlace } from '../../controls/PicturePlace';
@@ -10,6 +10,7 @@ import { learning } from '../../game/learning';
 import { PracticeEngine, type PracticeQuestion } from '../../game/practice';
 import { assetUrl, backgrounds } from '../../shared/assetPaths';
 import { SizeConfig } from '../../shared/sizeConfig';
+import { useNotifier } from '../../shared/useNotifier';
 import { labels, texts } from '../../shared/texts';
 import { LearningHeader } from './LearningHeader';
 import '../PlayScreen.css';
@@ -26,7 +27,7 @@ export function PracticeScreen({ subject, states }: { subject: Subject; states: 
   const [engine] = useState(
     () => new PracticeEngine({ subject, states, feedback, onAnswer: (s, postal, right, ms) => learning().practised(s, postal, right, ms) }),
   );
-  useSyncExternalStore(engine.subscribe, () => engine.version);
+  useNotifier(engine);
   useLayoutEffect(() => {
     engine.start();
     return () => engine.dispose();

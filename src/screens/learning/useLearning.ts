@@ -1,9 +1,9 @@
-import { useSyncExternalStore } from 'react';
 import { learning, type Learning } from '../../game/learning';
+import { useNotifier } from '../../shared/useNotifier';
 
 /** The run's learning record; the calling view draws again whenever it changes. */
 export function useLearning(): Learning {
   const record = learning();
-  useSyncExternalStore(record.subscribe, () => record.version);
+  useNotifier(record);
   return record;
 }
