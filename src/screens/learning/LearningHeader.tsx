@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { useUiContext } from '../../platform/navigator';
 import { FitText } from '../../platform/ui';
 import { BackArrowIcon } from '../../controls/HealthStatus';
@@ -5,7 +6,7 @@ import { bv } from '../../shared/sizeConfig';
 import { labels } from '../../shared/texts';
 
 /** The top bar of the review, practice and map screens: the way back and the screen's title. */
-export function LearningHeader({ title, onBack, children }: { title: string; onBack?: () => void; children?: React.ReactNode }) {
+export function LearningHeader({ title, onBack, children }: { title: string; onBack?: () => void; children?: ReactNode }) {
   const { navigator } = useUiContext();
   return (
     <header className="learning-header">
