@@ -1,7 +1,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { buildServer } from './app';
-import { settingsFromEnv } from './config';
+import { oauthFromEnv, publicUrlFromEnv, settingsFromEnv } from './config';
 
 function lanAddresses(): string[] {
   const found: string[] = [];
@@ -21,7 +21,13 @@ async function main(): Promise<void> {
     throw new Error(`PORT must be a port number, not "${process.env.PORT}"`);
   }
 
-  const app = await buildServer({ ...settingsFromEnv(), dbPath, logger: process.env.PELORIN_LOG === '1' });
+  const app = await buildServer({
+    ...settingsFromEnv(),
+    oauth: oauthFromEnv(),
+    publicUrl: publicUrlFromEnv(),
+    dbPath,
+    logger: process.env.PELORIN_LOG === '1',
+  });
   await app.listen({ port, host });
   const actualPort = (app.server.address() as { port: number }).port;
 
