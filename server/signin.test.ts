@@ -16,18 +16,21 @@ afterEach(async () => {
   await server.close();
 });
 
+/** What these tests read of an answer: a session's token and user, or an error's fields. */
+type Answer = { token: string; user: { uid: string } & Record<string, unknown> } & Record<string, unknown>;
+
 async function post(path: string, body: unknown, on: TestServer = server) {
   const response = await fetch(`${on.baseUrl}${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
   });
-  return { status: response.status, json: (await response.json()) as Record<string, any> };
+  return { status: response.status, json: (await response.json()) as Answer };
 }
 
 async function session(token: string, on: TestServer = server) {
   const response = await fetch(`${on.baseUrl}/api/auth/session`, { headers: { authorization: `Bearer ${token}` } });
-  return { status: response.status, json: (await response.json()) as Record<string, any> };
+  return { status: response.status, json: (await response.json()) as Answer };
 }
 
 /** The accounts a provider's chooser page offers, as its script reads them. */

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryPrefs, setPrefsBackend } from '../../platform/prefs';
-import { createMemoryCloud, type MemoryCloud } from '../../platform/cloud/memory';
+import { createMemoryCloud, type MemoryCloud } from '../../platform/cloud/testing/memory';
 import { globalVariables } from '../../shared/globalVariables';
-import { noUnlockedRanks } from '../../shared/playerRecord';
+import { noUnlockedRanks } from '../../contract/record';
 import { finishUnfinishedSetUp, setUpOrSignOut, setUpUnfinished, signOutPlayer } from './accountSetUp';
 import { firebaseAndPrefs } from './firebaseAndPrefs';
 

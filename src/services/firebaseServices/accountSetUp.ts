@@ -1,6 +1,9 @@
 import { globalVariables } from '../../shared/globalVariables';
+import { PREF_KEYS, writePref } from '../../shared/playerStore';
 import { openedPrefs } from './recordAccess';
-import { setupUserServices } from './setupUserServices';
+
+// The set-up comes with the record's schema library, which the first screen does without.
+const setupUserServices = async (): Promise<void> => (await import('./setupUserServices')).setupUserServices();
 
 /** The device's account fields, cleared at a sign-out. */
 const ACCOUNT_KEYS = ['userName', 'uid', 'photoURL'] as const;
@@ -15,7 +18,7 @@ export async function signOutPlayer(): Promise<void> {
   await g.userInstance.signOut();
   try {
     const prefs = await openedPrefs();
-    for (const key of ACCOUNT_KEYS) await prefs.setString(key, '');
+    for (const key of ACCOUNT_KEYS) await writePref(prefs, key, PREF_KEYS[key].fallback);
   } catch {
     // The shared state is cleared already; the next start reads the stored fields again and,
     // with nobody signed in, nothing uses them.
