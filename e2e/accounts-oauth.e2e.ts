@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium, newPhonePage, startApp, type PhonePage, type RunningApp } from './harness';
-import { boardHeading, loadingDialog, openAccountScreen, readPref, readRecords, signInHeading } from './accounts.helpers';
+import { boardHeading, loadingDialog, openAccountScreen, readPref, readRecords, seedPlayer, signInHeading } from './accounts.helpers';
 import { claimsOf, startAuthorizationServer, type AuthorizationServer } from './accounts.oidc';
 
 const SESSION_KEY = 'pelorin.cloud.session';
@@ -133,6 +133,15 @@ describe('provider sign-in through a real authorization server', () => {
     await sendPopupTo(popup, replay.href);
     await endsWithNoSession(phone, 'An Error Occured');
     expect(readRecords(app.dbPath).filter((r) => r.userName === 'replay victim')).toHaveLength(1);
+    await phone.close();
+  });
+
+  it('says "Email already in use." when the e-mail the provider vouches for has an account under another provider', async () => {
+    await seedPlayer(app.url, { provider: 'facebook', displayName: 'Tess Taken', email: claimsOf('tess-taken').email }, { highScore: 10 });
+    const phone = await newPhonePage(browser, app.url);
+    await openAccountScreen(phone.page);
+    await atProvider(await tapGoogle(phone.page), 'tess-taken');
+    await endsWithNoSession(phone, 'Email already in use.');
     await phone.close();
   });
 

@@ -313,6 +313,36 @@ describe('a provider with its own sign-in', () => {
     });
   });
 
+  it.each([
+    ['an e-mail of another provider', 'twitter', 'refused'],
+    ['an e-mail of a local account of the same provider', 'google', 'taken over'],
+  ])('keys accounts by the subject; a vouched-for e-mail follows the chooser rule: %s is %s', async (_case, holder, outcome) => {
+    const local = await addAccount(server.baseUrl, { provider: holder, displayName: 'Ana', email: 'ana@example.com' });
+    const sessions = server.app.sessions;
+    const profile = { subject: 'g-123', displayName: 'Ana G', email: 'ANA@example.com', photoURL: null };
+    if (outcome === 'refused') {
+      expect(() => sessions.signInWithProvider('google', profile)).toThrow(
+        expect.objectContaining({ code: 'account-exists-with-different-credential' }),
+      );
+      return;
+    }
+    const first = sessions.signInWithProvider('google', profile);
+    expect(first.user.uid).toBe(local.uid);
+    // From now on the account opens by the provider alone, and leaves the chooser.
+    expect(await chooserAccounts('google')).toEqual([]);
+    expect(sessions.signInWithProvider('google', { ...profile, email: null }).user.uid).toBe(local.uid);
+  });
+
+  it('makes one account per subject when the provider gives no e-mail', () => {
+    const sessions = server.app.sessions;
+    const a = sessions.signInWithProvider('twitter', { subject: '1', displayName: 'A', email: null, photoURL: null });
+    const b = sessions.signInWithProvider('twitter', { subject: '2', displayName: 'B', email: null, photoURL: null });
+    expect(a.user.uid).not.toBe(b.user.uid);
+    expect(sessions.signInWithProvider('twitter', { subject: '1', displayName: 'A', email: null, photoURL: null }).user.uid).toBe(a.user.uid);
+    // The same id at another provider is another player.
+    expect(sessions.signInWithProvider('google', { subject: '1', displayName: 'A', email: null, photoURL: null }).user.uid).not.toBe(a.user.uid);
+  });
+
   it('refuses an answer that carries no state it gave out, and hands out no session', async () => {
     await withServer({ oauth: { google } }, async (own) => {
       const html = await (await fetch(`${own.baseUrl}/signin/google/callback?code=abc&state=forged`)).text();

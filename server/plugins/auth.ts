@@ -223,7 +223,8 @@ export class SessionService {
   private refuseTakenEmail(email: string, provider: ProviderName): void {
     const existing = this.db.accountByEmail(email);
     if (!existing) return;
-    if (existing.provider !== provider) throw emailTaken();
+    // An account of the provider's real sign-in is not on the chooser: it was made with other credentials.
+    if (existing.provider !== provider || existing.subject !== null) throw emailTaken();
     throw new CloudError(
       409,
       'email-already-in-use',
