@@ -332,7 +332,8 @@ export const authPlugin = fp(
     sessions.dropExpired();
     app.decorate('sessions', sessions);
     // Expired sessions sign nobody in; they are cleared on a timer rather than on every request.
-    const sweep = setInterval(() => sessions.dropExpired(), opts.sweepMs);
+    // A timer longer than 2^31 - 1 ms would fire at once, over and over.
+    const sweep = setInterval(() => sessions.dropExpired(), Math.min(opts.sweepMs, 2 ** 31 - 1));
     sweep.unref();
     app.addHook('onClose', async () => clearInterval(sweep));
   },
