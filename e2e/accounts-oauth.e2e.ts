@@ -1,7 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium, newPhonePage, startApp, type PhonePage, type RunningApp } from './harness';
-import { boardHeading, loadingDialog, openAccountScreen, readPref, readRecords, seedPlayer, signInHeading } from './accounts.helpers';
+import { launchChromium } from './harness';
+import {
+  boardHeading,
+  loadingDialog,
+  openAccountScreen,
+  openPhone,
+  readRecords,
+  seedPlayer,
+  signInHeading,
+  snackMessage,
+  startApp,
+  storedValue,
+  tap,
+  type PhonePage,
+  type RunningApp,
+} from './player';
 import { claimsOf, startAuthorizationServer, type AuthorizationServer } from './accounts.oidc';
 
 const SESSION_KEY = 'pelorin.cloud.session';
@@ -17,6 +31,14 @@ describe('provider sign-in through a real authorization server', () => {
   let idp: AuthorizationServer;
   let app: RunningApp;
   let browser: Browser;
+  const running = {
+    get app() {
+      return app;
+    },
+    get browser() {
+      return browser;
+    },
+  };
 
   beforeAll(async () => {
     idp = await startAuthorizationServer();
@@ -32,7 +54,7 @@ describe('provider sign-in through a real authorization server', () => {
   /** Taps Google and returns the popup once it stands on the authorization server's login page. */
   async function tapGoogle(page: Page): Promise<Page> {
     const opened = page.waitForEvent('popup');
-    await page.getByRole('button', { name: 'Google', exact: true }).tap();
+    await tap(page, 'Google');
     const popup = await opened;
     await popup.waitForURL((url) => url.href.startsWith(idp.issuer));
     return popup;
@@ -60,21 +82,21 @@ describe('provider sign-in through a real authorization server', () => {
 
   /** The account fields the device keeps. */
   const deviceAccount = async (page: Page) => ({
-    userName: await readPref(page, 'userName'),
-    uid: await readPref(page, 'uid'),
+    userName: await storedValue(page, 'userName'),
+    uid: await storedValue(page, 'uid'),
   });
 
   async function endsWithNoSession(phone: PhonePage, message: string | null): Promise<void> {
     const { page } = phone;
     await expect.poll(() => loadingDialog(page).count(), { timeout: 10_000 }).toBe(0);
-    if (message) await expect.poll(() => page.getByRole('status').textContent(), { timeout: 10_000 }).toBe(message);
-    else expect(await page.getByRole('status').count()).toBe(0);
+    if (message) await expect.poll(() => snackMessage(page), { timeout: 10_000 }).toBe(message);
+    else expect(await snackMessage(page)).toBeNull();
     expect(await signInHeading(page).isVisible()).toBe(true);
     expect(await storedSession(page)).toBeNull();
   }
 
   it('signs in from the game button through the provider login page, back on the board with the record made', async () => {
-    const phone = await newPhonePage(browser, app.url);
+    const phone = await openPhone(running);
     const { page } = phone;
     await openAccountScreen(page);
     const popup = await tapGoogle(page);
@@ -95,7 +117,7 @@ describe('provider sign-in through a real authorization server', () => {
   });
 
   it('ends with no session when the answer carries a state the server did not give out', async () => {
-    const phone = await newPhonePage(browser, app.url);
+    const phone = await openPhone(running);
     await openAccountScreen(phone.page);
     const popup = await tapGoogle(phone.page);
     // A link made elsewhere lands in the provider window instead of the provider's own answer.
@@ -106,7 +128,7 @@ describe('provider sign-in through a real authorization server', () => {
 
   it('ends with no session when a code already used is brought back', async () => {
     // One sign-in goes through, and its code is kept.
-    const first = await newPhonePage(browser, app.url);
+    const first = await openPhone(running);
     let usedCode = '';
     first.context.on('request', (request) => {
       const url = new URL(request.url());
@@ -119,7 +141,7 @@ describe('provider sign-in through a real authorization server', () => {
     expect(usedCode).not.toBe('');
 
     // A later sign-in comes back with that code under its own, valid state.
-    const phone = await newPhonePage(browser, app.url);
+    const phone = await openPhone(running);
     let state = '';
     phone.context.on('request', (request) => {
       const url = new URL(request.url());
@@ -138,7 +160,7 @@ describe('provider sign-in through a real authorization server', () => {
 
   it('says "Email already in use." when the e-mail the provider vouches for has an account under another provider', async () => {
     await seedPlayer(app.url, { provider: 'facebook', displayName: 'Tess Taken', email: claimsOf('tess-taken').email }, { highScore: 10 });
-    const phone = await newPhonePage(browser, app.url);
+    const phone = await openPhone(running);
     await openAccountScreen(phone.page);
     await atProvider(await tapGoogle(phone.page), 'tess-taken');
     await endsWithNoSession(phone, 'Email already in use.');
@@ -146,7 +168,7 @@ describe('provider sign-in through a real authorization server', () => {
   });
 
   it('ends with no session and no message when the player refuses consent', async () => {
-    const phone = await newPhonePage(browser, app.url);
+    const phone = await openPhone(running);
     await openAccountScreen(phone.page);
     await atProvider(await tapGoogle(phone.page), 'dora-declines', '[ Cancel ]');
     await endsWithNoSession(phone, null);
@@ -155,7 +177,7 @@ describe('provider sign-in through a real authorization server', () => {
   });
 
   it('never strands the player: a set-up cut by the network signs out, and the next sign-in is whole', async () => {
-    const phone = await newPhonePage(browser, app.url, { allowErrors: [/ERR_FAILED/] });
+    const phone = await openPhone(running, { allowErrors: [/ERR_FAILED/] });
     const { page } = phone;
     await openAccountScreen(page);
     // The network drops right after the provider window closes: the record calls fail.
@@ -176,7 +198,7 @@ describe('provider sign-in through a real authorization server', () => {
   });
 
   it('finishes at the next start a set-up that the app was closed in, then signs out from the board', async () => {
-    const phone = await newPhonePage(browser, app.url);
+    const phone = await openPhone(running);
     const first = phone.page;
     await openAccountScreen(first);
     // The record calls never answer: the session is kept, the set-up never ends.
@@ -197,7 +219,7 @@ describe('provider sign-in through a real authorization server', () => {
       .poll(() => deviceAccount(page), { timeout: 10_000 })
       .toEqual({ userName: 'closed mid set up', uid: expect.stringMatching(/^[A-Za-z0-9]{28}$/) });
     const record = readRecords(app.dbPath).find((r) => r.userName === 'closed mid set up');
-    expect(record?.uid).toBe(await readPref(page, 'uid'));
+    expect(record?.uid).toBe(await storedValue(page, 'uid'));
     await openAccountScreen(page);
     await boardHeading(page).waitFor();
     await expect.poll(() => page.getByRole('region', { name: 'Your profile' }).textContent()).toContain('closed');
@@ -207,7 +229,7 @@ describe('provider sign-in through a real authorization server', () => {
     await signInHeading(page).waitFor();
     expect(await storedSession(page)).toBeNull();
     expect(await deviceAccount(page)).toEqual({ userName: '', uid: '' });
-    expect(await readPref(page, 'photoURL')).toBe('');
+    expect(await storedValue(page, 'photoURL')).toBe('');
     const check = await fetch(new URL('/api/auth/session', app.url), { headers: { authorization: `Bearer ${token}` } });
     expect(check.status).toBe(401);
     await page.getByRole('button', { name: 'Back' }).tap();
