@@ -87,7 +87,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
   pause(): void {
     this.wantPlaying = false;
     gate.cancel(this.retry);
-    this.element?.pause();
+    // Pausing an element that never played would make the browser start downloading it.
+    if (this.element && !this.element.paused) this.element.pause();
   }
 
   async playOrPause(): Promise<void> {
