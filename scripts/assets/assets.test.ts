@@ -149,7 +149,7 @@ describe('the smallest faithful PNG', () => {
   it('takes four bits a pixel for a flat drawing of few colours', async () => {
     const png = await smallestFaithfulPng(drawing('<rect width="150" height="200" fill="#b22234"/><rect x="150" width="150" height="200" fill="#3c3b6e"/>'));
     const meta = await sharp(png).metadata();
-    expect(meta.paletteBitDepth ?? meta.bitsPerSample).toBeLessThanOrEqual(4);
+    expect(meta.bitsPerSample).toBeLessThanOrEqual(4);
   });
 });
 
