@@ -82,6 +82,9 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,jpg,gif,mp3,mp4,webm,woff2,svg}'],
+        globIgnores: ['**/node_modules/**/*', 'sw-*.js'],
+        // Each file is downloaded once: what the page already has is revalidated, not fetched again.
+        importScripts: ['sw-revalidate.js'],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         navigateFallback: '/index.html',
         // The sign-in pages and the API belong to the server, never to the cached shell.

@@ -18,6 +18,7 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(dist, 'images'));
   fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>US Pelorin</title>');
   fs.writeFileSync(path.join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  fs.writeFileSync(path.join(dist, 'sw-revalidate.js'), 'self.fetch = self.fetch;');
   fs.writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), SCRIPT);
   fs.writeFileSync(path.join(dist, 'images', 'menu.png'), PICTURE);
   precompressDir(dist);
@@ -32,6 +33,7 @@ afterAll(async () => {
 it.each([
   ['/', 200, 'no-cache', 'US Pelorin'],
   ['/sw.js', 200, 'no-cache', 'addEventListener'],
+  ['/sw-revalidate.js', 200, 'no-cache', 'self.fetch'],
   ['/assets/index-abc123.js', 200, 'public, max-age=31536000, immutable', 'State number 49'],
   ['/mainAuthScreen', 200, 'no-cache', 'US Pelorin'],
   ['/images/states/missing.png', 404, null, 'not-found'],

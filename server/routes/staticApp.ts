@@ -44,7 +44,7 @@ export async function staticAppRoutes(app: FastifyInstance, opts: { root: string
         const filePath = servedPath.replace(COMPRESSED_COPY, '');
         if (varying.has(filePath)) res.setHeader('Vary', 'Accept-Encoding');
         const name = path.basename(filePath);
-        if (name === 'sw.js' || name.startsWith('workbox-') || name === 'index.html' || name.endsWith('.webmanifest')) {
+        if (name === 'sw.js' || name.startsWith('sw-') || name.startsWith('workbox-') || name === 'index.html' || name.endsWith('.webmanifest')) {
           res.setHeader('Cache-Control', 'no-cache');
         } else if (filePath.includes(`${path.sep}assets${path.sep}`)) {
           res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
