@@ -136,19 +136,4 @@ export const SERVICE_WORKER_ACTIVATED = `navigator.serviceWorker.ready.then((reg
   return new Promise((resolve) => worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()));
 })`;
 
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
-
-export function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
-}
-
-export function verdict(ok: boolean): string {
-  return ok ? 'within budget' : 'OVER BUDGET';
-}
-
-export const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+export { kb, median, percentile, verdict } from './report';
