@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { createMemoryCloud, type MemoryCloud } from '../../platform/cloud/memory';
+import { createMemoryCloud, type MemoryCloud } from '../../platform/cloud/testing/memory';
 import { Navigator, NavigatorView } from '../../platform/navigator';
 import { createMemoryPrefs } from '../../platform/prefs';
 import { ConfettiController, SnackBarView, snackBar } from '../../platform/ui';
@@ -113,7 +113,7 @@ describe('the account screen', () => {
 
   it.each([
     ['an e-mail of another provider', { error: 'account-exists-with-different-credential' }, texts.emailInUse],
-    ['another refusal', { error: 'invalid-credential' }, texts.anErrorOccured],
+    ['another refusal', { error: 'invalid-credential' }, texts.anErrorOccurred],
     ['a closed provider page', 'cancelled', undefined],
   ] as const)('after %s stays on the sign-in page without a loading dialog', async (_case, outcome, message) => {
     cloud.nextSignIn(outcome);
