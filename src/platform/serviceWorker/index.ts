@@ -6,9 +6,15 @@
  * idle moment of the main thread.
  */
 export function registerServiceWorkerWhenIdle(): void {
-  void firstScreenSettled()
-    .then(() => import('virtual:pwa-register'))
-    .then(({ registerSW }) => registerSW({ immediate: true }));
+  void firstScreenSettled().then(register);
+}
+
+/** Without a network by then the registration's own script cannot come: it waits for the network. */
+function register(): Promise<void> {
+  return import('virtual:pwa-register').then(
+    ({ registerSW }) => void registerSW({ immediate: true }),
+    () => window.addEventListener('online', () => void register(), { once: true }),
+  );
 }
 
 async function firstScreenSettled(): Promise<void> {
