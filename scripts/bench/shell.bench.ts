@@ -19,20 +19,27 @@ interface Fetched {
   /** Wall clock, ms. */
   startedAt: number;
   encoding?: string;
+  /** Bytes on the wire, headers included. */
   sentBytes?: number;
+  /** Bytes on the wire of the body alone (compressed as sent). */
+  bodyBytes: number;
 }
 
 /** The page's network log: every request with its type, start, encoding and bytes on the wire. */
 async function networkLog(cdp: CDPSession): Promise<Map<string, Fetched>> {
   const log = new Map<string, Fetched>();
   cdp.on('Network.requestWillBeSent', (e) => {
-    log.set(e.requestId, { url: e.request.url, type: e.type ?? 'Other', startedAt: e.wallTime * 1000 });
+    log.set(e.requestId, { url: e.request.url, type: e.type ?? 'Other', startedAt: e.wallTime * 1000, bodyBytes: 0 });
   });
   cdp.on('Network.responseReceived', (e) => {
     const entry = log.get(e.requestId);
     if (!entry) return;
     const headers = Object.fromEntries(Object.entries(e.response.headers).map(([k, v]) => [k.toLowerCase(), v]));
     entry.encoding = headers['content-encoding'] ?? 'identity';
+  });
+  cdp.on('Network.dataReceived', (e) => {
+    const entry = log.get(e.requestId);
+    if (entry) entry.bodyBytes += e.encodedDataLength;
   });
   cdp.on('Network.loadingFinished', (e) => {
     const entry = log.get(e.requestId);
@@ -80,14 +87,16 @@ export default async function run(): Promise<void> {
 
     const last = loads.at(-1)!;
     const files = (list: Fetched[]) => {
-      const bytes = list.reduce((n, f) => n + (f.sentBytes ?? 0), 0);
+      const bytes = list.reduce((n, f) => n + f.bodyBytes, 0);
+      const headers = list.reduce((n, f) => n + (f.sentBytes ?? f.bodyBytes) - f.bodyBytes, 0);
       const encodings = [...new Set(list.map((f) => f.encoding ?? '?'))].join('/');
-      return { bytes, text: `${kb(bytes)} as sent (${encodings}), ${list.length} files: ${list.map((f) => path.basename(new URL(f.url).pathname)).join(', ')}` };
+      const names = list.map((f) => path.basename(new URL(f.url).pathname)).join(', ');
+      return { bytes, text: `${kb(bytes)} as sent (${encodings}; headers ${kb(headers)} besides), ${list.length} files: ${names}` };
     };
     const js = files(last.js);
     const css = files(last.css);
     console.log(`  JavaScript fetched before the first render: ${js.text} — budget 80 KB: ${verdict(js.bytes <= JS_BUDGET)}`);
-    console.log(`  stylesheets fetched before the first render: ${css.text} (counted in the cold-load bytes of the menu benchmark)`);
+    console.log(`  stylesheets fetched before the first render: ${css.text} (no budget of their own: counted in the cold-load bytes of the menu benchmark)`);
     const list = (values: number[]) => values.map((t) => t.toFixed(0)).join(', ');
     const fcp = loads.map((l) => l.fcp);
     const rendered = loads.map((l) => l.firstRender);
