@@ -14,7 +14,7 @@ import { LearningHeader } from './LearningHeader';
 import { startPractice } from './PracticeScreen';
 import { openReview } from './ReviewScreen';
 import { useLearning } from './useLearning';
-import { loadStatesMap } from './statesMapLoader';
+import { loadStatesMap, loadedStatesMap } from './statesMapLoader';
 import './learning.css';
 
 /** The states too small on a phone's map to tap: each also gets a button of its own beside the map. */
@@ -31,11 +31,12 @@ function fillOf(stats: StateMastery | undefined): string {
 export function KnowledgeMapScreen() {
   const { navigator } = useUiContext();
   const record = useLearning();
-  const [map, setMap] = useState<StatesMap | undefined>(undefined);
+  const [map, setMap] = useState<StatesMap | undefined>(loadedStatesMap);
   const [subject, setSubject] = useState<Subject>('capitals');
   const [selected, setSelected] = useState<string | undefined>(undefined);
   SizeConfig.init();
 
+  // Setting the same map again, when it was there at the first frame, changes nothing.
   useEffect(() => {
     let live = true;
     loadStatesMap().then(

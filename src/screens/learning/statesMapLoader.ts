@@ -3,6 +3,7 @@ import { parseStatesMap, type StatesMap } from '../../game/knowledgeMap';
 import { assetUrl, knowledgeMapPicture } from '../../shared/assetPaths';
 
 let mapLoad: Promise<StatesMap> | undefined;
+let loaded: StatesMap | undefined;
 
 /**
  * The map picture, fetched when the map screen is first asked for and kept for the run. The map
@@ -10,9 +11,16 @@ let mapLoad: Promise<StatesMap> | undefined;
  */
 export function loadStatesMap(): Promise<StatesMap> {
   if (!mapLoad) {
-    mapLoad = fetchAssetText(assetUrl(knowledgeMapPicture)).then(parseStatesMap);
+    mapLoad = fetchAssetText(assetUrl(knowledgeMapPicture))
+      .then(parseStatesMap)
+      .then((map) => (loaded = map));
     // A failed fetch is tried again at the next opening.
     mapLoad.catch(() => (mapLoad = undefined));
   }
   return mapLoad;
+}
+
+/** The map picture if it has arrived, so a screen opened after it draws the map in its first frame. */
+export function loadedStatesMap(): StatesMap | undefined {
+  return loaded;
 }
