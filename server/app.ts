@@ -1,14 +1,16 @@
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { MAX_BODY_BYTES } from '../src/shared/playerRecord';
-import { DEFAULT_SETTINGS, type CloudSettings } from './config';
+import { DEFAULT_SETTINGS, FILE_LIMIT, type CloudSettings } from './config';
 import { installErrorHandler } from './errors';
 import { authPlugin } from './plugins/auth';
 import { databasePlugin } from './plugins/database';
 import { liveHubPlugin } from './plugins/liveHub';
+import { securityHeadersPlugin } from './plugins/securityHeaders';
 import { healthRoutes } from './routes/health';
 import { recordRoutes } from './routes/records';
 import { signInRoutes } from './routes/signin';
+import { signInPageFiles } from './routes/signinPage';
 import { staticAppRoutes } from './routes/staticApp';
 
 export interface ServerOptions extends Partial<CloudSettings> {
@@ -21,18 +23,21 @@ export interface ServerOptions extends Partial<CloudSettings> {
 
 /** The whole local cloud, not yet listening: tests start it on port 0 with a temporary database. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const settings: CloudSettings = { ...DEFAULT_SETTINGS };
-  for (const key of Object.keys(DEFAULT_SETTINGS) as (keyof CloudSettings)[]) {
-    const value = options[key];
-    if (value !== undefined) settings[key] = value;
-  }
+  const given = Object.fromEntries(Object.entries(options).filter(([key, value]) => key in DEFAULT_SETTINGS && value !== undefined));
+  const settings: CloudSettings = { ...DEFAULT_SETTINGS, ...given };
 
+  const hops = settings.trustProxy;
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: MAX_BODY_BYTES,
-    trustProxy: false,
+    // Behind a proxy, the addresses the rate limits and connection caps count are the clients'.
+    trustProxy: typeof hops === 'number' ? (_address: string, hop: number) => hop < hops : hops,
   });
+  // Past this the process would run out of files and stop answering everyone; the rest is kept
+  // for the database, the app's files and the live caps' own refusals.
+  app.server.maxConnections = Math.max(64, FILE_LIMIT - 256);
   installErrorHandler(app);
+  await app.register(securityHeadersPlugin);
 
   await app.register(databasePlugin, { dbPath: options.dbPath });
   await app.register(authPlugin, {
@@ -41,11 +46,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     writesPerSecond: settings.writesPerSecond,
     writeBurst: settings.writeBurst,
   });
-  await app.register(liveHubPlugin, { maxBacklogBytes: settings.liveMaxBacklogBytes });
+  await app.register(liveHubPlugin, {
+    maxBacklogBytes: settings.liveMaxBacklogBytes,
+    maxSubscriptions: settings.liveMaxSubscriptions,
+    messagesPerSecond: settings.liveMessagesPerSecond,
+    connectionsPerAddress: settings.liveConnectionsPerAddress,
+    maxConnections: settings.liveMaxConnections,
+    origins: settings.liveOrigins,
+    sessionCheckMs: settings.liveSessionCheckMs,
+  });
 
   await app.register(healthRoutes);
   await app.register(signInRoutes);
-  await app.register(recordRoutes);
+  await app.register(signInPageFiles);
+  await app.register(recordRoutes, { topPerMinute: settings.topPerMinute });
   await app.register(staticAppRoutes, {
     root: options.staticDir ?? path.resolve(import.meta.dirname, '..', 'dist'),
   });

@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify';
 import type { ProviderName } from '../db/cloudDatabase';
 import type { PublicUser } from '../plugins/auth';
 
@@ -123,6 +124,53 @@ const PAGE_SCRIPT = String.raw`
 })();
 `;
 
+// Each provider's colours, chosen by the class of the page's body.
+const PAGE_STYLE = `${Object.entries(PROVIDER_LOOK)
+  .map(([name, look]) => `body.${name} { --accent: ${look.accent}; --on-accent: ${look.onAccent}; }`)
+  .join('\n')}
+* { box-sizing: border-box; }
+body { margin: 0; font: 16px/1.4 system-ui, sans-serif; background: #eef1f5; color: #1d2330; }
+main { max-width: 440px; margin: 0 auto; padding: 16px; }
+.card { background: #fff; border-radius: 12px; box-shadow: 0 2px 10px rgba(0,0,0,.12); overflow: hidden; }
+header { background: var(--accent); color: var(--on-accent); padding: 16px 20px; }
+header .provider { font-weight: 700; font-size: 20px; }
+h1 { font-size: 22px; margin: 4px 0 0; }
+.body { padding: 16px 20px 20px; }
+.notice { background: #fff6d6; border: 1px solid #e8d27a; border-radius: 8px; padding: 10px 12px; font-size: 14px; margin: 0 0 16px; }
+ul { list-style: none; margin: 0 0 12px; padding: 0; }
+li + li { margin-top: 8px; }
+button, input { font: inherit; }
+button { min-height: 48px; border-radius: 8px; cursor: pointer; }
+.account { width: 100%; display: flex; align-items: center; gap: 12px; padding: 8px 12px; background: #fff; border: 1px solid #cfd5de; text-align: left; }
+.account:focus-visible, button:focus-visible, input:focus-visible { outline: 3px solid var(--accent); outline-offset: 2px; }
+.badge { flex: none; width: 36px; height: 36px; border-radius: 50%; background: var(--accent); color: var(--on-accent); display: grid; place-items: center; font-weight: 700; }
+.who { display: flex; flex-direction: column; min-width: 0; }
+.name { font-weight: 600; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
+.email { font-size: 14px; color: #566072; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
+.secondary { width: 100%; background: #fff; border: 1px dashed #8a94a6; }
+form { display: grid; gap: 10px; margin-top: 4px; }
+label { display: grid; gap: 4px; font-size: 14px; font-weight: 600; }
+input { min-height: 44px; padding: 8px 10px; border: 1px solid #aab3c2; border-radius: 8px; font-weight: 400; }
+.primary { background: var(--accent); color: var(--on-accent); border: 0; font-weight: 700; }
+.cancel { margin-top: 12px; width: 100%; background: transparent; border: 1px solid #aab3c2; }
+#status { min-height: 1.4em; margin: 12px 0 0; color: #8b1a1a; }
+`;
+
+/**
+ * The chooser's script and styles are files of their own: the pages run under a policy that
+ * allows no inline script or style.
+ */
+export async function signInPageFiles(app: FastifyInstance): Promise<void> {
+  app.get('/signin/chooser.js', (_request, reply) => {
+    reply.header('Cache-Control', 'no-cache');
+    return reply.type('text/javascript; charset=utf-8').send(PAGE_SCRIPT);
+  });
+  app.get('/signin/chooser.css', (_request, reply) => {
+    reply.header('Cache-Control', 'no-cache');
+    return reply.type('text/css; charset=utf-8').send(PAGE_STYLE);
+  });
+}
+
 /** The stand-in for a provider's account chooser, opened by the game as a popup. */
 export function signInPage(provider: ProviderName, accounts: PublicUser[]): string {
   const look = PROVIDER_LOOK[provider];
@@ -137,37 +185,9 @@ export function signInPage(provider: ProviderName, accounts: PublicUser[]): stri
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="referrer" content="no-referrer">
 <title>Sign in with ${look.label} (local account) – US Pelorin</title>
-<style>
-  :root { --accent: ${look.accent}; --on-accent: ${look.onAccent}; }
-  * { box-sizing: border-box; }
-  body { margin: 0; font: 16px/1.4 system-ui, sans-serif; background: #eef1f5; color: #1d2330; }
-  main { max-width: 440px; margin: 0 auto; padding: 16px; }
-  .card { background: #fff; border-radius: 12px; box-shadow: 0 2px 10px rgba(0,0,0,.12); overflow: hidden; }
-  header { background: var(--accent); color: var(--on-accent); padding: 16px 20px; }
-  header .provider { font-weight: 700; font-size: 20px; }
-  h1 { font-size: 22px; margin: 4px 0 0; }
-  .body { padding: 16px 20px 20px; }
-  .notice { background: #fff6d6; border: 1px solid #e8d27a; border-radius: 8px; padding: 10px 12px; font-size: 14px; margin: 0 0 16px; }
-  ul { list-style: none; margin: 0 0 12px; padding: 0; }
-  li + li { margin-top: 8px; }
-  button, input { font: inherit; }
-  button { min-height: 48px; border-radius: 8px; cursor: pointer; }
-  .account { width: 100%; display: flex; align-items: center; gap: 12px; padding: 8px 12px; background: #fff; border: 1px solid #cfd5de; text-align: left; }
-  .account:focus-visible, button:focus-visible, input:focus-visible { outline: 3px solid var(--accent); outline-offset: 2px; }
-  .badge { flex: none; width: 36px; height: 36px; border-radius: 50%; background: var(--accent); color: var(--on-accent); display: grid; place-items: center; font-weight: 700; }
-  .who { display: flex; flex-direction: column; min-width: 0; }
-  .name { font-weight: 600; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
-  .email { font-size: 14px; color: #566072; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
-  .secondary { width: 100%; background: #fff; border: 1px dashed #8a94a6; }
-  form { display: grid; gap: 10px; margin-top: 4px; }
-  label { display: grid; gap: 4px; font-size: 14px; font-weight: 600; }
-  input { min-height: 44px; padding: 8px 10px; border: 1px solid #aab3c2; border-radius: 8px; font-weight: 400; }
-  .primary { background: var(--accent); color: var(--on-accent); border: 0; font-weight: 700; }
-  .cancel { margin-top: 12px; width: 100%; background: transparent; border: 1px solid #aab3c2; }
-  #status { min-height: 1.4em; margin: 12px 0 0; color: #8b1a1a; }
-</style>
+<link rel="stylesheet" href="/signin/chooser.css">
 </head>
-<body>
+<body class="${provider}">
 <main>
   <div class="card">
     <header>
@@ -192,7 +212,7 @@ export function signInPage(provider: ProviderName, accounts: PublicUser[]): stri
   </div>
 </main>
 <script type="application/json" id="signin-data">${scriptSafeJson(data)}</script>
-<script>${PAGE_SCRIPT}</script>
+<script src="/signin/chooser.js"></script>
 </body>
 </html>`;
 }
