@@ -19,6 +19,8 @@ export interface ServerOptions extends Partial<CloudSettings> {
   /** The built app; defaults to dist/ beside the project root. */
   staticDir?: string;
   logger?: boolean;
+  /** Origins besides its own that the built app connects to (a connectivity probe elsewhere). */
+  connectOrigins?: string[];
 }
 
 /** The whole local cloud, not yet listening: tests start it on port 0 with a temporary database. */
@@ -37,7 +39,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // for the database, the app's files and the live caps' own refusals.
   app.server.maxConnections = Math.max(64, FILE_LIMIT - 256);
   installErrorHandler(app);
-  await app.register(securityHeadersPlugin);
+  await app.register(securityHeadersPlugin, { connectOrigins: options.connectOrigins ?? [] });
 
   await app.register(databasePlugin, { dbPath: options.dbPath });
   await app.register(authPlugin, {

@@ -16,37 +16,40 @@ function ownSocket(req: IncomingMessage): string {
  * What every page of the server runs under: scripts and styles from the server only, no inline
  * script or style, pictures from the server and from https (players' photos), connections to the
  * server and its live socket, and no framing. The built app, the sign-in pages and the service
- * worker all obey it.
+ * worker all obey it. `connectOrigins` are other origins the app was built to ask (a connectivity probe).
  */
-export const CONTENT_SECURITY_POLICY = {
-  defaultSrc: ["'self'"],
-  baseUri: ["'none'"],
-  scriptSrc: ["'self'"],
-  scriptSrcAttr: ["'none'"],
-  styleSrc: ["'self'"],
-  // data: and blob: are the certificate drawn in the page before it is saved.
-  imgSrc: ["'self'", 'https:', 'data:', 'blob:'],
-  fontSrc: ["'self'"],
-  mediaSrc: ["'self'"],
-  connectSrc: ["'self'", ownSocket],
-  // The confetti draws in a worker made from a blob.
-  workerSrc: ["'self'", 'blob:'],
-  manifestSrc: ["'self'"],
-  objectSrc: ["'none'"],
-  frameSrc: ["'none'"],
-  frameAncestors: ["'none'"],
-  formAction: ["'self'"],
-  // The server is also reached over plain HTTP on a home network; upgrading would break it there.
-  upgradeInsecureRequests: null,
-};
+export function contentSecurityPolicy(connectOrigins: string[]) {
+  return {
+    defaultSrc: ["'self'"],
+    // The certificate's picture is drawn from a copy of the page's styles, resolved against their own address.
+    baseUri: ["'self'"],
+    scriptSrc: ["'self'"],
+    scriptSrcAttr: ["'none'"],
+    styleSrc: ["'self'"],
+    // data: and blob: are the certificate drawn in the page before it is saved.
+    imgSrc: ["'self'", 'https:', 'data:', 'blob:'],
+    fontSrc: ["'self'"],
+    mediaSrc: ["'self'"],
+    connectSrc: ["'self'", ownSocket, ...connectOrigins],
+    // The confetti draws in a worker made from a blob.
+    workerSrc: ["'self'", 'blob:'],
+    manifestSrc: ["'self'"],
+    objectSrc: ["'none'"],
+    frameSrc: ["'none'"],
+    frameAncestors: ["'none'"],
+    formAction: ["'self'"],
+    // The server is also reached over plain HTTP on a home network; upgrading would break it there.
+    upgradeInsecureRequests: null,
+  };
+}
 
 /** The service worker fetches players' photos from their https hosts to keep them for offline play. */
 const WORKER_CONNECT = "connect-src 'self' https:";
 
 export const securityHeadersPlugin = fp(
-  async (app: FastifyInstance) => {
+  async (app: FastifyInstance, opts: { connectOrigins: string[] }) => {
     await app.register(helmet, {
-      contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+      contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(opts.connectOrigins) },
       referrerPolicy: { policy: 'no-referrer' },
       frameguard: { action: 'deny' },
       // The game opens the sign-in pages as popups and reads their answer.
