@@ -25,7 +25,7 @@ afterAll(async () => {
 
 async function readRecord(who: SignedIn) {
   const response = await fetch(`${server.baseUrl}/api/docs/users/${who.uid}`, { headers: who.headers });
-  return { status: response.status, json: (await response.json()) as Record<string, any> };
+  return { status: response.status, json: (await response.json()) as Record<string, unknown> };
 }
 
 const anaRecord = () =>

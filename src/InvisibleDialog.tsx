@@ -1,8 +1,10 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { useUiContext } from './platform/navigator';
-import type { GameAction } from './shared/alertDialogServices';
+import { createElement, useEffect, useEffectEvent, useRef, useSyncExternalStore } from 'react';
+import { useUiContext, type UiContext } from './platform/navigator';
+import type { GameAction } from './game/dialogs';
+import { texts } from './shared/texts';
+import { openGameDialog } from './screens/dialogs/openGameDialog';
 import { globalVariables } from './shared/globalVariables';
-import './screens/gameDialogs.css';
+import './screens/dialogs/gameDialogs.css';
 
 /** When the video cannot be shown, the game goes on after this pause, as after a closed video. */
 export const VIDEO_UNAVAILABLE_MS = 1500;
@@ -28,14 +30,14 @@ export function InvisibleDialog({ callback }: { callback: GameAction }) {
   const shown = useRef<boolean | undefined>(undefined);
   const done = useRef(false);
 
-  const finish = () => {
+  const finish = useEffectEvent(() => {
     if (done.current) return;
     done.current = true;
     if (ctx.route) ctx.navigator.removeRoute(ctx.route);
     else ctx.navigator.pop();
     callback(ctx);
     globalVariables.isAdFinished.value = false;
-  };
+  });
 
   useEffect(() => {
     shown.current ??= showRewardedVideo();
@@ -43,12 +45,16 @@ export function InvisibleDialog({ callback }: { callback: GameAction }) {
     // No closed event will come for a video that never showed.
     const timer = setTimeout(finish, VIDEO_UNAVAILABLE_MS);
     return () => clearTimeout(timer);
-    // Once per dialog: showing the video is what creating the dialog does.
-  }, []);
+  }, []); // once per dialog: showing the video is what creating the dialog does
 
   useEffect(() => {
     if (finished) finish();
   });
 
   return <div className="invisible-dialog" />;
+}
+
+/** Stands over the play screen while the rewarded video plays; completes when it has closed. */
+export function invisibleDialog(ctx: UiContext, callback: GameAction): Promise<void> {
+  return openGameDialog(ctx, texts.appName, () => createElement(InvisibleDialog, { callback }), 'transparent');
 }

@@ -5,7 +5,7 @@ import type { RewardedAd } from '../platform/ads/types';
 import type { ConfettiController } from '../platform/ui/confettiController';
 import type { UiContext } from '../platform/navigator';
 import { ObservableValue } from './observable';
-import { RANK_NAMES } from './ranks';
+import { RANK_NAMES } from '../contract/ranks';
 
 export type UnlockedRanks = Record<(typeof RANK_NAMES)[number], boolean>;
 
@@ -37,7 +37,7 @@ class GlobalVariables {
   readonly isAdFinished = new ObservableValue(false);
   rewardedVideoAdUnit: string = import.meta.env?.VITE_REWARDED_AD_UNIT ?? 'ca-app-pub-0000000000000000/0000000000';
   isPaused = false;
-  isinit = true;
+  isInit = true;
 
   private audioPlayer: AudioPlayer | undefined = undefined;
   private auth: AuthClient | undefined = undefined;

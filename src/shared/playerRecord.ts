@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { NO_RANK, RANK_NAMES, type RankName } from './ranks';
+import { NO_RANK, RANK_NAMES, type RankName } from '../contract/ranks';
 
 /**
  * The player's cloud record: one document per signed-in player in "users", its id the player's uid.

@@ -8,8 +8,6 @@ import type { MainMenuProvider } from '../../providers/mainMenuProvider';
  * sure the two scores are loaded.
  */
 export class MainMenuState extends ChangeNotifier {
-  version = 0;
-
   constructor(
     private readonly provider: MainMenuProvider,
     private readonly startUpSync: () => Promise<void>,
@@ -17,18 +15,13 @@ export class MainMenuState extends ChangeNotifier {
     super();
   }
 
-  override notifyListeners(): void {
-    this.version++;
-    super.notifyListeners();
-  }
-
   build(): void {
-    if (globalVariables.isinit) {
+    if (globalVariables.isInit) {
       void this.startUpSync()
         .catch(() => undefined)
         .then(() => this.notifyListeners());
       // Cleared now, not when the sync ends: a rebuild meanwhile must not start a second one.
-      globalVariables.isinit = false;
+      globalVariables.isInit = false;
     }
     void this.provider.getResult();
   }

@@ -1,5 +1,6 @@
 import { USERS_COLLECTION, parseLastGameScore } from '../../shared/playerRecord';
 import { globalVariables } from '../../shared/globalVariables';
+import { writePref } from '../../shared/playerStore';
 import { openedPrefs } from './recordAccess';
 
 /**
@@ -30,8 +31,8 @@ export async function firebaseAndPrefs(): Promise<void> {
     // device's best whenever the update below fails.
     const deviceHighScore = g.highScore;
     const best = deviceHighScore !== undefined && deviceHighScore > recordHighScore ? deviceHighScore : recordHighScore;
-    await prefs.setInt('high_score', best);
-    await prefs.setString('last_game_score', g.lastGameScore!);
+    await writePref(prefs, 'high_score', best);
+    await writePref(prefs, 'last_game_score', g.lastGameScore!);
 
     if (deviceHighScore !== undefined && deviceHighScore > recordHighScore) {
       await g.firestoreInstance.update(USERS_COLLECTION, user.uid, {

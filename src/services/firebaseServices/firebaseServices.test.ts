@@ -9,7 +9,7 @@ import { memorySessionStorage } from '../../platform/cloud/local/session';
 import { createMemoryCloud } from '../../platform/cloud/memory';
 import { globalVariables } from '../../shared/globalVariables';
 import { noUnlockedRanks, type PlayerRecord, type UnlockedRanksMap } from '../../shared/playerRecord';
-import { checkSpecialCharachters } from './checkSpecialCharachters';
+import { checkSpecialCharacters } from './checkSpecialCharacters';
 import { firebaseAndPrefs } from './firebaseAndPrefs';
 import { setupUserServices } from './setupUserServices';
 
@@ -110,7 +110,7 @@ function existingRecord(uid: string, fields: Partial<PlayerRecord>): PlayerRecor
   };
 }
 
-describe('checkSpecialCharachters', () => {
+describe('checkSpecialCharacters', () => {
   it.each([
     ['Đorđe Šišić', 'Dorde Sisic'],
     ['Çağrı Şen', 'Cagrı Sen'],
@@ -118,7 +118,7 @@ describe('checkSpecialCharachters', () => {
     ['Zoë Müller-Öztürk', 'Zoë Müller-Öztürk'],
     ['', ''],
   ])('turns %j into %j', (name, expected) => {
-    expect(checkSpecialCharachters(name)).toBe(expected);
+    expect(checkSpecialCharacters(name)).toBe(expected);
   });
 });
 
@@ -341,5 +341,48 @@ describe('firebaseAndPrefs', () => {
     await expect(firebaseAndPrefs()).resolves.toBeUndefined();
     expect(prefs.storage.map).toEqual(before);
     expect(globalVariables.extraLives).toBe(1);
+  });
+});
+
+describe('the writes a sign-in merge makes', () => {
+  function mergeWith(dev: Device, record: Partial<PlayerRecord>) {
+    const memory = createMemoryCloud();
+    globalVariables.userInstance = memory.auth;
+    globalVariables.firestoreInstance = memory.store;
+    const prefs = setUpDevice(dev);
+    memory.signIn({ uid: 'u1', displayName: 'Ana' });
+    memory.documents('users').set('u1', { ...existingRecord('u1', record) });
+    return { memory, prefs };
+  }
+
+  it('writes neither score back on a tie, only the rank map and the rank', async () => {
+    const { memory, prefs } = mergeWith({ highScore: 300, lastGameScore: '120', rank: 'Tourist' }, { highScore: 300, lastGameScore: '120', userRank: 'Tourist' });
+
+    await setupUserServices();
+
+    expect(memory.writes.map((w) => w.data)).toEqual([
+      { unlockedRanks: { Toddler: true, Tourist: true, Student: false, Citizen: false, Patriot: false } },
+      { userRank: 'Tourist' },
+    ]);
+    expect([globalVariables.highScore, globalVariables.lastGameScore]).toEqual([300, '120']);
+    expect([await prefs.getInt('high_score'), await prefs.getString('last_game_score')]).toEqual([300, '120']);
+  });
+
+  // Each rank against the one just above it, both ways round: the higher one ends on both sides.
+  const ladder = ['No Rank', 'Toddler', 'Tourist', 'Student', 'Citizen', 'Patriot'] as const;
+  const neighbours = ladder.slice(1).flatMap((higher, i) => [
+    { device: ladder[i]!, record: higher, kept: higher, recordWrite: [] },
+    { device: higher, record: ladder[i]!, kept: higher, recordWrite: [{ userRank: higher }] },
+  ]);
+
+  it.each(neighbours)('device $device, record $record: both keep $kept', async ({ device: rank, record, kept, recordWrite }) => {
+    const { memory, prefs } = mergeWith({ highScore: 300, lastGameScore: '120', rank }, { userRank: record });
+
+    await setupUserServices();
+
+    expect(memory.writes.map((w) => w.data).filter((data) => 'userRank' in data)).toEqual(recordWrite);
+    expect(globalVariables.rank).toBe(kept);
+    expect(await prefs.getString('userRank')).toBe(kept);
+    expect(memory.documents('users').get('u1')?.userRank).toBe(kept);
   });
 });

@@ -1,4 +1,3 @@
-import { rankPriority } from '../calculateRank';
 import {
   RECORD_FIELDS,
   USERS_COLLECTION,
@@ -7,9 +6,10 @@ import {
   parseLastGameScore,
   type UnlockedRanksMap,
 } from '../../shared/playerRecord';
-import { RANK_NAMES } from '../../shared/ranks';
+import { RANK_NAMES, rankPriority } from '../../contract/ranks';
 import { globalVariables } from '../../shared/globalVariables';
-import { checkSpecialCharachters } from './checkSpecialCharachters';
+import { checkSpecialCharacters } from './checkSpecialCharacters';
+import { readPref, writePref } from '../../shared/playerStore';
 import { devicePhoto, openedPrefs } from './recordAccess';
 
 function recordMap(value: unknown): UnlockedRanksMap {
@@ -37,7 +37,7 @@ export async function setupUserServices(): Promise<void> {
   const user = g.userInstance.currentUser;
   if (!user) throw new Error('nobody is signed in');
   if (user.displayName === null) throw new Error('the account has no display name');
-  const playerName = checkSpecialCharachters(user.displayName);
+  const playerName = checkSpecialCharacters(user.displayName);
   const rememberedHighScore = g.highScore;
   const uid = user.uid;
   const store = g.firestoreInstance;
@@ -49,21 +49,21 @@ export async function setupUserServices(): Promise<void> {
     const record = snapshot.data;
 
     g.userName = playerName;
-    await prefs.setString('userName', playerName);
+    await writePref(prefs, 'userName', playerName);
 
     // An account without a photo keeps "" on the device, and the merge goes on.
     g.photoURL = devicePhoto(record.photoUrl);
-    await prefs.setString('photoURL', g.photoURL);
+    await writePref(prefs, 'photoURL', g.photoURL);
 
     g.unlockedRanks = recordMap(record.unlockedRanks);
 
     g.userID = uid;
-    await prefs.setString('uid', uid);
+    await writePref(prefs, 'uid', uid);
 
     const recordHighScore = integerField(record, 'highScore');
     if (g.highScore !== undefined && g.highScore > recordHighScore) {
       await store.update(USERS_COLLECTION, uid, { highScore: g.highScore });
-      await prefs.setInt('high_score', g.highScore);
+      await writePref(prefs, 'high_score', g.highScore);
     } else {
       g.highScore = recordHighScore;
     }
@@ -74,7 +74,7 @@ export async function setupUserServices(): Promise<void> {
     if (deviceLast === undefined) throw new Error('the device\'s last game score is not a decimal integer');
     if (recordLast < deviceLast) {
       await store.update(USERS_COLLECTION, uid, { lastGameScore: g.lastGameScore });
-      await prefs.setString('last_game_score', g.lastGameScore!);
+      await writePref(prefs, 'last_game_score', g.lastGameScore!);
     } else {
       g.lastGameScore = record.lastGameScore as string;
     }
@@ -82,17 +82,17 @@ export async function setupUserServices(): Promise<void> {
     const recordRank = record.userRank;
     const unlocked = g.unlockedRanks;
     for (const rank of RANK_NAMES) {
-      if (!unlocked[rank] && (await prefs.getBool(rank)) === true) unlocked[rank] = true;
+      if (!unlocked[rank] && (await readPref(prefs, rank)) === true) unlocked[rank] = true;
     }
     await store.update(USERS_COLLECTION, uid, { unlockedRanks: { ...unlocked } });
 
     if (!isRecordRank(recordRank)) throw new Error('the record\'s "userRank" is not a rank');
-    if ((rankPriority[recordRank] ?? 0) > (rankPriority[g.rank] ?? 0)) {
+    if (rankPriority(recordRank) > rankPriority(g.rank)) {
       g.rank = recordRank;
-      await prefs.setString('userRank', recordRank);
+      await writePref(prefs, 'userRank', recordRank);
     } else {
       await store.update(USERS_COLLECTION, uid, { userRank: g.rank });
-      await prefs.setString('userRank', g.rank);
+      await writePref(prefs, 'userRank', g.rank);
     }
     g.extraLives = integerField(record, 'extraLives');
     return;
@@ -117,13 +117,13 @@ export async function setupUserServices(): Promise<void> {
   const stored = await store.get(USERS_COLLECTION, uid);
 
   g.userName = playerName;
-  await prefs.setString('userName', playerName);
+  await writePref(prefs, 'userName', playerName);
 
   g.photoURL = devicePhoto(stored.data?.photoUrl);
-  await prefs.setString('photoURL', g.photoURL);
+  await writePref(prefs, 'photoURL', g.photoURL);
 
   g.userID = uid;
-  await prefs.setString('uid', uid);
+  await writePref(prefs, 'uid', uid);
   // The device keeps its own stock; the new record starts at none.
-  g.extraLives = (await prefs.getInt('extraLives')) ?? 0;
+  g.extraLives = (await readPref(prefs, 'extraLives')) ?? 0;
 }

@@ -1,13 +1,17 @@
-import { useUiContext } from '../platform/navigator';
-import { FitText } from '../platform/ui';
-import { globalVariables } from '../shared/globalVariables';
-import { texts } from '../shared/texts';
+import { useLayoutEffect } from 'react';
+import { useUiContext } from '../../platform/navigator';
+import { FitText } from '../../platform/ui';
+import { globalVariables } from '../../shared/globalVariables';
+import { texts } from '../../shared/texts';
 import { CloudsPanel, RainbowPicture, cloudsLineStyle } from './CloudsDialog';
 
 /** The loading dialog's content. Each build records where it stands, so the sign-in flow can close it. */
 export function LoadingCloudsDialog() {
   const context = useUiContext();
-  globalVariables.loadingContext = context;
+  // Recorded as each build is committed, before the screen is painted.
+  useLayoutEffect(() => {
+    globalVariables.loadingContext = context;
+  });
   return (
     <CloudsPanel>
       <RainbowPicture />
