@@ -10,7 +10,6 @@ import { securityHeadersPlugin } from './plugins/securityHeaders';
 import { healthRoutes } from './routes/health';
 import { recordRoutes } from './routes/records';
 import { signInRoutes } from './routes/signin';
-import { signInPageFiles } from './routes/signinPage';
 import { staticAppRoutes } from './routes/staticApp';
 
 export interface ServerOptions extends Partial<CloudSettings> {
@@ -60,7 +59,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   await app.register(healthRoutes);
   await app.register(signInRoutes);
-  await app.register(signInPageFiles);
   await app.register(recordRoutes, { topPerMinute: settings.topPerMinute });
   await app.register(staticAppRoutes, {
     root: options.staticDir ?? path.resolve(import.meta.dirname, '..', 'dist'),

@@ -285,7 +285,8 @@ export class LiveHub {
 
   /** Ends every record subscription of `client` to a record that is not its player's own. */
   private endForeignDocSubs(client: LiveClient, code: LiveErrorCode, text: string): void {
-    for (const [sub, id] of [...client.docSubs]) {
+    // Deleting the entry at hand while going through a Map is safe; no copy is needed.
+    for (const [sub, id] of client.docSubs) {
       if (id !== client.uid) {
         this.unsubscribe(client, sub);
         this.send(client, { type: 'error', sub, code, message: text });
@@ -352,7 +353,7 @@ export class LiveHub {
       const watchers = this.docWatchers.get(uid);
       if (!watchers) continue;
       const docJson = JSON.stringify(recordDocument(uid, this.db.getRecord(uid)));
-      for (const client of [...watchers]) {
+      for (const client of watchers) {
         for (const [sub, id] of client.docSubs) if (id === uid) this.sendText(client, docMessage(sub, docJson));
       }
     }
@@ -387,7 +388,7 @@ export class LiveHub {
     };
     // Most phones use the same subscription number, so one encoded message serves nearly all of them.
     const encoded = new Map<string, Buffer>();
-    for (const client of [...this.topWatchers]) {
+    for (const client of this.topWatchers) {
       for (const [sub, limit] of client.topSubs) {
         const docs = docsFor(limit);
         if (docs === null) continue;

@@ -1,10 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { MAX_NAME_LENGTH, MAX_PHOTO_URL_LENGTH } from '../../src/shared/playerRecord';
 import { CloudError } from '../errors';
 import { PROVIDERS, type ProviderName } from '../db/cloudDatabase';
 import { SessionService, publicUser } from '../plugins/auth';
-import { signInPage } from './signinPage';
+import { CHOOSER_SCRIPT, CHOOSER_STYLE, signInPage } from './signinPage';
 
 const errorBody = {
   type: 'object',
@@ -64,6 +64,14 @@ const newAccountSchema = z.strictObject({
  * The page hands the session to the game; the game keeps it and sends it as a bearer token.
  */
 export async function signInRoutes(app: FastifyInstance): Promise<void> {
+  const asset = (body: string, type: string) => async (_request: FastifyRequest, reply: FastifyReply) => {
+    reply.header('Cache-Control', 'no-cache');
+    reply.type(type);
+    return body;
+  };
+  app.get('/signin/chooser.js', asset(CHOOSER_SCRIPT, 'text/javascript; charset=utf-8'));
+  app.get('/signin/chooser.css', asset(CHOOSER_STYLE, 'text/css; charset=utf-8'));
+
   app.get<{ Params: { provider: ProviderName } }>(
     '/signin/:provider',
     {

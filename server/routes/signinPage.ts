@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify';
 import type { ProviderName } from '../db/cloudDatabase';
 import type { PublicUser } from '../plugins/auth';
 
@@ -19,7 +18,7 @@ function scriptSafeJson(value: unknown): string {
 }
 
 // Runs in the popup. Names and addresses are put in with textContent only, never as markup.
-const PAGE_SCRIPT = String.raw`
+export const CHOOSER_SCRIPT = String.raw`
 (function () {
   var data = JSON.parse(document.getElementById('signin-data').textContent);
   var list = document.getElementById('accounts');
@@ -124,8 +123,9 @@ const PAGE_SCRIPT = String.raw`
 })();
 `;
 
-// Each provider's colours, chosen by the class of the page's body.
-const PAGE_STYLE = `${Object.entries(PROVIDER_LOOK)
+// Served as files, as the pages' policy allows no inline script or style; each provider's colours
+// are chosen by the class of the page's body.
+export const CHOOSER_STYLE = `${Object.entries(PROVIDER_LOOK)
   .map(([name, look]) => `body.${name} { --accent: ${look.accent}; --on-accent: ${look.onAccent}; }`)
   .join('\n')}
 * { box-sizing: border-box; }
@@ -155,21 +155,6 @@ input { min-height: 44px; padding: 8px 10px; border: 1px solid #aab3c2; border-r
 .cancel { margin-top: 12px; width: 100%; background: transparent; border: 1px solid #aab3c2; }
 #status { min-height: 1.4em; margin: 12px 0 0; color: #8b1a1a; }
 `;
-
-/**
- * The chooser's script and styles are files of their own: the pages run under a policy that
- * allows no inline script or style.
- */
-export async function signInPageFiles(app: FastifyInstance): Promise<void> {
-  app.get('/signin/chooser.js', (_request, reply) => {
-    reply.header('Cache-Control', 'no-cache');
-    return reply.type('text/javascript; charset=utf-8').send(PAGE_SCRIPT);
-  });
-  app.get('/signin/chooser.css', (_request, reply) => {
-    reply.header('Cache-Control', 'no-cache');
-    return reply.type('text/css; charset=utf-8').send(PAGE_STYLE);
-  });
-}
 
 /** The stand-in for a provider's account chooser, opened by the game as a popup. */
 export function signInPage(provider: ProviderName, accounts: PublicUser[]): string {
