@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, expect, it } from 'vitest';
-import { LIVE_CLOSE_POLICY } from '../src/platform/cloud/local/liveProtocol';
+import { LIVE_CLOSE_POLICY } from '../src/contract/live';
 import type { ServerOptions } from './app';
 import { docQuery, openLive, topQuery, type LiveSocket } from './testing/liveClient';
 import { addAccount, putRecord, sampleRecord, startTestServer, type TestServer } from './testing/testServer';
@@ -178,7 +178,7 @@ const cases: [string, Partial<ServerOptions>, () => Promise<void>][] = [
       const docsBefore = socket.messages.filter((m) => m.type === 'doc').length;
 
       // Written as the record route writes; the player's own session can no longer write it.
-      server!.app.cloudDb.updateRecord(ana.uid, { highScore: 50, lastGameScore: '50' });
+      server!.app.cloudDb.writeRecord(ana.uid, (stored) => ({ ...stored!, highScore: 50, lastGameScore: '50' }));
       server!.app.liveHub.recordChanged(ana.uid);
       await socket.waitFor((m) => m.type === 'top' && m.docs[0]?.data?.highScore === 50);
       expect(socket.messages.filter((m) => m.type === 'doc')).toHaveLength(docsBefore);

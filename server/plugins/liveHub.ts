@@ -7,13 +7,12 @@ import {
   LIVE_PATH,
   MAX_LIVE_MESSAGE_BYTES,
   MAX_TOP_LIMIT,
-  clientMessageSchema,
-  type ClientMessage,
   type LiveErrorCode,
   type ServerMessage,
   type WireDocument,
-} from '../../src/platform/cloud/local/liveProtocol';
-import type { BoardEntry, PlayerRecord } from '../../src/shared/playerRecord';
+} from '../../src/contract/live';
+import { clientMessageSchema, type ClientMessage } from '../../src/contract/liveSchemas';
+import type { BoardEntry, PlayerRecord } from '../../src/contract/record';
 import type { CloudDatabase } from '../db/cloudDatabase';
 import { CloudError } from '../errors';
 import type { SessionService } from './auth';

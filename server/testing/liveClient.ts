@@ -1,5 +1,5 @@
 import WebSocket, { type ClientOptions } from 'ws';
-import type { ServerMessage } from '../../src/platform/cloud/local/liveProtocol';
+import type { ServerMessage } from '../../src/contract/live';
 
 /** A raw live socket for tests: every message kept, the close code noted. */
 export interface LiveSocket {

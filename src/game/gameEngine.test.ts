@@ -7,7 +7,7 @@ import { StatesList } from '../models/USstates';
 import { Navigator, type UiContext } from '../platform/navigator';
 import { createMemoryPrefs } from '../platform/prefs';
 import { globalVariables } from '../shared/globalVariables';
-import { createFakeAuth, createFakeStore } from './testing/fakeCloud';
+import { createFakeAuth, createFakeStore } from '../platform/cloud/testing/fakeCloud';
 
 let prefs: ReturnType<typeof createMemoryPrefs>;
 let store: ReturnType<typeof createFakeStore>;

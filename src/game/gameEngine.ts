@@ -7,7 +7,7 @@ import type { AuthClient, DocumentStore } from '../platform/cloud/types';
 import { ConfettiController } from '../platform/ui/confettiController';
 import { ChangeNotifier } from '../shared/observable';
 import { globalVariables } from '../shared/globalVariables';
-import type { PlayerRecordUpdate } from '../shared/playerRecord';
+import type { PlayerRecordUpdate } from '../contract/record';
 import { removePref, storeThenSync, writePref } from '../shared/playerStore';
 import { rankForCorrectCount } from '../contract/ranks';
 import { updateRankFunction } from '../services/updateRankFunction';

@@ -4,7 +4,7 @@ import { RANKS } from '../contract/ranks';
 import { updateRankFunction } from './updateRankFunction';
 import { globalVariables } from '../shared/globalVariables';
 import { createMemoryPrefs } from '../platform/prefs';
-import { createFakeStore } from '../game/testing/fakeCloud';
+import { createFakeStore } from '../platform/cloud/testing/fakeCloud';
 
 describe('calculateRank', () => {
   it.each([

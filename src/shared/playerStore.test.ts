@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryPrefs, setPrefsBackend, type Prefs } from '../platform/prefs';
-import { createMemoryCloud } from '../platform/cloud/memory';
+import { createMemoryCloud } from '../platform/cloud/testing/memory';
 import { setupUserServices } from '../services/firebaseServices/setupUserServices';
 import { checkRank, globalVariables } from './globalVariables';
 import { readPref, storeThenSync, writePref } from './playerStore';

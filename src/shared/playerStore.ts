@@ -1,7 +1,7 @@
 import type { Prefs } from '../platform/prefs';
 import type { DocumentStore } from '../platform/cloud/types';
 import { checkRank, globalVariables } from './globalVariables';
-import { MAX_EXTRA_LIVES, MAX_SCORE, USERS_COLLECTION, isRecordRank, type PlayerRecordUpdate } from './playerRecord';
+import { MAX_EXTRA_LIVES, MAX_SCORE, USERS_COLLECTION, isRecordRank, type PlayerRecordUpdate } from '../contract/record';
 import { NO_RANK, RANK_NAMES, type RankName } from '../contract/ranks';
 
 /**

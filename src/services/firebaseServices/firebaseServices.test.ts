@@ -4,12 +4,13 @@ import { startTestServer, type TestServer } from '../../../server/testing/testSe
 import { createMemoryPrefs, setPrefsBackend } from '../../platform/prefs';
 import { createLocalCloud, type LocalCloud } from '../../platform/cloud/local/localCloud';
 import type { WebSocketLike } from '../../platform/cloud/local/liveConnection';
-import { scriptedSignInWindows } from '../../platform/cloud/local/scriptedSignInWindows';
+import { scriptedSignInWindows } from '../../platform/cloud/testing/scriptedSignInWindows';
 import { memorySessionStorage } from '../../platform/cloud/local/session';
-import { createMemoryCloud } from '../../platform/cloud/memory';
+import { createMemoryCloud } from '../../platform/cloud/testing/memory';
 import { globalVariables } from '../../shared/globalVariables';
-import { noUnlockedRanks, type PlayerRecord, type UnlockedRanksMap } from '../../shared/playerRecord';
+import { noUnlockedRanks, type PlayerRecord, type UnlockedRanksMap } from '../../contract/record';
 import { checkSpecialCharacters } from './checkSpecialCharacters';
+import { validatePlayerRecord } from '../../contract/recordSchema';
 import { firebaseAndPrefs } from './firebaseAndPrefs';
 import { setupUserServices } from './setupUserServices';
 
@@ -117,8 +118,17 @@ describe('checkSpecialCharacters', () => {
     ['ČĆĐŽŠÇĞİŞ čćđžšçğş', 'CCDZSCGIS ccdzscgs'],
     ['Zoë Müller-Öztürk', 'Zoë Müller-Öztürk'],
     ['', ''],
+    // What a record refuses in a name is taken out, so no provider's name can fail the set-up.
+    ['Ana\u0000\n\u007f\u0085 Šen', 'Ana Sen'],
+    ['\u202Eana\u202C \u2066Ben\u2069', 'ana Ben'],
+    ['\uD800Ana\uDC00', 'Ana'],
+    ['Zoë 🙂 שלום\u200F', 'Zoë 🙂 שלום\u200F'],
+    ['a'.repeat(150), 'a'.repeat(100)],
+    // Cut before a character of two code units rather than through it.
+    ['a'.repeat(99) + '🙂', 'a'.repeat(99)],
   ])('turns %j into %j', (name, expected) => {
     expect(checkSpecialCharacters(name)).toBe(expected);
+    expect(validatePlayerRecord(existingRecord('u1', { userName: checkSpecialCharacters(name) })).ok).toBe(true);
   });
 });
 
@@ -250,6 +260,17 @@ describe('setupUserServices against the local cloud', () => {
     expect(globalVariables.userID).toBe('u1');
     expect(globalVariables.highScore).toBe(900);
     expect(memory.writes.map((w) => w.data)).toEqual([{ highScore: 900 }]);
+  });
+
+  it('creates the record of an account whose name and photo the record could not hold as they are', async () => {
+    const memory = createMemoryCloud();
+    globalVariables.userInstance = memory.auth;
+    globalVariables.firestoreInstance = memory.store;
+    setUpDevice({ highScore: 0, lastGameScore: '0', rank: 'No Rank' });
+    memory.signIn({ uid: 'u1', displayName: 'Ana\u202E\u0007', photoURL: 'javascript:alert(1)' });
+    await setupUserServices();
+    expect(memory.documents('users').get('u1')).toMatchObject({ userName: 'Ana', photoUrl: null });
+    expect([globalVariables.userName, globalVariables.photoURL]).toEqual(['Ana', '']);
   });
 
   it.each<[string, Record<string, unknown>]>([

@@ -1,47 +1,16 @@
-import { z } from 'zod';
-import { MAX_UID_LENGTH, USERS_COLLECTION } from '../../../shared/playerRecord';
-
 /**
  * The messages of the one WebSocket between the app and the local cloud (path `/live`).
  * The app asks for live results by a subscription number of its own choosing; the server answers
  * each subscription with a first snapshot at once and a fresh one after every change that concerns it.
+ * The schemas of the app's messages are in `liveSchemas.ts`, which only the server loads.
  */
 
 export const LIVE_PATH = '/live';
 /** The board shows ten players; no live query asks for more. */
 export const MAX_TOP_LIMIT = 10;
 export const MAX_LIVE_MESSAGE_BYTES = 4096;
-
-export const DOC_ID = /^[A-Za-z0-9_.:-]{1,128}$/;
-
-const subId = z.number().int().min(0).max(2 ** 31 - 1);
-
-export const docQuerySchema = z.strictObject({
-  kind: z.literal('doc'),
-  collection: z.literal(USERS_COLLECTION),
-  id: z.string().max(MAX_UID_LENGTH).regex(DOC_ID),
-});
-
-export const topQuerySchema = z.strictObject({
-  kind: z.literal('top'),
-  collection: z.literal(USERS_COLLECTION),
-  orderBy: z.literal('highScore'),
-  limit: z.number().int().min(1).max(MAX_TOP_LIMIT),
-});
-
-export const clientMessageSchema = z.discriminatedUnion('type', [
-  /** Binds the socket to a session (or to none with null); the server answers with `auth`. */
-  z.strictObject({ type: z.literal('auth'), token: z.string().max(256).nullable() }),
-  z.strictObject({
-    type: z.literal('subscribe'),
-    sub: subId,
-    query: z.discriminatedUnion('kind', [docQuerySchema, topQuerySchema]),
-  }),
-  z.strictObject({ type: z.literal('unsubscribe'), sub: subId }),
-]);
-
-export type ClientMessage = z.infer<typeof clientMessageSchema>;
-export type LiveQuery = z.infer<typeof docQuerySchema> | z.infer<typeof topQuerySchema>;
+export const MAX_SUB_ID = 2 ** 31 - 1;
+export const MAX_TOKEN_LENGTH = 256;
 
 export interface WireDocument {
   id: string;
