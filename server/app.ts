@@ -1,7 +1,7 @@
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { MAX_BODY_BYTES, MAX_UID_LENGTH } from '../src/contract/record';
-import { DEFAULT_SETTINGS, FILE_LIMIT, type CloudSettings } from './config';
+import { DEFAULT_SETTINGS, FILE_LIMIT, trustFunction, type CloudSettings } from './config';
 import { frameworkErrors, installErrorHandler } from './errors';
 import { authPlugin } from './plugins/auth';
 import { databasePlugin } from './plugins/database';
@@ -30,12 +30,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const given = Object.fromEntries(Object.entries(options).filter(([key, value]) => key in DEFAULT_SETTINGS && value !== undefined));
   const settings: CloudSettings = { ...DEFAULT_SETTINGS, ...given };
 
-  const hops = settings.trustProxy;
+  const trust = trustFunction(settings.trustProxy);
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: MAX_BODY_BYTES,
     // Behind a proxy, the addresses the rate limits and connection caps count are the clients'.
-    trustProxy: typeof hops === 'number' ? (_address: string, hop: number) => hop < hops : hops,
+    trustProxy: trust,
     // A record id may be as long as a uid, written out in full; longer ones get the API's own refusal.
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
     frameworkErrors,
@@ -63,6 +63,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     maxConnections: settings.liveMaxConnections,
     origins: settings.liveOrigins,
     sessionCheckMs: settings.liveSessionCheckMs,
+    trust,
   });
 
   await app.register(healthRoutes);

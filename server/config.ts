@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import proxyAddr from '@fastify/proxy-addr';
 
 /** Which proxies in front of the server may say who the client is: none, a hop count, or their addresses. */
 export type TrustProxy = false | number | string[];
@@ -123,6 +124,16 @@ export function parseTrustProxy(raw: string | undefined): TrustProxy {
     }
   }
   return addresses;
+}
+
+/** Whether the peer `address`, `hop` steps from the server, is a proxy whose forwarded headers are believed. */
+export type TrustFunction = (address: string, hop: number) => boolean;
+
+/** One decision for the framework and the live socket's early refusals, so both see the same client. */
+export function trustFunction(trust: TrustProxy): TrustFunction {
+  if (trust === false) return () => false;
+  if (typeof trust === 'number') return (_address, hop) => hop < trust;
+  return proxyAddr.compile(trust);
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): CloudSettings {

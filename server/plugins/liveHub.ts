@@ -1,4 +1,7 @@
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
 import fp from 'fastify-plugin';
+import proxyAddr from '@fastify/proxy-addr';
 import websocket from '@fastify/websocket';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
@@ -14,7 +17,8 @@ import {
 import { clientMessageSchema, type ClientMessage } from '../../src/contract/liveSchemas';
 import type { BoardEntry, PlayerRecord } from '../../src/contract/record';
 import type { CloudDatabase } from '../db/cloudDatabase';
-import { CloudError } from '../errors';
+import type { TrustFunction } from '../config';
+import { CloudError, type ErrorBody } from '../errors';
 import type { SessionService } from './auth';
 import { TokenBucket } from './rateLimit';
 
@@ -26,6 +30,7 @@ declare module 'fastify' {
 
 const OPEN = 1;
 const HEARTBEAT_MS = 30_000;
+const STATUS_TEXT: Record<number, string> = { 429: 'Too Many Requests', 503: 'Service Unavailable' };
 
 /** The bounds of the live socket; each is a server setting. */
 export interface LiveLimits {
@@ -38,6 +43,8 @@ export interface LiveLimits {
   /** Origins besides the server's own whose pages may open the socket. */
   origins: string[];
   sessionCheckMs: number;
+  /** Which peers are proxies, so the caps count the client behind them, as the rest of the server does. */
+  trust: TrustFunction;
 }
 
 interface LiveClient {
@@ -131,14 +138,10 @@ export class LiveHub {
     if (origin !== undefined && !this.allowsOrigin(origin, request)) {
       throw new CloudError(403, 'permission-denied', 'Pages of this origin may not open the live connection');
     }
-    if (this.connections >= this.limits.maxConnections) {
-      throw new CloudError(503, 'unavailable', 'The server has all the live connections it can take; try again later');
-    }
     const address = request.ip;
+    const full = this.capReached(address);
+    if (full) throw full;
     const fromAddress = this.connectionsByAddress.get(address) ?? 0;
-    if (fromAddress >= this.limits.connectionsPerAddress) {
-      throw new CloudError(429, 'too-many-requests', 'Too many live connections from this address');
-    }
     this.connections++;
     this.connectionsByAddress.set(address, fromAddress + 1);
     request.raw.socket.once('close', () => {
@@ -147,6 +150,33 @@ export class LiveHub {
       if (left > 0) this.connectionsByAddress.set(address, left);
       else this.connectionsByAddress.delete(address);
     });
+  }
+
+  /** The refusal of one more socket from `address`, when a cap is reached. */
+  capReached(address: string): CloudError | undefined {
+    if (this.connections >= this.limits.maxConnections) {
+      return new CloudError(503, 'unavailable', 'The server has all the live connections it can take; try again later');
+    }
+    if ((this.connectionsByAddress.get(address) ?? 0) >= this.limits.connectionsPerAddress) {
+      return new CloudError(429, 'too-many-requests', 'Too many live connections from this address');
+    }
+    return undefined;
+  }
+
+  /**
+   * Refuses a socket over a cap as soon as its upgrade request is read, before the framework
+   * routes it: a client that keeps trying costs the server as little as it can.
+   */
+  refuseEarly(request: IncomingMessage, socket: Duplex): boolean {
+    const refusal = this.capReached(proxyAddr(request, this.limits.trust));
+    if (!refusal) return false;
+    const body = JSON.stringify({ code: refusal.code, message: refusal.message } satisfies ErrorBody);
+    socket.on('error', () => socket.destroy());
+    socket.end(
+      `HTTP/1.1 ${refusal.statusCode} ${STATUS_TEXT[refusal.statusCode]}\r\nConnection: close\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
+    return true;
   }
 
   private allowsOrigin(origin: string, request: FastifyRequest): boolean {
@@ -443,8 +473,20 @@ export const liveHubPlugin = fp(
     const hub = new LiveHub(app.cloudDb, app.sessions, opts);
     app.decorate('liveHub', hub);
     app.addHook('preClose', async () => hub.close());
-    // Refused before the upgrade, so a refused socket costs one short HTTP answer.
-    app.get(LIVE_PATH, { websocket: true, preValidation: async (request) => hub.admit(request) }, (socket) => hub.attach(socket));
+    // The caps are checked before the framework sees the upgrade; what passes goes on to the route.
+    const routeUpgrade = app.server.listeners('upgrade') as ((request: IncomingMessage, socket: Duplex, head: Buffer) => void)[];
+    app.server.removeAllListeners('upgrade');
+    app.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+      if (request.url?.split('?')[0] === LIVE_PATH && hub.refuseEarly(request, socket)) return;
+      for (const listener of routeUpgrade) listener(request, socket, head);
+    });
+    // Refused before the upgrade, so a refused socket costs one short HTTP answer; the answer to an
+    // upgrade is no page, so it carries no page's headers.
+    app.get(
+      LIVE_PATH,
+      { websocket: true, helmet: false, onRequest: async (request) => hub.admit(request) },
+      (socket) => hub.attach(socket),
+    );
   },
   { name: 'pelorin-live', dependencies: ['pelorin-database', 'pelorin-auth'] },
 );
