@@ -306,6 +306,14 @@ async function fanOut(baseUrl: string, pid: number): Promise<void> {
 const ATTACKER_THREAD = `
 const { parentPort, workerData } = require('node:worker_threads');
 const WebSocket = require(workerData.wsPath);
+// A real attacker has machines of its own: on this one it yields the cores to the server and to
+// the subscribers that measure it, so that the figures are the server's, not a crowded machine's.
+try {
+  const tid = Number(require('node:fs').readlinkSync('/proc/thread-self').split('/').pop());
+  require('node:os').setPriority(tid, 19);
+} catch {
+  // not Linux: the attacker runs at the bench's priority
+}
 const { url, address, subscriptions, connections } = workerData;
 const query = { kind: 'top', collection: 'users', orderBy: 'highScore', limit: 10 };
 const report = { subsSent: 0, subsAccepted: 0, subsRefused: 0, subSockets: 0, floodCloses: 0,
