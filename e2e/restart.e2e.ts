@@ -1,20 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { useAppAndBrowser } from './fixtures';
-import { newPhonePage, type RunningApp } from './harness';
-import { boardHeading, boardRows, openAccountScreen, seedPlayer, signIn, writeRecord } from './accounts.helpers';
-
-let app: RunningApp;
-let browser: Browser;
-useAppAndBrowser((running) => ({ app, browser } = running));
+import { newPhonePage } from './harness';
+import { boardHeading, boardRows, seedPlayer, signInFromMenu, useAppAndBrowser, writeRecord } from './player';
 
 describe('a restart of the server', () => {
+  const suite = useAppAndBrowser();
+
   it('leaves the board live: a best score written after the server is back reaches the phone', async () => {
+    const { app, browser } = suite;
     const rival = await seedPlayer(app.url, { displayName: 'Rita Rival', email: 'rita@example.com' }, { highScore: 100 });
+    // On the real clock, not openPhone's held one: the live socket's retries must run meanwhile.
     const phone = await newPhonePage(browser, app.url, { restarts: app });
     const { page } = phone;
-    await openAccountScreen(page);
-    await signIn(page, 'Google', { displayName: 'Sam Steady', email: 'sam@example.com' });
+    await signInFromMenu(page, 'Google', { displayName: 'Sam Steady', email: 'sam@example.com' });
     await boardHeading(page).waitFor();
     const ritaScore = async () => (await boardRows(page)).find((row) => row.name === 'Rita Rival')?.score;
     await expect.poll(ritaScore).toBe('100');

@@ -11,6 +11,9 @@ import { healthRoutes } from './routes/health';
 import { recordRoutes } from './routes/records';
 import { signInRoutes } from './routes/signin';
 import { staticAppRoutes } from './routes/staticApp';
+import type { ProviderName } from './db/cloudDatabase';
+import { OAuthFlows } from './oauth/flow';
+import type { OAuthProviderSettings } from './oauth/providers';
 
 // Room for a whole record id even when every character of it is percent-encoded.
 const MAX_PARAM_LENGTH = 3 * MAX_UID_LENGTH;
@@ -23,6 +26,10 @@ export interface ServerOptions extends Partial<CloudSettings> {
   logger?: boolean;
   /** Origins besides its own that the built app connects to (a connectivity probe elsewhere). */
   connectOrigins?: string[];
+  /** Providers whose real sign-in replaces the local chooser. */
+  oauth?: Partial<Record<ProviderName, OAuthProviderSettings>>;
+  /** The address players reach the server at; the providers send them back to it. */
+  publicUrl?: string;
 }
 
 /** The whole local cloud, not yet listening: tests start it on port 0 with a temporary database. */
@@ -54,6 +61,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     signInPerMinute: settings.signInPerMinute,
     writesPerSecond: settings.writesPerSecond,
     writeBurst: settings.writeBurst,
+    passphraseTriesPerAccount: settings.passphraseTriesPerAccount,
+    passphraseTriesPerAddress: settings.passphraseTriesPerAddress,
+    sessionsPerAccount: settings.sessionsPerAccount,
+    sweepMs: settings.sessionSweepMs,
   });
   await app.register(liveHubPlugin, {
     maxBacklogBytes: settings.liveMaxBacklogBytes,
@@ -67,7 +78,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   await app.register(healthRoutes);
-  await app.register(signInRoutes);
+  await app.register(signInRoutes, { flows: new OAuthFlows(options.oauth ?? {}), publicUrl: options.publicUrl });
   await app.register(recordRoutes, { topPerMinute: settings.topPerMinute });
   await app.register(staticAppRoutes, {
     root: options.staticDir ?? path.resolve(import.meta.dirname, '..', 'dist'),

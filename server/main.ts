@@ -1,7 +1,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { buildServer } from './app';
-import { settingsFromEnv } from './config';
+import { oauthFromEnv, publicUrlFromEnv, settingsFromEnv } from './config';
 
 function lanAddresses(): string[] {
   const found: string[] = [];
@@ -32,8 +32,11 @@ async function main(): Promise<void> {
     throw new Error(`PORT must be a port number, not "${process.env.PORT}"`);
   }
 
+  const oauth = oauthFromEnv();
   const app = await buildServer({
     ...settingsFromEnv(),
+    oauth,
+    publicUrl: publicUrlFromEnv(),
     dbPath,
     logger: process.env.PELORIN_LOG === '1',
     connectOrigins: probeOrigin(process.env.VITE_CONNECTIVITY_PROBE_URL),
@@ -43,6 +46,8 @@ async function main(): Promise<void> {
 
   console.log(`US Pelorin is running (data in ${dbPath})`);
   console.log(`  on this computer:  http://localhost:${actualPort}/`);
+  const real = Object.keys(oauth);
+  console.log(`  sign-in:           ${real.length ? `${real.join(', ')} for real; the others with local accounts` : 'local accounts'}`);
   if (host === '0.0.0.0' || host === '::') {
     for (const address of lanAddresses()) console.log(`  on your network:   http://${address}:${actualPort}/`);
   }

@@ -24,6 +24,11 @@ export class TokenBucket {
     return true;
   }
 
+  /** Hands back a token taken for an attempt that turned out to be good. */
+  giveBack(): void {
+    this.tokens = Math.min(this.burst, this.tokens + 1);
+  }
+
   /** Milliseconds since the bucket was last used. */
   idleFor(now: number): number {
     return now - this.at;
@@ -51,6 +56,11 @@ export class RateLimiter {
       this.buckets.set(key, (bucket = new TokenBucket(this.perSecond, this.burst, this.now)));
     }
     return bucket.take();
+  }
+
+  /** Hands back a token taken for an attempt that turned out to be good. */
+  giveBack(key: string): void {
+    this.buckets.get(key)?.giveBack();
   }
 
   private sweep(now: number): void {
