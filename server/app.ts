@@ -4,6 +4,7 @@ import { MAX_BODY_BYTES, MAX_UID_LENGTH } from '../src/contract/record';
 import { DEFAULT_SETTINGS, FILE_LIMIT, trustFunction, type CloudSettings } from './config';
 import { frameworkErrors, installErrorHandler } from './errors';
 import { authPlugin } from './plugins/auth';
+import { compressionPlugin } from './plugins/compression';
 import { databasePlugin } from './plugins/database';
 import { liveHubPlugin } from './plugins/liveHub';
 import { securityHeadersPlugin } from './plugins/securityHeaders';
@@ -55,6 +56,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   installErrorHandler(app);
   await app.register(securityHeadersPlugin, { connectOrigins: options.connectOrigins ?? [] });
 
+  await compressionPlugin(app);
   await app.register(databasePlugin, { dbPath: options.dbPath });
   await app.register(authPlugin, {
     ttlMs: settings.sessionTtlMs,
