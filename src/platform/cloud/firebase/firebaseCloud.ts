@@ -55,6 +55,22 @@ export function parseFirebaseConfig(text: string): FirebaseOptions {
   return config as FirebaseOptions;
 }
 
+/**
+ * The Authentication emulator to talk to instead of Firebase, given at build time as
+ * `VITE_FIREBASE_AUTH_EMULATOR` ("http://127.0.0.1:9099"); only the test build sets it.
+ */
+export function parseAuthEmulator(text: string | undefined): string | null {
+  if (text === undefined || text.trim() === '') return null;
+  let url: URL;
+  try {
+    url = new URL(text.trim());
+  } catch {
+    throw new Error('VITE_FIREBASE_AUTH_EMULATOR is not an address');
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('VITE_FIREBASE_AUTH_EMULATOR must be an http:// address');
+  return url.origin;
+}
+
 export interface FirebaseCloud extends CloudBackend {
   /**
    * Where a popup was blocked the sign-in goes on as a redirect, and the page reloads; the sign-in
@@ -75,6 +91,8 @@ export async function createFirebaseCloud(options: FirebaseOptions): Promise<Fir
   ]);
   const app = appSdk.initializeApp(options);
   const firebaseAuth = authSdk.getAuth(app);
+  const authEmulator = parseAuthEmulator(import.meta.env.VITE_FIREBASE_AUTH_EMULATOR);
+  if (authEmulator) authSdk.connectAuthEmulator(firebaseAuth, authEmulator);
   const db = fs.getFirestore(app);
   // The remembered player is known before the first screen reads `currentUser`.
   await firebaseAuth.authStateReady();
