@@ -1,8 +1,10 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { useUiContext } from './platform/navigator';
-import type { GameAction } from './shared/alertDialogServices';
+import { createElement, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useUiContext, type UiContext } from './platform/navigator';
+import type { GameAction } from './game/dialogs';
+import { texts } from './shared/texts';
+import { openGameDialog } from './screens/dialogs/openGameDialog';
 import { globalVariables } from './shared/globalVariables';
-import './screens/gameDialogs.css';
+import './screens/dialogs/gameDialogs.css';
 
 /** When the video cannot be shown, the game goes on after this pause, as after a closed video. */
 export const VIDEO_UNAVAILABLE_MS = 1500;
@@ -51,4 +53,9 @@ export function InvisibleDialog({ callback }: { callback: GameAction }) {
   });
 
   return <div className="invisible-dialog" />;
+}
+
+/** Stands over the play screen while the rewarded video plays; completes when it has closed. */
+export function invisibleDialog(ctx: UiContext, callback: GameAction): Promise<void> {
+  return openGameDialog(ctx, texts.appName, () => createElement(InvisibleDialog, { callback }), 'transparent');
 }

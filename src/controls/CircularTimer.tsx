@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useUiContext } from '../platform/navigator';
-import { tryAgainDialog, type GameAction } from '../shared/alertDialogServices';
+import type { GameAction } from '../game/dialogs';
+import { tryAgainDialog } from '../screens/dialogs/TryAgainDialog';
 import './CircularTimer.css';
 
 export const OFFER_SECONDS = 5;

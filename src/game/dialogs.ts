@@ -7,6 +7,6 @@ export type GameAction = (ctx: UiContext) => void;
 export interface GameDialogs {
   tryAgainDialog(ctx: UiContext, gameScore: number, restart: GameAction): Promise<void>;
   victoryDialog(ctx: UiContext, restart: GameAction, correctCount: number): Promise<void>;
-  extraLifesDialog(ctx: UiContext, gameScore: number, restart: GameAction, resume: GameAction): Promise<void>;
+  extraLivesDialog(ctx: UiContext, gameScore: number, restart: GameAction, resume: GameAction): Promise<void>;
   showAlertDialogFunc(ctx: UiContext, gameScore: number, restart: GameAction, resume: GameAction): Promise<void>;
 }

@@ -17,7 +17,7 @@ function fakeDialogs() {
   return {
     tryAgainDialog: vi.fn<GameDialogs['tryAgainDialog']>(() => Promise.resolve()),
     victoryDialog: vi.fn<GameDialogs['victoryDialog']>(() => Promise.resolve()),
-    extraLifesDialog: vi.fn<GameDialogs['extraLifesDialog']>(() => Promise.resolve()),
+    extraLivesDialog: vi.fn<GameDialogs['extraLivesDialog']>(() => Promise.resolve()),
     showAlertDialogFunc: vi.fn<GameDialogs['showAlertDialogFunc']>(() => Promise.resolve()),
   };
 }
@@ -228,7 +228,7 @@ describe('the last question', () => {
 
 describe('when the hearts are gone', () => {
   it.each([
-    { lives: 2, offered: false, adLoaded: true, opens: 'extraLifesDialog' },
+    { lives: 2, offered: false, adLoaded: true, opens: 'extraLivesDialog' },
     { lives: 2, offered: true, adLoaded: true, opens: 'tryAgainDialog' },
     { lives: 0, offered: false, adLoaded: true, opens: 'showAlertDialogFunc' },
     { lives: 0, offered: true, adLoaded: false, opens: 'tryAgainDialog' },
@@ -247,13 +247,13 @@ describe('when the hearts are gone', () => {
     globalVariables.extraLives = 2;
     const game = playGame(GameMode.challenge);
     game.answer(false);
-    expect(game.dialogs.extraLifesDialog).toHaveBeenCalledExactlyOnceWith(game.context, 0, game.engine.restartGame, game.engine.resumeGame);
+    expect(game.dialogs.extraLivesDialog).toHaveBeenCalledExactlyOnceWith(game.context, 0, game.engine.restartGame, game.engine.resumeGame);
     game.engine.resumeGame(game.context);
     vi.advanceTimersByTime(1000);
     game.answer(false);
     game.engine.restartGame(game.context);
     game.answer(false);
-    expect(game.dialogs.extraLifesDialog).toHaveBeenCalledTimes(1);
+    expect(game.dialogs.extraLivesDialog).toHaveBeenCalledTimes(1);
     expect(game.dialogs.tryAgainDialog).toHaveBeenCalledTimes(2);
   });
 

@@ -1,4 +1,5 @@
-import type { StatesList, USstate } from '../models/USstates';
+import type { StatesList } from '../models/USstates';
+import type { USstate } from '../models/USstate';
 import { shuffleInPlace } from '../models/shuffle';
 import type { UiContext } from '../platform/navigator';
 import { openPrefs, type Prefs } from '../platform/prefs';
@@ -250,7 +251,7 @@ export class GameEngine extends ChangeNotifier {
   private openOutOfHeartsDialog(context: UiContext): void {
     const { restartGame, resumeGame, gameScore } = this;
     if (globalVariables.extraLives !== 0 && !this.extraLifeOffered) {
-      void this.dialogs.extraLifesDialog(context, gameScore, restartGame, resumeGame).catch(ignore);
+      void this.dialogs.extraLivesDialog(context, gameScore, restartGame, resumeGame).catch(ignore);
       this.extraLifeOffered = true;
     } else if (globalVariables.extraLives !== 0) {
       void this.dialogs.tryAgainDialog(context, gameScore, restartGame).catch(ignore);

@@ -1,5 +1,5 @@
 import { flagRecordsData } from './flagsData';
-import { USstate } from './USstates';
+import { USstate } from './USstate';
 
 let flagList: USstate[] | undefined;
 

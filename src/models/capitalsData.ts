@@ -3,7 +3,7 @@
 // from the public U.S. Census Bureau place lists; spellings and file names are those the game has
 // always shipped with (players' saved progress and the picture files are named after them).
 // The first of `givenCities` is the right answer; the game shuffles them when it shows a question.
-import type { USstateData } from './USstates';
+import type { USstateData } from './USstate';
 
 export const capitalRecordsData: readonly USstateData[] = [
   { stateName: "Alabama", capitalCity: "Montgomery", givenCities: ["Montgomery", "Birmingham", "Dothan", "Huntsville"], imagePath: "images/states/alabama_al.png" },

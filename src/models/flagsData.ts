@@ -2,7 +2,7 @@
 // with its name as the answer and three other states as wrong answers.
 // Flags: the official state flags (public-domain insignia), rasterised from the drawings in the
 // project's shared assets; the wrong answers are the game's own choice, spelled as it ships them.
-import type { USstateData } from './USstates';
+import type { USstateData } from './USstate';
 
 export const flagRecordsData: readonly USstateData[] = [
   { stateName: "Alabama", capitalCity: "Alabama", givenCities: ["Alabama", "Florida", "Georgia", "Maryland"], imagePath: "images/flags/al.png" },

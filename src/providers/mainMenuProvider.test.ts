@@ -7,7 +7,10 @@ import { MainMenuProvider } from './mainMenuProvider';
 function setUp(initial: Record<string, number | string> = {}) {
   const prefs = createMemoryPrefs(initial);
   setPrefsBackend(() => Promise.resolve(prefs));
-  const navigator = new Navigator({ routeTable: { '/': () => null }, transitionMs: 0 });
+  const navigator = new Navigator({
+    routeTable: { '/': () => null, '/GameModeScreen': () => 'modes', '/AwardsScreen': () => 'ranks', '/mainAuthScreen': () => 'account' },
+    transitionMs: 0,
+  });
   const provider = new MainMenuProvider();
   const notified = vi.fn();
   provider.subscribe(notified);
@@ -46,6 +49,7 @@ describe('MainMenuProvider', () => {
     expect(navigator.routes).toHaveLength(2);
     expect(navigator.top?.kind).toBe('page');
     expect(navigator.top?.name).toBeUndefined();
+    expect(navigator.top?.options.builder(context)).toBe(name === 'GameModeScreen' ? 'modes' : 'ranks');
     expect(notified).not.toHaveBeenCalled();
     navigator.pop();
     await vi.advanceTimersByTimeAsync(0);

@@ -1,19 +1,12 @@
-import { createElement } from 'react';
 import { ChangeNotifier } from '../shared/observable';
 import { openPrefs } from '../platform/prefs';
 import type { UiContext } from '../platform/navigator';
 import { globalVariables } from '../shared/globalVariables';
 import { getHighScore } from '../services/mainMenuServices/getHighScore';
 import { getLastGameScore } from '../services/mainMenuServices/getLastGameScore';
-import { GameModeScreen } from '../screens/GameModeScreen';
-import { RewardScreen } from '../screens/awardScreen/RewardScreen';
 
-export type MenuScreenName = 'GameModeScreen' | 'AwardsScreen';
-
-const screens: Record<MenuScreenName, () => ReturnType<typeof createElement>> = {
-  GameModeScreen: () => createElement(GameModeScreen),
-  AwardsScreen: () => createElement(RewardScreen),
-};
+/** The screens the menu's buttons open, by their names in the route table (without the "/"). */
+const menuScreens: readonly string[] = ['GameModeScreen', 'AwardsScreen'];
 
 /** The main menu's model: its navigation and score loading notify the menu to rebuild. */
 export class MainMenuProvider extends ChangeNotifier {
@@ -35,7 +28,8 @@ export class MainMenuProvider extends ChangeNotifier {
     } catch {
       return; // no store, no navigation: the menu stays as it was
     }
-    const builder = screens[name as MenuScreenName];
+    // The same screens as the named routes, opened as unnamed pages.
+    const builder = menuScreens.includes(name) ? context.navigator.builderFor(`/${name}`) : undefined;
     if (!builder) return;
     await context.navigator.push({ kind: 'page', builder });
     this.notifyListeners();

@@ -7,7 +7,7 @@ import { Confetti, type ConfettiBlast } from '../platform/ui/Confetti';
 import { AnswerTab } from '../controls/AnswerTab';
 import { HealthStatus } from '../controls/HealthStatus';
 import { PicturePlace } from '../controls/PicturePlace';
-import * as alertDialogServices from '../shared/alertDialogServices';
+import * as alertDialogServices from './dialogs/alertDialogServices';
 import { assetUrl, backgrounds } from '../shared/assetPaths';
 import { SizeConfig } from '../shared/sizeConfig';
 import { theme } from '../shared/theme';

@@ -21,7 +21,7 @@ export function gameStack() {
   });
   const playRoute = navigator.top!;
   const ctx: UiContext = navigator.contextOf(playRoute);
-  const stack = () => navigator.routes.map((r) => (r.kind === 'dialog' ? (r.spec.label ?? 'dialog').trim() : (r.name ?? 'play')));
+  const stack = () => navigator.routes.map((r) => (r.kind === 'dialog' ? (r.options.label ?? 'dialog').trim() : (r.name ?? 'play')));
   const calls: { action: 'restart' | 'resume'; ctx: UiContext; stack: string[] }[] = [];
   const restart = vi.fn((c: UiContext) => void calls.push({ action: 'restart', ctx: c, stack: stack() }));
   const resume = vi.fn((c: UiContext) => void calls.push({ action: 'resume', ctx: c, stack: stack() }));

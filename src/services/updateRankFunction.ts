@@ -9,7 +9,7 @@ import type { RankName } from '../shared/ranks';
  */
 export function updateRankFunction(rank: RankName): Promise<void> {
   globalVariables.unlockedRanks[rank] = true;
-  return updatechosenRank(rank);
+  return updateChosenRank(rank);
 }
 
 /**
@@ -18,7 +18,7 @@ export function updateRankFunction(rank: RankName): Promise<void> {
  * network it fails, and the device keeps the rank until the next sign-in merge carries it over.
  * The returned promise covers the preference writes only.
  */
-export function updatechosenRank(rank: RankName): Promise<void> {
+export function updateChosenRank(rank: RankName): Promise<void> {
   globalVariables.rank = rank;
   const stored = withPrefs((prefs) => Promise.all([prefs.setString('userRank', rank), prefs.setBool(rank, true)]));
   startRecordWrite(globalVariables.userID, { userRank: rank, unlockedRanks: { ...globalVariables.unlockedRanks } });

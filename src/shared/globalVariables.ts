@@ -37,7 +37,7 @@ class GlobalVariables {
   readonly isAdFinished = new ObservableValue(false);
   rewardedVideoAdUnit: string = import.meta.env?.VITE_REWARDED_AD_UNIT ?? 'ca-app-pub-0000000000000000/0000000000';
   isPaused = false;
-  isinit = true;
+  isInit = true;
 
   private audioPlayer: AudioPlayer | undefined = undefined;
   private auth: AuthClient | undefined = undefined;

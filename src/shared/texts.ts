@@ -66,7 +66,7 @@ export const texts = {
   termsAccept: 'By logging in You accept Terms and Conditions',
   termsRead: 'Read Terms and Conditions Here',
   emailInUse: 'Email already in use.',
-  anErrorOccured: 'An Error Occured',
+  anErrorOccurred: 'An Error Occured',
   topTen: 'TOP TEN',
   infinity: '∞',
   boardUnavailable: 'The board cannot be shown right now.',

@@ -39,6 +39,9 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
           />
         );
       })}
+      {/* While routes leave, taps land on this shield: a second tap on a closing dialog's button
+          must not reach the route it uncovers, which takes taps once the exit is over. */}
+      {navigator.exiting.length > 0 && <div className="route-tap-shield" data-testid="tap-shield" />}
     </>
   );
 }
@@ -57,7 +60,7 @@ interface LayerProps {
 
 function RouteLayer({ route, navigator, exiting, interactive, hidden }: LayerProps) {
   const context = useMemo(() => navigator.contextOf(route), [navigator, route]);
-  const content = useMemo(() => route.spec.builder(context), [route, context]);
+  const content = useMemo(() => route.options.builder(context), [route, context]);
   const style = { '--route-ms': `${navigator.transitionMs}ms` } as CSSProperties;
   const inertProps = interactive ? {} : { inert: true, 'aria-hidden': true as const };
   const animate = navigator.transitionMs > 0;
@@ -77,10 +80,10 @@ function RouteLayer({ route, navigator, exiting, interactive, hidden }: LayerPro
   }
 
   const dismiss = () => {
-    if (route.spec.barrierDismissible && route.isActive) navigator.removeRoute(route);
+    if (route.options.barrierDismissible && route.isActive) navigator.removeRoute(route);
   };
   const isSheet = route.kind === 'sheet';
-  const barrierColor = route.spec.barrierColor ?? 'rgba(0, 0, 0, 0.54)';
+  const barrierColor = route.options.barrierColor ?? 'rgba(0, 0, 0, 0.54)';
   return (
     <div
       className={`route-overlay ${isSheet ? 'route-sheet-overlay' : 'route-dialog-overlay'} ${animate ? (exiting ? 'route-fade-out' : 'route-fade-in') : ''}`}
@@ -91,8 +94,8 @@ function RouteLayer({ route, navigator, exiting, interactive, hidden }: LayerPro
       <div
         role="dialog"
         aria-modal="true"
-        aria-label={route.spec.label}
-        className={isSheet ? 'route-sheet' : route.spec.bare ? 'route-dialog-bare' : 'route-dialog'}
+        aria-label={route.options.label}
+        className={isSheet ? 'route-sheet' : route.options.bare ? 'route-dialog-bare' : 'route-dialog'}
       >
         <RouteContext.Provider value={context}>{content}</RouteContext.Provider>
       </div>

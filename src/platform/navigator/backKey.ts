@@ -8,6 +8,13 @@ import type { Navigator } from './navigator';
  */
 export function attachBackKey(navigator: Navigator, win: Window = window): () => void {
   let armed = false;
+  // A reload keeps the entry armed before it; left in place, the first back press on the home
+  // screen would only consume it. Step back over it once, silently.
+  let skipNextPop = false;
+  if ((win.history.state as { pelorinBack?: boolean } | null)?.pelorinBack) {
+    skipNextPop = true;
+    win.history.back();
+  }
   const arm = () => {
     if (!armed && navigator.canPop()) {
       win.history.pushState({ pelorinBack: true }, '');
@@ -15,6 +22,11 @@ export function attachBackKey(navigator: Navigator, win: Window = window): () =>
     }
   };
   const onPopState = () => {
+    if (skipNextPop) {
+      skipNextPop = false;
+      arm();
+      return;
+    }
     armed = false;
     void navigator.maybePop().finally(arm);
   };

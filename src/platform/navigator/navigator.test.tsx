@@ -92,6 +92,48 @@ describe('route stack', () => {
     expect(screen.getByText('modal')).toBeTruthy();
   });
 
+  it('keeps the uncovered route out of reach of taps until the routes above it have left', () => {
+    vi.useFakeTimers();
+    const navigator = new Navigator({ routeTable: table, transitionMs: 300 });
+    render(<NavigatorView navigator={navigator} />);
+    act(() => {
+      void navigator.pushNamed('/GameModeScreen');
+      void navigator.push({ name: '/PlayScreen', builder: () => <p>play</p> });
+      void navigator.push({ kind: 'dialog', label: 'result', builder: () => <p>dialog</p> });
+    });
+    act(() => {
+      navigator.pop();
+      navigator.pop();
+    });
+    expect(navigator.top?.name).toBe('/GameModeScreen');
+    expect(screen.getByTestId('tap-shield')).toBeTruthy();
+    act(() => void vi.advanceTimersByTime(300));
+    expect(screen.queryByTestId('tap-shield')).toBeNull();
+  });
+
+  it('steps silently over the entry a reload left armed, so the next back press is not lost', async () => {
+    window.history.replaceState({ pelorinBack: true }, '');
+    const back = vi.spyOn(window.history, 'back').mockImplementation(() => undefined);
+    const navigator = setUp();
+    const detach = attachBackKey(navigator);
+    expect(back).toHaveBeenCalledTimes(1);
+    act(() => void navigator.pushNamed('/GameModeScreen'));
+    // The first popstate is the step over the leftover entry, not a back press.
+    await act(async () => {
+      window.dispatchEvent(new PopStateEvent('popstate'));
+      await Promise.resolve();
+    });
+    expect(navigator.routes).toHaveLength(2);
+    await act(async () => {
+      window.dispatchEvent(new PopStateEvent('popstate'));
+      await Promise.resolve();
+    });
+    expect(navigator.routes).toHaveLength(1);
+    detach();
+    back.mockRestore();
+    window.history.replaceState(null, '');
+  });
+
   it('takes the system back key through the history, and Escape', async () => {
     const navigator = setUp();
     const detach = attachBackKey(navigator);

@@ -9,7 +9,7 @@ export interface UiContext {
   route: Route | undefined;
 }
 
-export interface RouteSpec {
+export interface RouteOptions {
   /** Named routes come from the route table; unnamed ones always slide in. */
   name?: string;
   kind?: RouteKind;
@@ -36,13 +36,13 @@ export class Route<T = unknown> {
   isActive = true;
   private settle!: (value: T | undefined) => void;
 
-  constructor(readonly spec: RouteSpec) {
-    this.kind = spec.kind ?? 'page';
+  constructor(readonly options: RouteOptions) {
+    this.kind = options.kind ?? 'page';
     this.result = new Promise((resolve) => (this.settle = resolve));
   }
 
   get name(): string | undefined {
-    return this.spec.name;
+    return this.options.name;
   }
 
   /** Completes `push` in a later task than the pop, after the closing handler has run to its end. */
@@ -87,15 +87,20 @@ export class Navigator extends ChangeNotifier {
     return { navigator: this, route };
   }
 
-  push<T = unknown>(spec: RouteSpec): Promise<T | undefined> {
-    const route = new Route<T>(spec);
+  push<T = unknown>(options: RouteOptions): Promise<T | undefined> {
+    const route = new Route<T>(options);
     this.routes.push(route as Route);
     this.notifyListeners();
     return route.result;
   }
 
+  /** The route table's screen for a name, for code that opens the same screen as an unnamed page. */
+  builderFor(name: string): RouteOptions['builder'] | undefined {
+    return Object.hasOwn(this.routeTable, name) ? this.routeTable[name] : undefined;
+  }
+
   pushNamed<T = unknown>(name: string): Promise<T | undefined> {
-    const builder = this.routeTable[name];
+    const builder = this.builderFor(name);
     if (!builder) return Promise.reject(new UnknownRouteError(`no route named ${name}`));
     return this.push<T>({ name, builder });
   }
@@ -116,7 +121,7 @@ export class Navigator extends ChangeNotifier {
   async maybePop(): Promise<boolean> {
     const top = this.top;
     if (!top || !this.canPop()) return false;
-    if (top.spec.canPop && !(await top.spec.canPop())) return false;
+    if (top.options.canPop && !(await top.options.canPop())) return false;
     if (this.top !== top) return false;
     return this.pop();
   }

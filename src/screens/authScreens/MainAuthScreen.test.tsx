@@ -113,7 +113,7 @@ describe('the account screen', () => {
 
   it.each([
     ['an e-mail of another provider', { error: 'account-exists-with-different-credential' }, texts.emailInUse],
-    ['another refusal', { error: 'invalid-credential' }, texts.anErrorOccured],
+    ['another refusal', { error: 'invalid-credential' }, texts.anErrorOccurred],
     ['a closed provider page', 'cancelled', undefined],
   ] as const)('after %s stays on the sign-in page without a loading dialog', async (_case, outcome, message) => {
     cloud.nextSignIn(outcome);

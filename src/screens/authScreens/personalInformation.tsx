@@ -65,7 +65,7 @@ export function extraLifeRow(state: StreamState<unknown>) {
  * board, and each build listens to the player's record through a new stream; what has arrived once
  * stays shown while the next stream starts.
  */
-export function ExtraLifesField() {
+export function ExtraLivesField() {
   const [latest, setLatest] = useState<StreamState<unknown>>({ kind: 'waiting' });
   useEffect(() => {
     const stream = extraLivesStream();
@@ -82,9 +82,9 @@ export function ExtraLifesField() {
   );
 }
 
-export const extraLifesField = () => <ExtraLifesField />;
+export const extraLivesField = () => <ExtraLivesField />;
 
 /** The right end of the ranking header. */
 export function extraHearts() {
-  return <div className="extra-hearts">{extraLifesField()}</div>;
+  return <div className="extra-hearts">{extraLivesField()}</div>;
 }

@@ -159,7 +159,7 @@ describe('the ranking board', () => {
     act(() => void navigator.push({ kind: 'dialog', label: texts.loading, builder: () => null }));
     globalVariables.loadingContext = navigator.contextOf(navigator.top);
     act(() => void navigator.push({ kind: 'page', builder: () => rankingPage() }));
-    expect(navigator.routes.map((r) => r.spec.label ?? r.name ?? 'board')).toEqual(['/', '/mainAuthScreen', 'board']);
+    expect(navigator.routes.map((r) => r.options.label ?? r.name ?? 'board')).toEqual(['/', '/mainAuthScreen', 'board']);
     act(() => void navigator.push({ kind: 'page', builder: () => rankingPage() }));
     expect(navigator.routes).toHaveLength(4);
   });

@@ -1,7 +1,7 @@
 import type { ProviderId, PendingSignIn } from '../../platform/cloud/types';
 import type { SnackBarHost } from '../../platform/ui/SnackBar';
 import { checkConnectivity } from '../../shared/checkConnectivity';
-import { cloudsDialog, loadingCloudsDialog } from '../../shared/alertDialogServices';
+import { cloudsDialog, loadingCloudsDialog } from '../dialogs/networkDialogs';
 import { setupUserServices } from '../../services/firebaseServices/setupUserServices';
 import { signInWithFacebook } from '../../services/facebookServices';
 import { signInWithGoogle } from '../../services/googleServices';

@@ -61,12 +61,12 @@ describe('a press on a provider button', () => {
 
   it.each([
     ['the e-mail belongs to another provider', 'signIn', new AuthError('account-exists-with-different-credential'), texts.emailInUse],
-    ['the authentication service refuses otherwise', 'signIn', new AuthError('user-disabled'), texts.anErrorOccured],
-    ['the browser blocked the window', 'signIn', new AuthError('popup-blocked'), texts.anErrorOccured],
+    ['the authentication service refuses otherwise', 'signIn', new AuthError('user-disabled'), texts.anErrorOccurred],
+    ['the browser blocked the window', 'signIn', new AuthError('popup-blocked'), texts.anErrorOccurred],
     ['the player closes the provider page', 'signIn', new SignInCancelled(), undefined],
     ['the provider sign-in fails otherwise', 'signIn', new Error('no account chosen'), undefined],
     ['the record set-up meets a database error', 'setup', new StoreError('unavailable'), undefined],
-    ['the record set-up meets an authentication error', 'setup', new AuthError('user-token-expired'), texts.anErrorOccured],
+    ['the record set-up meets an authentication error', 'setup', new AuthError('user-token-expired'), texts.anErrorOccurred],
   ] as const)('when %s: closes the loading dialog, shows the right message, rebuilds', async (_case, step, error, message) => {
     const fail = () => Promise.reject(error);
     const { navigator, screenRoute, log, messages, press } = setUp(step === 'signIn' ? { signIn: fail } : { setup: fail });
@@ -126,14 +126,14 @@ describe('closing the loading dialog', () => {
     globalVariables.loadingContext = navigator.contextOf(loading);
     void navigator.push({ kind: 'dialog', label: 'above', builder: () => null });
     expect(closeLoadingDialog()).toBe(true);
-    expect(navigator.routes.map((r) => r.spec.label ?? r.name)).toEqual(['/', '/mainAuthScreen', 'above']);
+    expect(navigator.routes.map((r) => r.options.label ?? r.name)).toEqual(['/', '/mainAuthScreen', 'above']);
   });
 });
 
 describe('the message of a failed sign-in', () => {
   it.each([
     [new AuthError('account-exists-with-different-credential'), texts.emailInUse],
-    [new AuthError('invalid-credential'), texts.anErrorOccured],
+    [new AuthError('invalid-credential'), texts.anErrorOccurred],
     [new AuthError('cancelled'), undefined],
     [new SignInCancelled(), undefined],
     [new StoreError('permission-denied'), undefined],

@@ -32,7 +32,7 @@ export function closeLoadingDialog(): boolean {
 /** The message a failed sign-in shows, if any: only refusals of the authentication service have one. */
 export function signInErrorMessage(error: unknown): string | undefined {
   if (error instanceof SignInCancelled || !(error instanceof AuthError) || error.code === 'cancelled') return undefined;
-  return error.code === 'account-exists-with-different-credential' ? texts.emailInUse : texts.anErrorOccured;
+  return error.code === 'account-exists-with-different-credential' ? texts.emailInUse : texts.anErrorOccurred;
 }
 
 /**

@@ -38,13 +38,13 @@ function CertificateSheet({ sheet }: { sheet: UiContext }) {
       <FitText as="h2" className="certificate-sheet-title">
         {texts.certificateTitle}
       </FitText>
-      {certifiateShowModal(sheet)}
+      {certificateShowModal(sheet)}
     </div>
   );
 }
 
 /** The certificate card, drawn on a layer of its own so that it alone becomes the picture. */
-export function certifiateShowModal(sheet: UiContext): ReactNode {
+export function certificateShowModal(sheet: UiContext): ReactNode {
   return <CertificateWithSave sheet={sheet} />;
 }
 

@@ -9,6 +9,7 @@ import { ModelsProvider } from '../../providers/models';
 import { MainMenuProvider } from '../../providers/mainMenuProvider';
 import { StatesList } from '../../models/USstates';
 import { globalVariables } from '../../shared/globalVariables';
+import { routeTable } from '../../routes';
 import { MainMenu } from './MainMenu';
 
 function setUp({ prefs = {}, online = true, sync = vi.fn(async () => undefined) }: { prefs?: Record<string, number | string>; online?: boolean; sync?: () => Promise<void> } = {}) {
@@ -16,7 +17,7 @@ function setUp({ prefs = {}, online = true, sync = vi.fn(async () => undefined) 
   setPrefsBackend(() => Promise.resolve(store));
   installConnectivity({ reachable: async () => online });
   const navigator = new Navigator({
-    routeTable: { '/': () => <MainMenu sync={sync} />, '/mainAuthScreen': () => <p>account screen</p> },
+    routeTable: { ...routeTable, '/': () => <MainMenu sync={sync} />, '/mainAuthScreen': () => <p>account screen</p> },
     transitionMs: 0,
   });
   render(
@@ -77,7 +78,7 @@ describe('main menu', () => {
     setUp({ prefs: { high_score: 500, last_game_score: '20' }, sync });
     await flush();
     expect(sync).toHaveBeenCalledTimes(1);
-    expect(globalVariables.isinit).toBe(false);
+    expect(globalVariables.isInit).toBe(false);
     globalVariables.highScore = 800;
     finish();
     await flush();

@@ -23,12 +23,12 @@ export class MainMenuState extends ChangeNotifier {
   }
 
   build(): void {
-    if (globalVariables.isinit) {
+    if (globalVariables.isInit) {
       void this.startUpSync()
         .catch(() => undefined)
         .then(() => this.notifyListeners());
       // Cleared now, not when the sync ends: a rebuild meanwhile must not start a second one.
-      globalVariables.isinit = false;
+      globalVariables.isInit = false;
     }
     void this.provider.getResult();
   }

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { UiContext } from '../../platform/navigator';
 import { checkConnectivity } from '../../shared/checkConnectivity';
-import { cloudsDialog } from '../../shared/alertDialogServices';
+import { cloudsDialog } from '../dialogs/networkDialogs';
 import { labels } from '../../shared/texts';
 import { MenuIcon } from './icons';
 

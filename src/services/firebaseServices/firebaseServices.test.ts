@@ -9,7 +9,7 @@ import { memorySessionStorage } from '../../platform/cloud/local/session';
 import { createMemoryCloud } from '../../platform/cloud/memory';
 import { globalVariables } from '../../shared/globalVariables';
 import { noUnlockedRanks, type PlayerRecord, type UnlockedRanksMap } from '../../shared/playerRecord';
-import { checkSpecialCharachters } from './checkSpecialCharachters';
+import { checkSpecialCharacters } from './checkSpecialCharacters';
 import { firebaseAndPrefs } from './firebaseAndPrefs';
 import { setupUserServices } from './setupUserServices';
 
@@ -110,7 +110,7 @@ function existingRecord(uid: string, fields: Partial<PlayerRecord>): PlayerRecor
   };
 }
 
-describe('checkSpecialCharachters', () => {
+describe('checkSpecialCharacters', () => {
   it.each([
     ['Đorđe Šišić', 'Dorde Sisic'],
     ['Çağrı Şen', 'Cagrı Sen'],
@@ -118,7 +118,7 @@ describe('checkSpecialCharachters', () => {
     ['Zoë Müller-Öztürk', 'Zoë Müller-Öztürk'],
     ['', ''],
   ])('turns %j into %j', (name, expected) => {
-    expect(checkSpecialCharachters(name)).toBe(expected);
+    expect(checkSpecialCharacters(name)).toBe(expected);
   });
 });
 

@@ -9,7 +9,7 @@ import {
 } from '../../shared/playerRecord';
 import { RANK_NAMES } from '../../shared/ranks';
 import { globalVariables } from '../../shared/globalVariables';
-import { checkSpecialCharachters } from './checkSpecialCharachters';
+import { checkSpecialCharacters } from './checkSpecialCharacters';
 import { devicePhoto, openedPrefs } from './recordAccess';
 
 function recordMap(value: unknown): UnlockedRanksMap {
@@ -37,7 +37,7 @@ export async function setupUserServices(): Promise<void> {
   const user = g.userInstance.currentUser;
   if (!user) throw new Error('nobody is signed in');
   if (user.displayName === null) throw new Error('the account has no display name');
-  const playerName = checkSpecialCharachters(user.displayName);
+  const playerName = checkSpecialCharacters(user.displayName);
   const rememberedHighScore = g.highScore;
   const uid = user.uid;
   const store = g.firestoreInstance;

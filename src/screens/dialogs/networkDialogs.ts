@@ -1,8 +1,8 @@
 import { createElement } from 'react';
-import type { UiContext } from '../platform/navigator';
-import { CloudsDialog } from '../screens/CloudsDialog';
-import { LoadingCloudsDialog } from '../screens/LoadingCloudsDialog';
-import { texts } from './texts';
+import type { UiContext } from '../../platform/navigator';
+import { CloudsDialog } from './CloudsDialog';
+import { LoadingCloudsDialog } from './LoadingCloudsDialog';
+import { texts } from '../../shared/texts';
 
 /** Tells the player the internet is out of reach; a tap on "OK" or outside closes it. */
 export async function cloudsDialog(context: UiContext): Promise<void> {

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { tryAgainDialog, victoryDialog } from '../shared/alertDialogServices';
-import { globalVariables } from '../shared/globalVariables';
-import { texts } from '../shared/texts';
-import { exact, gameStack } from './gameDialogs.testkit';
+import { tryAgainDialog, victoryDialog } from './alertDialogServices';
+import { globalVariables } from '../../shared/globalVariables';
+import { texts } from '../../shared/texts';
+import { exact, gameStack } from '../gameDialogs.testkit';
 
 function valueOf(label: string): string {
   return screen.getByText(label).nextElementSibling!.textContent!;

@@ -1,8 +1,10 @@
-import { useUiContext } from '../platform/navigator';
-import { FitText } from '../platform/ui';
-import { assetUrl, gifs } from '../shared/assetPaths';
-import type { GameAction } from '../shared/alertDialogServices';
-import { texts } from '../shared/texts';
+import { createElement } from 'react';
+import { useUiContext, type UiContext } from '../../platform/navigator';
+import { FitText } from '../../platform/ui';
+import { assetUrl, gifs } from '../../shared/assetPaths';
+import type { GameAction } from '../../game/dialogs';
+import { openGameDialog } from './openGameDialog';
+import { texts } from '../../shared/texts';
 import { MenuReplayRow } from './TryAgainDialog';
 import './gameDialogs.css';
 
@@ -33,4 +35,9 @@ export function VictoryDialog({ restart, correctCount }: VictoryDialogProps) {
       <MenuReplayRow onMenu={menu} onReplay={replay} />
     </div>
   );
+}
+
+/** Opens the victory dialog; note the action comes before the count. Completes when it has closed. */
+export function victoryDialog(ctx: UiContext, restart: GameAction, correctCount: number): Promise<void> {
+  return openGameDialog(ctx, texts.congratulations, () => createElement(VictoryDialog, { restart, correctCount }));
 }

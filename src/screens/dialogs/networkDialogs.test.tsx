@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Navigator, NavigatorView } from '../platform/navigator';
-import { globalVariables } from './globalVariables';
+import { Navigator, NavigatorView } from '../../platform/navigator';
+import { globalVariables } from '../../shared/globalVariables';
 import { cloudsDialog, loadingCloudsDialog } from './alertDialogServices';
 
 function setUp() {

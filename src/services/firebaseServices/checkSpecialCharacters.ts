@@ -12,7 +12,7 @@ const TRANSLITERATION: readonly (readonly [string, string])[] = [
 ];
 
 /** The player name for an account's display name: each letter of the table, and its capital, made plain. */
-export function checkSpecialCharachters(name: string): string {
+export function checkSpecialCharacters(name: string): string {
   let result = name;
   for (const [letter, plain] of TRANSLITERATION) {
     result = result.replaceAll(letter, plain);

@@ -1,23 +1,23 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { installPlatform, platform } from '../platform';
-import { AdOverlayHost, createHouseVideoAds, HouseVideoStage } from '../platform/ads';
-import { createMemoryCloud, type MemoryCloud } from '../platform/cloud/memory';
-import { createMemoryPrefs, setPrefsBackend } from '../platform/prefs';
-import { setUpAd } from '../shared/adHelper';
-import { extraLifesDialog, showAlertDialogFunc } from '../shared/alertDialogServices';
-import { globalVariables } from '../shared/globalVariables';
-import { texts } from '../shared/texts';
-import { VIDEO_UNAVAILABLE_MS } from '../InvisibleDialog';
-import { gameStack } from './gameDialogs.testkit';
+import { installPlatform, platform } from '../../platform';
+import { AdOverlayHost, createHouseVideoAds, HouseVideoStage } from '../../platform/ads';
+import { createMemoryCloud, type MemoryCloud } from '../../platform/cloud/memory';
+import { createMemoryPrefs, setPrefsBackend } from '../../platform/prefs';
+import { setUpAd } from '../../shared/adHelper';
+import { extraLivesDialog, showAlertDialogFunc } from './alertDialogServices';
+import { globalVariables } from '../../shared/globalVariables';
+import { texts } from '../../shared/texts';
+import { VIDEO_UNAVAILABLE_MS } from '../../InvisibleDialog';
+import { gameStack } from '../gameDialogs.testkit';
 
 const TRY_AGAIN = 'You can do it better!';
 const SPEND = 'Spend One Extra Life';
 const VIDEO = 'Get Free Extra Life';
 
 const offers = [
-  [SPEND, extraLifesDialog],
+  [SPEND, extraLivesDialog],
   [VIDEO, showAlertDialogFunc],
 ] as const;
 
@@ -56,7 +56,7 @@ describe('extra-life offers', () => {
 
   it('the spend offer reads "Spend One Extra Life" / "To Continue" over the clouds with a 5 s ring', () => {
     const game = gameStack();
-    openOffer(game, extraLifesDialog);
+    openOffer(game, extraLivesDialog);
     expect(screen.getByText(texts.spendOneExtraLife)).toBeTruthy();
     expect(screen.getByText(texts.toContinue)).toBeTruthy();
     expect(screen.getByRole('timer').textContent).toBe('5');
@@ -77,7 +77,7 @@ describe('extra-life offers', () => {
   ])('YES spends one stored life (%s), resumes, then closes', async (_case, signedIn, writes) => {
     if (signedIn) cloud.signIn({ uid: 'p1' });
     const game = gameStack();
-    openOffer(game, extraLifesDialog);
+    openOffer(game, extraLivesDialog);
     const offerRoute = game.navigator.top!;
     tap('YES');
     expect(globalVariables.extraLives).toBe(1);

@@ -1,10 +1,12 @@
-import { useUiContext } from '../platform/navigator';
-import { FitText } from '../platform/ui';
-import { assetUrl, gifs } from '../shared/assetPaths';
-import type { GameAction } from '../shared/alertDialogServices';
-import { globalVariables } from '../shared/globalVariables';
-import { rankBonusText } from '../services/calculateRank';
-import { labels, texts } from '../shared/texts';
+import { createElement } from 'react';
+import { useUiContext, type UiContext } from '../../platform/navigator';
+import { FitText } from '../../platform/ui';
+import { assetUrl, gifs } from '../../shared/assetPaths';
+import type { GameAction } from '../../game/dialogs';
+import { openGameDialog } from './openGameDialog';
+import { globalVariables } from '../../shared/globalVariables';
+import { rankBonusText } from '../../services/calculateRank';
+import { labels, texts } from '../../shared/texts';
 import './gameDialogs.css';
 
 /** One line of the result panel: the label at the left edge, the value at the right. */
@@ -78,4 +80,9 @@ export function TryAgainDialog({ gameScore, restart }: TryAgainDialogProps) {
       <MenuReplayRow onMenu={menu} onReplay={replayFunc} />
     </div>
   );
+}
+
+/** Opens the try-again dialog; completes when it has closed. */
+export function tryAgainDialog(ctx: UiContext, gameScore: number, restart: GameAction): Promise<void> {
+  return openGameDialog(ctx, texts.tryAgainHeading, () => createElement(TryAgainDialog, { gameScore, restart }));
 }

@@ -1,10 +1,10 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { useUiContext } from '../platform/navigator';
-import { FitText } from '../platform/ui';
-import { assetUrl, backgrounds, gifs } from '../shared/assetPaths';
-import { bh, bv } from '../shared/sizeConfig';
-import { shadows, toCssShadow } from '../shared/shadows';
-import { labels, texts } from '../shared/texts';
+import { useUiContext } from '../../platform/navigator';
+import { FitText } from '../../platform/ui';
+import { assetUrl, backgrounds, gifs } from '../../shared/assetPaths';
+import { bh, bv } from '../../shared/sizeConfig';
+import { shadows, toCssShadow } from '../../shared/shadows';
+import { labels, texts } from '../../shared/texts';
 
 const panel: CSSProperties = {
   width: bh(84),

@@ -1,12 +1,14 @@
-import { useRef, useState, type ReactNode } from 'react';
-import { useUiContext, type UiContext } from '../platform/navigator';
-import { FitText } from '../platform/ui';
-import { CircularTimer } from '../controls/CircularTimer';
-import { signedInPlayer, storeExtraLives } from '../shared/adHelper';
-import { tryAgainDialog, type GameAction } from '../shared/alertDialogServices';
-import { assetUrl, backgrounds } from '../shared/assetPaths';
-import { globalVariables } from '../shared/globalVariables';
-import { texts } from '../shared/texts';
+import { createElement, useRef, useState, type ReactNode } from 'react';
+import { useUiContext, type UiContext } from '../../platform/navigator';
+import { FitText } from '../../platform/ui';
+import { CircularTimer } from '../../controls/CircularTimer';
+import { signedInPlayer, storeExtraLives } from '../../shared/adHelper';
+import type { GameAction } from '../../game/dialogs';
+import { tryAgainDialog } from './TryAgainDialog';
+import { openGameDialog } from './openGameDialog';
+import { assetUrl, backgrounds } from '../../shared/assetPaths';
+import { globalVariables } from '../../shared/globalVariables';
+import { texts } from '../../shared/texts';
 import './gameDialogs.css';
 
 export interface OfferProps {
@@ -87,4 +89,9 @@ export function SpendExtraLives({ gameScore, restart, resume }: OfferProps) {
       }
     />
   );
+}
+
+/** Offers to spend one stored extra life; completes when the offer has closed. */
+export function extraLivesDialog(ctx: UiContext, gameScore: number, restart: GameAction, resume: GameAction): Promise<void> {
+  return openGameDialog(ctx, texts.spendOneExtraLife, () => createElement(SpendExtraLives, { gameScore, restart, resume }));
 }

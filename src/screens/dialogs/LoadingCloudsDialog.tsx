@@ -1,7 +1,7 @@
-import { useUiContext } from '../platform/navigator';
-import { FitText } from '../platform/ui';
-import { globalVariables } from '../shared/globalVariables';
-import { texts } from '../shared/texts';
+import { useUiContext } from '../../platform/navigator';
+import { FitText } from '../../platform/ui';
+import { globalVariables } from '../../shared/globalVariables';
+import { texts } from '../../shared/texts';
 import { CloudsPanel, RainbowPicture, cloudsLineStyle } from './CloudsDialog';
 
 /** The loading dialog's content. Each build records where it stands, so the sign-in flow can close it. */
