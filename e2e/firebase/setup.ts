@@ -10,7 +10,8 @@ import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { build, preview } from 'vite';
+import { build } from 'vite';
+import { buildServer } from '../../server/app';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 export const PROJECT_ID = 'demo-pelorin';
@@ -86,7 +87,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     if (emulator.exitCode === null) {
       const exited = new Promise((resolve) => emulator.once('exit', resolve));
       emulator.kill('SIGINT');
-      await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 10_000))]);
+      await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 10_000).unref())]);
       if (emulator.exitCode === null) emulator.kill('SIGKILL');
     }
     rmSync(dir, { recursive: true, force: true });
@@ -117,16 +118,10 @@ export default async function setup(project: TestProject): Promise<() => Promise
       // The SDK makes one large chunk; that is the app's concern, not this page's.
       build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4096 },
     });
-    const server = await preview({
-      configFile: false,
-      root: path.join(root, 'e2e', 'firebase', 'page'),
-      logLevel: 'warn',
-      build: { outDir },
-      preview: { host: '127.0.0.1', port: 0, strictPort: false },
-    });
-    const address = server.httpServer.address();
-    if (typeof address !== 'object' || !address) throw new Error('The test page has no address');
-    project.provide('firebaseLane', { pageUrl: `http://127.0.0.1:${address.port}/`, emulatorUrl });
+    // Served by the game's own server, as `npm start` serves a Firebase build.
+    const server = await buildServer({ dbPath: path.join(dir, 'unused.db'), staticDir: outDir });
+    const address = await server.listen({ port: 0, host: '127.0.0.1' });
+    project.provide('firebaseLane', { pageUrl: `${address}/`, emulatorUrl });
 
     return async () => {
       await server.close();
