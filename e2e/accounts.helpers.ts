@@ -4,7 +4,7 @@
  */
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import type { PlayerRecord } from '../src/shared/playerRecord';
+import type { PlayerRecord } from '../src/contract/record';
 
 export type ProviderLabel = 'Google' | 'Facebook' | 'Twitter';
 

@@ -8,8 +8,6 @@ import { capitalRecordsData } from '../src/models/USstates';
 import { flagRecordsData } from '../src/models/USflags';
 import { backgrounds, gifs, sounds, textures } from '../src/shared/assetPaths';
 
-const postal = (imagePath: string) => /_([a-z]{2})\.png$/.exec(imagePath)?.[1] ?? path.basename(imagePath, '.png');
-
 function tile(src: string, caption: string, kind: string): string {
   return `<figure class="${kind}"><img src="/${src}" alt=""><figcaption>${caption}</figcaption></figure>`;
 }

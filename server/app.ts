@@ -1,8 +1,8 @@
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { MAX_BODY_BYTES } from '../src/shared/playerRecord';
+import { MAX_BODY_BYTES, MAX_UID_LENGTH } from '../src/contract/record';
 import { DEFAULT_SETTINGS, type CloudSettings } from './config';
-import { installErrorHandler } from './errors';
+import { frameworkErrors, installErrorHandler } from './errors';
 import { authPlugin } from './plugins/auth';
 import { databasePlugin } from './plugins/database';
 import { liveHubPlugin } from './plugins/liveHub';
@@ -10,6 +10,9 @@ import { healthRoutes } from './routes/health';
 import { recordRoutes } from './routes/records';
 import { signInRoutes } from './routes/signin';
 import { staticAppRoutes } from './routes/staticApp';
+
+// Room for a whole record id even when every character of it is percent-encoded.
+const MAX_PARAM_LENGTH = 3 * MAX_UID_LENGTH;
 
 export interface ServerOptions extends Partial<CloudSettings> {
   /** The SQLite file; created with its folder when missing. */
@@ -31,6 +34,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logger: options.logger ?? false,
     bodyLimit: MAX_BODY_BYTES,
     trustProxy: false,
+    // A record id may be as long as a uid, written out in full; longer ones get the API's own refusal.
+    routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
+    frameworkErrors,
+    // Unknown fields are refused, never silently dropped.
+    ajv: { customOptions: { removeAdditional: false } },
   });
   installErrorHandler(app);
 

@@ -1,4 +1,5 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { RefusalCode } from '../src/contract/writePolicy';
 
 /** A refusal the caller can act on: an HTTP status and a bare code, sent as `{ code, message }`. */
 export class CloudError extends Error {
@@ -10,6 +11,20 @@ export class CloudError extends Error {
     super(message);
     this.name = 'CloudError';
   }
+}
+
+/** The HTTP status of each refusal the record rules give. */
+const STATUS_OF: Record<RefusalCode, number> = {
+  'invalid-argument': 400,
+  unauthenticated: 401,
+  'permission-denied': 403,
+  'not-found': 404,
+  'high-score-lowered': 409,
+};
+
+/** A refusal of the record rules, as the error the API answers with. */
+export function refusalError(refusal: { code: RefusalCode; message: string }): CloudError {
+  return new CloudError(STATUS_OF[refusal.code], refusal.code, refusal.message);
 }
 
 export interface ErrorBody {
@@ -25,6 +40,19 @@ const FASTIFY_CODES: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'invalid-argument',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'invalid-argument',
 };
+
+/**
+ * The refusals Fastify answers before any route runs (a path it cannot decode, a path segment over
+ * the router's limit), in the API's own `{ code, message }` form instead of Fastify's.
+ */
+export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const status = error.code === 'FST_ERR_ASYNC_CONSTRAINT' ? 500 : 400;
+  const body: ErrorBody =
+    status === 500
+      ? { code: 'internal', message: 'The server could not complete the request' }
+      : { code: 'invalid-argument', message: 'The address is not one the server answers' };
+  void reply.code(status).send(body);
+}
 
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | CloudError, request, reply) => {

@@ -25,7 +25,7 @@ afterAll(async () => {
 
 async function readRecord(who: SignedIn) {
   const response = await fetch(`${server.baseUrl}/api/docs/users/${who.uid}`, { headers: who.headers });
-  return { status: response.status, json: (await response.json()) as Record<string, any> };
+  return { status: response.status, json: (await response.json()) as Record<string, unknown> };
 }
 
 const anaRecord = () =>
@@ -153,6 +153,27 @@ describe('bad input', () => {
   it('refuses a collection other than users and an id that is not one', async () => {
     expect((await fetch(`${server.baseUrl}/api/docs/games/${ana.uid}`, { headers: ana.headers })).status).toBe(400);
     expect((await fetch(`${server.baseUrl}/api/docs/users/a%20b`, { headers: ana.headers })).status).toBe(400);
+  });
+
+  // Every refusal is the API's own JSON { code, message }: never a bare status from the router,
+  // and never a field dropped without a word.
+  it.each<[string, string, string, unknown, number, string]>([
+    ['a record id of 101 characters', 'GET', `/api/docs/users/${'a'.repeat(101)}`, undefined, 403, 'permission-denied'],
+    ['a record id of 128 characters', 'PATCH', `/api/docs/users/${'a'.repeat(128)}`, { extraLives: 1 }, 403, 'permission-denied'],
+    ['a record id of 129 characters', 'GET', `/api/docs/users/${'a'.repeat(129)}`, undefined, 400, 'invalid-argument'],
+    ['a record id of 2000 characters', 'GET', `/api/docs/users/${'a'.repeat(2000)}`, undefined, 400, 'invalid-argument'],
+    ['an unknown query field on the board', 'GET', '/api/top/users?limit=3&debug=1', undefined, 400, 'invalid-argument'],
+    ['a query on a record', 'GET', '/api/docs/users/ANA?fields=all', undefined, 400, 'invalid-argument'],
+    ['an unknown field in a sign-in', 'POST', '/api/auth/signin', { provider: 'google', uid: 'x', admin: true }, 400, 'invalid-argument'],
+  ])('answers %s with a JSON refusal', async (_case, method, path, body, status, code) => {
+    const response = await fetch(`${server.baseUrl}${path.replace('ANA', ana.uid)}`, {
+      method,
+      headers: ana.headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    expect(response.status).toBe(status);
+    const json = (await response.json()) as { code: string; message: string };
+    expect(json).toEqual({ code, message: expect.any(String) });
   });
 
   it('refuses a body that is not JSON', async () => {

@@ -12,18 +12,21 @@ afterEach(async () => {
   await server.close();
 });
 
+/** What these tests read of an answer: a session's token and user, or an error's fields. */
+type Answer = { token: string; user: { uid: string } & Record<string, unknown> } & Record<string, unknown>;
+
 async function post(path: string, body: unknown) {
   const response = await fetch(`${server.baseUrl}${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
   });
-  return { status: response.status, json: (await response.json()) as Record<string, any> };
+  return { status: response.status, json: (await response.json()) as Answer };
 }
 
 async function session(token: string) {
   const response = await fetch(`${server.baseUrl}/api/auth/session`, { headers: { authorization: `Bearer ${token}` } });
-  return { status: response.status, json: (await response.json()) as Record<string, any> };
+  return { status: response.status, json: (await response.json()) as Answer };
 }
 
 describe('sign-in stand-in', () => {

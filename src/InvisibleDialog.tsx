@@ -1,4 +1,4 @@
-import { createElement, useEffect, useRef, useSyncExternalStore } from 'react';
+import { createElement, useEffect, useEffectEvent, useRef, useSyncExternalStore } from 'react';
 import { useUiContext, type UiContext } from './platform/navigator';
 import type { GameAction } from './game/dialogs';
 import { texts } from './shared/texts';
@@ -30,14 +30,14 @@ export function InvisibleDialog({ callback }: { callback: GameAction }) {
   const shown = useRef<boolean | undefined>(undefined);
   const done = useRef(false);
 
-  const finish = () => {
+  const finish = useEffectEvent(() => {
     if (done.current) return;
     done.current = true;
     if (ctx.route) ctx.navigator.removeRoute(ctx.route);
     else ctx.navigator.pop();
     callback(ctx);
     globalVariables.isAdFinished.value = false;
-  };
+  });
 
   useEffect(() => {
     shown.current ??= showRewardedVideo();
@@ -45,8 +45,7 @@ export function InvisibleDialog({ callback }: { callback: GameAction }) {
     // No closed event will come for a video that never showed.
     const timer = setTimeout(finish, VIDEO_UNAVAILABLE_MS);
     return () => clearTimeout(timer);
-    // Once per dialog: showing the video is what creating the dialog does.
-  }, []);
+  }, []); // once per dialog: showing the video is what creating the dialog does
 
   useEffect(() => {
     if (finished) finish();

@@ -1,8 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { BoardEntry, PlayerRecord, PlayerRecordUpdate, RecordRank, UnlockedRanksMap } from '../../src/shared/playerRecord';
-import { CloudError } from '../errors';
+import type { BoardEntry, PlayerRecord, RecordRank, UnlockedRanksMap } from '../../src/contract/record';
 
 export type ProviderName = 'google' | 'facebook' | 'twitter';
 export const PROVIDERS: readonly ProviderName[] = ['google', 'facebook', 'twitter'];
@@ -16,16 +15,8 @@ export interface Account {
   createdAt: number;
 }
 
-interface UserRow {
-  uid: string;
-  userName: string;
-  photoUrl: string | null;
-  highScore: number;
-  lastGameScore: string;
-  userRank: string;
-  unlockedRanks: string;
-  extraLives: number;
-}
+/** A record as its row holds it: the rank map as JSON text. */
+type UserRow = Omit<PlayerRecord, 'userRank' | 'unlockedRanks'> & { userRank: string; unlockedRanks: string };
 
 // Each step brings a file from the previous version to the next; a file is never taken back.
 const MIGRATIONS: readonly string[] = [
@@ -75,14 +66,6 @@ function rowToRecord(row: UserRow): PlayerRecord {
     extraLives: row.extraLives,
     uid: row.uid,
   };
-}
-
-function highScoreLowered(stored: number, attempted: number): CloudError {
-  return new CloudError(
-    409,
-    'high-score-lowered',
-    `"highScore" ${attempted} is lower than the stored best score ${stored}`,
-  );
 }
 
 /**
@@ -163,25 +146,13 @@ export class CloudDatabase {
     this.statements.putUser.run({ ...record, unlockedRanks: JSON.stringify(record.unlockedRanks) });
   }
 
-  /** Replaces (or creates) a whole record. A stored best score is never lowered. */
-  setRecord(record: PlayerRecord): PlayerRecord {
+  /**
+   * Writes the record at `uid` as `decide` rules from the stored one (undefined when there is none);
+   * `decide` throws to refuse. Read, decision and write are one transaction.
+   */
+  writeRecord(uid: string, decide: (stored: PlayerRecord | undefined) => PlayerRecord): PlayerRecord {
     return this.db.transaction(() => {
-      const stored = this.getRecord(record.uid);
-      if (stored && record.highScore < stored.highScore) throw highScoreLowered(stored.highScore, record.highScore);
-      this.write(record);
-      return record;
-    })();
-  }
-
-  /** Changes the named fields of an existing record and leaves the others. */
-  updateRecord(uid: string, fields: PlayerRecordUpdate): PlayerRecord {
-    return this.db.transaction(() => {
-      const stored = this.getRecord(uid);
-      if (!stored) throw new CloudError(404, 'not-found', `No record users/${uid}`);
-      if (fields.highScore !== undefined && fields.highScore < stored.highScore) {
-        throw highScoreLowered(stored.highScore, fields.highScore);
-      }
-      const next: PlayerRecord = { ...stored, ...fields, uid };
+      const next = decide(this.getRecord(uid));
       this.write(next);
       return next;
     })();

@@ -2,16 +2,9 @@ import fp from 'fastify-plugin';
 import websocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
-import {
-  LIVE_PATH,
-  MAX_LIVE_MESSAGE_BYTES,
-  MAX_TOP_LIMIT,
-  clientMessageSchema,
-  type ClientMessage,
-  type ServerMessage,
-  type WireDocument,
-} from '../../src/platform/cloud/local/liveProtocol';
-import type { BoardEntry, PlayerRecord } from '../../src/shared/playerRecord';
+import { LIVE_PATH, MAX_LIVE_MESSAGE_BYTES, MAX_TOP_LIMIT, type ServerMessage, type WireDocument } from '../../src/contract/live';
+import { clientMessageSchema, type ClientMessage } from '../../src/contract/liveSchemas';
+import type { BoardEntry, PlayerRecord } from '../../src/contract/record';
 import type { CloudDatabase } from '../db/cloudDatabase';
 import type { SessionService } from './auth';
 

@@ -1,83 +1,55 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { validatePlayerRecord, validatePlayerRecordUpdate } from '../../src/shared/playerRecord';
-import { MAX_TOP_LIMIT } from '../../src/platform/cloud/local/liveProtocol';
-import { CloudError } from '../errors';
+import { z } from 'zod';
+import { MAX_TOP_LIMIT } from '../../src/contract/live';
+import { boardEntrySchema, collectionSchema, recordIdSchema, recordSchema } from '../../src/contract/recordSchema';
+import { checkRecordAccess, checkRecordWrite, type RecordWrite } from '../../src/contract/writePolicy';
+import { refusalError } from '../errors';
+import { SessionService } from '../plugins/auth';
 import { boardDocument, recordDocument } from '../plugins/liveHub';
 
-const errorBody = {
-  type: 'object',
-  properties: { code: { type: 'string' }, message: { type: 'string' } },
-  required: ['code', 'message'],
-} as const;
+/** The JSON Schema of a zod schema, in the draft the server's validator speaks. */
+const jsonSchema = (schema: z.ZodType, io: 'input' | 'output' = 'output') => {
+  const { $schema: _draft, ...rest } = z.toJSONSchema(schema, { target: 'draft-7', io });
+  return rest;
+};
 
-const recordData = {
-  type: 'object',
-  properties: {
-    userName: { type: 'string' },
-    photoUrl: { type: ['string', 'null'] },
-    highScore: { type: 'integer' },
-    lastGameScore: { type: 'string' },
-    userRank: { type: 'string' },
-    unlockedRanks: {
-      type: 'object',
-      properties: {
-        Toddler: { type: 'boolean' },
-        Tourist: { type: 'boolean' },
-        Student: { type: 'boolean' },
-        Citizen: { type: 'boolean' },
-        Patriot: { type: 'boolean' },
-      },
-    },
-    extraLives: { type: 'integer' },
-    uid: { type: 'string' },
-  },
-} as const;
+// Answers are written by their shape alone: the bounds guard what comes in, and a record stored
+// before a bound existed must still be readable.
+const BOUNDS = new Set(['pattern', 'minLength', 'maxLength', 'minimum', 'maximum', 'enum', 'const']);
+function shapeOf(schema: unknown): unknown {
+  if (Array.isArray(schema)) return schema.map(shapeOf);
+  if (typeof schema !== 'object' || schema === null) return schema;
+  const shape: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(schema)) {
+    if (BOUNDS.has(key)) continue;
+    // Under "properties" the keys are field names, never bounds.
+    shape[key] =
+      key === 'properties'
+        ? Object.fromEntries(Object.entries(value as object).map(([field, sub]) => [field, shapeOf(sub)]))
+        : shapeOf(value);
+  }
+  return shape;
+}
 
-const documentReply = {
-  type: 'object',
-  properties: {
-    id: { type: 'string' },
-    exists: { type: 'boolean' },
-    data: { anyOf: [recordData, { type: 'null' }] },
-  },
-  required: ['id', 'exists', 'data'],
-} as const;
+const errorBody = jsonSchema(z.strictObject({ code: z.string(), message: z.string() }));
 
-const boardReply = {
-  type: 'object',
-  properties: {
-    docs: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: {
-          id: { type: 'string' },
-          exists: { type: 'boolean' },
-          data: {
-            type: 'object',
-            properties: {
-              userName: { type: 'string' },
-              photoUrl: { type: ['string', 'null'] },
-              userRank: { type: 'string' },
-              highScore: { type: 'integer' },
-              uid: { type: 'string' },
-            },
-          },
-        },
-      },
-    },
-  },
-  required: ['docs'],
-} as const;
+const wireDocument = (data: z.ZodType) =>
+  shapeOf(jsonSchema(z.object({ id: z.string(), exists: z.boolean(), data: data.nullable() })));
 
-const docParams = {
-  type: 'object',
-  properties: {
-    collection: { type: 'string', enum: ['users'] },
-    id: { type: 'string', pattern: '^[A-Za-z0-9_.:-]{1,128}$' },
-  },
-  required: ['collection', 'id'],
-} as const;
+const documentReply = wireDocument(recordSchema);
+const boardReply = shapeOf(jsonSchema(z.object({ docs: z.array(z.object({ id: z.string(), exists: z.boolean(), data: boardEntrySchema })) })));
+
+const docParams = jsonSchema(z.strictObject({ collection: collectionSchema, id: recordIdSchema }));
+// The record routes take no query; one sent anyway is refused rather than ignored.
+const noQuery = jsonSchema(z.strictObject({}));
+const topParams = jsonSchema(z.strictObject({ collection: collectionSchema }));
+const topQuery = jsonSchema(
+  z.strictObject({
+    orderBy: z.literal('highScore').default('highScore'),
+    limit: z.number().int().min(1).max(MAX_TOP_LIMIT).default(MAX_TOP_LIMIT),
+  }),
+  'input',
+);
 
 const errors = { 400: errorBody, 401: errorBody, 403: errorBody, 404: errorBody, 409: errorBody, 413: errorBody, 429: errorBody };
 
@@ -85,11 +57,13 @@ interface DocRoute {
   Params: { collection: 'users'; id: string };
 }
 
-/** The signed-in caller, who must own the record at `id`. */
-function requireOwner(app: FastifyInstance, request: FastifyRequest, id: string): string {
-  const uid = app.sessions.requireUid(request);
-  if (uid !== id) throw new CloudError(403, 'permission-denied', 'Only the owner of a record may read or write it');
-  return uid;
+/** The caller, who must be the signed-in owner of the record at `id`. */
+function requireOwner(app: FastifyInstance, request: FastifyRequest, id: string): string | null {
+  const token = SessionService.tokenOf(request);
+  const caller = (token === undefined ? undefined : app.sessions.uidOfToken(token)) ?? null;
+  const denied = checkRecordAccess(caller, id);
+  if (denied) throw refusalError(denied);
+  return caller;
 }
 
 /**
@@ -99,7 +73,7 @@ function requireOwner(app: FastifyInstance, request: FastifyRequest, id: string)
 export async function recordRoutes(app: FastifyInstance): Promise<void> {
   app.get<DocRoute>(
     '/api/docs/:collection/:id',
-    { schema: { params: docParams, response: { 200: documentReply, ...errors } } },
+    { schema: { params: docParams, querystring: noQuery, response: { 200: documentReply, ...errors } } },
     async (request, reply) => {
       const { id } = request.params;
       requireOwner(app, request, id);
@@ -108,58 +82,30 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.put<DocRoute & { Body: Record<string, unknown> }>(
-    '/api/docs/:collection/:id',
-    { schema: { params: docParams, body: { type: 'object' }, response: { 200: documentReply, ...errors } } },
-    async (request) => {
-      const { id } = request.params;
-      requireOwner(app, request, id);
-      app.sessions.spendWrite(request);
-      const checked = validatePlayerRecord(request.body);
-      if (!checked.ok) throw new CloudError(400, checked.code, checked.message);
-      if (checked.value.uid !== id) throw new CloudError(400, 'invalid-argument', '"uid" must be the document id');
-      const stored = app.cloudDb.setRecord(checked.value);
-      app.liveHub.recordChanged(id);
-      return recordDocument(id, stored);
-    },
-  );
-
-  app.patch<DocRoute & { Body: Record<string, unknown> }>(
-    '/api/docs/:collection/:id',
-    { schema: { params: docParams, body: { type: 'object' }, response: { 200: documentReply, ...errors } } },
-    async (request) => {
-      const { id } = request.params;
-      requireOwner(app, request, id);
-      app.sessions.spendWrite(request);
-      const checked = validatePlayerRecordUpdate(request.body);
-      if (!checked.ok) throw new CloudError(400, checked.code, checked.message);
-      if (checked.value.uid !== undefined && checked.value.uid !== id) {
-        throw new CloudError(400, 'invalid-argument', '"uid" must stay the document id');
-      }
-      const stored = app.cloudDb.updateRecord(id, checked.value);
-      app.liveHub.recordChanged(id);
-      return recordDocument(id, stored);
-    },
-  );
+  const write = (op: RecordWrite['op']) => async (request: FastifyRequest<DocRoute & { Body: unknown }>) => {
+    const { id } = request.params;
+    const caller = requireOwner(app, request, id);
+    app.sessions.spendWrite(request);
+    const stored = app.cloudDb.writeRecord(id, (current) => {
+      const verdict = checkRecordWrite(current, { op, caller, data: request.body }, id);
+      if (!verdict.ok) throw refusalError(verdict);
+      return verdict.record;
+    });
+    app.liveHub.recordChanged(id);
+    return recordDocument(id, stored);
+  };
+  // The body is checked by the record rules themselves, with the same messages as everywhere else.
+  const writeSchema = { params: docParams, querystring: noQuery, body: { type: 'object' }, response: { 200: documentReply, ...errors } };
+  app.put<DocRoute & { Body: unknown }>('/api/docs/:collection/:id', { schema: writeSchema }, write('set'));
+  app.patch<DocRoute & { Body: unknown }>('/api/docs/:collection/:id', { schema: writeSchema }, write('update'));
 
   // The board: every caller may see these five fields of the best records, and nothing else.
   app.get<{ Params: { collection: 'users' }; Querystring: { orderBy: 'highScore'; limit: number } }>(
     '/api/top/:collection',
     {
       schema: {
-        params: {
-          type: 'object',
-          properties: { collection: { type: 'string', enum: ['users'] } },
-          required: ['collection'],
-        },
-        querystring: {
-          type: 'object',
-          properties: {
-            orderBy: { type: 'string', enum: ['highScore'], default: 'highScore' },
-            limit: { type: 'integer', minimum: 1, maximum: MAX_TOP_LIMIT, default: MAX_TOP_LIMIT },
-          },
-          additionalProperties: false,
-        },
+        params: topParams,
+        querystring: topQuery,
         response: { 200: boardReply, ...errors },
       },
     },

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { MAX_NAME_LENGTH, MAX_PHOTO_URL_LENGTH } from '../../src/shared/playerRecord';
+import { MAX_NAME_LENGTH, MAX_PHOTO_URL_LENGTH } from '../../src/contract/record';
 import { CloudError } from '../errors';
 import { PROVIDERS, type ProviderName } from '../db/cloudDatabase';
 import { SessionService, publicUser } from '../plugins/auth';

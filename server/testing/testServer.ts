@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../app';
-import type { PlayerRecord } from '../../src/shared/playerRecord';
+import type { PlayerRecord } from '../../src/contract/record';
 
 export interface TestServer {
   app: FastifyInstance;

@@ -1,4 +1,5 @@
-import { memo, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { memo, useLayoutEffect, useState } from 'react';
+import { useNotifier } from '../shared/useNotifier';
 import { AnswerPanel, type AnswerTabConfig, type ButtonColor, type TextColor } from '../game/answerPanel';
 import { systemClock } from '../game/clock';
 import { platform } from '../platform';
@@ -23,7 +24,7 @@ export function AnswerTab({ config }: { config: AnswerTabConfig }) {
   const context = useUiContext();
   const [panel] = useState(() => new AnswerPanel(systemClock, feedback, context));
   panel.configure(config);
-  useSyncExternalStore(panel.subscribe, () => panel.version);
+  useNotifier(panel);
 
   // After every draw, as the countdown may have just reached 0.
   useLayoutEffect(() => {

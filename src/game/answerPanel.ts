@@ -59,8 +59,6 @@ export class AnswerPanel extends ChangeNotifier {
     text: 'white',
   };
   isLocked = false;
-  /** Grows with every change the buttons draw. */
-  version = 0;
   private config: AnswerTabConfig | undefined;
   private pending: unknown;
 
@@ -70,11 +68,6 @@ export class AnswerPanel extends ChangeNotifier {
     private readonly context: UiContext,
   ) {
     super();
-  }
-
-  override notifyListeners(): void {
-    this.version++;
-    super.notifyListeners();
   }
 
   /** A new configuration comes with each draw of the play screen, and with it the lock is lifted. */

@@ -7,7 +7,7 @@ import { StatesList } from '../models/USstates';
 import { Navigator, type UiContext } from '../platform/navigator';
 import { createMemoryPrefs } from '../platform/prefs';
 import { globalVariables } from '../shared/globalVariables';
-import { createFakeAuth, createFakeStore } from './testing/fakeCloud';
+import { createFakeAuth, createFakeStore } from '../platform/cloud/testing/fakeCloud';
 
 let prefs: ReturnType<typeof createMemoryPrefs>;
 let store: ReturnType<typeof createFakeStore>;
@@ -357,5 +357,53 @@ describe('ranks during a game', () => {
     expect(globalVariables.rank).toBe('Toddler');
     expect(globalVariables.unlockedRanks).toMatchObject({ Toddler: true, Citizen: true });
     expect(await prefs.getBool('Toddler')).toBe(true);
+  });
+});
+
+describe('a whole game', () => {
+  it.each([
+    [9, 'No Rank'],
+    [10, 'Toddler'],
+    [11, 'Toddler'],
+    [20, 'Tourist'],
+    [30, 'Student'],
+    [40, 'Citizen'],
+    [49, 'Patriot'],
+    [50, 'Patriot'],
+  ])('with %i right answers reaches %s', async (right, rank) => {
+    const game = playGame();
+    for (let i = 0; i < right; i++) game.answer(true);
+    await flushMicrotasks();
+    expect(globalVariables.rank).toBe(rank);
+    expect(await prefs.getString('userRank')).toBe(rank);
+  });
+
+  it.each([
+    ['Normal', GameMode.normal, { hearts: 3, seconds: 10 }],
+    ['Challenge', GameMode.challenge, { hearts: 1, seconds: 5 }],
+    ['Flags', GameMode.flags, { hearts: 3, seconds: 10 }],
+  ])('in %s starts and restarts with the same hearts and countdown', (_mode, mode, { hearts, seconds }) => {
+    const game = playGame(mode);
+    expect({ hearts: game.engine.health, seconds: game.engine.secondsLeft }).toEqual({ hearts, seconds });
+    for (let i = 0; i < hearts; i++) game.answer(false);
+    expect(game.engine.health).toBe(0);
+    game.engine.restartGame(game.context);
+    expect({ hearts: game.engine.health, seconds: game.engine.secondsLeft }).toEqual({ hearts, seconds });
+    vi.advanceTimersByTime(1000);
+    expect(game.engine.secondsLeft).toBe(seconds - 1);
+  });
+
+  it.each([
+    ['Normal', GameMode.normal],
+    ['Flags', GameMode.flags],
+  ])('in %s asks fifty different states, and all fifty right is a victory of 50', (_mode, mode) => {
+    const game = playGame(mode);
+    const asked: string[] = [];
+    for (let i = 0; i < 50; i++) {
+      asked.push(game.engine.currentStateName);
+      game.answer(true);
+    }
+    expect(new Set(asked).size).toBe(50);
+    expect(game.dialogs.victoryDialog).toHaveBeenCalledExactlyOnceWith(game.context, game.engine.restartGame, 50);
   });
 });

@@ -7,22 +7,29 @@ import type { AuthClient, DocumentStore } from '../platform/cloud/types';
 import { ConfettiController } from '../platform/ui/confettiController';
 import { ChangeNotifier } from '../shared/observable';
 import { globalVariables } from '../shared/globalVariables';
-import { USERS_COLLECTION } from '../shared/playerRecord';
-import { calculateRank, rankForCorrectCount } from '../services/calculateRank';
+import type { PlayerRecordUpdate } from '../contract/record';
+import { removePref, storeThenSync, writePref } from '../shared/playerStore';
+import { rankForCorrectCount } from '../contract/ranks';
 import { updateRankFunction } from '../services/updateRankFunction';
 import { systemClock, Ticker, type Clock } from './clock';
 import { FadeController } from './fade';
 import type { GameDialogs } from './dialogs';
 import type { AnswerTabConfig } from './answerPanel';
+import { GameMode, QUESTIONS_PER_GAME, firstAnswerScore, gameModeRow, questionScore, type GameModeRow } from './scoring';
 
-/** The mode codes the chooser hands to the play screen. */
-export const GameMode = { normal: 3, challenge: 1, flags: 4 } as const;
-
-/** Questions in one game; the last one is the victory question. */
-export const QUESTIONS_PER_GAME = 50;
+export { GameMode, QUESTIONS_PER_GAME };
 const LAST_QUESTION = QUESTIONS_PER_GAME - 1;
+/**
+ * A time-out that no answer button saw leaves this on the countdown: replaced at once by the next
+ * question's countdown while hearts are left, shown behind the out-of-hearts dialog otherwise.
+ */
+const SECONDS_AFTER_UNSEEN_TIMEOUT = { heartsLeft: 5, noHeartLeft: 10 } as const;
 /** How long the picture of a new question takes to fade in. */
 export const FADE_MS = 850;
+/** The countdown goes down one second at a time. */
+const TICK_MS = 1000;
+/** How long the victory's confetti keeps coming. */
+const VICTORY_CONFETTI_MS = 5000;
 
 export interface GameEngineOptions {
   gameMode: number;
@@ -48,10 +55,12 @@ const ignore = () => undefined;
  */
 export class GameEngine extends ChangeNotifier {
   readonly gameMode: number;
+  /** The mode's hearts, countdown and points. */
+  readonly mode: GameModeRow;
 
   questionIndex = 0;
-  health = 3;
-  secondsLeft = 10;
+  health: number;
+  secondsLeft: number;
   questionScore = 0;
   gameScore = 0;
   correctAnswer = '';
@@ -64,10 +73,7 @@ export class GameEngine extends ChangeNotifier {
   extraLifeOffered = false;
   fadeController: FadeController;
   /** Replaced on every game screen, so the confetti of a finished screen cannot fire again. */
-  readonly confetti = new ConfettiController(5000);
-
-  /** Grows with every state change; the view re-renders on it. */
-  version = 0;
+  readonly confetti = new ConfettiController(VICTORY_CONFETTI_MS);
 
   private readonly clock: Clock;
   private readonly catalogue: StatesList;
@@ -78,10 +84,12 @@ export class GameEngine extends ChangeNotifier {
   private timerContext: UiContext;
   private started = false;
   private closed = false;
+  private shownConfig: { version: number; config: AnswerTabConfig } | undefined;
 
   constructor(options: GameEngineOptions) {
     super();
     this.gameMode = options.gameMode;
+    this.mode = gameModeRow(options.gameMode);
     this.timerContext = options.context;
     this.catalogue = options.catalogue;
     this.dialogs = options.dialogs;
@@ -92,8 +100,8 @@ export class GameEngine extends ChangeNotifier {
 
     // The game's one shuffle; every later question is read from the same order.
     this.loadQuestion(this.isFlags ? this.catalogue.switchToFlags : this.catalogue.states, this.questionIndex);
-    this.health = this.isFlags ? 3 : this.gameMode;
-    this.secondsLeft = this.countdownSeconds;
+    this.health = this.mode.hearts;
+    this.secondsLeft = this.mode.seconds;
     this.fadeController = new FadeController(this.clock, FADE_MS);
   }
 
@@ -109,14 +117,6 @@ export class GameEngine extends ChangeNotifier {
     return this.closed;
   }
 
-  private get countdownSeconds(): number {
-    return this.isChallenge ? 5 : 10;
-  }
-
-  private get timeFactor(): number {
-    return this.isChallenge ? 40 : 10;
-  }
-
   /** The screen is up: ask for a video to offer later, start the countdown, set up the confetti. */
   start(): void {
     if (this.started || this.closed) return;
@@ -130,7 +130,6 @@ export class GameEngine extends ChangeNotifier {
   private setState(change: () => void): void {
     if (this.closed) return;
     change();
-    this.version++;
     this.notifyListeners();
   }
 
@@ -142,8 +141,16 @@ export class GameEngine extends ChangeNotifier {
     void this.check().catch(ignore);
   }
 
-  /** A fresh configuration for the answer buttons, made at each draw (it lifts their lock). */
+  /**
+   * The answer buttons' configuration: a fresh one after every state change (it lifts their lock),
+   * the same one for draws in between.
+   */
   answerTabConfig(): AnswerTabConfig {
+    if (this.shownConfig?.version !== this.version) this.shownConfig = { version: this.version, config: this.makeAnswerTabConfig() };
+    return this.shownConfig.config;
+  }
+
+  private makeAnswerTabConfig(): AnswerTabConfig {
     return {
       correctAnswer: this.correctAnswer,
       choices: this.choices,
@@ -164,7 +171,7 @@ export class GameEngine extends ChangeNotifier {
     // Every path here has already stopped the old ticker; stopping it again keeps two from ever running.
     this.ticker?.cancel();
     this.timerContext = context;
-    this.ticker = new Ticker(this.clock, 1000, (ticker) => this.tick(ticker));
+    this.ticker = new Ticker(this.clock, TICK_MS, (ticker) => this.tick(ticker));
   }
 
   private stopTicker(): void {
@@ -184,34 +191,19 @@ export class GameEngine extends ChangeNotifier {
     // buttons never saw it, so the time-out is taken here.
     ticker.cancel();
     this.health -= 1;
-    this.secondsLeft = this.health > 0 ? 5 : 10;
+    this.secondsLeft = this.health > 0 ? SECONDS_AFTER_UNSEEN_TIMEOUT.heartsLeft : SECONDS_AFTER_UNSEEN_TIMEOUT.noHeartLeft;
     this.nextState(false, this.timerContext);
   }
 
-  private positionPoints(): number {
-    return this.questionIndex === 0 ? 5 : 5 * this.questionIndex;
-  }
-
-  private withRankBonus(base: number): number {
-    return base + calculateRank(globalVariables.rank, base);
-  }
-
-  /** What the shown question is worth with `seconds` left. */
+  /** What the shown question is worth with `seconds` left, with the current rank's bonus. */
   scoreFor(seconds: number): number {
-    const base = seconds * this.timeFactor + this.positionPoints();
-    return Math.trunc(this.withRankBonus(base) * 1.5);
+    return questionScore(this.mode, this.questionIndex, seconds, globalVariables.rank);
   }
 
   /** Scores an answer given before the first tick, while `questionScore` still holds an older value. */
   triggerCorrectFirst = (): void => {
     if (this.closed) return;
-    if (this.isChallenge && this.secondsLeft === 5) {
-      const q = this.withRankBonus(5 * 40 + this.positionPoints());
-      this.questionScore = q + Math.trunc(q * 1.5);
-    } else if (!this.isChallenge && this.secondsLeft === 10) {
-      const q = this.withRankBonus(10 * 10 + this.positionPoints());
-      this.questionScore = Math.trunc(q * 1.5);
-    }
+    if (this.secondsLeft === this.mode.seconds) this.questionScore = firstAnswerScore(this.mode, this.questionIndex, globalVariables.rank);
   };
 
   reduceHealth = (): void => {
@@ -240,7 +232,7 @@ export class GameEngine extends ChangeNotifier {
         this.questionIndex += 1;
         if (correct) this.gameScore += this.questionScore;
         this.loadQuestion(this.isFlags ? this.catalogue.unShuffledFlags : this.catalogue.unShuffledStates, this.questionIndex);
-        this.secondsLeft = this.countdownSeconds;
+        this.secondsLeft = this.mode.seconds;
       });
       return;
     }
@@ -266,7 +258,7 @@ export class GameEngine extends ChangeNotifier {
   resumeGame = (context: UiContext): void => {
     if (this.closed) return;
     this.health += 1;
-    this.secondsLeft = this.countdownSeconds;
+    this.secondsLeft = this.mode.seconds;
     this.startTimer(context);
   };
 
@@ -275,8 +267,8 @@ export class GameEngine extends ChangeNotifier {
     if (this.closed) return;
     this.setHighScore();
     this.questionScore = 0;
-    this.health = this.isChallenge ? 1 : 3;
-    this.secondsLeft = this.countdownSeconds;
+    this.health = this.mode.hearts;
+    this.secondsLeft = this.mode.seconds;
     this.gameScore = 0;
     this.correctAnswers = [];
     this.questionIndex = 0;
@@ -309,38 +301,22 @@ export class GameEngine extends ChangeNotifier {
     if (score > best) {
       globalVariables.highScore = score;
       globalVariables.lastGameScore = text;
-      // Issued in order and not awaited: the store applies them in turn, and nothing here waits.
-      this.withPrefs((prefs) => [
-        prefs.setInt('high_score', score),
-        prefs.remove('last_game_score'),
-        prefs.setString('last_game_score', text),
-      ]);
-      this.startRecordWrite(() => globalVariables.userID, { highScore: score, lastGameScore: text });
+      this.storeThenSync(
+        (prefs) => [writePref(prefs, 'high_score', score), removePref(prefs, 'last_game_score'), writePref(prefs, 'last_game_score', text)],
+        () => globalVariables.userID,
+        { highScore: score, lastGameScore: text },
+      );
     } else {
       globalVariables.lastGameScore = text;
-      this.withPrefs((prefs) => [prefs.setString('last_game_score', text)]);
-      this.startRecordWrite(() => this.auth().currentUser?.uid, { lastGameScore: text });
+      // Nobody signed in: no record to write, and the device keeps the score.
+      this.storeThenSync((prefs) => [writePref(prefs, 'last_game_score', text)], () => this.auth().currentUser?.uid, { lastGameScore: text });
     }
   };
 
-  private withPrefs(write: (prefs: Prefs) => Promise<void>[]): void {
-    const run = (prefs: Prefs) => {
-      for (const done of write(prefs)) void done.catch(ignore);
-    };
-    const prefs = globalVariables.prefs;
-    if (prefs) run(prefs);
-    else void this.waitForPrefs().then(run, ignore);
-  }
-
-  private startRecordWrite(id: () => string | undefined, fields: Record<string, unknown>): void {
-    try {
-      const documentId = id();
-      // Nobody signed in: the write cannot be made, and the device keeps the score.
-      if (documentId === undefined) return;
-      void this.store().update(USERS_COLLECTION, documentId, fields).catch(ignore);
-    } catch {
-      // no cloud in this run
-    }
+  private storeThenSync(local: (prefs: Prefs) => Promise<void>[], recordId: () => string | undefined, fields: PlayerRecordUpdate): void {
+    // Issued in order and not awaited: the store applies them in turn, and nothing here waits.
+    const issue = (prefs: Prefs) => Promise.all(local(prefs).map((done) => done.catch(ignore)));
+    void storeThenSync({ local: issue, recordId, fields, openPrefs: this.waitForPrefs, cloud: this.store }).catch(ignore);
   }
 
   /** Applies the rank of a threshold the game's correct answers stand at; idempotent, so repeats are harmless. */

@@ -10,14 +10,6 @@ const menuScreens: readonly string[] = ['GameModeScreen', 'AwardsScreen'];
 
 /** The main menu's model: its navigation and score loading notify the menu to rebuild. */
 export class MainMenuProvider extends ChangeNotifier {
-  /** Grows with every notification, so subscribers can tell that something changed. */
-  version = 0;
-
-  override notifyListeners(): void {
-    this.version++;
-    super.notifyListeners();
-  }
-
   /**
    * Opens the mode chooser or the ranks screen once the store is ready, and tells the menu when
    * that screen closes: a game played meanwhile may have changed the scores it shows.

@@ -1,4 +1,5 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
+import { useNotifier } from '../shared/useNotifier';
 import type { StatesList } from '../models/USstates';
 import type { MainMenuProvider } from './mainMenuProvider';
 
@@ -27,6 +28,6 @@ export function useStatesList(): StatesList {
 /** The main-menu model, subscribed: the caller re-renders when it notifies. */
 export function useMainMenuProvider(): MainMenuProvider {
   const provider = useModels().mainMenuProvider;
-  useSyncExternalStore(provider.subscribe, () => provider.version);
+  useNotifier(provider);
   return provider;
 }

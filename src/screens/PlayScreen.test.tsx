@@ -15,7 +15,7 @@ import { createMemoryPrefs } from '../platform/prefs';
 import { snackBar } from '../platform/ui';
 import { globalVariables } from '../shared/globalVariables';
 import { labels, texts } from '../shared/texts';
-import { createFakeAuth, createFakeStore } from '../game/testing/fakeCloud';
+import { createFakeAuth, createFakeStore } from '../platform/cloud/testing/fakeCloud';
 
 const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 

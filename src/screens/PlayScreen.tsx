@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { memo, useLayoutEffect, useState } from 'react';
 import { GameEngine } from '../game/gameEngine';
 import { useStatesList } from '../providers/models';
 import { useUiContext } from '../platform/navigator';
@@ -10,6 +10,7 @@ import { PicturePlace } from '../controls/PicturePlace';
 import * as alertDialogServices from './dialogs/alertDialogServices';
 import { assetUrl, backgrounds } from '../shared/assetPaths';
 import { SizeConfig } from '../shared/sizeConfig';
+import { useNotifier } from '../shared/useNotifier';
 import { theme } from '../shared/theme';
 import { labels, texts } from '../shared/texts';
 import './PlayScreen.css';
@@ -36,7 +37,8 @@ export function PlayScreen({ gameMode }: { gameMode: number }) {
   const context = useUiContext();
   const catalogue = useStatesList();
   const [engine] = useState(() => new GameEngine({ gameMode, context, catalogue, dialogs: alertDialogServices }));
-  const version = useSyncExternalStore(engine.subscribe, () => engine.version);
+  // Drawn again at every change of the game.
+  useNotifier(engine);
 
   useLayoutEffect(() => {
     engine.start();
@@ -52,8 +54,7 @@ export function PlayScreen({ gameMode }: { gameMode: number }) {
 
   SizeConfig.init();
   engine.rebuildSteps();
-  // A new configuration for each state change of the game: it lifts the buttons' lock.
-  const answerConfig = useMemo(() => engine.answerTabConfig(), [engine, version]);
+  const answerConfig = engine.answerTabConfig();
   const fade = engine.fadeController;
 
   return (

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { calculateRank, rankBonusText, rankPriority } from './calculateRank';
+import { calculateRank } from './calculateRank';
+import { RANKS } from '../contract/ranks';
 import { updateRankFunction } from './updateRankFunction';
 import { globalVariables } from '../shared/globalVariables';
 import { createMemoryPrefs } from '../platform/prefs';
-import { createFakeStore } from '../game/testing/fakeCloud';
+import { createFakeStore } from '../platform/cloud/testing/fakeCloud';
 
 describe('calculateRank', () => {
   it.each([
@@ -21,12 +22,7 @@ describe('calculateRank', () => {
   });
 
   it('gives nothing on zero points, whatever the rank', () => {
-    for (const rank of Object.keys(rankPriority)) expect(calculateRank(rank, 0)).toBe(0);
-  });
-
-  it('shows an empty bonus for a rank outside the table', () => {
-    expect(rankBonusText('Patriot')).toBe('25%');
-    expect(rankBonusText('')).toBe('');
+    for (const rank of Object.keys(RANKS)) expect(calculateRank(rank, 0)).toBe(0);
   });
 });
 

@@ -1,7 +1,6 @@
 import { globalVariables } from '../shared/globalVariables';
-import { openPrefs, type Prefs } from '../platform/prefs';
-import { USERS_COLLECTION } from '../shared/playerRecord';
-import type { RankName } from '../shared/ranks';
+import { storeThenSync, writePref } from '../shared/playerStore';
+import type { RankName } from '../contract/ranks';
 
 /**
  * Unlocks a rank and makes it current. Called at every threshold of every game, also for a rank
@@ -14,27 +13,15 @@ export function updateRankFunction(rank: RankName): Promise<void> {
 
 /**
  * Makes a rank current and stores it: the shared state at once, then the preferences, then the
- * player record. The record write is left to finish on its own; without a signed-in player or a
- * network it fails, and the device keeps the rank until the next sign-in merge carries it over.
- * The returned promise covers the preference writes only.
+ * player record. Without a signed-in player or a network the record write fails, and the device
+ * keeps the rank until the next sign-in merge carries it over. The returned promise covers the
+ * preference writes only.
  */
 export function updateChosenRank(rank: RankName): Promise<void> {
   globalVariables.rank = rank;
-  const stored = withPrefs((prefs) => Promise.all([prefs.setString('userRank', rank), prefs.setBool(rank, true)]));
-  startRecordWrite(globalVariables.userID, { userRank: rank, unlockedRanks: { ...globalVariables.unlockedRanks } });
-  return stored.then(() => undefined);
-}
-
-function withPrefs<T>(write: (prefs: Prefs) => Promise<T>): Promise<T> {
-  const prefs = globalVariables.prefs;
-  if (prefs) return write(prefs);
-  return openPrefs().then(write);
-}
-
-function startRecordWrite(id: string, fields: Record<string, unknown>): void {
-  try {
-    void globalVariables.firestoreInstance.update(USERS_COLLECTION, id, fields).catch(() => undefined);
-  } catch {
-    // no cloud at all in this run: the device keeps the rank
-  }
+  return storeThenSync({
+    local: (prefs) => Promise.all([writePref(prefs, 'userRank', rank), writePref(prefs, rank, true)]),
+    recordId: () => globalVariables.userID,
+    fields: { userRank: rank, unlockedRanks: { ...globalVariables.unlockedRanks } },
+  });
 }

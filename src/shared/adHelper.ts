@@ -1,7 +1,7 @@
 import { platform } from '../platform';
 import type { CloudUser } from '../platform/cloud/types';
-import { checkRank, globalVariables } from './globalVariables';
-import { USERS_COLLECTION } from './playerRecord';
+import { globalVariables } from './globalVariables';
+import { storeThenSync, writePref } from './playerStore';
 
 /** A failed load is tried again after this long, doubling each time up to the cap. */
 export const FIRST_RETRY_MS = 1000;
@@ -42,20 +42,11 @@ export function signedInPlayer(): CloudUser | null {
  * given. The record write is started, not awaited; its failure is ignored.
  */
 export function storeExtraLives(count: number, uid: string | undefined): Promise<void> {
-  const local = (async () => {
-    const prefs = globalVariables.prefs ?? (await checkRank());
-    await prefs.setInt('extraLives', count);
-  })().catch(() => undefined);
-  if (uid) {
-    try {
-      void globalVariables.firestoreInstance
-        .update(USERS_COLLECTION, uid, { extraLives: count })
-        .catch(() => undefined);
-    } catch {
-      // No cloud in this run: the device keeps the count until the next sign-in merge.
-    }
-  }
-  return local;
+  return storeThenSync({
+    local: (prefs) => writePref(prefs, 'extraLives', count),
+    recordId: () => uid || undefined,
+    fields: { extraLives: count },
+  }).catch(() => undefined);
 }
 
 /** A video watched to the end gives a signed-in player one stored extra life; others get nothing. */

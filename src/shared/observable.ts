@@ -26,6 +26,12 @@ export class ObservableValue<T> {
 /** A plain change notifier, the base of the app's observable models and screen states. */
 export class ChangeNotifier {
   private readonly listeners = new Set<() => void>();
+  private notifications = 0;
+
+  /** Grows with every notification, so a view can tell that something changed. */
+  get version(): number {
+    return this.notifications;
+  }
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -33,6 +39,7 @@ export class ChangeNotifier {
   };
 
   notifyListeners(): void {
+    this.notifications++;
     for (const listener of [...this.listeners]) listener();
   }
 }

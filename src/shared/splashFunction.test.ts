@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryPrefs, setPrefsBackend, type Prefs } from '../platform/prefs';
 import { globalVariables, checkRank } from './globalVariables';
 import { checkScores, checkBools, splashBools } from './splashFunction';
-import { RANK_NAMES } from './ranks';
+import { RANK_NAMES } from '../contract/ranks';
 
 async function startUp(prefs: Prefs) {
   setPrefsBackend(async () => prefs);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bareCode, parseFirebaseConfig, toAuthError } from './firebase/firebaseCloud';
-import { createMemoryCloud } from './memory';
+import { createMemoryCloud } from './testing/memory';
 import { AuthError, SignInCancelled } from './types';
 
 const record = (uid: string, highScore: number) => ({

@@ -1,3 +1,4 @@
+import { createBrowserLocalCloud } from './local/browser';
 import type { CloudBackend } from './types';
 
 export * from './types';
@@ -5,7 +6,8 @@ export * from './types';
 /**
  * Start-up step 2: the cloud of this build. A Firebase web config given at build time
  * (`VITE_FIREBASE_CONFIG`, JSON text) selects Firebase; without one the game talks to the local
- * cloud that served the page. Either adapter is loaded only here, so neither weighs on the other build.
+ * cloud that served the page. The local adapter is small and part of the start-up script, so the
+ * first screen waits for no further download; the Firebase adapter is loaded only when chosen.
  */
 export async function initCloud(): Promise<CloudBackend> {
   const firebaseConfig: string | undefined = import.meta.env.VITE_FIREBASE_CONFIG;
@@ -13,6 +15,5 @@ export async function initCloud(): Promise<CloudBackend> {
     const { createFirebaseCloud, parseFirebaseConfig } = await import('./firebase/firebaseCloud');
     return createFirebaseCloud(parseFirebaseConfig(firebaseConfig));
   }
-  const { createBrowserLocalCloud } = await import('./local/browser');
   return createBrowserLocalCloud();
 }

@@ -34,8 +34,11 @@ const framesFor = (ms: number) => Math.round((ms / 1000) * 60);
  */
 export function Confetti({ controller, blast }: { controller: ConfettiController | undefined; blast: ConfettiBlast }) {
   const canvas = useRef<HTMLCanvasElement>(null);
+  // The blast is read when a burst comes, so a new blast prop needs no new subscription.
   const blastRef = useRef(blast);
-  blastRef.current = blast;
+  useEffect(() => {
+    blastRef.current = blast;
+  });
 
   useEffect(() => {
     const element = canvas.current;

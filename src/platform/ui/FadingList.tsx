@@ -15,6 +15,14 @@ export class ScrollController {
   jumpTo(offset: number): void {
     if (this.element) this.element.scrollTop = offset;
   }
+
+  /** Binds the list's element; the returned function unbinds it unless another list took over. */
+  attach(element: HTMLElement): () => void {
+    this.element = element;
+    return () => {
+      if (this.element === element) this.element = null;
+    };
+  }
 }
 
 interface FadingListProps {
@@ -52,7 +60,7 @@ export function FadingList({ children, controller, fadeLength = '28px', label, c
   useLayoutEffect(() => {
     const el = list.current;
     if (!el) return;
-    if (controller) controller.element = el;
+    const detach = controller?.attach(el);
     const update = () => {
       const next = edgesOf(el);
       setEdges((last) => (last.start === next.start && last.end === next.end ? last : next));
@@ -65,7 +73,7 @@ export function FadingList({ children, controller, fadeLength = '28px', label, c
     return () => {
       el.removeEventListener('scroll', update);
       observer?.disconnect();
-      if (controller && controller.element === el) controller.element = null;
+      detach?.();
     };
   }, [controller]);
 

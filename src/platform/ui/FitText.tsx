@@ -18,20 +18,21 @@ export function FitText({ children, style, className, grow = false, align = 'cen
 
   // Measure when the text changes; the resize observer, made once, re-fits when the box changes size.
   const fit = useRef<() => void>(() => undefined);
-  fit.current = () => {
-    const outer = box.current;
-    const inner = line.current;
-    if (!outer || !inner) return;
-    inner.style.transform = '';
-    const available = outer.clientWidth;
-    const natural = inner.offsetWidth;
-    if (!available || !natural) return;
-    const scale = grow ? available / natural : Math.min(1, available / natural);
-    if (Math.abs(scale - 1) > 0.001) inner.style.transform = `scale(${scale})`;
-  };
-
   const text = typeof children === 'string' || typeof children === 'number' ? String(children) : children;
-  useLayoutEffect(() => fit.current(), [text, grow, style?.fontSize, style?.fontFamily]);
+  useLayoutEffect(() => {
+    fit.current = () => {
+      const outer = box.current;
+      const inner = line.current;
+      if (!outer || !inner) return;
+      inner.style.transform = '';
+      const available = outer.clientWidth;
+      const natural = inner.offsetWidth;
+      if (!available || !natural) return;
+      const scale = grow ? available / natural : Math.min(1, available / natural);
+      if (Math.abs(scale - 1) > 0.001) inner.style.transform = `scale(${scale})`;
+    };
+    fit.current();
+  }, [text, grow, style?.fontSize, style?.fontFamily]);
 
   useLayoutEffect(() => {
     const outer = box.current;

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { createMemoryCloud, type MemoryCloud } from '../../platform/cloud/memory';
+import { createMemoryCloud, type MemoryCloud } from '../../platform/cloud/testing/memory';
 import { Navigator, NavigatorView } from '../../platform/navigator';
 import { createMemoryPrefs } from '../../platform/prefs';
 import { ConfettiController, SnackBarView, snackBar } from '../../platform/ui';

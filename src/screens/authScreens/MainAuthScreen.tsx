@@ -1,4 +1,5 @@
-import { Fragment, useEffect, useState, useSyncExternalStore } from 'react';
+import { Fragment, useEffect, useState } from 'react';
+import { useNotifier } from '../../shared/useNotifier';
 import { useUiContext } from '../../platform/navigator';
 import { Confetti, type ConfettiBlast } from '../../platform/ui/Confetti';
 import { globalVariables } from '../../shared/globalVariables';
@@ -34,7 +35,7 @@ export function MainAuthScreen() {
     state.listen();
     return () => state.dispose();
   }, [state]);
-  const builds = useSyncExternalStore(state.subscribe, () => state.builds);
+  const builds = useNotifier(state);
 
   SizeConfig.init();
   const page = state.showsSignIn ? (

@@ -12,8 +12,6 @@ export const CONFETTI_EMISSION_MS = 5000;
  */
 export class MainAuthScreenState extends ChangeNotifier {
   isLoggedIn = '';
-  /** Counts the builds asked for; the view draws once per count. */
-  builds = 0;
   private stopListening: (() => void) | undefined;
 
   /** The opening steps, before the first build. */
@@ -34,7 +32,6 @@ export class MainAuthScreenState extends ChangeNotifier {
 
   setState(change: () => void): void {
     change();
-    this.builds++;
     this.notifyListeners();
   }
 

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { createMemoryCloud, type MemoryCloud } from '../../platform/cloud/memory';
+import { createMemoryCloud, type MemoryCloud } from '../../platform/cloud/testing/memory';
 import { Navigator, NavigatorView } from '../../platform/navigator';
 import { globalVariables } from '../../shared/globalVariables';
-import { createPlayerRecord, noUnlockedRanks } from '../../shared/playerRecord';
+import { createPlayerRecord, noUnlockedRanks } from '../../contract/record';
 import { texts } from '../../shared/texts';
 import { FIRST_LINE_MIN_SIZE, ProfileName, splitName } from './profileName';
 import { rankingPage } from './rankingPage';

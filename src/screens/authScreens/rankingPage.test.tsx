@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { createMemoryCloud, type MemoryCloud } from '../../platform/cloud/memory';
+import { createMemoryCloud, type MemoryCloud } from '../../platform/cloud/testing/memory';
 import type { DocumentStore } from '../../platform/cloud/types';
 import { Navigator, NavigatorView } from '../../platform/navigator';
 import { globalVariables } from '../../shared/globalVariables';
-import { createPlayerRecord, noUnlockedRanks } from '../../shared/playerRecord';
+import { createPlayerRecord, noUnlockedRanks } from '../../contract/record';
 import { texts } from '../../shared/texts';
 import { rankingPage } from './rankingPage';
 import { resetProfileStreamForTests } from './rankingStreams';

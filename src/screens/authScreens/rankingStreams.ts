@@ -1,5 +1,8 @@
 import type { DocumentSnapshot } from '../../platform/cloud/types';
-import { USERS_COLLECTION } from '../../shared/playerRecord';
+import { USERS_COLLECTION } from '../../contract/record';
+// Only the ranking page reads the board, and it is loaded after the first screen, so the schema
+// library comes with it rather than with the start-up script.
+import { readRecordField } from '../../contract/recordSchema';
 import { globalVariables } from '../../shared/globalVariables';
 import { LiveStream } from './liveStream';
 
@@ -17,18 +20,15 @@ export interface BoardRow {
   highScore: string;
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
+/** A board row by the record's own rules: a field a record could not hold shows as missing. */
 export function boardRowOf(document: DocumentSnapshot): BoardRow {
-  const data = document.data ?? {};
-  const score = data.highScore;
-  const photo = data.photoUrl;
+  const score = readRecordField(document.data, 'highScore');
   return {
     id: document.id,
-    userName: text(data.userName),
-    photoUrl: typeof photo === 'string' && photo !== '' ? photo : null,
-    userRank: text(data.userRank),
-    highScore: typeof score === 'number' && Number.isFinite(score) ? String(score) : '',
+    userName: readRecordField(document.data, 'userName') ?? '',
+    photoUrl: readRecordField(document.data, 'photoUrl') ?? null,
+    userRank: readRecordField(document.data, 'userRank') ?? '',
+    highScore: score === undefined ? '' : String(score),
   };
 }
 

@@ -1,4 +1,5 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
+import { useNotifier } from '../../shared/useNotifier';
 import { useUiContext } from '../../platform/navigator';
 import { FitText } from '../../platform/ui';
 import { SizeConfig } from '../../shared/sizeConfig';
@@ -17,7 +18,7 @@ export function RewardScreen() {
   SizeConfig.init();
   const context = useUiContext();
   const [state] = useState(() => new RewardScreenState());
-  useSyncExternalStore(state.subscribe, () => state.version);
+  useNotifier(state);
   void state.build();
 
   return (

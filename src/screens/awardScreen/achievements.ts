@@ -1,4 +1,4 @@
-import type { RankName } from '../../shared/ranks';
+import type { RankName } from '../../contract/ranks';
 
 export interface Achievement {
   /** The rank's name and what earns it. */

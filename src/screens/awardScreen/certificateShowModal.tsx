@@ -1,5 +1,5 @@
 import { useRef, type ReactNode, type RefObject } from 'react';
-import { useUiContext, type UiContext } from '../../platform/navigator';
+import type { UiContext } from '../../platform/navigator';
 import { FitText, snackBar } from '../../platform/ui';
 import { gallery, renderToPng } from '../../platform/gallery';
 import { storagePermission } from '../../platform/permissions';

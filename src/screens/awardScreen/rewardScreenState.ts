@@ -1,5 +1,6 @@
 import { checkRank, globalVariables } from '../../shared/globalVariables';
 import { ChangeNotifier } from '../../shared/observable';
+import { readPref } from '../../shared/playerStore';
 import { storagePermission, type StoragePermission } from '../../platform/permissions';
 import { snackBar, type SnackBarHost } from '../../platform/ui/SnackBar';
 import type { UiContext } from '../../platform/navigator';
@@ -12,13 +13,7 @@ import { achievements } from './achievements';
  */
 export class RewardScreenState extends ChangeNotifier {
   flags: Readonly<Record<string, boolean>> = {};
-  version = 0;
   private reading = 0;
-
-  override notifyListeners(): void {
-    this.version++;
-    super.notifyListeners();
-  }
 
   /** Refreshes the store handle and the five flags; notifies only when a flag has changed. */
   async build(): Promise<void> {
@@ -28,7 +23,7 @@ export class RewardScreenState extends ChangeNotifier {
       const prefs = globalVariables.prefs;
       if (!prefs) return;
       const next: Record<string, boolean> = {};
-      for (const { title } of achievements) next[title[0]] = (await prefs.getBool(title[0])) === true;
+      for (const { title } of achievements) next[title[0]] = (await readPref(prefs, title[0])) === true;
       // A later build's read carries the newer flags.
       if (reading !== this.reading) return;
       const changed = achievements.some(({ title }) => this.flags[title[0]] !== next[title[0]]);

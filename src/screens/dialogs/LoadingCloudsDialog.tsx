@@ -1,3 +1,4 @@
+import { useLayoutEffect } from 'react';
 import { useUiContext } from '../../platform/navigator';
 import { FitText } from '../../platform/ui';
 import { globalVariables } from '../../shared/globalVariables';
@@ -7,7 +8,10 @@ import { CloudsPanel, RainbowPicture, cloudsLineStyle } from './CloudsDialog';
 /** The loading dialog's content. Each build records where it stands, so the sign-in flow can close it. */
 export function LoadingCloudsDialog() {
   const context = useUiContext();
-  globalVariables.loadingContext = context;
+  // Recorded as each build is committed, before the screen is painted.
+  useLayoutEffect(() => {
+    globalVariables.loadingContext = context;
+  });
   return (
     <CloudsPanel>
       <RainbowPicture />

@@ -5,7 +5,7 @@ import { assetUrl, gifs } from '../../shared/assetPaths';
 import type { GameAction } from '../../game/dialogs';
 import { openGameDialog } from './openGameDialog';
 import { globalVariables } from '../../shared/globalVariables';
-import { rankBonusText } from '../../services/calculateRank';
+import { rankBonusText } from '../../contract/ranks';
 import { labels, texts } from '../../shared/texts';
 import './gameDialogs.css';
 

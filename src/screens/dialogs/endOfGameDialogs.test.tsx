@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { tryAgainDialog, victoryDialog } from './alertDialogServices';
 import { globalVariables } from '../../shared/globalVariables';
-import { texts } from '../../shared/texts';
 import { exact, gameStack } from '../gameDialogs.testkit';
 
 function valueOf(label: string): string {
@@ -35,22 +34,22 @@ describe('end-of-game dialogs', () => {
     const game = gameStack();
     act(() => void tryAgainDialog(game.ctx, 1234, game.restart));
     expect(screen.getByRole('dialog', { name: 'You can do it better!' })).toBeTruthy();
-    expect(screen.getByText(texts.tryAgainHeading, exact)).toBeTruthy();
-    expect(valueOf(texts.score)).toBe('1234');
-    expect(valueOf(texts.rankBonus)).toBe(bonus);
+    expect(screen.getByText('You can do it better! ', exact)).toBeTruthy();
+    expect(valueOf('Score:')).toBe('1234');
+    expect(valueOf('Rank Bonus:')).toBe(bonus);
   });
 
   it('shows a final score of 0 as "0"', () => {
     const game = gameStack();
     act(() => void tryAgainDialog(game.ctx, 0, game.restart));
-    expect(valueOf(texts.score)).toBe('0');
+    expect(valueOf('Score:')).toBe('0');
   });
 
-  it('victory says how many of the fifty were right, over the trophy', () => {
+  it.each([49, 50])('victory with %i right says so, over the trophy', (right) => {
     const game = gameStack();
-    act(() => void victoryDialog(game.ctx, game.restart, 49));
-    expect(screen.getByText(texts.congratulations, exact)).toBeTruthy();
-    expect(screen.getByText('You answered 49 / 50 correctly ', exact)).toBeTruthy();
+    act(() => void victoryDialog(game.ctx, game.restart, right));
+    expect(screen.getByText('CONGRATULATIONS !', exact)).toBeTruthy();
+    expect(screen.getByText(`You answered ${right} / 50 correctly `, exact)).toBeTruthy();
     expect(screen.getByRole('img').getAttribute('src')).toContain('images/victoryGif.gif');
   });
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { installPlatform, platform } from '../../platform';
 import { AdOverlayHost, createHouseVideoAds, HouseVideoStage } from '../../platform/ads';
-import { createMemoryCloud, type MemoryCloud } from '../../platform/cloud/memory';
+import { createMemoryCloud, type MemoryCloud } from '../../platform/cloud/testing/memory';
 import { createMemoryPrefs, setPrefsBackend } from '../../platform/prefs';
 import { setUpAd } from '../../shared/adHelper';
 import { extraLivesDialog, showAlertDialogFunc } from './alertDialogServices';

@@ -1,4 +1,5 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
+import { useNotifier } from '../../shared/useNotifier';
 import { useUiContext } from '../../platform/navigator';
 import { useMainMenuProvider } from '../../providers/models';
 import { SizeConfig } from '../../shared/sizeConfig';
@@ -18,7 +19,7 @@ export function MainMenu({ sync = firebaseAndPrefs }: { sync?: () => Promise<voi
   const context = useUiContext();
   const provider = useMainMenuProvider();
   const [state] = useState(() => new MainMenuState(provider, sync));
-  useSyncExternalStore(state.subscribe, () => state.version);
+  useNotifier(state);
   state.build();
   const rebuild = () => state.notifyListeners();
 

@@ -8,18 +8,11 @@ import type { MainMenuProvider } from '../../providers/mainMenuProvider';
  * sure the two scores are loaded.
  */
 export class MainMenuState extends ChangeNotifier {
-  version = 0;
-
   constructor(
     private readonly provider: MainMenuProvider,
     private readonly startUpSync: () => Promise<void>,
   ) {
     super();
-  }
-
-  override notifyListeners(): void {
-    this.version++;
-    super.notifyListeners();
   }
 
   build(): void {

@@ -1,3 +1,5 @@
+import { recordName } from '../../contract/record';
+
 /** Letters that some fonts of the game cannot draw, and the plain letters shown instead, in this order. */
 const TRANSLITERATION: readonly (readonly [string, string])[] = [
   ['č', 'c'],
@@ -11,12 +13,15 @@ const TRANSLITERATION: readonly (readonly [string, string])[] = [
   ['ş', 's'],
 ];
 
-/** The player name for an account's display name: each letter of the table, and its capital, made plain. */
+/**
+ * The player name for an account's display name: each letter of the table, and its capital, made
+ * plain; then what a record refuses in a name (control and text-direction characters) taken out.
+ */
 export function checkSpecialCharacters(name: string): string {
   let result = name;
   for (const [letter, plain] of TRANSLITERATION) {
     result = result.replaceAll(letter, plain);
     result = result.replaceAll(letter.toUpperCase(), plain.toUpperCase());
   }
-  return result;
+  return recordName(result);
 }

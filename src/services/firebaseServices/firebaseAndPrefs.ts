@@ -1,5 +1,6 @@
-import { USERS_COLLECTION, parseLastGameScore } from '../../shared/playerRecord';
+import { USERS_COLLECTION } from '../../contract/record';
 import { globalVariables } from '../../shared/globalVariables';
+import { writePref } from '../../shared/playerStore';
 import { openedPrefs } from './recordAccess';
 
 /**
@@ -15,28 +16,33 @@ export async function firebaseAndPrefs(): Promise<void> {
     const record = snapshot.data;
     if (!snapshot.exists || !record) return;
 
-    const extraLives = record.extraLives;
-    if (typeof extraLives !== 'number' || !Number.isSafeInteger(extraLives)) return;
+    // The record's rules come with the schema library, which the first screen does without.
+    const { readRecordField } = await import('../../contract/recordSchema');
+
+    const extraLives = readRecordField(record, 'extraLives');
+    if (extraLives === undefined) return;
     g.extraLives = extraLives;
 
-    const last = record.lastGameScore;
-    g.lastGameScore = typeof last === 'string' ? last : last === undefined ? undefined : String(last);
-    if (parseLastGameScore(last) === undefined) return;
+    // The shared value takes the record's even when it is no score; only then does the pull stop.
+    const stored = record.lastGameScore;
+    g.lastGameScore = typeof stored === 'string' ? stored : stored === undefined ? undefined : String(stored);
+    const last = readRecordField(record, 'lastGameScore');
+    if (last === undefined) return;
 
-    const recordHighScore = record.highScore;
-    if (typeof recordHighScore !== 'number' || !Number.isSafeInteger(recordHighScore)) return;
+    const recordHighScore = readRecordField(record, 'highScore');
+    if (recordHighScore === undefined) return;
     const prefs = await openedPrefs();
     // The better of the two is kept on the device: storing the record's lower score would lose the
     // device's best whenever the update below fails.
     const deviceHighScore = g.highScore;
     const best = deviceHighScore !== undefined && deviceHighScore > recordHighScore ? deviceHighScore : recordHighScore;
-    await prefs.setInt('high_score', best);
-    await prefs.setString('last_game_score', g.lastGameScore!);
+    await writePref(prefs, 'high_score', best);
+    await writePref(prefs, 'last_game_score', last);
 
     if (deviceHighScore !== undefined && deviceHighScore > recordHighScore) {
       await g.firestoreInstance.update(USERS_COLLECTION, user.uid, {
         highScore: deviceHighScore,
-        lastGameScore: g.lastGameScore,
+        lastGameScore: last,
       });
     } else {
       g.highScore = recordHighScore;

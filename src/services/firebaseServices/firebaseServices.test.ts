@@ -4,12 +4,13 @@ import { startTestServer, type TestServer } from '../../../server/testing/testSe
 import { createMemoryPrefs, setPrefsBackend } from '../../platform/prefs';
 import { createLocalCloud, type LocalCloud } from '../../platform/cloud/local/localCloud';
 import type { WebSocketLike } from '../../platform/cloud/local/liveConnection';
-import { scriptedSignInWindows } from '../../platform/cloud/local/scriptedSignInWindows';
+import { scriptedSignInWindows } from '../../platform/cloud/testing/scriptedSignInWindows';
 import { memorySessionStorage } from '../../platform/cloud/local/session';
-import { createMemoryCloud } from '../../platform/cloud/memory';
+import { createMemoryCloud } from '../../platform/cloud/testing/memory';
 import { globalVariables } from '../../shared/globalVariables';
-import { noUnlockedRanks, type PlayerRecord, type UnlockedRanksMap } from '../../shared/playerRecord';
+import { noUnlockedRanks, type PlayerRecord, type UnlockedRanksMap } from '../../contract/record';
 import { checkSpecialCharacters } from './checkSpecialCharacters';
+import { validatePlayerRecord } from '../../contract/recordSchema';
 import { firebaseAndPrefs } from './firebaseAndPrefs';
 import { setupUserServices } from './setupUserServices';
 
@@ -117,8 +118,17 @@ describe('checkSpecialCharacters', () => {
     ['ČĆĐŽŠÇĞİŞ čćđžšçğş', 'CCDZSCGIS ccdzscgs'],
     ['Zoë Müller-Öztürk', 'Zoë Müller-Öztürk'],
     ['', ''],
+    // What a record refuses in a name is taken out, so no provider's name can fail the set-up.
+    ['Ana\u0000\n\u007f\u0085 Šen', 'Ana Sen'],
+    ['\u202Eana\u202C \u2066Ben\u2069', 'ana Ben'],
+    ['\uD800Ana\uDC00', 'Ana'],
+    ['Zoë 🙂 שלום\u200F', 'Zoë 🙂 שלום\u200F'],
+    ['a'.repeat(150), 'a'.repeat(100)],
+    // Cut before a character of two code units rather than through it.
+    ['a'.repeat(99) + '🙂', 'a'.repeat(99)],
   ])('turns %j into %j', (name, expected) => {
     expect(checkSpecialCharacters(name)).toBe(expected);
+    expect(validatePlayerRecord(existingRecord('u1', { userName: checkSpecialCharacters(name) })).ok).toBe(true);
   });
 });
 
@@ -252,6 +262,17 @@ describe('setupUserServices against the local cloud', () => {
     expect(memory.writes.map((w) => w.data)).toEqual([{ highScore: 900 }]);
   });
 
+  it('creates the record of an account whose name and photo the record could not hold as they are', async () => {
+    const memory = createMemoryCloud();
+    globalVariables.userInstance = memory.auth;
+    globalVariables.firestoreInstance = memory.store;
+    setUpDevice({ highScore: 0, lastGameScore: '0', rank: 'No Rank' });
+    memory.signIn({ uid: 'u1', displayName: 'Ana\u202E\u0007', photoURL: 'javascript:alert(1)' });
+    await setupUserServices();
+    expect(memory.documents('users').get('u1')).toMatchObject({ userName: 'Ana', photoUrl: null });
+    expect([globalVariables.userName, globalVariables.photoURL]).toEqual(['Ana', '']);
+  });
+
   it.each<[string, Record<string, unknown>]>([
     ['a last game score that is not digits', { lastGameScore: 'lots' }],
     ['a rank outside the six', { userRank: 'General' }],
@@ -341,5 +362,48 @@ describe('firebaseAndPrefs', () => {
     await expect(firebaseAndPrefs()).resolves.toBeUndefined();
     expect(prefs.storage.map).toEqual(before);
     expect(globalVariables.extraLives).toBe(1);
+  });
+});
+
+describe('the writes a sign-in merge makes', () => {
+  function mergeWith(dev: Device, record: Partial<PlayerRecord>) {
+    const memory = createMemoryCloud();
+    globalVariables.userInstance = memory.auth;
+    globalVariables.firestoreInstance = memory.store;
+    const prefs = setUpDevice(dev);
+    memory.signIn({ uid: 'u1', displayName: 'Ana' });
+    memory.documents('users').set('u1', { ...existingRecord('u1', record) });
+    return { memory, prefs };
+  }
+
+  it('writes neither score back on a tie, only the rank map and the rank', async () => {
+    const { memory, prefs } = mergeWith({ highScore: 300, lastGameScore: '120', rank: 'Tourist' }, { highScore: 300, lastGameScore: '120', userRank: 'Tourist' });
+
+    await setupUserServices();
+
+    expect(memory.writes.map((w) => w.data)).toEqual([
+      { unlockedRanks: { Toddler: true, Tourist: true, Student: false, Citizen: false, Patriot: false } },
+      { userRank: 'Tourist' },
+    ]);
+    expect([globalVariables.highScore, globalVariables.lastGameScore]).toEqual([300, '120']);
+    expect([await prefs.getInt('high_score'), await prefs.getString('last_game_score')]).toEqual([300, '120']);
+  });
+
+  // Each rank against the one just above it, both ways round: the higher one ends on both sides.
+  const ladder = ['No Rank', 'Toddler', 'Tourist', 'Student', 'Citizen', 'Patriot'] as const;
+  const neighbours = ladder.slice(1).flatMap((higher, i) => [
+    { device: ladder[i]!, record: higher, kept: higher, recordWrite: [] },
+    { device: higher, record: ladder[i]!, kept: higher, recordWrite: [{ userRank: higher }] },
+  ]);
+
+  it.each(neighbours)('device $device, record $record: both keep $kept', async ({ device: rank, record, kept, recordWrite }) => {
+    const { memory, prefs } = mergeWith({ highScore: 300, lastGameScore: '120', rank }, { userRank: record });
+
+    await setupUserServices();
+
+    expect(memory.writes.map((w) => w.data).filter((data) => 'userRank' in data)).toEqual(recordWrite);
+    expect(globalVariables.rank).toBe(kept);
+    expect(await prefs.getString('userRank')).toBe(kept);
+    expect(memory.documents('users').get('u1')?.userRank).toBe(kept);
   });
 });

@@ -5,8 +5,3 @@ import { checkRank, globalVariables } from '../../shared/globalVariables';
 export async function openedPrefs(): Promise<Prefs> {
   return globalVariables.prefs ?? (await checkRank());
 }
-
-/** What the device keeps for the photo: the record's address, or "" for an account without a photo. */
-export function devicePhoto(photoUrl: unknown): string {
-  return typeof photoUrl === 'string' ? photoUrl : '';
-}

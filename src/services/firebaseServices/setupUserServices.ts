@@ -1,29 +1,23 @@
-import { rankPriority } from '../calculateRank';
 import {
   RECORD_FIELDS,
   USERS_COLLECTION,
   createPlayerRecord,
-  isRecordRank,
+  noUnlockedRanks,
   parseLastGameScore,
-  type UnlockedRanksMap,
-} from '../../shared/playerRecord';
-import { RANK_NAMES } from '../../shared/ranks';
+  recordPhotoUrl,
+  type PlayerRecord,
+} from '../../contract/record';
+import { readRecordField } from '../../contract/recordSchema';
+import { RANK_NAMES, rankPriority } from '../../contract/ranks';
 import { globalVariables } from '../../shared/globalVariables';
 import { checkSpecialCharacters } from './checkSpecialCharacters';
-import { devicePhoto, openedPrefs } from './recordAccess';
+import { readPref, writePref } from '../../shared/playerStore';
+import { openedPrefs } from './recordAccess';
 
-function recordMap(value: unknown): UnlockedRanksMap {
-  const source = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
-  const map = {} as UnlockedRanksMap;
-  for (const rank of RANK_NAMES) map[rank] = source[rank] === true;
-  return map;
-}
-
-function integerField(record: Record<string, unknown>, field: string): number {
-  const value = record[field];
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
-    throw new Error(`the record's "${field}" is not an integer`);
-  }
+/** A field the merge cannot go on without, read by the record's own rule. */
+function requiredField<K extends keyof PlayerRecord>(record: Record<string, unknown>, field: K): PlayerRecord[K] {
+  const value = readRecordField(record, field);
+  if (value === undefined) throw new Error(`the record's "${field}" is not valid`);
   return value;
 }
 
@@ -49,52 +43,51 @@ export async function setupUserServices(): Promise<void> {
     const record = snapshot.data;
 
     g.userName = playerName;
-    await prefs.setString('userName', playerName);
+    await writePref(prefs, 'userName', playerName);
 
-    // An account without a photo keeps "" on the device, and the merge goes on.
-    g.photoURL = devicePhoto(record.photoUrl);
-    await prefs.setString('photoURL', g.photoURL);
+    // An account without a photo (or with one the record may not show) keeps "" on the device, and the merge goes on.
+    g.photoURL = readRecordField(record, 'photoUrl') ?? '';
+    await writePref(prefs, 'photoURL', g.photoURL);
 
-    g.unlockedRanks = recordMap(record.unlockedRanks);
+    g.unlockedRanks = { ...(readRecordField(record, 'unlockedRanks') ?? noUnlockedRanks()) };
 
     g.userID = uid;
-    await prefs.setString('uid', uid);
+    await writePref(prefs, 'uid', uid);
 
-    const recordHighScore = integerField(record, 'highScore');
+    const recordHighScore = requiredField(record, 'highScore');
     if (g.highScore !== undefined && g.highScore > recordHighScore) {
       await store.update(USERS_COLLECTION, uid, { highScore: g.highScore });
-      await prefs.setInt('high_score', g.highScore);
+      await writePref(prefs, 'high_score', g.highScore);
     } else {
       g.highScore = recordHighScore;
     }
 
-    const recordLast = parseLastGameScore(record.lastGameScore);
-    if (recordLast === undefined) throw new Error('the record\'s "lastGameScore" is not a decimal integer');
+    const recordLastText = requiredField(record, 'lastGameScore');
+    const recordLast = Number(recordLastText);
     const deviceLast = parseLastGameScore(g.lastGameScore);
     if (deviceLast === undefined) throw new Error('the device\'s last game score is not a decimal integer');
     if (recordLast < deviceLast) {
       await store.update(USERS_COLLECTION, uid, { lastGameScore: g.lastGameScore });
-      await prefs.setString('last_game_score', g.lastGameScore!);
+      await writePref(prefs, 'last_game_score', g.lastGameScore!);
     } else {
-      g.lastGameScore = record.lastGameScore as string;
+      g.lastGameScore = recordLastText;
     }
 
-    const recordRank = record.userRank;
     const unlocked = g.unlockedRanks;
     for (const rank of RANK_NAMES) {
-      if (!unlocked[rank] && (await prefs.getBool(rank)) === true) unlocked[rank] = true;
+      if (!unlocked[rank] && (await readPref(prefs, rank)) === true) unlocked[rank] = true;
     }
     await store.update(USERS_COLLECTION, uid, { unlockedRanks: { ...unlocked } });
 
-    if (!isRecordRank(recordRank)) throw new Error('the record\'s "userRank" is not a rank');
-    if ((rankPriority[recordRank] ?? 0) > (rankPriority[g.rank] ?? 0)) {
+    const recordRank = requiredField(record, 'userRank');
+    if (rankPriority(recordRank) > rankPriority(g.rank)) {
       g.rank = recordRank;
-      await prefs.setString('userRank', recordRank);
+      await writePref(prefs, 'userRank', recordRank);
     } else {
       await store.update(USERS_COLLECTION, uid, { userRank: g.rank });
-      await prefs.setString('userRank', g.rank);
+      await writePref(prefs, 'userRank', g.rank);
     }
-    g.extraLives = integerField(record, 'extraLives');
+    g.extraLives = requiredField(record, 'extraLives');
     return;
   }
 
@@ -104,7 +97,8 @@ export async function setupUserServices(): Promise<void> {
   const created = createPlayerRecord({
     uid,
     userName: playerName,
-    photoUrl: user.photoURL ?? null,
+    // An account photo that is not a web address counts as none, so the write is never refused for it.
+    photoUrl: recordPhotoUrl(user.photoURL),
     highScore: rememberedHighScore,
     lastGameScore: g.lastGameScore,
     userRank: g.rank,
@@ -117,13 +111,13 @@ export async function setupUserServices(): Promise<void> {
   const stored = await store.get(USERS_COLLECTION, uid);
 
   g.userName = playerName;
-  await prefs.setString('userName', playerName);
+  await writePref(prefs, 'userName', playerName);
 
-  g.photoURL = devicePhoto(stored.data?.photoUrl);
-  await prefs.setString('photoURL', g.photoURL);
+  g.photoURL = readRecordField(stored.data, 'photoUrl') ?? '';
+  await writePref(prefs, 'photoURL', g.photoURL);
 
   g.userID = uid;
-  await prefs.setString('uid', uid);
+  await writePref(prefs, 'uid', uid);
   // The device keeps its own stock; the new record starts at none.
-  g.extraLives = (await prefs.getInt('extraLives')) ?? 0;
+  g.extraLives = (await readPref(prefs, 'extraLives')) ?? 0;
 }

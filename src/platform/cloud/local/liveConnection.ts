@@ -1,5 +1,7 @@
 import { StoreError, type DocumentSnapshot } from '../types';
-import type { ClientMessage, LiveQuery, ServerMessage, WireDocument } from './liveProtocol';
+import type { ServerMessage, WireDocument } from '../../../contract/live';
+// Types only: the schemas themselves stay with the server.
+import type { ClientMessage, LiveQuery } from '../../../contract/liveSchemas';
 
 /** The part of the browser's WebSocket the connection uses (the `ws` package's matches it in tests). */
 export interface WebSocketLike {

@@ -5,7 +5,7 @@ import { PREFS_KEY_PREFIX } from '../../prefs';
 import { AuthError, SignInCancelled, StoreError, type CloudUser, type DocumentSnapshot } from '../types';
 import { createLocalCloud, type LocalCloud } from './localCloud';
 import type { WebSocketLike } from './liveConnection';
-import { scriptedSignInWindows } from './scriptedSignInWindows';
+import { scriptedSignInWindows } from '../testing/scriptedSignInWindows';
 import { SESSION_KEY, memorySessionStorage, type SessionStorageLike } from './session';
 
 let server: TestServer;

@@ -12,7 +12,8 @@ import {
   type ProviderId,
   type UserCredential,
 } from '../types';
-import { DOC_ID, LIVE_PATH, MAX_TOP_LIMIT } from './liveProtocol';
+import { LIVE_PATH, MAX_TOP_LIMIT } from '../../../contract/live';
+import { DOC_ID, USERS_COLLECTION } from '../../../contract/record';
 import { LiveConnection, type WebSocketFactory } from './liveConnection';
 import { readSession, writeSession, type SessionStorageLike, type StoredSession } from './session';
 
@@ -236,14 +237,14 @@ export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
       await request('PATCH', docPath(collection, id), fields);
     },
     listenDocument(collection, id, onNext, onError) {
-      if (collection !== 'users' || !DOC_ID.test(id)) {
+      if (collection !== USERS_COLLECTION || !DOC_ID.test(id)) {
         queueMicrotask(() => onError?.(new StoreError('invalid-argument', `"${collection}/${id}" is not a record`)));
         return () => undefined;
       }
       return live.subscribe({ kind: 'doc', collection, id }, { onDoc: onNext, onError });
     },
     listenTop(collection, orderField, limit, onNext, onError) {
-      if (collection !== 'users' || orderField !== 'highScore' || !Number.isInteger(limit) || limit < 1 || limit > MAX_TOP_LIMIT) {
+      if (collection !== USERS_COLLECTION || orderField !== 'highScore' || !Number.isInteger(limit) || limit < 1 || limit > MAX_TOP_LIMIT) {
         queueMicrotask(() => onError?.(new StoreError('invalid-argument', 'the board is users by highScore, at most ten')));
         return () => undefined;
       }

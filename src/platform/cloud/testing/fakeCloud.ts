@@ -1,6 +1,6 @@
 // Small stand-ins for the cloud in the game's unit tests: they record the record writes the game
 // starts, and can refuse them the way an offline or signed-out cloud does.
-import type { AuthClient, CloudUser, DocumentData, DocumentStore } from '../../platform/cloud/types';
+import type { AuthClient, CloudUser, DocumentData, DocumentStore } from '../types';
 
 export interface RecordedUpdate {
   collection: string;

@@ -1,4 +1,4 @@
-import type { SignInWindow, SignInWindowHost } from './localCloud';
+import type { SignInWindow, SignInWindowHost } from '../local/localCloud';
 
 /** What the player does on the provider's page in a test. */
 export type SignInChoice =

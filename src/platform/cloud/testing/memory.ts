@@ -1,9 +1,5 @@
-import {
-  BOARD_FIELDS,
-  USERS_COLLECTION,
-  validatePlayerRecord,
-  validatePlayerRecordUpdate,
-} from '../../shared/playerRecord';
+import { BOARD_FIELDS, USERS_COLLECTION, type PlayerRecord } from '../../../contract/record';
+import { checkRecordAccess, checkRecordWrite, type RecordWrite } from '../../../contract/writePolicy';
 import {
   AuthError,
   deferredSignIn,
@@ -17,7 +13,7 @@ import {
   type DocumentStore,
   type ProviderId,
   type UserCredential,
-} from './types';
+} from '../types';
 
 export type StoreOperation = 'get' | 'set' | 'update';
 
@@ -108,9 +104,18 @@ export function createMemoryCloud(): MemoryCloud {
 
   const checkAccess = (op: StoreOperation, collection: string, id: string): void => {
     if (failing(op, collection, id)) throw new StoreError('unavailable', 'the cloud cannot be reached');
-    if (id === '') throw new StoreError('invalid-argument', 'a document id cannot be empty');
-    if (!currentUser) throw new StoreError('unauthenticated', 'nobody is signed in');
-    if (currentUser.uid !== id) throw new StoreError('permission-denied', 'only the owner may use a record');
+    const denied = checkRecordAccess(currentUser?.uid ?? null, id);
+    if (denied) throw new StoreError(denied.code, denied.message);
+  };
+
+  const write = (collection: string, id: string, incoming: Omit<RecordWrite, 'caller'>): void => {
+    writes.push({ op: incoming.op, collection, id, data: clone(incoming.data as DocumentData) });
+    if (failing(incoming.op, collection, id)) throw new StoreError('unavailable', 'the cloud cannot be reached');
+    const stored = documents(collection).get(id) as PlayerRecord | undefined;
+    const verdict = checkRecordWrite(stored, { ...incoming, caller: currentUser?.uid ?? null }, id);
+    if (!verdict.ok) throw new StoreError(verdict.code, verdict.message);
+    documents(collection).set(id, clone(verdict.record) as unknown as DocumentData);
+    notify(collection, id);
   };
 
   const store: DocumentStore = {
@@ -119,33 +124,10 @@ export function createMemoryCloud(): MemoryCloud {
       return snapshotOf(collection, id);
     },
     async set(collection, id, data) {
-      writes.push({ op: 'set', collection, id, data: clone(data) });
-      checkAccess('set', collection, id);
-      const checked = validatePlayerRecord(data);
-      if (!checked.ok) throw new StoreError(checked.code, checked.message);
-      if (checked.value.uid !== id) throw new StoreError('invalid-argument', '"uid" must be the document id');
-      const stored = documents(collection).get(id);
-      if (stored && checked.value.highScore < Number(stored.highScore)) {
-        throw new StoreError('high-score-lowered', 'a stored best score is never lowered');
-      }
-      documents(collection).set(id, clone(checked.value) as unknown as DocumentData);
-      notify(collection, id);
+      write(collection, id, { op: 'set', data });
     },
     async update(collection, id, fields) {
-      writes.push({ op: 'update', collection, id, data: clone(fields) });
-      checkAccess('update', collection, id);
-      const checked = validatePlayerRecordUpdate(fields);
-      if (!checked.ok) throw new StoreError(checked.code, checked.message);
-      const stored = documents(collection).get(id);
-      if (!stored) throw new StoreError('not-found', `no document ${collection}/${id}`);
-      if (checked.value.uid !== undefined && checked.value.uid !== id) {
-        throw new StoreError('invalid-argument', '"uid" must stay the document id');
-      }
-      if (checked.value.highScore !== undefined && checked.value.highScore < Number(stored.highScore)) {
-        throw new StoreError('high-score-lowered', 'a stored best score is never lowered');
-      }
-      documents(collection).set(id, { ...stored, ...clone(checked.value) });
-      notify(collection, id);
+      write(collection, id, { op: 'update', data: fields });
     },
     listenDocument(collection, id, onNext, onError) {
       const listener = { collection, id, onNext };

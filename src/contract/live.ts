@@ -1,0 +1,25 @@
+/**
+ * The messages of the one WebSocket between the app and the local cloud (path `/live`).
+ * The app asks for live results by a subscription number of its own choosing; the server answers
+ * each subscription with a first snapshot at once and a fresh one after every change that concerns it.
+ * The schemas of the app's messages are in `liveSchemas.ts`, which only the server loads.
+ */
+
+export const LIVE_PATH = '/live';
+/** The board shows ten players; no live query asks for more. */
+export const MAX_TOP_LIMIT = 10;
+export const MAX_LIVE_MESSAGE_BYTES = 4096;
+export const MAX_SUB_ID = 2 ** 31 - 1;
+export const MAX_TOKEN_LENGTH = 256;
+
+export interface WireDocument {
+  id: string;
+  exists: boolean;
+  data: Record<string, unknown> | null;
+}
+
+export type ServerMessage =
+  | { type: 'auth'; uid: string | null }
+  | { type: 'doc'; sub: number; doc: WireDocument }
+  | { type: 'top'; sub: number; docs: WireDocument[] }
+  | { type: 'error'; sub: number | null; code: string; message: string };

@@ -1,0 +1,142 @@
+import { NO_RANK, RANK_NAMES, type RankName } from './ranks';
+
+/**
+ * The player's cloud record: one document per signed-in player in "users", its id the player's uid.
+ * The app, the local cloud server and the Firestore rules all keep the same rules, stated here once.
+ */
+
+export const USERS_COLLECTION = 'users';
+
+/** The six values "userRank" may take. */
+export const RECORD_RANKS = [NO_RANK, ...RANK_NAMES] as const;
+export type RecordRank = (typeof RECORD_RANKS)[number];
+
+export function isRecordRank(value: unknown): value is RecordRank {
+  return typeof value === 'string' && (RECORD_RANKS as readonly string[]).includes(value);
+}
+
+// Bounds that no real game comes near (a perfect game scores in the tens of thousands); anything
+// beyond them is a broken or hostile writer, and the board must never show it.
+export const MAX_SCORE = 100_000_000;
+export const MAX_EXTRA_LIVES = 1_000_000;
+export const MAX_NAME_LENGTH = 100;
+export const MAX_PHOTO_URL_LENGTH = 2048;
+export const MAX_UID_LENGTH = 128;
+/** A record's id (the player's uid): the characters the hosted service's uids use, and a few more. */
+export const DOC_ID = new RegExp(`^[A-Za-z0-9_.:-]{1,${MAX_UID_LENGTH}}$`);
+/** Largest request body the server accepts for one write. */
+export const MAX_BODY_BYTES = 16 * 1024;
+
+/** "lastGameScore" is the decimal text of a score (the record keeps it as text, as it always has). */
+export const LAST_GAME_SCORE_PATTERN = /^[0-9]{1,9}$/;
+
+/**
+ * A player photo is a web address: a `javascript:` or `data:` address, or anything a browser would
+ * not fetch as a picture, never reaches the board. Kept to plain ASCII so the Firestore rules can
+ * state the very same pattern.
+ */
+export const PHOTO_URL_PATTERN = /^https?:\/\/[A-Za-z0-9._-]+(:[0-9]{1,5})?([/?#][!-~]*)?$/;
+
+/**
+ * Code points a player name never holds: the C0 and C1 controls, and the bidirectional embeddings,
+ * overrides and isolates, which would let one name reorder how a whole board row reads.
+ * Lone surrogates are refused as well: half a character, which UTF-8 text (and so Firestore) cannot hold.
+ */
+const REFUSED_NAME_RANGES: readonly (readonly [number, number])[] = [
+  [0x00, 0x1f],
+  [0x7f, 0x9f],
+  [0x202a, 0x202e],
+  [0x2066, 0x2069],
+];
+
+const hex4 = (n: number) => n.toString(16).toUpperCase().padStart(4, '0');
+const refusedNameClass = `${REFUSED_NAME_RANGES.map(([from, to]) => `\\u${hex4(from)}-\\u${hex4(to)}`).join('')}\\p{Cs}`;
+
+/** A name with none of the refused code points. */
+export const NAME_PATTERN = new RegExp(`^[^${refusedNameClass}]*$`, 'u');
+
+/** The photo a record may keep for an account's photo address: the address, or none. */
+export function recordPhotoUrl(value: string | null | undefined): string | null {
+  return typeof value === 'string' && value.length <= MAX_PHOTO_URL_LENGTH && PHOTO_URL_PATTERN.test(value) ? value : null;
+}
+
+/**
+ * The name a record may keep for a display name: without the refused code points and cut to the
+ * longest name a record holds, never inside a surrogate pair, so a provider's name never makes a
+ * write fail.
+ */
+export function recordName(name: string): string {
+  let clean = name.replace(new RegExp(`[${refusedNameClass}]`, 'gu'), '');
+  if (clean.length > MAX_NAME_LENGTH) {
+    clean = clean.slice(0, MAX_NAME_LENGTH);
+    if (/[\uD800-\uDBFF]$/.test(clean)) clean = clean.slice(0, -1);
+  }
+  return clean;
+}
+
+export type UnlockedRanksMap = Record<RankName, boolean>;
+
+export interface PlayerRecord {
+  userName: string;
+  photoUrl: string | null;
+  highScore: number;
+  lastGameScore: string;
+  userRank: RecordRank;
+  unlockedRanks: UnlockedRanksMap;
+  extraLives: number;
+  uid: string;
+}
+
+export type PlayerRecordUpdate = Partial<PlayerRecord>;
+
+/** The fields the ranking board shows, which every player may read of every record. */
+export const BOARD_FIELDS = ['userName', 'photoUrl', 'userRank', 'highScore', 'uid'] as const;
+export type BoardEntry = Pick<PlayerRecord, (typeof BOARD_FIELDS)[number]>;
+
+/** Field names in the order the creating write lists them. */
+export const RECORD_FIELDS = [
+  'userName',
+  'photoUrl',
+  'highScore',
+  'lastGameScore',
+  'userRank',
+  'unlockedRanks',
+  'extraLives',
+  'uid',
+] as const;
+
+/** Five false flags: the map of a device that has unlocked nothing. */
+export function noUnlockedRanks(): UnlockedRanksMap {
+  return { Toddler: false, Tourist: false, Student: false, Citizen: false, Patriot: false };
+}
+
+export interface NewRecordInput {
+  uid: string;
+  userName: string;
+  photoUrl: string | null;
+  highScore: number;
+  lastGameScore: string;
+  userRank: string;
+  unlockedRanks: UnlockedRanksMap;
+}
+
+/** The record a first sign-in creates: the device's progress, no extra lives in the cloud yet. */
+export function createPlayerRecord(input: NewRecordInput): PlayerRecord {
+  return {
+    userName: input.userName,
+    photoUrl: input.photoUrl,
+    highScore: input.highScore,
+    lastGameScore: input.lastGameScore,
+    userRank: input.userRank as RecordRank,
+    unlockedRanks: { ...input.unlockedRanks },
+    extraLives: 0,
+    uid: input.uid,
+  };
+}
+
+/** Reads "lastGameScore" back as a number; undefined when it is not decimal digits. */
+export function parseLastGameScore(value: unknown): number | undefined {
+  if (typeof value !== 'string' || !/^[0-9]+$/.test(value)) return undefined;
+  const n = Number(value);
+  return Number.isSafeInteger(n) ? n : undefined;
+}

@@ -1,0 +1,39 @@
+// What a phone downloads before the first screen: the entry script and every chunk it imports
+// statically. The bundler decides that, so this test asks the bundler (a Firebase build, which holds
+// both adapters) rather than reading imports by hand.
+import { expect, it } from 'vitest';
+import { build, type Rollup } from 'vite';
+
+it('keeps the schema library and the Firebase SDK out of the first load, and the local cloud in it', async () => {
+  const result = (await build({
+    configFile: 'vite.config.ts',
+    logLevel: 'silent',
+    build: { write: false },
+    define: {
+      'import.meta.env.VITE_FIREBASE_CONFIG': JSON.stringify(
+        JSON.stringify({ apiKey: 'key', authDomain: 'example.com', projectId: 'project', appId: '1:2:web:3' }),
+      ),
+    },
+  })) as Rollup.RollupOutput | Rollup.RollupOutput[];
+  const chunks = new Map<string, Rollup.OutputChunk>();
+  for (const output of Array.isArray(result) ? result : [result]) {
+    for (const item of output.output) if (item.type === 'chunk') chunks.set(item.fileName, item);
+  }
+  const entry = [...chunks.values()].find((chunk) => chunk.isEntry);
+  expect(entry).toBeDefined();
+
+  const firstLoad = new Set<string>();
+  const visit = (fileName: string) => {
+    if (firstLoad.has(fileName)) return;
+    firstLoad.add(fileName);
+    for (const next of chunks.get(fileName)?.imports ?? []) visit(next);
+  };
+  visit(entry!.fileName);
+  const modules = [...firstLoad].flatMap((fileName) => chunks.get(fileName)?.moduleIds ?? []).map((id) => id.replaceAll('\\', '/'));
+
+  expect(modules.filter((id) => id.includes('/node_modules/zod/'))).toEqual([]);
+  expect(modules.filter((id) => /\/node_modules\/(@firebase|firebase)\/|\/platform\/cloud\/firebase\//.test(id))).toEqual([]);
+  expect(modules.some((id) => id.endsWith('/platform/cloud/local/localCloud.ts'))).toBe(true);
+  // The Firebase adapter is still there, for the build that chose it, behind its own import.
+  expect([...chunks.values()].some((chunk) => chunk.moduleIds.some((id) => id.includes('/platform/cloud/firebase/')))).toBe(true);
+}, 120_000);
