@@ -47,14 +47,13 @@
     this.post({ kind: 'send', id: id, name: name, payload: payload });
   };
   Channel.prototype.ping = function (callback) {
-    var self = this;
-    return new Promise(function (resolve) {
+    return new Promise((resolve) => {
       var done = function () {
         if (callback) callback();
         resolve();
       };
-      if (self.ready) done();
-      else self.onReady.push(done);
+      if (this.ready) done();
+      else this.onReady.push(done);
     });
   };
   Channel.prototype.restyle = function () {
@@ -81,7 +80,7 @@
       // relay's callback error stays inside the relay, as it does in Google's.
       try {
         callback(message.responses);
-      } catch (error) {
+      } catch {
         // swallowed, see above
       }
     }
