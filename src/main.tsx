@@ -5,6 +5,7 @@ import { routeTable } from './routes';
 import { platform } from './platform';
 import { initCloud } from './platform/cloud';
 import { lockPortrait } from './platform/orientation';
+import { registerServiceWorkerWhenIdle } from './platform/serviceWorker';
 import { globalVariables, checkRank } from './shared/globalVariables';
 import { checkScores, splashBools } from './shared/splashFunction';
 import { texts } from './shared/texts';
@@ -30,6 +31,7 @@ export async function main(container: HTMLElement): Promise<void> {
   splashBools();
   void lockPortrait();
   createRoot(container).render(<PelorinApp root={new AppRoot(platform, routeTable)} />);
+  if (import.meta.env.PROD) registerServiceWorkerWhenIdle();
 }
 
 function showStartError(container: HTMLElement, error: unknown): void {
@@ -51,7 +53,4 @@ function showStartError(container: HTMLElement, error: unknown): void {
 const container = document.getElementById('root');
 if (container) {
   main(container).catch((error: unknown) => showStartError(container, error));
-  if (import.meta.env.PROD) {
-    void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
-  }
 }

@@ -1,35 +1,32 @@
 // State flags for the flag questions.
-// Source: the SVG drawings in the shared assets folder (flags/<postal code>.svg), the current
+// Source: the SVG drawings in flag-drawings/<postal code>.svg beside this file, the current
 // official flags of the fifty states (public-domain government insignia, from the open-flags
 // collection, July 2024, with the 2024 flags of Minnesota and Utah and the 2021 flag of
-// Mississippi). Each is rasterised at its own aspect ratio, wide enough to stay sharp in the
+// Mississippi; see flag-drawings/README.md). Each is rasterised at its own aspect ratio, wide enough to stay sharp in the
 // picture panel at 2-3x pixel density, then palette-quantised to stay small.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { encodePalettePng, renderSvg, repoRoot, writePublic } from './raster';
+import { renderSvg, repoRoot, smallestFaithfulPng, writePublic } from './raster';
 import { catalogueAssets } from './catalogue';
 
-/** The shared flag drawings sit beside the repository (../shared), or where FLAG_SVG_DIR says. */
+/** The flag drawings kept in the repository, or another folder of <postal>.svg files named by FLAG_SVG_DIR. */
 export function flagSourceDir(): string {
-  return process.env.FLAG_SVG_DIR ?? join(repoRoot, '..', 'shared', 'assets', 'flags');
+  return process.env.FLAG_SVG_DIR ?? join(repoRoot, 'scripts', 'assets', 'flag-drawings');
 }
 
 export const flagWidth = 720;
 export const flagByteBudget = 40 * 1024;
 
 /**
- * Flags with detailed seals need more bytes than plain ones: first let the quantiser use fewer
- * colours, and only when that is not enough draw the flag a little narrower.
+ * Each flag as small as it goes without a visible change (see `smallestFaithfulPng`); the few with
+ * detailed seals that are still over the budget are drawn a little narrower.
  */
 export async function flagPng(svg: string): Promise<Buffer> {
   let smallest: Buffer | undefined;
   for (const width of [flagWidth, Math.round(flagWidth * 0.92), Math.round(flagWidth * 0.84)]) {
-    const image = renderSvg(svg, width);
-    for (const quality of [100, 90, 80]) {
-      const png = await encodePalettePng(image, quality);
-      if (png.byteLength <= flagByteBudget) return png;
-      if (!smallest || png.byteLength < smallest.byteLength) smallest = png;
-    }
+    const png = await smallestFaithfulPng(renderSvg(svg, width));
+    if (png.byteLength <= flagByteBudget) return png;
+    if (!smallest || png.byteLength < smallest.byteLength) smallest = png;
   }
   return smallest!;
 }

@@ -81,7 +81,12 @@ async function newPlayer(baseUrl: string, name: string): Promise<Player> {
   const response = await fetch(`${baseUrl}/api/auth/accounts`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ provider: 'google', displayName: name, email: `${name.toLowerCase()}@bench.example` }),
+    body: JSON.stringify({
+      provider: 'google',
+      displayName: name,
+      email: `${name.toLowerCase()}@bench.example`,
+      passphrase: 'bench passphrase',
+    }),
   });
   const { token, user } = (await response.json()) as { token: string; user: { uid: string } };
   const player = { uid: user.uid, headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` } };
@@ -269,7 +274,7 @@ async function throughput(baseUrl: string): Promise<void> {
     }),
   );
   const seconds = (now() - started) / 1000;
-  console.log(`  record updates: ${PLAYERS} concurrent players, ${(done / seconds).toFixed(0)} updates/s over ${seconds.toFixed(1)} s${refused ? `, ${refused} refused` : ''}  (budget >= 2,000/s)`);
+  console.log(`  record updates: ${PLAYERS} concurrent players, ${(done / seconds).toFixed(0)} updates/s over ${seconds.toFixed(1)} s${refused ? `, ${refused} refused` : ''} — budget >= 2,000/s: ${done / seconds >= 2000 ? 'within budget' : 'OVER BUDGET'}`);
 }
 
 function topQuery(dir: string): void {

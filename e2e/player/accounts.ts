@@ -1,10 +1,8 @@
-/**
- * What a player does on the account screen: open it from the menu, sign in through the local
- * cloud's provider page (an account chooser in a popup), and read the board.
- */
+// The account screen: open it from the menu, sign in through the local cloud's provider page (an
+// account chooser in a popup), read the board; and the other players and records behind it.
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import type { PlayerRecord } from '../src/contract/record';
+import type { PlayerRecord } from '../../src/contract/record';
 
 export type ProviderLabel = 'Google' | 'Facebook' | 'Twitter';
 
@@ -12,7 +10,12 @@ export interface TestAccount {
   displayName: string;
   email: string;
   photoURL?: string;
+  /** Chosen when the account is added, asked for when it is chosen again. */
+  passphrase?: string;
 }
+
+/** The passphrase of test accounts that name none. */
+export const PASSPHRASE = 'a test passphrase';
 
 export async function openAccountScreen(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Players' }).tap();
@@ -29,17 +32,21 @@ export async function tapProvider(page: Page, provider: ProviderLabel): Promise<
   return opened;
 }
 
-/** On the provider page: picks the account when it is listed, or adds it. */
+/** On the provider page: picks the account when it is listed and gives its passphrase, or adds it. */
 export async function chooseAccount(chooser: Page, account: TestAccount): Promise<void> {
-  const listed = chooser.getByRole('button', { name: `Sign in as ${account.displayName}, ${account.email}` });
+  const passphrase = account.passphrase ?? PASSPHRASE;
+  const listed = chooser.getByRole('button', { name: `Sign in as ${account.displayName}`, exact: true });
   if (await listed.count()) {
     await listed.click();
+    await chooser.getByLabel('Passphrase', { exact: true }).fill(passphrase);
+    await chooser.getByRole('button', { name: 'Sign in', exact: true }).click();
     return;
   }
   const toggle = chooser.getByRole('button', { name: 'Use another account' });
   if (await toggle.isVisible()) await toggle.click();
   await chooser.getByLabel('Display name').fill(account.displayName);
-  await chooser.getByLabel('E-mail').fill(account.email);
+  await chooser.getByLabel('E-mail', { exact: true }).fill(account.email);
+  await chooser.getByLabel('New passphrase (at least 8 characters)').fill(passphrase);
   if (account.photoURL) await chooser.getByLabel('Photo URL (optional)').fill(account.photoURL);
   await chooser.getByRole('button', { name: 'Add account and sign in' }).click();
 }
@@ -50,6 +57,13 @@ export async function signIn(page: Page, provider: ProviderLabel, account: TestA
   const closed = chooser.waitForEvent('close');
   await chooseAccount(chooser, account);
   await closed;
+}
+
+/** From the home screen: "Players", the sign-in, and the board that follows it. */
+export async function signInFromMenu(page: Page, provider: ProviderLabel, account: TestAccount): Promise<void> {
+  await openAccountScreen(page);
+  await signIn(page, provider, account);
+  await boardHeading(page).waitFor();
 }
 
 export const loadingDialog = (page: Page) => page.getByRole('dialog', { name: 'Loading...' });
@@ -122,6 +136,7 @@ export async function seedPlayer(
       displayName: account.displayName,
       email: account.email,
       photoURL: account.photoURL ?? null,
+      passphrase: account.passphrase ?? PASSPHRASE,
     }),
   });
   if (!created.ok) throw new Error(`could not add ${account.email}: ${created.status} ${await created.text()}`);
@@ -160,24 +175,3 @@ export async function serverTopTen(baseUrl: string): Promise<string[]> {
   const { docs } = (await response.json()) as { docs: { data: { userName: string } }[] };
   return docs.map((d) => d.data.userName);
 }
-
-/** Puts stored values on the phone, as earlier games on this device would have left them. */
-export async function storePrefs(page: Page, values: Record<string, number | boolean | string>): Promise<void> {
-  await page.evaluate((entries) => {
-    for (const [key, value] of Object.entries(entries)) {
-      const t = typeof value === 'number' ? 'i' : typeof value === 'boolean' ? 'b' : 's';
-      localStorage.setItem(`pelorin.prefs.${key}`, JSON.stringify({ t, v: value }));
-    }
-  }, values);
-}
-
-export async function readPref(page: Page, key: string): Promise<unknown> {
-  return page.evaluate((k) => {
-    const raw = localStorage.getItem(`pelorin.prefs.${k}`);
-    return raw === null ? undefined : (JSON.parse(raw) as { v: unknown }).v;
-  }, key);
-}
-
-// The clock and the waits are the same as in a game and on the menu.
-export { freezeTime, letTimePass } from './game.helpers';
-export { settle } from './menu.helpers';
