@@ -1,7 +1,4 @@
-// The app's cloud start-up as the game runs it, with buttons in place of the sign-in screen. The
-// game itself has no sign-out; the button here signs out through the SDK, to see that the adapter
-// follows it.
-import { getAuth, signOut } from 'firebase/auth';
+// The app's cloud start-up as the game runs it, with buttons in place of the sign-in screen.
 import { initCloud, type CloudUser, type ProviderId, type UserCredential } from '../../../src/platform/cloud';
 
 const userOut = document.querySelector<HTMLOutputElement>('#user')!;
@@ -31,7 +28,7 @@ for (const button of document.querySelectorAll<HTMLButtonElement>('[data-provide
     void report(pending.start());
   });
 }
-document.querySelector('#sign-out')!.addEventListener('click', () => void signOut(getAuth()));
+document.querySelector('#sign-out')!.addEventListener('click', () => void cloud.auth.signOut());
 
 // `?signin=<provider>` starts a sign-in with no tap at all, which the browser's popup blocker stops.
 const asked = new URLSearchParams(location.search).get('signin');
