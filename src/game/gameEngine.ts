@@ -15,6 +15,8 @@ import { systemClock, Ticker, type Clock } from './clock';
 import { FadeController } from './fade';
 import type { GameDialogs } from './dialogs';
 import type { AnswerTabConfig } from './answerPanel';
+import { GameEvents, type AnswerOutcome, type GameEvent } from './gameEvents';
+import type { RankName } from '../contract/ranks';
 import { GameMode, QUESTIONS_PER_GAME, firstAnswerScore, gameModeRow, questionScore, type GameModeRow } from './scoring';
 
 export { GameMode, QUESTIONS_PER_GAME };
@@ -74,6 +76,8 @@ export class GameEngine extends ChangeNotifier {
   fadeController: FadeController;
   /** Replaced on every game screen, so the confetti of a finished screen cannot fire again. */
   readonly confetti = new ConfettiController(VICTORY_CONFETTI_MS);
+  /** What happens in the game, for feedback that only watches. */
+  readonly events = new GameEvents();
 
   private readonly clock: Clock;
   private readonly catalogue: StatesList;
@@ -85,6 +89,8 @@ export class GameEngine extends ChangeNotifier {
   private started = false;
   private closed = false;
   private shownConfig: { version: number; config: AnswerTabConfig } | undefined;
+  /** Ranks already told of in the running game. */
+  private ranksReached = new Set<RankName>();
 
   constructor(options: GameEngineOptions) {
     super();
@@ -124,7 +130,22 @@ export class GameEngine extends ChangeNotifier {
     if (!globalVariables.isAdLoaded) globalVariables.rewardedAd?.load();
     this.startTimer(this.timerContext);
     globalVariables.controllerCenter = this.confetti;
+    this.emitQuestion();
   }
+
+  private emit(event: GameEvent): void {
+    if (!this.closed) this.events.emit(event);
+  }
+
+  private emitQuestion(): void {
+    this.emit({ kind: 'question', number: this.questionIndex + 1, isFlags: this.isFlags, stateName: this.currentStateName });
+  }
+
+  /** The answer buttons have revealed an answer; a right one is worth the points now on the question. */
+  answerRevealed = (outcome: AnswerOutcome): void => {
+    const points = outcome === 'right' ? this.questionScore : 0;
+    this.emit({ kind: 'answer', outcome, isFlags: this.isFlags, stateName: this.currentStateName, answer: this.correctAnswer, points });
+  };
 
   /** Applies a change and asks the view to draw again; nothing once the screen has closed. */
   private setState(change: () => void): void {
@@ -145,10 +166,13 @@ export class GameEngine extends ChangeNotifier {
    * The answer buttons' configuration: a fresh one after every state change (it lifts their lock),
    * the same one for draws in between.
    */
-  answerTabConfig(): AnswerTabConfig {
+  answerTabConfig = (): AnswerTabConfig => {
     if (this.shownConfig?.version !== this.version) this.shownConfig = { version: this.version, config: this.makeAnswerTabConfig() };
     return this.shownConfig.config;
-  }
+  };
+
+  /** The countdown, for a view that follows it alone. */
+  readSecondsLeft = (): number => this.secondsLeft;
 
   private makeAnswerTabConfig(): AnswerTabConfig {
     return {
@@ -163,6 +187,7 @@ export class GameEngine extends ChangeNotifier {
       onNext: this.nextState,
       reduceHealth: this.reduceHealth,
       triggerCorrectFirst: this.triggerCorrectFirst,
+      answerRevealed: this.answerRevealed,
     };
   }
 
@@ -190,7 +215,9 @@ export class GameEngine extends ChangeNotifier {
     // The countdown reached 0 with no frame drawn since (the app in the background): the answer
     // buttons never saw it, so the time-out is taken here.
     ticker.cancel();
+    this.answerRevealed('timeUp');
     this.health -= 1;
+    this.emit({ kind: 'heartLost', heartsLeft: this.health });
     this.secondsLeft = this.health > 0 ? SECONDS_AFTER_UNSEEN_TIMEOUT.heartsLeft : SECONDS_AFTER_UNSEEN_TIMEOUT.noHeartLeft;
     this.nextState(false, this.timerContext);
   }
@@ -208,9 +235,11 @@ export class GameEngine extends ChangeNotifier {
 
   reduceHealth = (): void => {
     if (this.isVictory) return;
+    const before = this.health;
     this.setState(() => {
       if (this.health > 0) this.health -= 1;
     });
+    if (this.health < before) this.emit({ kind: 'heartLost', heartsLeft: this.health });
   };
 
   /** After each answer's pause: the next question, the victory, or what follows the last heart. */
@@ -224,6 +253,7 @@ export class GameEngine extends ChangeNotifier {
     if (this.health > 0) {
       if (this.isVictory) {
         if (correct) this.setState(() => (this.gameScore += this.questionScore));
+        this.emitEnd(true);
         return;
       }
       this.startTimer(context);
@@ -234,11 +264,17 @@ export class GameEngine extends ChangeNotifier {
         this.loadQuestion(this.isFlags ? this.catalogue.unShuffledFlags : this.catalogue.unShuffledStates, this.questionIndex);
         this.secondsLeft = this.mode.seconds;
       });
+      this.emitQuestion();
       return;
     }
     this.stopTicker();
     this.openOutOfHeartsDialog(context);
+    if (!this.isVictory) this.emitEnd(false);
   };
+
+  private emitEnd(victory: boolean): void {
+    this.emit({ kind: 'end', victory, score: this.gameScore, correctCount: this.correctAnswers.length });
+  }
 
   private openOutOfHeartsDialog(context: UiContext): void {
     const { restartGame, resumeGame, gameScore } = this;
@@ -260,6 +296,7 @@ export class GameEngine extends ChangeNotifier {
     this.health += 1;
     this.secondsLeft = this.mode.seconds;
     this.startTimer(context);
+    this.emitQuestion();
   };
 
   /** A new game on the same screen. The spend-a-life offer stays used: it is made once per screen. */
@@ -273,9 +310,11 @@ export class GameEngine extends ChangeNotifier {
     this.correctAnswers = [];
     this.questionIndex = 0;
     this.isVictory = false;
+    this.ranksReached = new Set();
     this.startTimer(context);
     this.loadQuestion(this.isFlags ? this.catalogue.switchToFlags : this.catalogue.states, 0);
     this.setState(() => undefined);
+    this.emitQuestion();
   };
 
   private loadQuestion(list: readonly USstate[], index: number): void {
@@ -323,8 +362,13 @@ export class GameEngine extends ChangeNotifier {
   async check(): Promise<void> {
     const rank = rankForCorrectCount(this.correctAnswers.length);
     if (!rank) return;
+    const reached = this.ranksReached;
+    const isNew = !reached.has(rank);
+    reached.add(rank);
     await this.waitForPrefs();
     await updateRankFunction(rank);
+    // Told once per game, after the rank has been applied, and not for a game that has since restarted.
+    if (isNew && reached === this.ranksReached) this.emit({ kind: 'rank', rank });
   }
 
   /** The screen has closed: store the scores and stop; timers and reveals still pending do nothing. */
