@@ -37,7 +37,7 @@ describe('feedback on the play screen', () => {
     const { page } = phone;
     await startGame(page, 'Normal');
     const first = await shownQuestion(page);
-    await expect.poll(() => spoken(page)).toBe(`Question 1 of 50: what is the capital of ${first.name}?`);
+    await expect.poll(() => spoken(page)).toBe(`Question 1 of 50: the capital of ${first.name}?`);
     expect(await page.locator('.play-screen canvas').count()).toBe(1);
 
     await tapAnswer(page, rightAnswerTo(first));
@@ -55,11 +55,11 @@ describe('feedback on the play screen', () => {
     await settle(page);
     expect(await revealMarks(page)).toEqual(second.choices.map((c) => (c === rightAnswerTo(second) ? 'right' : c === wrong ? 'wrong' : '')));
     await expect.poll(() => spoken(page)).toBe(`Wrong, the capital of ${second.name} is ${rightAnswerTo(second)}`);
-    expect(await page.getByText("Time's up").count()).toBe(0);
+    expect(await page.getByText("Time's up", { exact: true }).count()).toBe(0);
     await letTimePass(page, REVEAL_MS);
 
     const third = await nextQuestion(page, second);
-    await expect.poll(() => spoken(page)).toBe(`A heart lost, 2 of 3 hearts left. Question 3 of 50: what is the capital of ${third.name}?`);
+    await expect.poll(() => spoken(page)).toBe(`A heart lost, 2 of 3 hearts left. Question 3 of 50: the capital of ${third.name}?`);
     await letTimePass(page, 10_000);
     expect(await page.getByText("Time's up", { exact: true }).isVisible()).toBe(true);
     expect((await shownQuestion(page)).colors).not.toContain('red');

@@ -7,7 +7,7 @@ const kansasFlag = { isFlags: true, stateName: 'Kansas', answer: 'Kansas' };
 
 describe('what a screen reader is told', () => {
   it.each<[string, GameEvent, string | undefined]>([
-    ['a capital question, without its answer', { kind: 'question', number: 3, isFlags: false, stateName: 'Kansas' }, 'Question 3 of 50: what is the capital of Kansas?'],
+    ['a capital question, without its answer', { kind: 'question', number: 3, isFlags: false, stateName: 'Kansas' }, 'Question 3 of 50: the capital of Kansas?'],
     ['a flag question, without the state', { kind: 'question', number: 1, isFlags: true, stateName: 'Kansas' }, "Question 1 of 50: which state's flag is this?"],
     ['a right capital', { kind: 'answer', outcome: 'right', points: 157, ...kansas }, 'Right, Topeka, plus 157'],
     ['a right flag', { kind: 'answer', outcome: 'right', points: 512, ...kansasFlag }, 'Right, Kansas, plus 512'],

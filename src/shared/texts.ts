@@ -85,7 +85,7 @@ export const texts = {
 
 /** What the screen reader is told during a game, through the one polite live region. */
 export const spoken = {
-  capitalQuestion: (n: number, stateName: string) => `Question ${n} of 50: what is the capital of ${stateName}?`,
+  capitalQuestion: (n: number, stateName: string) => `Question ${n} of 50: the capital of ${stateName}?`,
   flagQuestion: (n: number) => `Question ${n} of 50: which state's flag is this?`,
   right: (answer: string, points: number) => `Right, ${answer}, plus ${points}`,
   wrongCapital: (stateName: string, capital: string) => `Wrong, the capital of ${stateName} is ${capital}`,
