@@ -1,10 +1,12 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { firstPaint } from './scripts/firstPaint/firstPaintPlugin';
 
 export default defineConfig({
   plugins: [
     react(),
+    firstPaint(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,

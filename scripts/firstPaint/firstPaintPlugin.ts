@@ -1,0 +1,106 @@
+// The page's first paint, made at build time: the main menu's first frame drawn into index.html from
+// the app's own components (the app hydrates it), the stored scores written into it by a small
+// classic script in the head before it is painted, and the fonts that frame and the ranking board
+// use preloaded, so the player sees the menu, in its own type, before the app's script has run.
+import { createHash } from 'node:crypto';
+import path from 'node:path';
+import { build, createServer, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
+
+/**
+ * The font files the first screen draws with (title, buttons, scores) and those of the ranking board
+ * (titles, names, positions); every other face waits until a screen asks for it.
+ */
+export const PRELOADED_FONTS = [
+  '@fontsource/lilita-one/files/lilita-one-latin-400-normal.woff2',
+  '@fontsource/luckiest-guy/files/luckiest-guy-latin-400-normal.woff2',
+  '@fontsource/pacifico/files/pacifico-latin-400-normal.woff2',
+  '@fontsource/barlow-condensed/files/barlow-condensed-latin-400-normal.woff2',
+  '@fontsource/barlow-condensed/files/barlow-condensed-latin-700-normal.woff2',
+];
+
+const ROOT_ELEMENT = '<div id="root"></div>';
+
+/** Draws the first frame with the app's components, through a module runner that resolves their imports. */
+async function renderFirstFrame(root: string): Promise<string> {
+  const server = await createServer({
+    configFile: false,
+    root,
+    logLevel: 'warn',
+    appType: 'custom',
+    server: { middlewareMode: true, hmr: false, ws: false, watch: null },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  try {
+    const module = (await server.ssrLoadModule('/scripts/firstPaint/renderFirstFrame.tsx')) as { renderFirstFrame(): string };
+    return module.renderFirstFrame();
+  } finally {
+    await server.close();
+  }
+}
+
+/** The head script, bundled on its own as a classic script (the page's policy allows no inline script). */
+async function buildHeadScript(root: string): Promise<string> {
+  const result = (await build({
+    configFile: false,
+    root,
+    logLevel: 'warn',
+    publicDir: false,
+    build: {
+      write: false,
+      minify: true,
+      target: 'es2022',
+      lib: { entry: path.join(root, 'src/platform/prefs/firstPaint.entry.ts'), formats: ['iife'], name: 'pelorinFirstPaint' },
+    },
+  })) as Rollup.RollupOutput | Rollup.RollupOutput[];
+  const outputs = Array.isArray(result) ? result : [result];
+  const chunk = outputs.flatMap((output) => output.output).find((item) => item.type === 'chunk');
+  if (!chunk) throw new Error('the first-paint head script did not build');
+  return chunk.code;
+}
+
+/** The bundle's file of each font to preload, found by the source file it was copied from. */
+function fontFiles(bundle: Rollup.OutputBundle): string[] {
+  const assets = Object.values(bundle).filter((item): item is Rollup.OutputAsset => item.type === 'asset');
+  return PRELOADED_FONTS.map((font) => {
+    const asset = assets.find((item) => item.originalFileNames.some((name) => name.replaceAll('\\', '/').endsWith(font)));
+    if (!asset) throw new Error(`no built file for the preloaded font ${font}`);
+    return asset.fileName;
+  });
+}
+
+export function firstPaint(): Plugin {
+  let root = process.cwd();
+  let base = '/';
+  let headScript: { fileName: string; code: string } | undefined;
+  return {
+    name: 'pelorin:first-paint',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+      base = config.base;
+    },
+    async buildStart() {
+      const code = await buildHeadScript(root);
+      const hash = createHash('sha256').update(code).digest('base64url').slice(0, 8);
+      headScript = { fileName: `assets/first-paint-${hash}.js`, code };
+    },
+    generateBundle() {
+      if (headScript) this.emitFile({ type: 'asset', fileName: headScript.fileName, source: headScript.code });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, context) {
+        if (!html.includes(ROOT_ELEMENT)) throw new Error(`index.html has no empty ${ROOT_ELEMENT} to draw the first frame into`);
+        const frame = await renderFirstFrame(root);
+        const tags: HtmlTagDescriptor[] = fontFiles(context.bundle ?? {}).map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: base + file },
+          injectTo: 'head',
+        }));
+        // A classic script in the head runs before the body is parsed, hence before the first paint.
+        if (headScript) tags.push({ tag: 'script', attrs: { src: base + headScript.fileName }, injectTo: 'head' });
+        return { html: html.replace(ROOT_ELEMENT, `<div id="root">${frame}</div>`), tags };
+      },
+    },
+  };
+}
