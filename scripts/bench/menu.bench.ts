@@ -1,5 +1,5 @@
-// How soon a player can tap "Play": from navigation to the first frame after the main menu's
-// buttons are in place, on a CPU slowed four times. Cold is a first visit (empty caches, no
+// How soon a player can tap "Play": from navigation to the first frame in which the button takes a
+// tap, on a CPU slowed four times. Cold is a first visit (empty caches, no
 // service worker); warm is a later visit served by the installed service worker.
 import { execSync } from 'node:child_process';
 import path from 'node:path';
@@ -9,19 +9,29 @@ import { median, openBench, verdict } from './browser';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 const ROUNDS = 5;
-const COLD_BUDGET_MS = 1500;
-const WARM_BUDGET_MS = 800;
+const COLD_BUDGET_MS = 700;
+const WARM_BUDGET_MS = 550;
 
-// Installed before any of the app's scripts: notes the time of the first frame painted after the
-// "Play" button appears. Written as plain text so that no build helper ends up inside the page.
+// Installed before any of the app's scripts: notes the time of the first frame in which "Play" takes
+// a tap: the app has started (the first frame painted from the HTML is not yet live) and a hit test
+// at the button's centre, on screen, lands on it while it slides in. Written as plain text so that
+// no build helper ends up inside the page.
 const WATCH_MENU = `(() => {
-  const hasPlay = () => Array.from(document.querySelectorAll('button')).some((b) => b.textContent === 'Play');
-  const observer = new MutationObserver(() => {
-    if (!hasPlay()) return;
-    observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => { window.__menuInteractiveAt = performance.now(); }, 0));
-  });
-  observer.observe(document, { childList: true, subtree: true });
+  const started = () => performance.getEntriesByName('pelorin:first-render').length > 0;
+  const tappable = () => {
+    const play = Array.from(document.querySelectorAll('button')).find((b) => b.textContent === 'Play');
+    if (!play || !started()) return false;
+    const box = play.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return false;
+    return play.contains(document.elementFromPoint(x, y));
+  };
+  const frame = () => {
+    if (tappable()) setTimeout(() => { window.__menuInteractiveAt = performance.now(); }, 0);
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
 })();`;
 
 const SERVICE_WORKER_ACTIVATED = `navigator.serviceWorker.ready.then((registration) => {
@@ -70,8 +80,8 @@ export default async function run(): Promise<void> {
     const list = (values: number[]) => values.map((t) => t.toFixed(0)).join(', ');
     const coldMedian = median(cold);
     const warmMedian = median(warm);
-    console.log(`  main menu interactive, 4x CPU, cold: median ${coldMedian.toFixed(0)} ms of ${list(cold)} — budget ${COLD_BUDGET_MS} ms: ${verdict(coldMedian <= COLD_BUDGET_MS)}`);
-    console.log(`  main menu interactive, 4x CPU, warm (service worker): median ${warmMedian.toFixed(0)} ms of ${list(warm)} — budget ${WARM_BUDGET_MS} ms: ${verdict(warmMedian <= WARM_BUDGET_MS)}`);
+    console.log(`  "Play" takes a tap, 4x CPU, cold: median ${coldMedian.toFixed(0)} ms of ${list(cold)} — budget ${COLD_BUDGET_MS} ms: ${verdict(coldMedian <= COLD_BUDGET_MS)}`);
+    console.log(`  "Play" takes a tap, 4x CPU, warm (service worker): median ${warmMedian.toFixed(0)} ms of ${list(warm)} — budget ${WARM_BUDGET_MS} ms: ${verdict(warmMedian <= WARM_BUDGET_MS)}`);
   } finally {
     await bench.close();
   }

@@ -29,6 +29,8 @@ function sizes(files: string[]) {
   return { raw, gzip };
 }
 
+const FCP_BUDGET_MS = 350;
+
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
 export default async function run(): Promise<void> {
@@ -42,13 +44,18 @@ export default async function run(): Promise<void> {
   const bench = await openBench();
   try {
     const times: number[] = [];
+    const paints: number[] = [];
     for (let i = 0; i < 5; i++) {
       const { page, close } = await throttledPage(bench.browser, 4);
       await page.goto(bench.app.url);
       await page.waitForFunction(() => performance.getEntriesByName('pelorin:first-render').length > 0, null, { timeout: 30_000 });
       times.push(await page.evaluate(() => performance.getEntriesByName('pelorin:first-render')[0]!.startTime));
+      const firstPaint = await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, null, { timeout: 30_000 });
+      paints.push((await firstPaint.jsonValue()) as number);
       await close();
     }
+    const fcp = median(paints);
+    console.log(`  first contentful paint, 4x CPU throttling, cold: median ${fcp.toFixed(0)} ms of ${paints.map((t) => t.toFixed(0)).join(', ')} — budget ${FCP_BUDGET_MS} ms: ${verdict(fcp <= FCP_BUDGET_MS)}`);
     const m = median(times);
     console.log(`  first render of the home route, 4x CPU throttling, cold: median ${m.toFixed(0)} ms of ${times.map((t) => t.toFixed(0)).join(', ')} — budget 1000 ms: ${verdict(m <= 1000)}`);
   } finally {
