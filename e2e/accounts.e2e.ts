@@ -1,26 +1,35 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
-import type { Browser } from 'playwright-core';
-import { newPhonePage, screenshotPath, startApp, type RunningApp } from './harness';
-import { useAppAndBrowser } from './fixtures';
 import {
+  backToMenu,
   boardHeading,
   boardRows,
-  freezeTime,
+  dialogNamed,
+  goToRanks,
+  letTheCountdownRunOut,
   letTimePass,
   loadingDialog,
   openAccountScreen,
-  readPref,
+  openPhone,
   readRecordByName,
   seedPlayer,
   serverTopTen,
-  settle,
   signIn,
+  signInFromMenu,
   signInHeading,
-  storePrefs,
+  snackMessage,
+  snapshot,
+  startApp,
+  startGame,
+  storedValue,
+  tap,
   tapProvider,
+  textsOn,
+  topScreen,
+  useAppAndBrowser,
   type ProviderLabel,
-} from './accounts.helpers';
+  type RunningApp,
+} from './player';
 
 const GOLD = 'rgb(255, 215, 64)';
 const SILVER = 'rgb(192, 192, 192)';
@@ -28,22 +37,29 @@ const BRONZE = 'rgb(205, 127, 50)';
 const WHITE = 'rgb(255, 255, 255)';
 
 describe('accounts on a phone', () => {
-  let app: RunningApp;
-  let browser: Browser;
-  useAppAndBrowser((running) => ({ app, browser } = running));
+  const suite = useAppAndBrowser();
 
   it.each<[ProviderLabel, string]>([
     ['Google', 'Grace Hopper'],
     ['Facebook', 'Frida Kahlo'],
     ['Twitter', 'Tom Waits'],
   ])('signs in with %s, creates the record of a fresh device and shows the board with the panel', async (provider, name) => {
-    const phone = await newPhonePage(browser, app.url);
+    const phone = await openPhone(suite);
     const { page } = phone;
     await openAccountScreen(page);
     await signInHeading(page).waitFor();
     if (provider === 'Google') {
-      await settle(page);
-      await page.screenshot({ path: screenshotPath('accounts-sign-in-page') });
+      expect(await textsOn(topScreen(page))).toEqual(
+        expect.arrayContaining([
+          'Log in with',
+          'Facebook',
+          'Google',
+          'Twitter',
+          'By logging in You accept Terms and Conditions',
+          'Read Terms and Conditions Here',
+        ]),
+      );
+      await snapshot(page, 'accounts-sign-in-page');
     }
     await signIn(page, provider, { displayName: name, email: `${provider.toLowerCase()}@example.com` });
     await boardHeading(page).waitFor();
@@ -52,8 +68,9 @@ describe('accounts on a phone', () => {
     await expect.poll(() => panel.textContent()).toContain(name.split(' ')[0]);
     expect(await panel.textContent()).toContain('0');
     await page.getByText('∞').waitFor();
+    expect(await textsOn(topScreen(page))).toEqual(expect.arrayContaining(['TOP TEN', '∞']));
     expect((await boardRows(page)).map((r) => r.name)).toContain(name);
-    expect(readRecordByName(app.dbPath, name)).toMatchObject({
+    expect(readRecordByName(suite.app.dbPath, name)).toMatchObject({
       userName: name,
       photoUrl: null,
       highScore: 0,
@@ -62,32 +79,28 @@ describe('accounts on a phone', () => {
       unlockedRanks: { Toddler: false, Tourist: false, Student: false, Citizen: false, Patriot: false },
       extraLives: 0,
     });
-    if (provider === 'Google') {
-      await settle(page);
-      await page.screenshot({ path: screenshotPath('accounts-board') });
-    }
+    if (provider === 'Google') await snapshot(page, 'accounts-board');
     await phone.close();
   });
 
   it('refuses an e-mail taken under another provider, and a closed provider page says nothing', async () => {
-    const first = await newPhonePage(browser, app.url);
-    await openAccountScreen(first.page);
-    await signIn(first.page, 'Google', { displayName: 'Ada Lovelace', email: 'ada@example.com' });
-    await boardHeading(first.page).waitFor();
+    const first = await openPhone(suite);
+    await signInFromMenu(first.page, 'Google', { displayName: 'Ada Lovelace', email: 'ada@example.com' });
     await first.close();
 
-    const phone = await newPhonePage(browser, app.url);
+    const phone = await openPhone(suite);
     const { page } = phone;
     await openAccountScreen(page);
     await signIn(page, 'Facebook', { displayName: 'Ada L', email: 'ada@example.com' });
     await expect.poll(() => page.getByRole('status').textContent()).toBe('Email already in use.');
     expect(await loadingDialog(page).count()).toBe(0);
     expect(await signInHeading(page).isVisible()).toBe(true);
-    expect(readRecordByName(app.dbPath, 'Ada L')).toBeUndefined();
+    expect(readRecordByName(suite.app.dbPath, 'Ada L')).toBeUndefined();
 
     await page.getByRole('status').waitFor({ state: 'detached', timeout: 10_000 });
     const chooser = await tapProvider(page, 'Twitter');
     await loadingDialog(page).waitFor();
+    expect(await textsOn(loadingDialog(page))).toEqual(['Loading...']);
     await chooser.close();
     await expect.poll(() => loadingDialog(page).count()).toBe(0);
     expect(await page.getByRole('status').count()).toBe(0);
@@ -96,15 +109,15 @@ describe('accounts on a phone', () => {
   });
 
   it('with the network off, a provider button shows only the no-internet dialog', async () => {
-    const phone = await newPhonePage(browser, app.url, { allowErrors: [/ERR_INTERNET_DISCONNECTED/, /WebSocket/] });
+    const phone = await openPhone(suite, { allowErrors: [/ERR_INTERNET_DISCONNECTED/, /WebSocket/] });
     const { page, context } = phone;
     await openAccountScreen(page);
     await signInHeading(page).waitFor();
     await context.setOffline(true);
     const popups: unknown[] = [];
     page.on('popup', (p) => popups.push(p));
-    await page.getByRole('button', { name: 'Google', exact: true }).tap();
-    await page.getByRole('dialog', { name: 'Please Check Your Internet' }).waitFor();
+    await tap(page, 'Google');
+    await dialogNamed(page, 'Please Check Your Internet').waitFor();
     expect(await page.getByRole('dialog').count()).toBe(1);
     // The provider window that the tap opened is closed again, never sent to the provider.
     await expect.poll(() => context.pages().length).toBe(1);
@@ -113,13 +126,10 @@ describe('accounts on a phone', () => {
   });
 
   it('reopens on the board at once when signed in, after a reload of the app too', async () => {
-    const phone = await newPhonePage(browser, app.url);
+    const phone = await openPhone(suite);
     const { page } = phone;
-    await openAccountScreen(page);
-    await signIn(page, 'Twitter', { displayName: 'Rosa Parks', email: 'rosa@example.com' });
-    await boardHeading(page).waitFor();
-    await page.getByRole('button', { name: 'Back' }).tap();
-    await page.getByRole('button', { name: 'Players' }).waitFor();
+    await signInFromMenu(page, 'Twitter', { displayName: 'Rosa Parks', email: 'rosa@example.com' });
+    await backToMenu(page);
 
     const neverSignInPage = async () => {
       await page.evaluate(() => {
@@ -156,10 +166,8 @@ describe('accounts on a phone', () => {
     await seedPlayer(app.url, { displayName: 'Eve Equal', email: 'eve@example.com' }, { highScore: 500, userRank: 'Tourist' });
     await seedPlayer(app.url, { displayName: 'Ed Equal', email: 'ed@example.com' }, { highScore: 500, userRank: 'Student' });
 
-    const alice = await newPhonePage(browser, app.url);
-    await openAccountScreen(alice.page);
-    await signIn(alice.page, 'Google', { displayName: 'Alice Watcher', email: 'alice@example.com' });
-    await boardHeading(alice.page).waitFor();
+    const alice = await openPhone({ app, browser: suite.browser });
+    await signInFromMenu(alice.page, 'Google', { displayName: 'Alice Watcher', email: 'alice@example.com' });
     await expect.poll(async () => (await boardRows(alice.page)).map((r) => r.name)).toEqual(await serverTopTen(app.url));
     const before = await boardRows(alice.page);
     expect(before.map((r) => r.name)).toEqual(['Pat Podium', expect.any(String), expect.any(String), 'Alice Watcher']);
@@ -173,12 +181,8 @@ describe('accounts on a phone', () => {
     expect(before.slice(1, 3).map((r) => r.score)).toEqual(['500', '500']);
 
     // Bob's phone has a best score of 700 from games played before he signed in.
-    const bob = await newPhonePage(browser, app.url);
-    await storePrefs(bob.page, { high_score: 700, last_game_score: '700' });
-    await bob.page.reload();
-    await openAccountScreen(bob.page);
-    await signIn(bob.page, 'Facebook', { displayName: 'Bob Climber', email: 'bob@example.com' });
-    await boardHeading(bob.page).waitFor();
+    const bob = await openPhone({ app, browser: suite.browser }, { device: { high_score: 700, last_game_score: '700' } });
+    await signInFromMenu(bob.page, 'Facebook', { displayName: 'Bob Climber', email: 'bob@example.com' });
 
     await expect
       .poll(async () => (await boardRows(alice.page)).map((r) => `${r.position}${r.name} ${r.score}`))
@@ -186,62 +190,54 @@ describe('accounts on a phone', () => {
     expect((await boardRows(alice.page)).map((r) => r.name)).toEqual(await serverTopTen(app.url));
     // Fewer than ten players: as many rows as there are.
     expect(await boardRows(alice.page)).toHaveLength(5);
-    await settle(alice.page);
-    await alice.page.screenshot({ path: screenshotPath('accounts-board-live') });
+    await snapshot(alice.page, 'accounts-board-live');
     await bob.close();
     await alice.close();
   }
 
   it('lets a signed-in Patriot save the certificate with the transliterated name', async () => {
-    const phone = await newPhonePage(browser, app.url, { context: { viewport: { width: 360, height: 640 }, acceptDownloads: true } });
+    const phone = await openPhone(suite, {
+      viewport: { width: 360, height: 640 },
+      device: { Toddler: true, Tourist: true, Student: true, Citizen: true, Patriot: true, userRank: 'Patriot', high_score: 4000 },
+    });
     const { page } = phone;
-    await storePrefs(page, { Toddler: true, Tourist: true, Student: true, Citizen: true, Patriot: true, userRank: 'Patriot', high_score: 4000 });
-    await page.reload();
-    await openAccountScreen(page);
-    await signIn(page, 'Google', { displayName: 'Đorđe Šišić', email: 'dorde@example.com' });
-    await boardHeading(page).waitFor();
-    expect(readRecordByName(app.dbPath, 'Dorde Sisic')).toMatchObject({ userRank: 'Patriot', highScore: 4000 });
-    await page.getByRole('button', { name: 'Back' }).tap();
-    await page.getByRole('button', { name: 'Ranks' }).tap();
-    await page.getByRole('button', { name: 'Get Certificate' }).tap();
+    await signInFromMenu(page, 'Google', { displayName: 'Đorđe Šišić', email: 'dorde@example.com' });
+    expect(readRecordByName(suite.app.dbPath, 'Dorde Sisic')).toMatchObject({ userRank: 'Patriot', highScore: 4000 });
+    await backToMenu(page);
+    await goToRanks(page);
+    await tap(page, 'Get Certificate');
     const card = page.getByTestId('certificate');
     await card.waitFor();
     expect(await card.textContent()).toContain('Dorde Sisic');
     const box = (await card.boundingBox())!;
     const download = page.waitForEvent('download');
-    await page.getByRole('button', { name: 'Save to images' }).tap();
+    await tap(page, 'Save to images');
     const file = await (await download).path();
     const png = readFileSync(file);
     expect(png.subarray(1, 4).toString()).toBe('PNG');
     const size = { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
     expect(size).toEqual({ width: Math.round(box.width * 3), height: Math.round(box.height * 3) });
     expect(size).toEqual({ width: 972, height: 480 });
-    await page.getByText('Image saved successfully').waitFor();
+    await expect.poll(() => snackMessage(page)).toBe('Image saved successfully');
     await phone.close();
   });
 
   it('adds one stored extra life, locally and in the record, for a rewarded video watched to the end', async () => {
-    const phone = await newPhonePage(browser, app.url);
+    const phone = await openPhone(suite);
     const { page } = phone;
-    await openAccountScreen(page);
-    await signIn(page, 'Twitter', { displayName: 'Vic Viewer', email: 'vic@example.com' });
-    await boardHeading(page).waitFor();
-    await page.getByRole('button', { name: 'Back' }).tap();
-    await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
-    expect(readRecordByName(app.dbPath, 'Vic Viewer')?.extraLives).toBe(0);
+    await signInFromMenu(page, 'Twitter', { displayName: 'Vic Viewer', email: 'vic@example.com' });
+    await backToMenu(page);
+    expect(readRecordByName(suite.app.dbPath, 'Vic Viewer')?.extraLives).toBe(0);
 
-    await freezeTime(page);
     // A Challenge game has one heart and five seconds: doing nothing loses it.
-    await page.getByRole('button', { name: 'Play', exact: true }).tap();
-    await page.getByRole('button', { name: 'Challenge' }).tap();
-    await page.getByText('What is  the capital of ').waitFor();
-    await letTimePass(page, 8000);
-    await page.getByRole('dialog').filter({ hasText: 'Get Free Extra Life' }).waitFor();
-    await page.getByRole('button', { name: 'YES' }).tap();
+    await startGame(page, 'Challenge');
+    await letTheCountdownRunOut(page);
+    await dialogNamed(page, 'Get Free Extra Life').waitFor();
+    await tap(page, 'YES');
     await page.getByRole('button', { name: 'Close' }).waitFor();
     await letTimePass(page, 6000);
-    await expect.poll(() => readPref(page, 'extraLives')).toBe(1);
-    await expect.poll(() => readRecordByName(app.dbPath, 'Vic Viewer')?.extraLives).toBe(1);
+    await expect.poll(() => storedValue(page, 'extraLives')).toBe(1);
+    await expect.poll(() => readRecordByName(suite.app.dbPath, 'Vic Viewer')?.extraLives).toBe(1);
     await phone.close();
   });
 });

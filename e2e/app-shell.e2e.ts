@@ -1,18 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { newPhonePage, type RunningApp } from './harness';
-import { useAppAndBrowser } from './fixtures';
+import { openModeChooser, openPhone, textsOn, useAppAndBrowser } from './player';
 
 describe('the app shell on a phone', () => {
-  let app: RunningApp;
-  let browser: Browser;
-  useAppAndBrowser((running) => ({ app, browser } = running));
+  const suite = useAppAndBrowser();
 
   it('loads cleanly and the back key closes a pushed page', async () => {
-    const phone = await newPhonePage(browser, app.url);
+    const phone = await openPhone(suite);
     const { page } = phone;
-    await page.getByRole('button', { name: 'Play', exact: true }).tap();
-    await expect.poll(() => page.getByText('Pick Your Game Mode').isVisible()).toBe(true);
+    await openModeChooser(page);
     await page.goBack();
     await expect.poll(() => page.locator('[data-route]').count()).toBe(1);
     await expect.poll(() => page.getByRole('button', { name: 'Play', exact: true }).isVisible()).toBe(true);
@@ -20,12 +15,12 @@ describe('the app shell on a phone', () => {
   });
 
   it('asks to turn a sideways phone upright and keeps the game beneath', async () => {
-    const phone = await newPhonePage(browser, app.url);
+    const phone = await openPhone(suite);
     const { page } = phone;
-    await page.getByRole('button', { name: 'Play', exact: true }).tap();
-    await page.getByText('Pick Your Game Mode').waitFor();
+    await openModeChooser(page);
     await page.setViewportSize({ width: 844, height: 390 });
-    await expect.poll(() => page.getByRole('alert').textContent()).toContain('turn your phone upright');
+    await expect.poll(() => page.getByRole('alert').count()).toBe(1);
+    expect(await textsOn(page.getByRole('alert'))).toContain('Please turn your phone upright to play.');
     await page.setViewportSize({ width: 390, height: 844 });
     await expect.poll(() => page.getByRole('alert').count()).toBe(0);
     expect(await page.getByText('Pick Your Game Mode').isVisible()).toBe(true);
@@ -33,7 +28,7 @@ describe('the app shell on a phone', () => {
   });
 
   it('publishes a portrait manifest', async () => {
-    const response = await fetch(new URL('/manifest.webmanifest', app.url));
+    const response = await fetch(new URL('/manifest.webmanifest', suite.app.url));
     const manifest = (await response.json()) as Record<string, unknown>;
     expect(manifest).toMatchObject({ name: 'US Pelorin', display: 'standalone', orientation: 'portrait' });
   });

@@ -1,9 +1,6 @@
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { newPhonePage, screenshotPath, type RunningApp } from './harness';
-import { useAppAndBrowser } from './fixtures';
+import { openPageWithoutApp, snapshot, useAppAndBrowser } from './player';
 import { capitalRecordsData } from '../src/models/USstates';
 import { flagRecordsData } from '../src/models/USflags';
 import { backgrounds, gifs, sounds, textures } from '../src/shared/assetPaths';
@@ -37,17 +34,15 @@ function sheetHtml(): string {
 }
 
 describe('the pictures and sounds in a real browser', () => {
-  let app: RunningApp;
-  let browser: Browser;
-  useAppAndBrowser((running) => ({ app, browser } = running));
+  const suite = useAppAndBrowser();
 
   it('shows all 50 outlines and 50 flags on a contact sheet at phone size', async () => {
     // The sheet is served from the app's origin, so the pictures load as the game loads them,
     // but the app itself does not start.
-    const phone = await newPhonePage(browser, app.url, { path: '/favicon.svg' });
+    const phone = await openPageWithoutApp(suite);
     const { page } = phone;
     await page.route('**/contact-sheet.html', (route) => route.fulfill({ contentType: 'text/html', body: sheetHtml() }));
-    await page.goto(new URL('/contact-sheet.html', app.url).toString(), { waitUntil: 'load' });
+    await page.goto(new URL('/contact-sheet.html', suite.app.url).toString(), { waitUntil: 'load' });
     await page.waitForFunction(() => [...document.images].every((img) => img.complete));
     const broken = await page.evaluate(() =>
       [...document.images].filter((img) => img.naturalWidth === 0).map((img) => img.getAttribute('src')),
@@ -55,14 +50,12 @@ describe('the pictures and sounds in a real browser', () => {
     expect(broken).toEqual([]);
     expect(await page.locator('figure.outline img').count()).toBe(50);
     expect(await page.locator('figure.flag img').count()).toBe(50);
-    const file = screenshotPath('contact-sheet');
-    mkdirSync(path.dirname(file), { recursive: true });
-    await page.screenshot({ path: file, fullPage: true });
+    await snapshot(page, 'contact-sheet', { fullPage: true });
     await phone.close();
   });
 
   it('decodes every sound, the music at least half a minute long', async () => {
-    const phone = await newPhonePage(browser, app.url, { path: '/favicon.svg' });
+    const phone = await openPageWithoutApp(suite);
     const durations = await phone.page.evaluate(async (paths) => {
       const context = new OfflineAudioContext(1, 44100, 44100);
       const out: Record<string, number> = {};

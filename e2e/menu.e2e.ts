@@ -1,38 +1,52 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
-import type { Browser } from 'playwright-core';
-import { screenshotPath, type RunningApp } from './harness';
-import { useAppAndBrowser } from './fixtures';
-import { backToMenu, expectMenuScores, goToRanks, installedForOffline, music, openPhone, rankBadge, settle, snackMessage, tap, tripToBackground } from './menu.helpers';
+import {
+  backToMenu,
+  dialogNamed,
+  expectMenuScores,
+  goToRanks,
+  installedForOffline,
+  letTimePass,
+  music,
+  openPhone,
+  rankBadge,
+  snackMessage,
+  snapshot,
+  tap,
+  textsOn,
+  topScreen,
+  tripToBackground,
+  useAppAndBrowser,
+} from './player';
 
 describe('the home screen', () => {
-  let app: RunningApp;
-  let browser: Browser;
-  useAppAndBrowser((running) => ({ app, browser } = running));
+  const suite = useAppAndBrowser();
 
   it('shows the title, the ways out and "0" for both scores on a fresh install', async () => {
-    const phone = await openPhone(browser, app.url);
+    const phone = await openPhone(suite);
     const { page } = phone;
     await expect.poll(() => page.getByRole('heading', { name: 'US Pelorin' }).isVisible()).toBe(true);
     await expectMenuScores(page, '0', '0');
+    expect(await textsOn(topScreen(page))).toEqual(
+      expect.arrayContaining(['US', 'Pelorin', 'Play', 'Ranks', 'High Score:', 'Last Game Score:', '0']),
+    );
     for (const name of ['Music', 'Players', 'Play', 'Ranks']) {
       const box = await page.getByRole('button', { name, exact: true }).boundingBox();
       expect(Math.min(box!.width, box!.height), name).toBeGreaterThanOrEqual(44);
     }
     await page.waitForTimeout(700); // the one-second entrance has ended
-    await settle(page);
-    await page.screenshot({ path: screenshotPath('main-menu') });
+    await snapshot(page, 'main-menu');
     await phone.close();
   });
 
   it('mutes the music, keeps it silent through a trip to the background, and unmutes it', async () => {
-    const phone = await openPhone(browser, app.url);
+    const phone = await openPhone(suite);
     const { page } = phone;
     await expect.poll(() => music(page)).toBe('playing');
     await tap(page, 'Music');
     await expect.poll(() => music(page)).toBe('paused');
     await tripToBackground(page);
-    await page.clock.runFor(1000);
+    await letTimePass(page, 1000);
     expect(await music(page)).toBe('paused');
     await tap(page, 'Music');
     await expect.poll(() => music(page)).toBe('playing');
@@ -43,16 +57,15 @@ describe('the home screen', () => {
   });
 
   it('shows the no-internet dialog, and stays on the menu, when the phone is offline', async () => {
-    const phone = await openPhone(browser, app.url);
+    const phone = await openPhone(suite);
     const { page, context } = phone;
     await installedForOffline(page);
     await context.setOffline(true);
     await tap(page, 'Players');
-    const dialog = page.getByRole('dialog', { name: 'Please Check Your Internet' });
+    const dialog = dialogNamed(page, 'Please Check Your Internet');
     await expect.poll(() => dialog.isVisible()).toBe(true);
-    expect(await dialog.textContent()).toContain('Connection and try again');
-    await settle(page);
-    await page.screenshot({ path: screenshotPath('no-internet-dialog') });
+    expect(await textsOn(dialog)).toEqual(expect.arrayContaining(['Please Check Your Internet', 'Connection and try again', 'OK']));
+    await snapshot(page, 'no-internet-dialog');
     await tap(page, 'OK');
     await expect.poll(() => dialog.count()).toBe(0);
     expect(await page.locator('[data-route]').count()).toBe(1);
@@ -66,7 +79,7 @@ describe('the home screen', () => {
   });
 
   it('opens the account screen when the phone is online', async () => {
-    const phone = await openPhone(browser, app.url);
+    const phone = await openPhone(suite);
     const { page } = phone;
     await tap(page, 'Players');
     await expect.poll(() => page.locator('[data-route="/mainAuthScreen"]').count()).toBe(1);
@@ -74,7 +87,7 @@ describe('the home screen', () => {
   });
 
   it('shows the ranks with their badges and keeps the certificate from a player below Patriot', async () => {
-    const phone = await openPhone(browser, app.url, { device: { Toddler: true, Tourist: true, userRank: 'Tourist' } });
+    const phone = await openPhone(suite, { device: { Toddler: true, Tourist: true, userRank: 'Tourist' } });
     const { page } = phone;
     await goToRanks(page);
     expect(await Promise.all(['Toddler', 'Tourist', 'Student', 'Citizen', 'Patriot'].map((r) => rankBadge(page, r)))).toEqual([
@@ -84,8 +97,23 @@ describe('the home screen', () => {
       'Locked',
       'Locked',
     ]);
-    await settle(page);
-    await page.screenshot({ path: screenshotPath('ranks-screen') });
+    expect(await textsOn(topScreen(page))).toEqual(
+      expect.arrayContaining([
+        'Ranks',
+        'Toddler',
+        '10 questions answered correctly.',
+        'Tourist',
+        '20 questions answered correctly.',
+        'Student',
+        '30 questions answered correctly.',
+        'Citizen',
+        '40 questions answered correclty.',
+        'Patriot',
+        'All questions answered correctly.',
+        'Get Certificate',
+      ]),
+    );
+    await snapshot(page, 'ranks-screen');
     await tap(page, 'Get Certificate');
     await expect.poll(() => snackMessage(page)).toBe('Unlock Patriot Rank In Order To Get Certificate.');
     await backToMenu(page);
@@ -93,7 +121,7 @@ describe('the home screen', () => {
   });
 
   it('asks a Patriot who never signed in to log in first', async () => {
-    const phone = await openPhone(browser, app.url, { device: { Patriot: true, userRank: 'Patriot' } });
+    const phone = await openPhone(suite, { device: { Patriot: true, userRank: 'Patriot' } });
     const { page } = phone;
     await goToRanks(page);
     await tap(page, 'Get Certificate');
@@ -106,19 +134,29 @@ describe('the home screen', () => {
     { width: 390, height: 844, card: [351, 211], picture: [1053, 633] },
     { width: 360, height: 640, card: [324, 160], picture: [972, 480] },
   ])('saves the certificate of a signed-in Patriot on a $width × $height phone as a $picture.0 × $picture.1 PNG', async ({ width, height, card, picture }) => {
-    const phone = await openPhone(browser, app.url, {
+    const phone = await openPhone(suite, {
       device: { Patriot: true, userRank: 'Patriot', userName: 'Dorde Sisic' },
       viewport: { width, height },
     });
     const { page } = phone;
     await goToRanks(page);
     await tap(page, 'Get Certificate');
-    const sheet = page.getByRole('dialog', { name: 'CERTIFICATE' });
+    const sheet = dialogNamed(page, 'CERTIFICATE');
     await expect.poll(() => sheet.isVisible()).toBe(true);
     const certificate = sheet.getByTestId('certificate');
     expect(await certificate.textContent()).toContain('Dorde Sisic');
-    await settle(page);
-    if (width === 390) await page.screenshot({ path: screenshotPath('certificate-sheet') });
+    expect(await textsOn(sheet)).toEqual(
+      expect.arrayContaining([
+        'CERTIFICATE',
+        'Certificate of Achievement',
+        'Awarded to',
+        'Dorde Sisic',
+        'For successfully completing US Pelorin',
+        'Global Challenge',
+        'Save to images',
+      ]),
+    );
+    if (width === 390) await snapshot(page, 'certificate-sheet');
     const box = (await certificate.boundingBox())!;
     expect([Math.round(box.width), Math.round(box.height)]).toEqual(card);
     const download = page.waitForEvent('download');

@@ -1,28 +1,24 @@
 import { describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { screenshotPath, type RunningApp } from './harness';
-import { useAppAndBrowser } from './fixtures';
 import {
   answerRight,
   backToMenu,
   dialogNamed,
   expectMenuScores,
-  gameScore,
   installedForOffline,
   openPhone,
-  releaseTheClock,
-  settle,
+  releaseTime,
+  shownQuestion,
+  snapshot,
   startGame,
   tap,
-} from './menu.helpers';
+  useAppAndBrowser,
+} from './player';
 
 describe('offline play', () => {
-  let app: RunningApp;
-  let browser: Browser;
-  useAppAndBrowser((running) => ({ app, browser } = running));
+  const suite = useAppAndBrowser();
 
   it('reloads with the network off after one visit and plays a game', async () => {
-    const phone = await openPhone(browser, app.url);
+    const phone = await openPhone(suite);
     const { page, context } = phone;
     await installedForOffline(page);
 
@@ -35,10 +31,9 @@ describe('offline play', () => {
     const picture = page.getByRole('img', { name: 'Outline of the state' });
     await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     await answerRight(page);
-    await expect.poll(() => gameScore(page)).toBe('157');
-    await settle(page);
-    await page.screenshot({ path: screenshotPath('offline-play') });
-    await releaseTheClock(page);
+    await expect.poll(() => shownQuestion(page)).toMatchObject({ score: '157' });
+    await snapshot(page, 'offline-play');
+    await releaseTime(page);
     await tap(page, 'Back');
     await expect.poll(() => page.getByText('Pick Your Game Mode').isVisible()).toBe(true);
     await backToMenu(page);

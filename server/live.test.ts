@@ -200,7 +200,9 @@ describe('live top ten', () => {
       ['Third', 100],
     ]);
     await patchRecord(server.baseUrl, third, { highScore: 200 });
-    expect(board(await live.next((m) => m.type === 'top'))).toEqual([
+    // A board pushed for the earlier sign-ups may still be on its way: wait for the one with the new score.
+    const thirdAt200 = (m: Message) => m.type === 'top' && board(m).some(([name, score]) => name === 'Third' && score === 200);
+    expect(board(await live.next(thirdAt200))).toEqual([
       ['First', 200],
       ['Second', 200],
       ['Third', 200],

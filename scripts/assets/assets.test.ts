@@ -107,8 +107,7 @@ function svgAspect(postal: string): number {
   return resvg.width / resvg.height;
 }
 
-// The drawings live beside the repository, not in it; without them only this comparison is skipped.
-describe.skipIf(!existsSync(flagSourceDir()))('flags', () => {
+describe('flags', () => {
   it.each(catalogueAssets().map((s) => [s.postal, s.flagPath] as const))('%s keeps its own aspect ratio', async (postal, path) => {
     const meta = await sharp(read(path)).metadata();
     expect(meta.width).toBeLessThanOrEqual(flagWidth);

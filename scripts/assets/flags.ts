@@ -1,17 +1,17 @@
 // State flags for the flag questions.
-// Source: the SVG drawings in the shared assets folder (flags/<postal code>.svg), the current
+// Source: the SVG drawings in flag-drawings/<postal code>.svg beside this file, the current
 // official flags of the fifty states (public-domain government insignia, from the open-flags
 // collection, July 2024, with the 2024 flags of Minnesota and Utah and the 2021 flag of
-// Mississippi). Each is rasterised at its own aspect ratio, wide enough to stay sharp in the
+// Mississippi; see flag-drawings/README.md). Each is rasterised at its own aspect ratio, wide enough to stay sharp in the
 // picture panel at 2-3x pixel density, then palette-quantised to stay small.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { encodePalettePng, renderSvg, repoRoot, writePublic } from './raster';
 import { catalogueAssets } from './catalogue';
 
-/** The shared flag drawings sit beside the repository (../shared), or where FLAG_SVG_DIR says. */
+/** The flag drawings kept in the repository, or another folder of <postal>.svg files named by FLAG_SVG_DIR. */
 export function flagSourceDir(): string {
-  return process.env.FLAG_SVG_DIR ?? join(repoRoot, '..', 'shared', 'assets', 'flags');
+  return process.env.FLAG_SVG_DIR ?? join(repoRoot, 'scripts', 'assets', 'flag-drawings');
 }
 
 export const flagWidth = 720;

@@ -4,7 +4,7 @@
 import { execSync } from 'node:child_process';
 import path from 'node:path';
 import { PHONE } from '../../e2e/harness';
-import { boardHeading, openAccountScreen, seedPlayer, signIn, writeRecord } from '../../e2e/accounts.helpers';
+import { boardHeading, openAccountScreen, seedPlayer, signIn, writeRecord } from '../../e2e/player';
 import { median, openBench, percentile, verdict } from './browser';
 
 const root = path.resolve(import.meta.dirname, '..', '..');

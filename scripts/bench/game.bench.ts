@@ -6,7 +6,7 @@ import { execSync } from 'node:child_process';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { PHONE } from '../../e2e/harness';
-import { chooseMode, nextQuestion, openModeChooser, readPlayScreen, REVEAL_MS, rightAnswerTo, tapAnswer } from '../../e2e/game.helpers';
+import { chooseMode, freezeTime, nextQuestion, openModeChooser, REVEAL_MS, rightAnswerTo, shownQuestion, tapAnswer } from '../../e2e/player';
 import { median, openBench, percentile, verdict } from './browser';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
@@ -71,7 +71,7 @@ export default async function run(): Promise<void> {
     await page.clock.install({ time: new Date('2026-06-01T12:00:00Z') });
     await page.goto(bench.app.url);
     await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await freezeTime(page);
     await openModeChooser(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     // What advancing the page clock costs by itself, on the chooser where nothing is scheduled.
@@ -93,7 +93,7 @@ export default async function run(): Promise<void> {
         if (tick.drawn !== String(9 - t)) missed++;
         ticks.push(tick);
       }
-      const shown = await readPlayScreen(page);
+      const shown = await shownQuestion(page);
       await tapAnswer(page, rightAnswerTo(shown));
       answers.push(await timed(page, REVEAL_MS));
       if (question < 49) await nextQuestion(page, shown);

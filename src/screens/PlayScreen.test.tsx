@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, getDefaultNormalizer, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { GameModeScreen } from './GameModeScreen';
 import { Navigator, NavigatorView } from '../platform/navigator';
 import { ModelsProvider } from '../providers/models';
@@ -16,8 +16,7 @@ import { snackBar } from '../platform/ui';
 import { globalVariables } from '../shared/globalVariables';
 import { labels, texts } from '../shared/texts';
 import { createFakeAuth, createFakeStore } from '../platform/cloud/testing/fakeCloud';
-
-const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+import { answerButtons, exact, letTimePass, settle, tap, tapAnswer } from './gameDialogs.testkit';
 
 let audio: ReturnType<typeof createMemoryAudio>;
 let haptics: ReturnType<typeof createMemoryHaptics>;
@@ -35,11 +34,10 @@ function startGame(mode: 'Normal' | 'Challenge' | 'Flags' = 'Normal') {
     </ModelsProvider>,
   );
   act(() => void navigator.pushNamed('/GameModeScreen'));
-  fireEvent.click(screen.getByRole('button', { name: mode }));
+  tap(mode);
   return { navigator, flags: mode === 'Flags' };
 }
 
-const answers = () => within(screen.getByRole('group', { name: labels.answers, hidden: true })).getAllByRole('button', { hidden: true });
 const shownName = () => document.querySelector('.play-name')!.textContent!;
 const picture = () => document.querySelector<HTMLImageElement>('.picture-place img')!;
 
@@ -48,11 +46,10 @@ function rightAnswer(flags: boolean): string {
   if (flags) return flagRecordsData.find((r) => picture().src.endsWith(r.imagePath))!.capitalCity;
   return capitalRecordsData.find((r) => r.stateName === shownName())!.capitalCity;
 }
-const button = (text: string) => answers().find((b) => b.textContent === text)!;
-const wrongButton = (flags = false) => answers().find((b) => b.textContent !== rightAnswer(flags))!;
+const button = (text: string) => answerButtons().find((b) => b.textContent === text)!;
+const wrongButton = (flags = false) => answerButtons().find((b) => b.textContent !== rightAnswer(flags))!;
 const filledHearts = () => document.querySelectorAll('.heart[data-filled="true"]').length;
 const colorOf = (b: HTMLElement) => b.getAttribute('data-color');
-const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -78,7 +75,7 @@ describe('the play screen', () => {
     expect(screen.getByText(texts.capitalPrompt, exact)).toBeTruthy();
     const record = capitalRecordsData.find((r) => r.stateName === shownName());
     expect(record).toBeDefined();
-    expect(answers().map((b) => b.textContent).sort()).toEqual([...record!.givenCities].sort());
+    expect(answerButtons().map((b) => b.textContent).sort()).toEqual([...record!.givenCities].sort());
     expect(picture().getAttribute('alt')).toBe(labels.stateOutline);
     expect(screen.getByRole('timer').textContent).toBe('10');
     expect(filledHearts()).toBe(3);
@@ -89,7 +86,7 @@ describe('the play screen', () => {
     expect(screen.getByText(texts.flagPrompt, exact)).toBeTruthy();
     expect(shownName()).toBe(texts.flagNameLine);
     const record = flagRecordsData.find((r) => picture().src.endsWith(r.imagePath))!;
-    expect(answers().map((b) => b.textContent).sort()).toEqual([...record.givenCities].sort());
+    expect(answerButtons().map((b) => b.textContent).sort()).toEqual([...record.givenCities].sort());
     expect(rightAnswer(flags)).toBe(record.stateName);
     expect(picture().getAttribute('alt')).not.toContain(record.stateName);
   });
@@ -105,12 +102,12 @@ describe('the play screen', () => {
     expect(button(right).style.color).toBe('#ffffff');
     expect(audio.oneShots).toEqual(['sounds/wrong.mp3']);
     expect(haptics.impacts).toBe(1);
-    advance(1799);
+    letTimePass(1799);
     expect(filledHearts()).toBe(3);
-    advance(1);
+    letTimePass(1);
     expect(filledHearts()).toBe(2);
     expect(shownName()).not.toBe(question);
-    expect(answers().map(colorOf)).toEqual(['white', 'white', 'white', 'white']);
+    expect(answerButtons().map(colorOf)).toEqual(['white', 'white', 'white', 'white']);
     expect(screen.getByRole('timer').textContent).toBe('10');
   });
 
@@ -118,9 +115,9 @@ describe('the play screen', () => {
     startGame();
     const right = rightAnswer(false);
     fireEvent.click(wrongButton());
-    fireEvent.click(button(right));
-    expect(answers().filter((b) => colorOf(b) === 'red')).toHaveLength(1);
-    advance(1800);
+    tapAnswer(right);
+    expect(answerButtons().filter((b) => colorOf(b) === 'red')).toHaveLength(1);
+    letTimePass(1800);
     expect(filledHearts()).toBe(2);
     expect(document.querySelector('.health-score')!.textContent).toBe('0');
     expect(audio.oneShots).toEqual(['sounds/wrong.mp3']);
@@ -128,10 +125,10 @@ describe('the play screen', () => {
 
   it('scores a right tap in the first second and shows it with the next question', () => {
     startGame();
-    fireEvent.click(button(rightAnswer(false)));
+    tapAnswer(rightAnswer(false));
     expect(colorOf(button(rightAnswer(false)))).toBe('green');
     expect(audio.oneShots).toEqual(['sounds/correct.mp3']);
-    advance(1800);
+    letTimePass(1800);
     expect(document.querySelector('.health-score')!.textContent).toBe('157');
     expect(filledHearts()).toBe(3);
   });
@@ -139,24 +136,24 @@ describe('the play screen', () => {
   it('lets the countdown run out: green, the wrong sound, no red, then a heart', () => {
     startGame();
     const right = rightAnswer(false);
-    advance(9000);
+    letTimePass(9000);
     expect(screen.getByRole('timer').textContent).toBe('1');
-    advance(1000);
+    letTimePass(1000);
     expect(colorOf(button(right))).toBe('green');
-    expect(answers().filter((b) => colorOf(b) === 'red')).toHaveLength(0);
+    expect(answerButtons().filter((b) => colorOf(b) === 'red')).toHaveLength(0);
     expect(audio.oneShots).toEqual(['sounds/wrong.mp3']);
     expect(haptics.impacts).toBe(0);
-    advance(1800);
+    letTimePass(1800);
     expect(filledHearts()).toBe(2);
   });
 
   it('ends a Challenge game when its countdown runs out', () => {
     startGame('Challenge');
-    advance(5000);
-    advance(1800);
+    letTimePass(5000);
+    letTimePass(1800);
     expect(filledHearts()).toBe(0);
     expect(screen.getByText(texts.tryAgainHeading, exact)).toBeTruthy();
-    advance(5000);
+    letTimePass(5000);
     expect(screen.getByText(texts.tryAgainHeading, exact)).toBeTruthy();
   });
 
@@ -165,7 +162,7 @@ describe('the play screen', () => {
     const seen = [filledHearts()];
     for (let i = 0; i < 3; i++) {
       fireEvent.click(wrongButton());
-      advance(1800);
+      letTimePass(1800);
       seen.push(filledHearts());
     }
     expect(seen).toEqual([3, 2, 1, 0]);
@@ -177,9 +174,9 @@ describe('the play screen', () => {
     const { navigator } = startGame('Challenge');
     expect(filledHearts()).toBe(1);
     fireEvent.click(wrongButton());
-    advance(1800);
-    fireEvent.click(screen.getByRole('button', { name: labels.replay }));
-    await act(() => vi.advanceTimersByTimeAsync(0));
+    letTimePass(1800);
+    tap(labels.replay);
+    await settle();
     expect(navigator.routes).toHaveLength(3);
     expect(filledHearts()).toBe(1);
     expect(screen.getByRole('timer').textContent).toBe('5');
@@ -188,21 +185,21 @@ describe('the play screen', () => {
 
   it('goes back to the chooser with the back control, storing the score; a pending reveal then does nothing', () => {
     const { navigator } = startGame();
-    fireEvent.click(button(rightAnswer(false)));
-    advance(1800);
+    tapAnswer(rightAnswer(false));
+    letTimePass(1800);
     fireEvent.click(wrongButton());
-    fireEvent.click(screen.getByRole('button', { name: labels.back }));
+    tap(labels.back);
     expect(navigator.routes.map((r) => r.name)).toEqual(['/', '/GameModeScreen']);
     expect(globalVariables.highScore).toBe(157);
-    advance(5000);
+    letTimePass(5000);
     expect(navigator.routes).toHaveLength(2);
     expect(screen.getByText(texts.pickYourGameMode)).toBeTruthy();
   });
 
   it('is closed by the system back key too, and the score is stored', async () => {
     const { navigator } = startGame();
-    fireEvent.click(button(rightAnswer(false)));
-    advance(1800);
+    tapAnswer(rightAnswer(false));
+    letTimePass(1800);
     await act(() => navigator.maybePop());
     expect(navigator.routes.map((r) => r.name)).toEqual(['/', '/GameModeScreen']);
     expect(globalVariables.highScore).toBe(157);
@@ -229,11 +226,11 @@ describe('the mode chooser', () => {
   it('opens a new game after a game was left, and its back button returns home', () => {
     const { navigator } = startGame();
     act(() => void navigator.pop());
-    fireEvent.click(screen.getByRole('button', { name: 'Flags' }));
+    tap('Flags');
     expect(screen.getByText(texts.flagPrompt, exact)).toBeTruthy();
     expect(filledHearts()).toBe(3);
     act(() => void navigator.pop());
-    fireEvent.click(screen.getByRole('button', { name: labels.back }));
+    tap(labels.back);
     expect(navigator.routes.map((r) => r.name)).toEqual(['/']);
   });
 });

@@ -1,9 +1,38 @@
 import { vi } from 'vitest';
-import { act, render, getDefaultNormalizer } from '@testing-library/react';
+import { act, fireEvent, getDefaultNormalizer, render, screen, within } from '@testing-library/react';
 import { Navigator, NavigatorView, type UiContext } from '../platform/navigator';
+import { labels } from '../shared/texts';
+
+// The player's steps in the screen tests, named as in the browser tests (e2e/player/). Here the
+// clock is vitest's fake one, which moves only when a test lets time pass.
 
 /** Exact text matching: the game's texts carry meaningful blanks. */
 export const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+
+/** Lets time pass on the fake clock, with the renders it causes. */
+export function letTimePass(ms: number): void {
+  act(() => vi.advanceTimersByTime(ms));
+}
+
+/** Lets the later-task completions that the last step asked for (closed routes, and what is chained on them) run. */
+export async function settle(): Promise<void> {
+  await act(() => vi.advanceTimersByTimeAsync(0));
+}
+
+/** Taps the button of that accessible name. */
+export function tap(name: string): void {
+  fireEvent.click(screen.getByRole('button', { name }));
+}
+
+/** The play screen's four answer buttons (reachable under an open dialog too). */
+export function answerButtons(): HTMLElement[] {
+  return within(screen.getByRole('group', { name: labels.answers, hidden: true })).getAllByRole('button', { hidden: true });
+}
+
+/** Taps the answer button that shows `answer`. */
+export function tapAnswer(answer: string): void {
+  fireEvent.click(answerButtons().find((b) => b.textContent === answer)!);
+}
 
 /**
  * The real route stack as a game stands on it: home, the mode chooser, and a play screen whose
@@ -25,7 +54,5 @@ export function gameStack() {
   const calls: { action: 'restart' | 'resume'; ctx: UiContext; stack: string[] }[] = [];
   const restart = vi.fn((c: UiContext) => void calls.push({ action: 'restart', ctx: c, stack: stack() }));
   const resume = vi.fn((c: UiContext) => void calls.push({ action: 'resume', ctx: c, stack: stack() }));
-  /** Lets the later-task completions of closed routes (and what is chained on them) run. */
-  const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
-  return { navigator, view, playRoute, ctx, stack, calls, restart, resume, settle };
+  return { navigator, view, playRoute, ctx, stack, calls, restart, resume };
 }

@@ -51,6 +51,9 @@ export class Route<T = unknown> {
   }
 }
 
+/** How long a route's slide or fade in and out takes unless the navigator is told otherwise. */
+export const ROUTE_TRANSITION_MS = 300;
+
 export interface NavigatorOptions {
   routeTable: Record<string, (context: UiContext) => ReactNode>;
   home?: string;
@@ -74,7 +77,7 @@ export class Navigator extends ChangeNotifier {
   constructor(options: NavigatorOptions) {
     super();
     this.routeTable = options.routeTable;
-    this.transitionMs = options.transitionMs ?? 300;
+    this.transitionMs = options.transitionMs ?? ROUTE_TRANSITION_MS;
     const home = options.home ?? '/';
     if (this.routeTable[home]) this.routes.push(new Route({ name: home, builder: this.routeTable[home] }));
   }

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { tryAgainDialog, victoryDialog } from './alertDialogServices';
 import { globalVariables } from '../../shared/globalVariables';
-import { exact, gameStack } from '../gameDialogs.testkit';
+import { exact, gameStack, settle, tap } from '../gameDialogs.testkit';
 
 function valueOf(label: string): string {
   return screen.getByText(label).nextElementSibling!.textContent!;
@@ -72,10 +72,10 @@ describe('end-of-game dialogs', () => {
     const game = gameStack();
     let closed = false;
     act(() => void open(game).then(() => (closed = true)));
-    fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    tap('Menu');
     expect(game.stack()).toEqual(['/', '/GameModeScreen']);
     expect(screen.getByText('mode chooser')).toBeTruthy();
-    await game.settle();
+    await settle();
     expect(closed).toBe(true);
     expect(game.restart).not.toHaveBeenCalled();
   });
@@ -84,7 +84,7 @@ describe('end-of-game dialogs', () => {
     const game = gameStack();
     act(() => void tryAgainDialog(game.ctx, 10, game.restart));
     const dialogRoute = game.navigator.top!;
-    fireEvent.click(screen.getByRole('button', { name: 'Replay' }));
+    tap('Replay');
     expect(game.calls).toEqual([{ action: 'restart', ctx: game.navigator.contextOf(dialogRoute), stack: ['/', '/GameModeScreen', 'play'] }]);
     expect(game.stack()).toEqual(['/', '/GameModeScreen', 'play']);
   });
@@ -92,7 +92,7 @@ describe('end-of-game dialogs', () => {
   it('replay from the victory dialog restarts first, then closes it', () => {
     const game = gameStack();
     act(() => void victoryDialog(game.ctx, game.restart, 50));
-    fireEvent.click(screen.getByRole('button', { name: 'Replay' }));
+    tap('Replay');
     expect(game.calls.map((c) => c.stack)).toEqual([['/', '/GameModeScreen', 'play', 'CONGRATULATIONS !']]);
     expect(game.stack()).toEqual(['/', '/GameModeScreen', 'play']);
   });

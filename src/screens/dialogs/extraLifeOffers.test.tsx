@@ -10,7 +10,7 @@ import { extraLivesDialog, showAlertDialogFunc } from './alertDialogServices';
 import { globalVariables } from '../../shared/globalVariables';
 import { texts } from '../../shared/texts';
 import { VIDEO_UNAVAILABLE_MS } from '../../InvisibleDialog';
-import { gameStack } from '../gameDialogs.testkit';
+import { gameStack, letTimePass, settle, tap } from '../gameDialogs.testkit';
 
 const TRY_AGAIN = 'You can do it better!';
 const SPEND = 'Spend One Extra Life';
@@ -26,8 +26,6 @@ type Game = ReturnType<typeof gameStack>;
 function openOffer(game: Game, open: (typeof offers)[number][1], score = 321) {
   act(() => void open(game.ctx, score, game.restart, game.resume));
 }
-
-const tap = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 
 describe('extra-life offers', () => {
   const originalAds = platform.ads;
@@ -92,11 +90,11 @@ describe('extra-life offers', () => {
   it.each(offers)('%s: NO opens one try-again dialog over the offer and stops the countdown', async (label, open) => {
     const game = gameStack();
     openOffer(game, open);
-    act(() => vi.advanceTimersByTime(2000));
+    letTimePass(2000);
     tap('NO');
     expect(game.stack()).toEqual(['/', '/GameModeScreen', 'play', label, TRY_AGAIN]);
     expect(screen.getByText('321')).toBeTruthy();
-    act(() => vi.advanceTimersByTime(10_000));
+    letTimePass(10_000);
     expect(game.stack()).toEqual(['/', '/GameModeScreen', 'play', label, TRY_AGAIN]);
     expect(screen.getByRole('timer', { hidden: true }).textContent).toBe('3');
   });
@@ -109,10 +107,10 @@ describe('extra-life offers', () => {
     expect(game.calls.map((c) => [c.action, c.stack])).toEqual([['restart', ['/', '/GameModeScreen', 'play', label]]]);
     // The offer beneath, now uncovered, takes no answer while it waits to close.
     tap('YES');
-    await game.settle();
+    await settle();
     expect(game.stack()).toEqual(['/', '/GameModeScreen', 'play']);
     expect(game.resume).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(10_000));
+    letTimePass(10_000);
     expect(game.stack()).toEqual(['/', '/GameModeScreen', 'play']);
     expect(game.restart).toHaveBeenCalledTimes(1);
   });
@@ -122,7 +120,7 @@ describe('extra-life offers', () => {
     openOffer(game, open);
     tap('NO');
     tap('Menu');
-    await game.settle();
+    await settle();
     expect(game.stack()).toEqual(['/', '/GameModeScreen']);
     expect(screen.getByText('mode chooser')).toBeTruthy();
     expect(game.restart).not.toHaveBeenCalled();
@@ -131,23 +129,23 @@ describe('extra-life offers', () => {
   it.each(offers)('%s: when the countdown runs out, the offer gives way to the try-again dialog', async (label, open) => {
     const game = gameStack();
     openOffer(game, open, 77);
-    act(() => vi.advanceTimersByTime(4000));
+    letTimePass(4000);
     expect(screen.getByRole('timer').textContent).toBe('1');
     expect(game.stack().at(-1)).toBe(label);
-    act(() => vi.advanceTimersByTime(1000));
+    letTimePass(1000);
     expect(game.stack()).toEqual(['/', '/GameModeScreen', 'play', TRY_AGAIN]);
     expect(screen.getByText('77')).toBeTruthy();
-    act(() => vi.advanceTimersByTime(10_000));
+    letTimePass(10_000);
     expect(game.stack()).toEqual(['/', '/GameModeScreen', 'play', TRY_AGAIN]);
     tap('Menu');
-    await game.settle();
+    await settle();
     expect(game.stack()).toEqual(['/', '/GameModeScreen']);
   });
 
   describe('the video offer', () => {
     async function videoReady() {
       globalVariables.rewardedAd!.load();
-      await act(() => vi.advanceTimersByTimeAsync(0));
+      await settle();
       expect(globalVariables.isAdLoaded).toBe(true);
       const game = gameStack();
       render(<AdOverlayHost stage={stage} />);
@@ -168,7 +166,7 @@ describe('extra-life offers', () => {
     it('closed early: the game goes on with one more heart, and no stored life is added', async () => {
       cloud.signIn({ uid: 'p1' });
       const game = await videoReady();
-      act(() => vi.advanceTimersByTime(2000));
+      letTimePass(2000);
       tap('Close');
       expect(game.calls.map((c) => [c.action, c.stack])).toEqual([['resume', ['/', '/GameModeScreen', 'play']]]);
       expect(globalVariables.extraLives).toBe(2);
@@ -184,7 +182,7 @@ describe('extra-life offers', () => {
     ])('watched to the end, %s: the game goes on; a stored life only for a signed-in player', async (_case, signedIn, lives) => {
       if (signedIn) cloud.signIn({ uid: 'p1' });
       const game = await videoReady();
-      act(() => vi.advanceTimersByTime(5000));
+      letTimePass(5000);
       expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
       expect(game.resume).toHaveBeenCalledTimes(1);
       expect(game.stack()).toEqual(['/', '/GameModeScreen', 'play']);
@@ -201,9 +199,9 @@ describe('extra-life offers', () => {
       openOffer(game, showAlertDialogFunc);
       tap('YES');
       expect(game.stack().at(-1)).toBe('US Pelorin');
-      act(() => vi.advanceTimersByTime(VIDEO_UNAVAILABLE_MS - 1));
+      letTimePass(VIDEO_UNAVAILABLE_MS - 1);
       expect(game.resume).not.toHaveBeenCalled();
-      act(() => vi.advanceTimersByTime(1));
+      letTimePass(1);
       expect(game.resume).toHaveBeenCalledTimes(1);
       expect(game.stack()).toEqual(['/', '/GameModeScreen', 'play']);
       expect(globalVariables.extraLives).toBe(2);

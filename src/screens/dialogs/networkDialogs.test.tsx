@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Navigator, NavigatorView } from '../../platform/navigator';
 import { globalVariables } from '../../shared/globalVariables';
 import { cloudsDialog, loadingCloudsDialog } from './alertDialogServices';
+import { settle } from '../gameDialogs.testkit';
 
 function setUp() {
   const navigator = new Navigator({ routeTable: { '/': () => <p>menu</p> }, transitionMs: 0 });
@@ -15,7 +16,7 @@ function setUp() {
 async function settled(promise: Promise<unknown>): Promise<boolean> {
   let done = false;
   void promise.then(() => (done = true));
-  await act(() => vi.advanceTimersByTimeAsync(0));
+  await settle();
   return done;
 }
 

@@ -1,10 +1,8 @@
-/**
- * What a player does on the account screen: open it from the menu, sign in through the local
- * cloud's provider page (an account chooser in a popup), and read the board.
- */
+// The account screen: open it from the menu, sign in through the local cloud's provider page (an
+// account chooser in a popup), read the board; and the other players and records behind it.
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import type { PlayerRecord } from '../src/contract/record';
+import type { PlayerRecord } from '../../src/contract/record';
 
 export type ProviderLabel = 'Google' | 'Facebook' | 'Twitter';
 
@@ -50,6 +48,13 @@ export async function signIn(page: Page, provider: ProviderLabel, account: TestA
   const closed = chooser.waitForEvent('close');
   await chooseAccount(chooser, account);
   await closed;
+}
+
+/** From the home screen: "Players", the sign-in, and the board that follows it. */
+export async function signInFromMenu(page: Page, provider: ProviderLabel, account: TestAccount): Promise<void> {
+  await openAccountScreen(page);
+  await signIn(page, provider, account);
+  await boardHeading(page).waitFor();
 }
 
 export const loadingDialog = (page: Page) => page.getByRole('dialog', { name: 'Loading...' });
@@ -160,24 +165,3 @@ export async function serverTopTen(baseUrl: string): Promise<string[]> {
   const { docs } = (await response.json()) as { docs: { data: { userName: string } }[] };
   return docs.map((d) => d.data.userName);
 }
-
-/** Puts stored values on the phone, as earlier games on this device would have left them. */
-export async function storePrefs(page: Page, values: Record<string, number | boolean | string>): Promise<void> {
-  await page.evaluate((entries) => {
-    for (const [key, value] of Object.entries(entries)) {
-      const t = typeof value === 'number' ? 'i' : typeof value === 'boolean' ? 'b' : 's';
-      localStorage.setItem(`pelorin.prefs.${key}`, JSON.stringify({ t, v: value }));
-    }
-  }, values);
-}
-
-export async function readPref(page: Page, key: string): Promise<unknown> {
-  return page.evaluate((k) => {
-    const raw = localStorage.getItem(`pelorin.prefs.${k}`);
-    return raw === null ? undefined : (JSON.parse(raw) as { v: unknown }).v;
-  }, key);
-}
-
-// The clock and the waits are the same as in a game and on the menu.
-export { freezeTime, letTimePass } from './game.helpers';
-export { settle } from './menu.helpers';
