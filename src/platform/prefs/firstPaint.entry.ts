@@ -1,13 +1,6 @@
 // The classic script the build puts in the page's head: the stored scores into the first frame.
-import { fillStoredValues, storedScoreTexts } from './firstPaint';
+import { fillStoredValues, firstPaintScores } from './firstPaint';
 
-let storage: Storage | undefined;
-try {
-  storage = window.localStorage;
-} catch {
-  // storage switched off: the first frame keeps its "0", as the app shows before it has read the store
-}
-if (storage) {
-  const stop = fillStoredValues(document, storedScoreTexts(storage));
-  document.addEventListener('DOMContentLoaded', stop, { once: true });
-}
+const stop = fillStoredValues(document, firstPaintScores());
+// Parsed: every line is in place. The app's script runs next and draws the same texts.
+document.addEventListener('readystatechange', stop, { once: true });

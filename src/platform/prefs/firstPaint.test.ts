@@ -25,6 +25,13 @@ describe('stored scores in the first frame', () => {
     stop();
   });
 
+  it('fills the lines parsed just before it is stopped', () => {
+    const stop = fillStoredValues(document, { high_score: '812' });
+    document.body.innerHTML = frame;
+    stop(); // at the end of parsing, before the observer has been told
+    expect(shown()).toEqual(['812', '0']);
+  });
+
   it('leaves the page alone once stopped', async () => {
     const stop = fillStoredValues(document, { high_score: '812' });
     stop();

@@ -13,11 +13,29 @@ export function storedScoreTexts(storage: RawStorage): Record<string, string> {
   return texts;
 }
 
+let firstPaintTexts: Record<string, string> | undefined;
+
+/**
+ * The scores the page's first paint shows: the stored ones, read once, at once. The menu shows
+ * them until the start-up loaders have read the store, so the app draws over the first frame
+ * exactly what is painted there (and hydrates it without a mismatch), and no "0" ever flashes.
+ */
+export function firstPaintScores(): Record<string, string> {
+  if (!firstPaintTexts) {
+    try {
+      firstPaintTexts = storedScoreTexts(window.localStorage);
+    } catch {
+      firstPaintTexts = {}; // no store in this browser (or none at all, when the build draws the frame)
+    }
+  }
+  return firstPaintTexts;
+}
+
 /**
  * Writes the stored values into the marked lines of the page as the parser adds them. Started from
  * the head, before the body is parsed: an observer's callback runs before the browser next paints,
  * so the first paint already shows a returning player's scores, never the "0" the build drew.
- * Returns the stop; the page stops it once parsed, before the app hydrates (which keeps these texts).
+ * Returns the stop; the page stops it once parsed, before the app's script runs.
  */
 export function fillStoredValues(doc: Document, texts: Record<string, string>): () => void {
   const fill = () => {
@@ -30,5 +48,9 @@ export function fillStoredValues(doc: Document, texts: Record<string, string>): 
   const observer = new MutationObserver(fill);
   observer.observe(doc.documentElement, { childList: true, subtree: true, characterData: true });
   fill();
-  return () => observer.disconnect();
+  return () => {
+    // Lines parsed since the last callback are not reported once the observer stops: fill them now.
+    fill();
+    observer.disconnect();
+  };
 }

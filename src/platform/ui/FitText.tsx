@@ -10,10 +10,7 @@ interface FitTextProps {
   /** Horizontal placement of the line inside its box. */
   align?: 'left' | 'center' | 'right';
   as?: 'div' | 'h1' | 'h2' | 'p' | 'span';
-  /**
-   * The store key of a value this line shows: the page's head writes the stored value into the
-   * first frame drawn at build time, and hydration keeps that text until the app draws its own.
-   */
+  /** The store key of a value this line shows: the page's head writes the stored value into the first frame. */
   firstPaintKey?: string;
 }
 
@@ -64,7 +61,7 @@ export function FitText({ children, style, className, grow = false, align = 'cen
       <span
         ref={line}
         style={{ display: 'inline-block', whiteSpace: 'pre', transformOrigin: origin, flex: 'none' }}
-        {...(firstPaintKey === undefined ? {} : { [FIRST_PAINT_KEY]: firstPaintKey, suppressHydrationWarning: true })}
+        {...(firstPaintKey === undefined ? {} : { [FIRST_PAINT_KEY]: firstPaintKey })}
       >
         {children}
       </span>
