@@ -68,9 +68,30 @@ function fontFiles(bundle: Rollup.OutputBundle): string[] {
   });
 }
 
+// A build with a Firebase config starts by loading the Firebase adapter (a dynamic import, so the
+// local build never carries it): the page fetches it with the entry rather than after it has run.
+const FIREBASE_ADAPTER = 'src/platform/cloud/firebase/firebaseCloud.ts';
+
+/** The chunk of a module the start-up awaits and every chunk that one imports, as the page must fetch them. */
+function startUpChunks(bundle: Rollup.OutputBundle, moduleFile: string): string[] {
+  const chunks = Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === 'chunk');
+  const first = chunks.find((chunk) => chunk.facadeModuleId?.replaceAll('\\', '/').endsWith(moduleFile));
+  if (!first) throw new Error(`no chunk of ${moduleFile}, which the start-up awaits`);
+  const found = new Set<string>();
+  const visit = (fileName: string) => {
+    // The entry is on its way already.
+    if (found.has(fileName) || (bundle[fileName] as Rollup.OutputChunk | undefined)?.isEntry) return;
+    found.add(fileName);
+    for (const next of (bundle[fileName] as Rollup.OutputChunk | undefined)?.imports ?? []) visit(next);
+  };
+  visit(first.fileName);
+  return [...found];
+}
+
 export function firstPaint(): Plugin {
   let root = process.cwd();
   let base = '/';
+  let firebaseBuild = false;
   let headScript: { fileName: string; code: string } | undefined;
   return {
     name: 'pelorin:first-paint',
@@ -78,6 +99,7 @@ export function firstPaint(): Plugin {
     configResolved(config) {
       root = config.root;
       base = config.base;
+      firebaseBuild = (config.env.VITE_FIREBASE_CONFIG ?? '').trim() !== '';
     },
     async buildStart() {
       const code = await buildHeadScript(root);
@@ -94,10 +116,15 @@ export function firstPaint(): Plugin {
         const frame = await renderFirstFrame(root);
         const tags: HtmlTagDescriptor[] = fontFiles(context.bundle ?? {}).map((file) => ({
           tag: 'link',
-          attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: base + file },
+          attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: base + file },
           injectTo: 'head',
         }));
-        // A classic script in the head runs before the body is parsed, hence before the first paint.
+        if (firebaseBuild) {
+          for (const file of startUpChunks(context.bundle ?? {}, FIREBASE_ADAPTER)) {
+            tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' });
+          }
+        }
+                // A classic script in the head runs before the body is parsed, hence before the first paint.
         if (headScript) tags.push({ tag: 'script', attrs: { src: base + headScript.fileName }, injectTo: 'head' });
         return { html: html.replace(ROOT_ELEMENT, `<div id="root">${frame}</div>`), tags };
       },
