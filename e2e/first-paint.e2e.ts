@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { expectMenuScores, openPhone, openPhoneWithoutScripts, snapshot, textsOn, useAppAndBrowser } from './player';
+import {
+  boardHeading,
+  expectMenuScores,
+  openPhone,
+  openPhoneWithoutScripts,
+  signInFromMenu,
+  snapshot,
+  textsOn,
+  useAppAndBrowser,
+} from './player';
 
 // Notes every number each score line holds, from the moment the page puts it there: read after the
 // page's own observers have run (a microtask later), so a text the browser could paint is noted,
@@ -16,6 +25,19 @@ const NOTE_SCORE_LINES = `(() => {
   };
   new MutationObserver(() => queueMicrotask(note)).observe(document, { childList: true, subtree: true, characterData: true });
 })();`;
+
+// Each font face the screens have drawn with so far, and whether the page preloads its file.
+const FACES_DRAWN = `(() => {
+  const preloaded = new Set(Array.from(document.querySelectorAll('link[rel="preload"][as="font"]'), (link) => link.href));
+  const rules = Array.from(document.styleSheets).flatMap((sheet) => Array.from(sheet.cssRules)).filter((rule) => rule instanceof CSSFontFaceRule);
+  const fileOf = (face) => {
+    const rule = rules.find((r) => r.style.getPropertyValue('font-family').replace(/['"]/g, '') === face.family && r.style.getPropertyValue('font-weight') === face.weight);
+    const url = rule && /url\\("?([^")]+)"?\\)/.exec(rule.style.getPropertyValue('src'));
+    return url ? new URL(url[1], rule.parentStyleSheet.href || location.href).href : undefined;
+  };
+  return Array.from(document.fonts).filter((face) => face.status === 'loaded')
+    .map((face) => [face.family + ' ' + face.weight, preloaded.has(fileOf(face)) ? 'preloaded' : 'fetched when first drawn']);
+})()`;
 
 describe('the first paint, before the app runs', () => {
   const suite = useAppAndBrowser();
@@ -43,6 +65,24 @@ describe('the first paint, before the app runs', () => {
     await expectMenuScores(page, '812', '157');
     await page.waitForTimeout(1200); // the entrance, and the start-up sync that redraws the menu
     expect(await page.evaluate('window.__scoreLines')).toEqual({ high: ['812'], last: ['157'] });
+    await phone.close();
+  });
+
+  it('preloads every font the home screen and the board draw with, from the page itself', async () => {
+    const phone = await openPhone(suite);
+    const { page } = phone;
+    await signInFromMenu(page, 'Google', { displayName: 'Ada Lovelace', email: 'ada@example.com' });
+    await boardHeading(page).waitFor();
+    await page.evaluate('document.fonts.ready');
+    expect(await page.evaluate(FACES_DRAWN)).toEqual([
+      ['Digitalt 400 700', 'preloaded'],
+      ['KronaOne 400 700', 'preloaded'],
+      ['Nisebuschgardens 400 700', 'preloaded'],
+      ['volkswagen-serial 400', 'preloaded'],
+      ['volkswagen-serial 700', 'preloaded'],
+      ['AmericanDream 400 700', 'preloaded'],
+      ['ShinySignature 400', 'preloaded'],
+    ]);
     await phone.close();
   });
 });

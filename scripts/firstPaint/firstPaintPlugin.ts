@@ -7,15 +7,19 @@ import path from 'node:path';
 import { build, createServer, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 
 /**
- * The font files the first screen draws with (title, buttons, scores) and those of the ranking board
- * (titles, names, positions); every other face waits until a screen asks for it.
+ * The font files the first screen draws with (title, buttons, scores), and those the ranking board
+ * adds (its list, the player's panel), found by looking at which faces each screen loads. The
+ * board's come at low priority, behind what the first screen needs; the one face neither uses
+ * (the handwriting's bold) waits until a screen asks for it.
  */
-export const PRELOADED_FONTS = [
-  '@fontsource/lilita-one/files/lilita-one-latin-400-normal.woff2',
-  '@fontsource/luckiest-guy/files/luckiest-guy-latin-400-normal.woff2',
-  '@fontsource/pacifico/files/pacifico-latin-400-normal.woff2',
-  '@fontsource/barlow-condensed/files/barlow-condensed-latin-400-normal.woff2',
-  '@fontsource/barlow-condensed/files/barlow-condensed-latin-700-normal.woff2',
+export const PRELOADED_FONTS: { file: string; priority?: 'low' }[] = [
+  { file: '@fontsource/lilita-one/files/lilita-one-latin-400-normal.woff2' },
+  { file: '@fontsource/luckiest-guy/files/luckiest-guy-latin-400-normal.woff2' },
+  { file: '@fontsource/pacifico/files/pacifico-latin-400-normal.woff2' },
+  { file: '@fontsource/krona-one/files/krona-one-latin-400-normal.woff2', priority: 'low' },
+  { file: '@fontsource/barlow-condensed/files/barlow-condensed-latin-400-normal.woff2', priority: 'low' },
+  { file: '@fontsource/barlow-condensed/files/barlow-condensed-latin-700-normal.woff2', priority: 'low' },
+  { file: '@fontsource/dancing-script/files/dancing-script-latin-400-normal.woff2', priority: 'low' },
 ];
 
 const ROOT_ELEMENT = '<div id="root"></div>';
@@ -58,13 +62,17 @@ async function buildHeadScript(root: string): Promise<string> {
   return chunk.code;
 }
 
-/** The bundle's file of each font to preload, found by the source file it was copied from. */
-function fontFiles(bundle: Rollup.OutputBundle): string[] {
+/** The preload of each font, pointing at its file in the bundle (found by the source file it was copied from). */
+function fontPreloads(bundle: Rollup.OutputBundle, base: string): HtmlTagDescriptor[] {
   const assets = Object.values(bundle).filter((item): item is Rollup.OutputAsset => item.type === 'asset');
-  return PRELOADED_FONTS.map((font) => {
-    const asset = assets.find((item) => item.originalFileNames.some((name) => name.replaceAll('\\', '/').endsWith(font)));
-    if (!asset) throw new Error(`no built file for the preloaded font ${font}`);
-    return asset.fileName;
+  return PRELOADED_FONTS.map(({ file, priority }) => {
+    const asset = assets.find((item) => item.originalFileNames.some((name) => name.replaceAll('\\', '/').endsWith(file)));
+    if (!asset) throw new Error(`no built file for the preloaded font ${file}`);
+    return {
+      tag: 'link',
+      attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: base + asset.fileName, ...(priority && { fetchpriority: priority }) },
+      injectTo: 'head',
+    };
   });
 }
 
@@ -114,11 +122,7 @@ export function firstPaint(): Plugin {
       async handler(html, context) {
         if (!html.includes(ROOT_ELEMENT)) throw new Error(`index.html has no empty ${ROOT_ELEMENT} to draw the first frame into`);
         const frame = await renderFirstFrame(root);
-        const tags: HtmlTagDescriptor[] = fontFiles(context.bundle ?? {}).map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: base + file },
-          injectTo: 'head',
-        }));
+        const tags = fontPreloads(context.bundle ?? {}, base);
         if (firebaseBuild) {
           for (const file of startUpChunks(context.bundle ?? {}, FIREBASE_ADAPTER)) {
             tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' });
