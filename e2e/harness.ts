@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync, existsSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
-import { buildServer } from '../server/app';
+import { buildServer, type ServerOptions } from '../server/app';
 
 const root = path.resolve(import.meta.dirname, '..');
 
@@ -44,11 +44,16 @@ export interface RunningApp {
   close(): Promise<void>;
 }
 
-/** Starts the whole local cloud on a free port with a fresh database, serving the built app. */
-export async function startApp(options: { dbPath?: string } = {}): Promise<RunningApp> {
+/**
+ * Starts the whole local cloud on a free port with a fresh database, serving the built app;
+ * `server` adds settings (a provider's sign-in, say).
+ */
+export async function startApp(
+  options: { dbPath?: string; server?: Omit<Partial<ServerOptions>, 'dbPath' | 'staticDir'> } = {},
+): Promise<RunningApp> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'pelorin-e2e-'));
   const dbPath = options.dbPath ?? path.join(dir, 'pelorin.db');
-  const server = await buildServer({ dbPath, staticDir: path.join(root, 'dist') });
+  const server = await buildServer({ ...options.server, dbPath, staticDir: path.join(root, 'dist') });
   const address = await server.listen({ port: 0, host: '127.0.0.1' });
   return {
     url: address.replace('127.0.0.1', 'localhost'),

@@ -10,6 +10,9 @@ import { healthRoutes } from './routes/health';
 import { recordRoutes } from './routes/records';
 import { signInRoutes } from './routes/signin';
 import { staticAppRoutes } from './routes/staticApp';
+import type { ProviderName } from './db/cloudDatabase';
+import { OAuthFlows } from './oauth/flow';
+import type { OAuthProviderSettings } from './oauth/providers';
 
 // Room for a whole record id even when every character of it is percent-encoded.
 const MAX_PARAM_LENGTH = 3 * MAX_UID_LENGTH;
@@ -20,6 +23,10 @@ export interface ServerOptions extends Partial<CloudSettings> {
   /** The built app; defaults to dist/ beside the project root. */
   staticDir?: string;
   logger?: boolean;
+  /** Providers whose real sign-in replaces the local chooser. */
+  oauth?: Partial<Record<ProviderName, OAuthProviderSettings>>;
+  /** The address players reach the server at; the providers send them back to it. */
+  publicUrl?: string;
 }
 
 /** The whole local cloud, not yet listening: tests start it on port 0 with a temporary database. */
@@ -48,11 +55,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     signInPerMinute: settings.signInPerMinute,
     writesPerSecond: settings.writesPerSecond,
     writeBurst: settings.writeBurst,
+    passphraseTriesPerAccount: settings.passphraseTriesPerAccount,
+    passphraseTriesPerAddress: settings.passphraseTriesPerAddress,
+    sessionsPerAccount: settings.sessionsPerAccount,
+    sweepMs: settings.sessionSweepMs,
   });
   await app.register(liveHubPlugin, { maxBacklogBytes: settings.liveMaxBacklogBytes });
 
   await app.register(healthRoutes);
-  await app.register(signInRoutes);
+  await app.register(signInRoutes, { flows: new OAuthFlows(options.oauth ?? {}), publicUrl: options.publicUrl });
   await app.register(recordRoutes);
   await app.register(staticAppRoutes, {
     root: options.staticDir ?? path.resolve(import.meta.dirname, '..', 'dist'),

@@ -81,7 +81,12 @@ async function newPlayer(baseUrl: string, name: string): Promise<Player> {
   const response = await fetch(`${baseUrl}/api/auth/accounts`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ provider: 'google', displayName: name, email: `${name.toLowerCase()}@bench.example` }),
+    body: JSON.stringify({
+      provider: 'google',
+      displayName: name,
+      email: `${name.toLowerCase()}@bench.example`,
+      passphrase: 'bench passphrase',
+    }),
   });
   const { token, user } = (await response.json()) as { token: string; user: { uid: string } };
   const player = { uid: user.uid, headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` } };

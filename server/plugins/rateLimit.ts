@@ -27,6 +27,12 @@ export class RateLimiter {
     return true;
   }
 
+  /** Hands back a token taken for an attempt that turned out to be good. */
+  giveBack(key: string): void {
+    const bucket = this.buckets.get(key);
+    if (bucket) bucket.tokens = Math.min(this.burst, bucket.tokens + 1);
+  }
+
   private sweep(now: number): void {
     const full = (this.burst / this.perSecond) * 1000;
     for (const [key, bucket] of this.buckets) if (now - bucket.at > full) this.buckets.delete(key);
