@@ -4,6 +4,7 @@ import { MAX_BODY_BYTES, MAX_UID_LENGTH } from '../src/contract/record';
 import { DEFAULT_SETTINGS, type CloudSettings } from './config';
 import { frameworkErrors, installErrorHandler } from './errors';
 import { authPlugin } from './plugins/auth';
+import { compressionPlugin } from './plugins/compression';
 import { databasePlugin } from './plugins/database';
 import { liveHubPlugin } from './plugins/liveHub';
 import { healthRoutes } from './routes/health';
@@ -49,6 +50,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   installErrorHandler(app);
 
+  await compressionPlugin(app);
   await app.register(databasePlugin, { dbPath: options.dbPath });
   await app.register(authPlugin, {
     ttlMs: settings.sessionTtlMs,

@@ -3,6 +3,7 @@ import { appElement } from './appElement';
 import { platform } from './platform';
 import { initCloud } from './platform/cloud';
 import { lockPortrait } from './platform/orientation';
+import { registerServiceWorkerWhenIdle } from './platform/serviceWorker';
 import { globalVariables, checkRank } from './shared/globalVariables';
 import { checkScores, splashBools } from './shared/splashFunction';
 import { texts } from './shared/texts';
@@ -32,6 +33,7 @@ export async function main(container: HTMLElement): Promise<void> {
   // `npm run dev` serves the page without it.
   if (container.firstElementChild) hydrateRoot(container, appElement());
   else createRoot(container).render(appElement());
+  if (import.meta.env.PROD) registerServiceWorkerWhenIdle();
 }
 
 function showStartError(container: HTMLElement, error: unknown): void {
@@ -53,7 +55,4 @@ function showStartError(container: HTMLElement, error: unknown): void {
 const container = document.getElementById('root');
 if (container) {
   main(container).catch((error: unknown) => showStartError(container, error));
-  if (import.meta.env.PROD) {
-    void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
-  }
 }

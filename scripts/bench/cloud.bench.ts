@@ -274,7 +274,7 @@ async function throughput(baseUrl: string): Promise<void> {
     }),
   );
   const seconds = (now() - started) / 1000;
-  console.log(`  record updates: ${PLAYERS} concurrent players, ${(done / seconds).toFixed(0)} updates/s over ${seconds.toFixed(1)} s${refused ? `, ${refused} refused` : ''}  (budget >= 2,000/s)`);
+  console.log(`  record updates: ${PLAYERS} concurrent players, ${(done / seconds).toFixed(0)} updates/s over ${seconds.toFixed(1)} s${refused ? `, ${refused} refused` : ''} — budget >= 2,000/s: ${done / seconds >= 2000 ? 'within budget' : 'OVER BUDGET'}`);
 }
 
 function topQuery(dir: string): void {
