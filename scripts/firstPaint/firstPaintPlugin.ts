@@ -96,11 +96,41 @@ function startUpChunks(bundle: Rollup.OutputBundle, moduleFile: string): string[
   return [...found];
 }
 
+const STYLE_KEY = 'data-first-paint-style';
+
+/**
+ * Moves the frame's style attributes into a stylesheet: the page's policy takes styles from the
+ * server's files only, and refuses style attributes in the HTML. Each element keeps a mark naming
+ * its rule (React leaves attributes it does not know alone, and a hydrated element's style is not
+ * written again), and the id in each selector puts a rule above the class rules, as its inline
+ * style stood. Styles the app writes later, from its script, are the page's own and pass.
+ */
+export function stylesToSheet(html: string): { html: string; css: string } {
+  const rules = new Map<string, number>();
+  const marked = html.replace(/ style="([^"]*)"/g, (_, style: string) => {
+    let n = rules.get(style);
+    if (n === undefined) rules.set(style, (n = rules.size));
+    return ` ${STYLE_KEY}="${n}"`;
+  });
+  const unescape = (text: string) =>
+    text.replaceAll('&quot;', '"').replaceAll('&#x27;', "'").replaceAll('&lt;', '<').replaceAll('&gt;', '>').replaceAll('&amp;', '&');
+  const css = [...rules].map(([style, n]) => `#root [${STYLE_KEY}="${n}"]{${unescape(style)}}`).join('\n');
+  return { html: marked, css };
+}
+
+/** A file of the build named by its content, as the bundler names its own. */
+function hashedFile(stem: string, extension: string, source: string): { fileName: string; source: string } {
+  const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8);
+  return { fileName: `assets/${stem}-${hash}.${extension}`, source };
+}
+
 export function firstPaint(): Plugin {
   let root = process.cwd();
   let base = '/';
   let firebaseBuild = false;
-  let headScript: { fileName: string; code: string } | undefined;
+  let headScript: { fileName: string; source: string } | undefined;
+  let styles: { fileName: string; source: string } | undefined;
+  let frame = '';
   return {
     name: 'pelorin:first-paint',
     apply: 'build',
@@ -110,25 +140,29 @@ export function firstPaint(): Plugin {
       firebaseBuild = (config.env.VITE_FIREBASE_CONFIG ?? '').trim() !== '';
     },
     async buildStart() {
-      const code = await buildHeadScript(root);
-      const hash = createHash('sha256').update(code).digest('base64url').slice(0, 8);
-      headScript = { fileName: `assets/first-paint-${hash}.js`, code };
+      // The frame's pictures are served at their own paths, so it is drawn apart from the bundle.
+      const [code, drawn] = await Promise.all([buildHeadScript(root), renderFirstFrame(root)]);
+      headScript = hashedFile('first-paint', 'js', code);
+      const moved = stylesToSheet(drawn);
+      frame = moved.html;
+      styles = hashedFile('first-paint', 'css', moved.css);
     },
     generateBundle() {
-      if (headScript) this.emitFile({ type: 'asset', fileName: headScript.fileName, source: headScript.code });
+      for (const file of [headScript, styles]) if (file) this.emitFile({ type: 'asset', ...file });
     },
     transformIndexHtml: {
       order: 'post',
-      async handler(html, context) {
+      handler(html, context) {
         if (!html.includes(ROOT_ELEMENT)) throw new Error(`index.html has no empty ${ROOT_ELEMENT} to draw the first frame into`);
-        const frame = await renderFirstFrame(root);
         const tags = fontPreloads(context.bundle ?? {}, base);
         if (firebaseBuild) {
           for (const file of startUpChunks(context.bundle ?? {}, FIREBASE_ADAPTER)) {
             tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' });
           }
         }
-                // A classic script in the head runs before the body is parsed, hence before the first paint.
+        // After the app's stylesheet, whose rules the frame's own styles stood above.
+        if (styles) tags.push({ tag: 'link', attrs: { rel: 'stylesheet', href: base + styles.fileName }, injectTo: 'head' });
+        // A classic script in the head runs before the body is parsed, hence before the first paint.
         if (headScript) tags.push({ tag: 'script', attrs: { src: base + headScript.fileName }, injectTo: 'head' });
         return { html: html.replace(ROOT_ELEMENT, `<div id="root">${frame}</div>`), tags };
       },
