@@ -13,6 +13,17 @@ function lanAddresses(): string[] {
   return found;
 }
 
+/** The origin of a connectivity probe the app was built to ask elsewhere, which the page must be allowed to reach. */
+function probeOrigin(url: string | undefined): string[] {
+  if (!url) return [];
+  try {
+    const { origin, protocol } = new URL(url);
+    return protocol === 'https:' || protocol === 'http:' ? [origin] : [];
+  } catch {
+    return [];
+  }
+}
+
 async function main(): Promise<void> {
   const port = Number.parseInt(process.env.PORT ?? '8080', 10);
   const host = process.env.HOST ?? '0.0.0.0';
@@ -28,6 +39,7 @@ async function main(): Promise<void> {
     publicUrl: publicUrlFromEnv(),
     dbPath,
     logger: process.env.PELORIN_LOG === '1',
+    connectOrigins: probeOrigin(process.env.VITE_CONNECTIVITY_PROBE_URL),
   });
   await app.listen({ port, host });
   const actualPort = (app.server.address() as { port: number }).port;

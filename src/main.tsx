@@ -8,6 +8,7 @@ import { globalVariables, checkRank } from './shared/globalVariables';
 import { checkScores, splashBools } from './shared/splashFunction';
 import { texts } from './shared/texts';
 import './styles/fonts.css';
+import './styles/startError.css';
 
 /** Start-up: the cloud first (awaited), then the loaders are started and the root runs at once. */
 export async function main(container: HTMLElement): Promise<void> {
