@@ -26,9 +26,9 @@ const NOTE_SCORE_LINES = `(() => {
   new MutationObserver(() => queueMicrotask(note)).observe(document, { childList: true, subtree: true, characterData: true });
 })();`;
 
-// Each font face the screens have drawn with so far, and whether the page preloads its file.
+// Each font face the screens have drawn with so far, and whether the page fetches its file ahead.
 const FACES_DRAWN = `(() => {
-  const preloaded = new Set(Array.from(document.querySelectorAll('link[rel="preload"][as="font"]'), (link) => link.href));
+  const preloaded = new Set(Array.from(document.querySelectorAll('link[rel="preload"][as="font"], link[rel="prefetch"][as="font"]'), (link) => link.href));
   const rules = Array.from(document.styleSheets).flatMap((sheet) => Array.from(sheet.cssRules)).filter((rule) => rule instanceof CSSFontFaceRule);
   const fileOf = (face) => {
     const rule = rules.find((r) => r.style.getPropertyValue('font-family').replace(/['"]/g, '') === face.family && r.style.getPropertyValue('font-weight') === face.weight);
@@ -36,7 +36,7 @@ const FACES_DRAWN = `(() => {
     return url ? new URL(url[1], rule.parentStyleSheet.href || location.href).href : undefined;
   };
   return Array.from(document.fonts).filter((face) => face.status === 'loaded')
-    .map((face) => [face.family + ' ' + face.weight, preloaded.has(fileOf(face)) ? 'preloaded' : 'fetched when first drawn']);
+    .map((face) => [face.family + ' ' + face.weight, preloaded.has(fileOf(face)) ? 'fetched ahead' : 'fetched when first drawn']);
 })()`;
 
 describe('the first paint, before the app runs', () => {
@@ -68,20 +68,20 @@ describe('the first paint, before the app runs', () => {
     await phone.close();
   });
 
-  it('preloads every font the home screen and the board draw with, from the page itself', async () => {
+  it('fetches every font the home screen and the board draw with ahead, from the page itself', async () => {
     const phone = await openPhone(suite);
     const { page } = phone;
     await signInFromMenu(page, 'Google', { displayName: 'Ada Lovelace', email: 'ada@example.com' });
     await boardHeading(page).waitFor();
     await page.evaluate('document.fonts.ready');
     expect(await page.evaluate(FACES_DRAWN)).toEqual([
-      ['Digitalt 400 700', 'preloaded'],
-      ['KronaOne 400 700', 'preloaded'],
-      ['Nisebuschgardens 400 700', 'preloaded'],
-      ['volkswagen-serial 400', 'preloaded'],
-      ['volkswagen-serial 700', 'preloaded'],
-      ['AmericanDream 400 700', 'preloaded'],
-      ['ShinySignature 400', 'preloaded'],
+      ['Digitalt 400 700', 'fetched ahead'],
+      ['KronaOne 400 700', 'fetched ahead'],
+      ['Nisebuschgardens 400 700', 'fetched ahead'],
+      ['volkswagen-serial 400', 'fetched ahead'],
+      ['volkswagen-serial 700', 'fetched ahead'],
+      ['AmericanDream 400 700', 'fetched ahead'],
+      ['ShinySignature 400', 'fetched ahead'],
     ]);
     await phone.close();
   });

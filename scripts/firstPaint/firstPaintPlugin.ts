@@ -7,19 +7,21 @@ import path from 'node:path';
 import { build, createServer, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 
 /**
- * The font files the first screen draws with (title, buttons, scores), and those the ranking board
- * adds (its list, the player's panel), found by looking at which faces each screen loads. The
- * board's come at low priority, behind what the first screen needs; the one face neither uses
- * (the handwriting's bold) waits until a screen asks for it.
+ * The font files the first screen draws with (title, buttons, scores), preloaded, and those the
+ * ranking board adds (its list, the player's panel), fetched once the page has loaded what it
+ * needs (a prefetch): over a slow phone network a preload of theirs takes its share of the line
+ * from the app's script and holds back the moment "Play" takes a tap. Found by looking at which
+ * faces each screen loads; the one face neither uses (the handwriting's bold) waits until a
+ * screen asks for it.
  */
-export const PRELOADED_FONTS: { file: string; priority?: 'low' }[] = [
+export const PRELOADED_FONTS: { file: string; later?: true }[] = [
   { file: '@fontsource/lilita-one/files/lilita-one-latin-400-normal.woff2' },
   { file: '@fontsource/luckiest-guy/files/luckiest-guy-latin-400-normal.woff2' },
   { file: '@fontsource/pacifico/files/pacifico-latin-400-normal.woff2' },
-  { file: '@fontsource/krona-one/files/krona-one-latin-400-normal.woff2', priority: 'low' },
-  { file: '@fontsource/barlow-condensed/files/barlow-condensed-latin-400-normal.woff2', priority: 'low' },
-  { file: '@fontsource/barlow-condensed/files/barlow-condensed-latin-700-normal.woff2', priority: 'low' },
-  { file: '@fontsource/dancing-script/files/dancing-script-latin-400-normal.woff2', priority: 'low' },
+  { file: '@fontsource/krona-one/files/krona-one-latin-400-normal.woff2', later: true },
+  { file: '@fontsource/barlow-condensed/files/barlow-condensed-latin-400-normal.woff2', later: true },
+  { file: '@fontsource/barlow-condensed/files/barlow-condensed-latin-700-normal.woff2', later: true },
+  { file: '@fontsource/dancing-script/files/dancing-script-latin-400-normal.woff2', later: true },
 ];
 
 const ROOT_ELEMENT = '<div id="root"></div>';
@@ -62,15 +64,15 @@ async function buildHeadScript(root: string): Promise<string> {
   return chunk.code;
 }
 
-/** The preload of each font, pointing at its file in the bundle (found by the source file it was copied from). */
+/** The preload (or prefetch) of each font, pointing at its file in the bundle (found by the source file it was copied from). */
 function fontPreloads(bundle: Rollup.OutputBundle, base: string): HtmlTagDescriptor[] {
   const assets = Object.values(bundle).filter((item): item is Rollup.OutputAsset => item.type === 'asset');
-  return PRELOADED_FONTS.map(({ file, priority }) => {
+  return PRELOADED_FONTS.map(({ file, later }) => {
     const asset = assets.find((item) => item.originalFileNames.some((name) => name.replaceAll('\\', '/').endsWith(file)));
     if (!asset) throw new Error(`no built file for the preloaded font ${file}`);
     return {
       tag: 'link',
-      attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: base + asset.fileName, ...(priority && { fetchpriority: priority }) },
+      attrs: { rel: later ? 'prefetch' : 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: base + asset.fileName },
       injectTo: 'head',
     };
   });
