@@ -15,6 +15,10 @@ import { systemClock, Ticker, type Clock } from './clock';
 import { FadeController } from './fade';
 import type { GameDialogs } from './dialogs';
 import type { AnswerTabConfig } from './answerPanel';
+import { answeredQuestion } from './answerLog';
+import type { AnswerRecorder } from './learning';
+import { GameEvents, type AnswerOutcome, type GameEvent } from './gameEvents';
+import type { RankName } from '../contract/ranks';
 import { GameMode, QUESTIONS_PER_GAME, firstAnswerScore, gameModeRow, questionScore, type GameModeRow } from './scoring';
 
 export { GameMode, QUESTIONS_PER_GAME };
@@ -43,6 +47,8 @@ export interface GameEngineOptions {
   /** Where the scores are written when a game ends; the run's clients by default. */
   store?: () => DocumentStore;
   auth?: () => AuthClient;
+  /** Told of every answer: the log of the game and the mastery of its states. */
+  recorder?: AnswerRecorder;
 }
 
 const ignore = () => undefined;
@@ -74,6 +80,8 @@ export class GameEngine extends ChangeNotifier {
   fadeController: FadeController;
   /** Replaced on every game screen, so the confetti of a finished screen cannot fire again. */
   readonly confetti = new ConfettiController(VICTORY_CONFETTI_MS);
+  /** What happens in the game, for feedback that only watches. */
+  readonly events = new GameEvents();
 
   private readonly clock: Clock;
   private readonly catalogue: StatesList;
@@ -84,7 +92,13 @@ export class GameEngine extends ChangeNotifier {
   private timerContext: UiContext;
   private started = false;
   private closed = false;
+  private readonly recorder: AnswerRecorder | undefined;
+  /** The first answer of a game starts its log, so a screen opened and left at once leaves the last log alone. */
+  private logStarted = false;
+  private questionShownAt = 0;
   private shownConfig: { version: number; config: AnswerTabConfig } | undefined;
+  /** Ranks already told of in the running game. */
+  private ranksReached = new Set<RankName>();
 
   constructor(options: GameEngineOptions) {
     super();
@@ -97,6 +111,7 @@ export class GameEngine extends ChangeNotifier {
     this.waitForPrefs = options.openPrefs ?? openPrefs;
     this.store = options.store ?? (() => globalVariables.firestoreInstance);
     this.auth = options.auth ?? (() => globalVariables.userInstance);
+    this.recorder = options.recorder;
 
     // The game's one shuffle; every later question is read from the same order.
     this.loadQuestion(this.isFlags ? this.catalogue.switchToFlags : this.catalogue.states, this.questionIndex);
@@ -124,7 +139,22 @@ export class GameEngine extends ChangeNotifier {
     if (!globalVariables.isAdLoaded) globalVariables.rewardedAd?.load();
     this.startTimer(this.timerContext);
     globalVariables.controllerCenter = this.confetti;
+    this.emitQuestion();
   }
+
+  private emit(event: GameEvent): void {
+    if (!this.closed) this.events.emit(event);
+  }
+
+  private emitQuestion(): void {
+    this.emit({ kind: 'question', number: this.questionIndex + 1, isFlags: this.isFlags, stateName: this.currentStateName });
+  }
+
+  /** The answer buttons have revealed an answer; a right one is worth the points now on the question. */
+  answerRevealed = (outcome: AnswerOutcome): void => {
+    const points = outcome === 'right' ? this.questionScore : 0;
+    this.emit({ kind: 'answer', outcome, isFlags: this.isFlags, stateName: this.currentStateName, answer: this.correctAnswer, points });
+  };
 
   /** Applies a change and asks the view to draw again; nothing once the screen has closed. */
   private setState(change: () => void): void {
@@ -145,10 +175,13 @@ export class GameEngine extends ChangeNotifier {
    * The answer buttons' configuration: a fresh one after every state change (it lifts their lock),
    * the same one for draws in between.
    */
-  answerTabConfig(): AnswerTabConfig {
+  answerTabConfig = (): AnswerTabConfig => {
     if (this.shownConfig?.version !== this.version) this.shownConfig = { version: this.version, config: this.makeAnswerTabConfig() };
     return this.shownConfig.config;
-  }
+  };
+
+  /** The countdown, for a view that follows it alone. */
+  readSecondsLeft = (): number => this.secondsLeft;
 
   private makeAnswerTabConfig(): AnswerTabConfig {
     return {
@@ -163,6 +196,8 @@ export class GameEngine extends ChangeNotifier {
       onNext: this.nextState,
       reduceHealth: this.reduceHealth,
       triggerCorrectFirst: this.triggerCorrectFirst,
+      recordAnswer: this.recordAnswer,
+      answerRevealed: this.answerRevealed,
     };
   }
 
@@ -190,7 +225,10 @@ export class GameEngine extends ChangeNotifier {
     // The countdown reached 0 with no frame drawn since (the app in the background): the answer
     // buttons never saw it, so the time-out is taken here.
     ticker.cancel();
+    this.recordAnswer(null);
+    this.answerRevealed('timeUp');
     this.health -= 1;
+    this.emit({ kind: 'heartLost', heartsLeft: this.health });
     this.secondsLeft = this.health > 0 ? SECONDS_AFTER_UNSEEN_TIMEOUT.heartsLeft : SECONDS_AFTER_UNSEEN_TIMEOUT.noHeartLeft;
     this.nextState(false, this.timerContext);
   }
@@ -206,11 +244,21 @@ export class GameEngine extends ChangeNotifier {
     if (this.secondsLeft === this.mode.seconds) this.questionScore = firstAnswerScore(this.mode, this.questionIndex, globalVariables.rank);
   };
 
+  /** An answer was registered (null: the time-out); it goes on the game's log. */
+  recordAnswer = (given: string | null): void => {
+    if (this.closed || !this.recorder) return;
+    const question = answeredQuestion(this, given, this.clock.now() - this.questionShownAt);
+    this.recorder.answered(question, !this.logStarted, this.gameScore + question.points);
+    this.logStarted = true;
+  };
+
   reduceHealth = (): void => {
     if (this.isVictory) return;
+    const before = this.health;
     this.setState(() => {
       if (this.health > 0) this.health -= 1;
     });
+    if (this.health < before) this.emit({ kind: 'heartLost', heartsLeft: this.health });
   };
 
   /** After each answer's pause: the next question, the victory, or what follows the last heart. */
@@ -224,6 +272,7 @@ export class GameEngine extends ChangeNotifier {
     if (this.health > 0) {
       if (this.isVictory) {
         if (correct) this.setState(() => (this.gameScore += this.questionScore));
+        this.emitEnd(true);
         return;
       }
       this.startTimer(context);
@@ -234,11 +283,17 @@ export class GameEngine extends ChangeNotifier {
         this.loadQuestion(this.isFlags ? this.catalogue.unShuffledFlags : this.catalogue.unShuffledStates, this.questionIndex);
         this.secondsLeft = this.mode.seconds;
       });
+      this.emitQuestion();
       return;
     }
     this.stopTicker();
     this.openOutOfHeartsDialog(context);
+    if (!this.isVictory) this.emitEnd(false);
   };
+
+  private emitEnd(victory: boolean): void {
+    this.emit({ kind: 'end', victory, score: this.gameScore, correctCount: this.correctAnswers.length });
+  }
 
   private openOutOfHeartsDialog(context: UiContext): void {
     const { restartGame, resumeGame, gameScore } = this;
@@ -259,7 +314,9 @@ export class GameEngine extends ChangeNotifier {
     if (this.closed) return;
     this.health += 1;
     this.secondsLeft = this.mode.seconds;
+    this.questionShownAt = this.clock.now();
     this.startTimer(context);
+    this.emitQuestion();
   };
 
   /** A new game on the same screen. The spend-a-life offer stays used: it is made once per screen. */
@@ -273,9 +330,12 @@ export class GameEngine extends ChangeNotifier {
     this.correctAnswers = [];
     this.questionIndex = 0;
     this.isVictory = false;
+    this.logStarted = false;
+    this.ranksReached = new Set();
     this.startTimer(context);
     this.loadQuestion(this.isFlags ? this.catalogue.switchToFlags : this.catalogue.states, 0);
     this.setState(() => undefined);
+    this.emitQuestion();
   };
 
   private loadQuestion(list: readonly USstate[], index: number): void {
@@ -286,6 +346,7 @@ export class GameEngine extends ChangeNotifier {
     this.currentStateName = record.stateName;
     shuffleInPlace(record.givenCities);
     this.choices = record.givenCities;
+    this.questionShownAt = this.clock.now();
   }
 
   /**
@@ -323,8 +384,13 @@ export class GameEngine extends ChangeNotifier {
   async check(): Promise<void> {
     const rank = rankForCorrectCount(this.correctAnswers.length);
     if (!rank) return;
+    const reached = this.ranksReached;
+    const isNew = !reached.has(rank);
+    reached.add(rank);
     await this.waitForPrefs();
     await updateRankFunction(rank);
+    // Told once per game, after the rank has been applied, and not for a game that has since restarted.
+    if (isNew && reached === this.ranksReached) this.emit({ kind: 'rank', rank });
   }
 
   /** The screen has closed: store the scores and stop; timers and reveals still pending do nothing. */

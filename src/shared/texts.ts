@@ -24,6 +24,12 @@ export const texts = {
   capitalPrompt: 'What is  the capital of ',
   flagPrompt: 'Guess  this  country\'s',
   flagNameLine: 'Flag',
+  // Added feedback: the points of a right answer, a time-out, a rank reached in the game
+  plusPoints: (points: number) => `+${points}`,
+  timesUp: "Time's up",
+  rankReached: (rank: string) => `${rank} rank reached`,
+  rankBonusOf: (bonus: string) => `Rank bonus ${bonus}`,
+  modeSummary: (hearts: number, seconds: number) => `${hearts} ${hearts === 1 ? 'heart' : 'hearts'} · ${seconds} seconds`,
 
   // End-of-game dialogs
   tryAgainHeading: 'You can do it better! ',
@@ -75,6 +81,59 @@ export const texts = {
   // Shown by the app shell
   turnUpright: 'Please turn your phone upright to play.',
   startFailed: 'US Pelorin could not start',
+
+  // The review of a game
+  review: 'Review',
+  missed: 'Missed',
+  practiseThese: 'Practise these',
+  youChose: (answer: string) => `You chose ${answer}`,
+  rightCount: (right: number, asked: number) => `${right} of ${asked} right`,
+  noGameYet: 'Play a game and its questions show here.',
+  noneMissed: 'Nothing missed. Well done!',
+
+  // Practice
+  practice: 'Practice',
+  practiseWhat: 'What do you want to practise?',
+  capitals: 'Capitals',
+  next: 'Next',
+  practiceLeft: (left: number) => (left === 1 ? '1 state to go' : `${left} states to go`),
+  practiceDone: 'Practice done!',
+  statesPractised: 'States practised:',
+  firstTryRight: 'Right at the first try:',
+  done: 'Done',
+
+  // The map of what the player knows
+  whatYouKnow: 'What You Know',
+  gamesPlayed: 'Games',
+  bestScore: 'Best',
+  accuracy: 'Right',
+  neverAsked: 'Never asked',
+  weak: 'Weak',
+  known: 'Known',
+  percent: (share: number) => `${Math.round(share * 100)}%`,
+  timesAsked: 'Asked:',
+  timesRight: 'Right:',
+  rightInARow: 'In a row:',
+  meanTime: 'Mean time:',
+  seconds: (ms: number) => `${(ms / 1000).toFixed(1)} s`,
+  capitalOf: (city: string) => `Capital: ${city}`,
+  practise: 'Practise',
+  reviewLastGame: 'Review the last game',
+} as const;
+
+/** What the screen reader is told during a game, through the one polite live region. */
+export const spoken = {
+  capitalQuestion: (n: number, stateName: string) => `Question ${n} of 50: the capital of ${stateName}?`,
+  flagQuestion: (n: number) => `Question ${n} of 50: which state's flag is this?`,
+  right: (answer: string, points: number) => `Right, ${answer}, plus ${points}`,
+  wrongCapital: (stateName: string, capital: string) => `Wrong, the capital of ${stateName} is ${capital}`,
+  wrongFlag: (stateName: string) => `Wrong, this is the flag of ${stateName}`,
+  timeUpCapital: (stateName: string, capital: string) => `Time's up, the capital of ${stateName} is ${capital}`,
+  timeUpFlag: (stateName: string) => `Time's up, this is the flag of ${stateName}`,
+  heartLost: (heartsLeft: number) => `A heart lost, ${heartsLeft} of 3 hearts left`,
+  rankReached: (rank: string, bonus: string) => `${rank} rank reached, rank bonus ${bonus}`,
+  victory: (correct: number, score: number) => `Game over: you answered ${correct} of 50 correctly, score ${score}`,
+  outOfHearts: (score: number) => `No hearts left, score ${score}`,
 } as const;
 
 /** Accessible names of the icon buttons. */
@@ -97,4 +156,13 @@ export const labels = {
   rankUnlocked: 'Unlocked',
   rankLocked: 'Locked',
   rainbow: 'A rainbow over the clouds',
+  // The review, practice and the map of what the player knows.
+  knowledgeMap: 'Map of what you know',
+  answeredRight: 'Right',
+  answeredWrong: 'Wrong',
+  timedOut: 'Time ran out',
+  outlineOf: (state: string) => `Outline of ${state}`,
+  flagOf: (state: string) => `Flag of ${state}`,
+  mapOfStates: 'Map of the states',
+  closeCard: 'Close',
 } as const;

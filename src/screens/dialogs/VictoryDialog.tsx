@@ -6,6 +6,7 @@ import type { GameAction } from '../../game/dialogs';
 import { openGameDialog } from './openGameDialog';
 import { texts } from '../../shared/texts';
 import { MenuReplayRow } from './TryAgainDialog';
+import { ReviewButton } from '../learning/ReviewButton';
 import './gameDialogs.css';
 
 interface VictoryDialogProps {
@@ -32,7 +33,9 @@ export function VictoryDialog({ restart, correctCount }: VictoryDialogProps) {
       <FitText className="game-dialog-heading">{texts.congratulations}</FitText>
       <FitText className="game-dialog-line">{texts.youAnswered(correctCount)}</FitText>
       <img className="victory-picture" src={assetUrl(gifs.victory)} alt="A golden trophy under fireworks" />
-      <MenuReplayRow onMenu={menu} onReplay={replay} />
+      <MenuReplayRow onMenu={menu} onReplay={replay}>
+        <ReviewButton />
+      </MenuReplayRow>
     </div>
   );
 }
