@@ -14,5 +14,5 @@ export function useNotifier(notifier: ChangeNotifier): number {
  * same value for the same state (a primitive, or an object kept until it changes).
  */
 export function useNotifierValue<T>(notifier: ChangeNotifier, read: () => T): T {
-  return useSyncExternalStore(notifier.subscribe, read);
+  return useSyncExternalStore(notifier.subscribe, read, read);
 }
