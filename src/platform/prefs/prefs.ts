@@ -12,7 +12,7 @@ export interface Prefs {
   remove(key: string): Promise<void>;
 }
 
-type Stored = { t: 'b'; v: boolean } | { t: 'i'; v: number } | { t: 's'; v: string };
+export type Stored = { t: 'b'; v: boolean } | { t: 'i'; v: number } | { t: 's'; v: string };
 
 /** The text form of one stored value; anything that does not parse back to its type reads as no value. */
 function encode(value: Stored): string {
@@ -48,6 +48,17 @@ export interface RawStorage {
 
 export const PREFS_KEY_PREFIX = 'pelorin.prefs.';
 
+/** One key's typed value, read at once; a medium that cannot be read gives no value. */
+export function readStored(medium: RawStorage, key: string, prefix = PREFS_KEY_PREFIX): Stored | undefined {
+  let raw: string | null;
+  try {
+    raw = medium.getItem(prefix + key);
+  } catch {
+    return undefined;
+  }
+  return decode(raw);
+}
+
 export class TypedPrefs implements Prefs {
   constructor(
     private readonly medium: RawStorage,
@@ -55,13 +66,7 @@ export class TypedPrefs implements Prefs {
   ) {}
 
   private read(key: string): Stored | undefined {
-    let raw: string | null;
-    try {
-      raw = this.medium.getItem(this.prefix + key);
-    } catch {
-      return undefined;
-    }
-    return decode(raw);
+    return readStored(this.medium, key, this.prefix);
   }
 
   private async write(key: string, value: Stored): Promise<void> {
