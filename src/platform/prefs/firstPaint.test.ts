@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { fillStoredValues, storedScoreTexts } from './firstPaint';
-import { createMemoryPrefs } from './prefs';
+import { createMemoryPrefs } from '../testing';
 
 const frame = `<dd><span data-first-paint="high_score">0</span></dd><dd><span data-first-paint="last_game_score">0</span></dd>`;
 const shown = () => [...document.querySelectorAll('[data-first-paint]')].map((line) => line.textContent);
