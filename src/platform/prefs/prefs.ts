@@ -19,6 +19,11 @@ function encode(value: Stored): string {
   return JSON.stringify(value);
 }
 
+/** The stored text of a plain value, as the store writes it (tests fill a store with it). */
+export function encodeValue(value: boolean | number | string): string {
+  return encode(typeof value === 'boolean' ? { t: 'b', v: value } : typeof value === 'number' ? { t: 'i', v: value } : { t: 's', v: value });
+}
+
 function decode(raw: string | null | undefined): Stored | undefined {
   if (raw == null) return undefined;
   try {
@@ -105,21 +110,6 @@ export class MapStorage implements RawStorage {
   removeItem(key: string) {
     this.map.delete(key);
   }
-}
-
-/** An in-memory store for tests, optionally filled with typed values. */
-export function createMemoryPrefs(initial: Record<string, boolean | number | string> = {}): TypedPrefs & {
-  storage: MapStorage;
-} {
-  const storage = new MapStorage();
-  for (const [key, value] of Object.entries(initial)) {
-    const stored: Stored =
-      typeof value === 'boolean' ? { t: 'b', v: value } : typeof value === 'number' ? { t: 'i', v: value } : { t: 's', v: value };
-    storage.map.set(PREFS_KEY_PREFIX + key, encode(stored));
-  }
-  const prefs = new TypedPrefs(storage) as TypedPrefs & { storage: MapStorage };
-  prefs.storage = storage;
-  return prefs;
 }
 
 let opener: () => Promise<Prefs> = async () => {
