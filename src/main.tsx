@@ -3,7 +3,9 @@ import { appElement } from './appElement';
 import { platform } from './platform';
 import { initCloud } from './platform/cloud';
 import { lockPortrait } from './platform/orientation';
+import { firstScreenIdle } from './platform/idle';
 import { registerServiceWorkerWhenIdle } from './platform/serviceWorker';
+import { preloadScreens } from './routes';
 import { globalVariables, checkRank } from './shared/globalVariables';
 import { checkScores, splashBools } from './shared/splashFunction';
 import { texts } from './shared/texts';
@@ -34,6 +36,9 @@ export async function main(container: HTMLElement): Promise<void> {
   // `npm run dev` serves the page without it.
   if (container.firstElementChild) hydrateRoot(container, appElement());
   else createRoot(container).render(appElement());
+  // The other screens' code is fetched as soon as the menu takes taps, before the precache that
+  // waits for its entrance to end: a tap on "Play" finds the mode chooser already there.
+  void firstScreenIdle().then(preloadScreens);
   if (import.meta.env.PROD) registerServiceWorkerWhenIdle();
 }
 

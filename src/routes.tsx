@@ -1,10 +1,17 @@
 import { lazy, type ReactNode } from 'react';
 import type { UiContext } from './platform/navigator';
 import { MainMenu } from './screens/mainMenuScreen/MainMenu';
-import { RewardScreen } from './screens/awardScreen/RewardScreen';
-import { GameModeScreen } from './screens/GameModeScreen';
-// Its picture is fetched when it first opens; the code is small and comes with the home screen, so the map is drawn without a wait for it.
-import { KnowledgeMapScreen } from './screens/learning/KnowledgeMapScreen';
+import { lazyScreen } from './screens/lazyScreen';
+
+// Only the home screen comes with the page. The rest is fetched as soon as the home screen is up
+// and the page is idle (`preloadScreens`), so a tap finds its screen already there, and the
+// service worker keeps it all for offline starts.
+const loadScreens = () => import('./screens/gameScreens');
+const GameModeScreen = lazyScreen(() => loadScreens().then((module) => module.GameModeScreen));
+const RewardScreen = lazyScreen(() => loadScreens().then((module) => module.RewardScreen));
+// Its picture is fetched when it first opens (the map button starts that); its code comes ahead
+// with the others, so the map is drawn without waiting for it.
+const KnowledgeMapScreen = lazyScreen(() => loadScreens().then((module) => module.KnowledgeMapScreen));
 
 // The account screen (sign-in, the live board) is fetched when first opened, not with the home
 // screen; the service worker keeps it for offline starts like the rest of the app.
@@ -20,3 +27,11 @@ export const routeTable: Record<string, (context: UiContext) => ReactNode> = {
   '/mainAuthScreen': () => <MainAuthScreen />,
   '/knowledgeMap': () => <KnowledgeMapScreen />,
 };
+
+/** Fetches the screens past the home screen; a failure (offline) leaves them to their first opening. */
+export function preloadScreens(): Promise<void> {
+  return Promise.all([GameModeScreen.preload(), RewardScreen.preload(), KnowledgeMapScreen.preload()]).then(
+    () => undefined,
+    () => undefined,
+  );
+}

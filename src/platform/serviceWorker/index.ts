@@ -1,3 +1,5 @@
+import { mainThreadIdle, nextFrame, pageLoaded } from '../idle';
+
 /**
  * Installs the offline copy of the game once the first screen has settled: the service worker's
  * precache downloads every picture and sound of the game, and started earlier it would compete
@@ -18,12 +20,9 @@ function register(): Promise<void> {
 }
 
 async function firstScreenSettled(): Promise<void> {
-  if (document.readyState !== 'complete') await new Promise((resolve) => window.addEventListener('load', resolve, { once: true }));
-  // A frame later the first screen is drawn and its entrance has started.
-  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  await pageLoaded();
+  await nextFrame();
   const entrance = document.getAnimations().filter((animation) => animation.effect?.getTiming().iterations !== Infinity);
   await Promise.all(entrance.map((animation) => animation.finished.catch(() => undefined)));
-  await new Promise((resolve) =>
-    typeof requestIdleCallback === 'function' ? requestIdleCallback(resolve, { timeout: 2000 }) : setTimeout(resolve, 200),
-  );
+  await mainThreadIdle();
 }

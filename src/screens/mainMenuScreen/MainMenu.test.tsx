@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { Navigator, NavigatorView } from '../../platform/navigator';
 import { setPrefsBackend } from '../../platform/prefs';
@@ -8,7 +8,7 @@ import { ModelsProvider } from '../../providers/models';
 import { MainMenuProvider } from '../../providers/mainMenuProvider';
 import { StatesList } from '../../models/USstates';
 import { globalVariables } from '../../shared/globalVariables';
-import { routeTable } from '../../routes';
+import { preloadScreens, routeTable } from '../../routes';
 import { MainMenu } from './MainMenu';
 import { MemoryAudioPlayer, createMemoryPrefs } from '../../platform/testing';
 
@@ -43,6 +43,8 @@ async function tap(name: string) {
 
 describe('main menu', () => {
   let player: MemoryAudioPlayer;
+  // As the app does once the menu is up: the screens it opens are fetched ahead of the taps.
+  beforeAll(() => preloadScreens());
   beforeEach(() => {
     globalVariables.resetForTests();
     player = new MemoryAudioPlayer();
