@@ -14,6 +14,7 @@ import { updateRankFunction } from '../services/updateRankFunction';
 import { systemClock, Ticker, type Clock } from './clock';
 import { FadeController } from './fade';
 import type { GameDialogs } from './dialogs';
+import { followGame } from './gameResult';
 import type { AnswerTabConfig } from './answerPanel';
 import { GameMode, QUESTIONS_PER_GAME, firstAnswerScore, gameModeRow, questionScore, type GameModeRow } from './scoring';
 
@@ -121,6 +122,7 @@ export class GameEngine extends ChangeNotifier {
   start(): void {
     if (this.started || this.closed) return;
     this.started = true;
+    followGame(this, () => (this.isFlags ? this.catalogue.unShuffledFlags : this.catalogue.unShuffledStates));
     if (!globalVariables.isAdLoaded) globalVariables.rewardedAd?.load();
     this.startTimer(this.timerContext);
     globalVariables.controllerCenter = this.confetti;

@@ -4,6 +4,7 @@ import { FitText } from '../../platform/ui';
 import { assetUrl, gifs } from '../../shared/assetPaths';
 import type { GameAction } from '../../game/dialogs';
 import { openGameDialog } from './openGameDialog';
+import { ShareRow } from './ShareResult';
 import { globalVariables } from '../../shared/globalVariables';
 import { rankBonusText } from '../../contract/ranks';
 import { labels, texts } from '../../shared/texts';
@@ -78,6 +79,7 @@ export function TryAgainDialog({ gameScore, restart }: TryAgainDialogProps) {
         {rowItem(texts.rankBonus, bonus)}
       </div>
       <MenuReplayRow onMenu={menu} onReplay={replayFunc} />
+      <ShareRow />
     </div>
   );
 }

@@ -4,6 +4,7 @@ import { FitText } from '../../platform/ui';
 import { assetUrl, gifs } from '../../shared/assetPaths';
 import type { GameAction } from '../../game/dialogs';
 import { openGameDialog } from './openGameDialog';
+import { ShareRow } from './ShareResult';
 import { texts } from '../../shared/texts';
 import { MenuReplayRow } from './TryAgainDialog';
 import './gameDialogs.css';
@@ -33,6 +34,7 @@ export function VictoryDialog({ restart, correctCount }: VictoryDialogProps) {
       <FitText className="game-dialog-line">{texts.youAnswered(correctCount)}</FitText>
       <img className="victory-picture" src={assetUrl(gifs.victory)} alt="A golden trophy under fireworks" />
       <MenuReplayRow onMenu={menu} onReplay={replay} />
+      <ShareRow />
     </div>
   );
 }
