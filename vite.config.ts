@@ -1,6 +1,59 @@
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+
+// Brotli and gzip copies of every text file of the build, written once at build time so the server
+// sends them as they are (`file.js.br`, `file.js.gz` beside `file.js`) instead of compressing each
+// answer. Pictures, fonts and sounds are compressed already and are left alone.
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml)$/;
+
+/** Writes the copies beside every compressible file under `dir`. */
+export function precompressDir(dir: string): void {
+  const files = readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile() && COMPRESSIBLE.test(entry.name))
+    .map((entry) => path.join(entry.parentPath, entry.name));
+  for (const file of files) {
+    const bytes = readFileSync(file);
+    writeFileSync(
+      `${file}.br`,
+      brotliCompressSync(bytes, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+          [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+          [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+        },
+      }),
+    );
+    writeFileSync(`${file}.gz`, gzipSync(bytes, { level: constants.Z_BEST_COMPRESSION }));
+  }
+}
+
+/**
+ * Runs after everything else has written its files (the service worker is generated when the
+ * bundle closes), so the worker and its precache list are compressed too.
+ */
+function precompress(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'pelorin:precompress',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        precompressDir(outDir);
+      },
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
@@ -8,7 +61,9 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
-      includeAssets: ['images/**/*', 'sounds/**/*', 'icons/**/*'],
+      // The precache list takes every file once from `globPatterns`; the plugin itself adds the
+      // web manifest, and would add the manifest's icons a second time.
+      includeManifestIcons: false,
       manifest: {
         name: 'US Pelorin',
         short_name: 'US Pelorin',
@@ -26,7 +81,10 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,png,jpg,gif,mp3,mp4,webm,woff2,svg,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,png,jpg,gif,mp3,mp4,webm,woff2,svg}'],
+        globIgnores: ['**/node_modules/**/*', 'sw-*.js'],
+        // Each file is downloaded once: what the page already has is revalidated, not fetched again.
+        importScripts: ['sw-revalidate.js'],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         navigateFallback: '/index.html',
         // The sign-in pages and the API belong to the server, never to the cached shell.
@@ -46,6 +104,7 @@ export default defineConfig({
         ],
       },
     }),
+    precompress(),
   ],
   build: { target: 'es2022', sourcemap: false },
   // `npm run dev` serves the app with hot reload; the local cloud (`npm start`, port 8080) answers the rest.

@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync, existsSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
-import { buildServer } from '../server/app';
+import { buildServer, type ServerOptions } from '../server/app';
 
 const root = path.resolve(import.meta.dirname, '..');
 
@@ -42,14 +42,25 @@ export interface RunningApp {
   url: string;
   dbPath: string;
   close(): Promise<void>;
+  /** Stops the server, waits `downMs`, and starts it again on the same port and database. */
+  restart(downMs?: number): Promise<void>;
+  /** While the server is down for a restart, and a moment after, while the browser reports it. */
+  inOutage(): boolean;
 }
 
-/** Starts the whole local cloud on a free port with a fresh database, serving the built app. */
-export async function startApp(options: { dbPath?: string } = {}): Promise<RunningApp> {
+/**
+ * Starts the whole local cloud on a free port with a fresh database, serving the built app;
+ * `server` adds settings (a provider's sign-in, say).
+ */
+export async function startApp(
+  options: { dbPath?: string; server?: Omit<Partial<ServerOptions>, 'dbPath' | 'staticDir'> } = {},
+): Promise<RunningApp> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'pelorin-e2e-'));
   const dbPath = options.dbPath ?? path.join(dir, 'pelorin.db');
-  const server = await buildServer({ dbPath, staticDir: path.join(root, 'dist') });
+  const start = () => buildServer({ ...options.server, dbPath, staticDir: path.join(root, 'dist') });
+  let server = await start();
   const address = await server.listen({ port: 0, host: '127.0.0.1' });
+  const outage = { down: false, endedAt: -Infinity };
   return {
     url: address.replace('127.0.0.1', 'localhost'),
     dbPath,
@@ -57,7 +68,37 @@ export async function startApp(options: { dbPath?: string } = {}): Promise<Runni
       await server.close();
       rmSync(dir, { recursive: true, force: true });
     },
+    async restart(downMs = 1000) {
+      const { port } = server.server.address() as { port: number };
+      outage.down = true;
+      await server.close();
+      await new Promise((resolve) => setTimeout(resolve, downMs));
+      server = await start();
+      await server.listen({ port, host: '127.0.0.1' });
+      outage.down = false;
+      outage.endedAt = Date.now();
+    },
+    inOutage: () => outage.down || Date.now() - outage.endedAt < OUTAGE_REPORT_MS,
   };
+}
+
+// --- Server restarts -----------------------------------------------------------------------------
+// A restart is the one outage a browser test may cause on purpose. While the server is down, the
+// app's live socket tries again and the browser itself logs each refused try as a console error;
+// exactly those lines, for that server's live socket, are allowed then. Any other line still fails.
+
+/** How long after the server is back a refused try may still be reported by the browser. */
+const OUTAGE_REPORT_MS = 1000;
+
+/** The browser's own console line for a live socket to `appUrl` that found the server down. */
+export function liveRefusedLine(appUrl: string): RegExp {
+  const socketUrl = new URL('/live', appUrl).href.replace(/^http/, 'ws');
+  const escaped = socketUrl.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`^WebSocket connection to '${escaped}' failed: Error in connection establishment: net::ERR_CONNECTION_REFUSED$`);
+}
+
+function refusedDuringOutage(app: RunningApp | undefined, text: string): boolean {
+  return app !== undefined && app.inOutage() && liveRefusedLine(app.url).test(text);
 }
 
 export const PHONE: BrowserContextOptions = {
@@ -81,14 +122,22 @@ export interface PhonePage {
 export async function newPhonePage(
   browser: Browser,
   url: string,
-  options: { context?: BrowserContextOptions; allowErrors?: RegExp[]; path?: string } = {},
+  options: {
+    context?: BrowserContextOptions;
+    allowErrors?: RegExp[];
+    path?: string;
+    /** The server this test restarts: its live socket's refused tries during a restart are allowed. */
+    restarts?: RunningApp;
+  } = {},
 ): Promise<PhonePage> {
   const context = await browser.newContext({ ...PHONE, ...options.context });
   const page = await context.newPage();
   const errors: string[] = [];
   const allowed = (text: string) => (options.allowErrors ?? []).some((re) => re.test(text));
   page.on('console', (message) => {
-    if (message.type() === 'error' && !allowed(message.text())) errors.push(`console: ${message.text()}`);
+    if (message.type() !== 'error' || allowed(message.text())) return;
+    if (refusedDuringOutage(options.restarts, message.text())) return;
+    errors.push(`console: ${message.text()}`);
   });
   page.on('pageerror', (error) => {
     if (!allowed(error.message)) errors.push(`page error: ${error.message}`);

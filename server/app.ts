@@ -1,15 +1,20 @@
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { MAX_BODY_BYTES, MAX_UID_LENGTH } from '../src/contract/record';
-import { DEFAULT_SETTINGS, type CloudSettings } from './config';
+import { DEFAULT_SETTINGS, FILE_LIMIT, trustFunction, type CloudSettings } from './config';
 import { frameworkErrors, installErrorHandler } from './errors';
 import { authPlugin } from './plugins/auth';
+import { compressionPlugin } from './plugins/compression';
 import { databasePlugin } from './plugins/database';
 import { liveHubPlugin } from './plugins/liveHub';
+import { securityHeadersPlugin } from './plugins/securityHeaders';
 import { healthRoutes } from './routes/health';
 import { recordRoutes } from './routes/records';
 import { signInRoutes } from './routes/signin';
 import { staticAppRoutes } from './routes/staticApp';
+import type { ProviderName } from './db/cloudDatabase';
+import { OAuthFlows } from './oauth/flow';
+import type { OAuthProviderSettings } from './oauth/providers';
 
 // Room for a whole record id even when every character of it is percent-encoded.
 const MAX_PARAM_LENGTH = 3 * MAX_UID_LENGTH;
@@ -20,40 +25,63 @@ export interface ServerOptions extends Partial<CloudSettings> {
   /** The built app; defaults to dist/ beside the project root. */
   staticDir?: string;
   logger?: boolean;
+  /** Origins besides its own that the built app connects to (a connectivity probe elsewhere). */
+  connectOrigins?: string[];
+  /** Providers whose real sign-in replaces the local chooser. */
+  oauth?: Partial<Record<ProviderName, OAuthProviderSettings>>;
+  /** The address players reach the server at; the providers send them back to it. */
+  publicUrl?: string;
 }
 
 /** The whole local cloud, not yet listening: tests start it on port 0 with a temporary database. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const settings: CloudSettings = { ...DEFAULT_SETTINGS };
-  for (const key of Object.keys(DEFAULT_SETTINGS) as (keyof CloudSettings)[]) {
-    const value = options[key];
-    if (value !== undefined) settings[key] = value;
-  }
+  const given = Object.fromEntries(Object.entries(options).filter(([key, value]) => key in DEFAULT_SETTINGS && value !== undefined));
+  const settings: CloudSettings = { ...DEFAULT_SETTINGS, ...given };
 
+  const trust = trustFunction(settings.trustProxy);
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: MAX_BODY_BYTES,
-    trustProxy: false,
+    // Behind a proxy, the addresses the rate limits and connection caps count are the clients'.
+    trustProxy: trust,
     // A record id may be as long as a uid, written out in full; longer ones get the API's own refusal.
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
     frameworkErrors,
     // Unknown fields are refused, never silently dropped.
     ajv: { customOptions: { removeAdditional: false } },
   });
+  // Past this the process would run out of files and stop answering everyone; the rest is kept
+  // for the database, the app's files and the live caps' own refusals.
+  app.server.maxConnections = Math.max(64, FILE_LIMIT - 256);
   installErrorHandler(app);
+  await app.register(securityHeadersPlugin, { connectOrigins: options.connectOrigins ?? [] });
 
+  await compressionPlugin(app);
   await app.register(databasePlugin, { dbPath: options.dbPath });
   await app.register(authPlugin, {
     ttlMs: settings.sessionTtlMs,
     signInPerMinute: settings.signInPerMinute,
     writesPerSecond: settings.writesPerSecond,
     writeBurst: settings.writeBurst,
+    passphraseTriesPerAccount: settings.passphraseTriesPerAccount,
+    passphraseTriesPerAddress: settings.passphraseTriesPerAddress,
+    sessionsPerAccount: settings.sessionsPerAccount,
+    sweepMs: settings.sessionSweepMs,
   });
-  await app.register(liveHubPlugin, { maxBacklogBytes: settings.liveMaxBacklogBytes });
+  await app.register(liveHubPlugin, {
+    maxBacklogBytes: settings.liveMaxBacklogBytes,
+    maxSubscriptions: settings.liveMaxSubscriptions,
+    messagesPerSecond: settings.liveMessagesPerSecond,
+    connectionsPerAddress: settings.liveConnectionsPerAddress,
+    maxConnections: settings.liveMaxConnections,
+    origins: settings.liveOrigins,
+    sessionCheckMs: settings.liveSessionCheckMs,
+    trust,
+  });
 
   await app.register(healthRoutes);
-  await app.register(signInRoutes);
-  await app.register(recordRoutes);
+  await app.register(signInRoutes, { flows: new OAuthFlows(options.oauth ?? {}), publicUrl: options.publicUrl });
+  await app.register(recordRoutes, { topPerMinute: settings.topPerMinute });
   await app.register(staticAppRoutes, {
     root: options.staticDir ?? path.resolve(import.meta.dirname, '..', 'dist'),
   });

@@ -1,3 +1,12 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import proxyAddr from '@fastify/proxy-addr';
+import { PROVIDERS, type ProviderName } from './db/cloudDatabase';
+import { OAUTH_DEFAULTS, type OAuthProviderSettings } from './oauth/providers';
+
+/** Which proxies in front of the server may say who the client is: none, a hop count, or their addresses. */
+export type TrustProxy = false | number | string[];
+
 /** The server's settings, each from an environment variable with a default. */
 export interface CloudSettings {
   /** How long a sign-in lasts before the player must sign in again. */
@@ -10,7 +19,55 @@ export interface CloudSettings {
   writeBurst: number;
   /** Bytes queued for a live subscriber that does not read before it is dropped. */
   liveMaxBacklogBytes: number;
+  /** Live subscriptions one socket may hold; the app needs one board and one record. */
+  liveMaxSubscriptions: number;
+  /** Messages per second one socket may send, sustained (twice that at once); a flood closes it. */
+  liveMessagesPerSecond: number;
+  /** Live sockets open at once from one address. */
+  liveConnectionsPerAddress: number;
+  /** Live sockets open at once in all. */
+  liveMaxConnections: number;
+  /** Origins other than the server's own whose pages may open the live socket. */
+  liveOrigins: string[];
+  /** How often the live sockets' sessions are checked, so an ended session stops its record pushes. */
+  liveSessionCheckMs: number;
+  /** Board reads (`GET /api/top`) per minute from one address. */
+  topPerMinute: number;
+  trustProxy: TrustProxy;
+  /** Wrong passphrases one account takes in a quarter of an hour before it refuses every try for a while. */
+  passphraseTriesPerAccount: number;
+  /** Wrong passphrases one address may give in a quarter of an hour, over all accounts. */
+  passphraseTriesPerAddress: number;
+  /** Sessions one account keeps at once; a new sign-in beyond them ends the oldest. */
+  sessionsPerAccount: number;
+  /** How often expired sessions are cleared from the file. */
+  sessionSweepMs: number;
 }
+
+/**
+ * The most files this process may hold open. A socket is a file, so the caps on connections are
+ * set well below it: the database, the app's files and plain HTTP requests need their share.
+ */
+export function openFileLimit(): number {
+  try {
+    const limits = fs.readFileSync('/proc/self/limits', 'utf8');
+    const soft = /^Max open files\s+(\d+|unlimited)/m.exec(limits)?.[1];
+    if (soft === 'unlimited') return 1 << 20;
+    if (soft) return Number(soft);
+  } catch {
+    // not Linux: ask the shell
+  }
+  try {
+    const soft = execFileSync('/bin/sh', ['-c', 'ulimit -n'], { encoding: 'utf8' }).trim();
+    if (soft === 'unlimited') return 1 << 20;
+    if (/^\d+$/.test(soft)) return Number(soft);
+  } catch {
+    // no shell: assume the common default
+  }
+  return 1024;
+}
+
+export const FILE_LIMIT = openFileLimit();
 
 export const DEFAULT_SETTINGS: CloudSettings = {
   sessionTtlMs: 180 * 24 * 3600 * 1000,
@@ -18,6 +75,19 @@ export const DEFAULT_SETTINGS: CloudSettings = {
   writesPerSecond: 10,
   writeBurst: 60,
   liveMaxBacklogBytes: 1024 * 1024,
+  liveMaxSubscriptions: 8,
+  liveMessagesPerSecond: 20,
+  // A school or a family behind one router shares one address.
+  liveConnectionsPerAddress: 64,
+  liveMaxConnections: Math.max(16, Math.min(50_000, Math.floor(FILE_LIMIT / 2))),
+  liveOrigins: [],
+  liveSessionCheckMs: 60_000,
+  topPerMinute: 120,
+  trustProxy: false,
+  passphraseTriesPerAccount: 5,
+  passphraseTriesPerAddress: 20,
+  sessionsPerAccount: 10,
+  sessionSweepMs: 3600_000,
 };
 
 function positiveNumber(env: NodeJS.ProcessEnv, name: string): number | undefined {
@@ -28,13 +98,131 @@ function positiveNumber(env: NodeJS.ProcessEnv, name: string): number | undefine
   return value;
 }
 
+function positiveInteger(env: NodeJS.ProcessEnv, name: string): number | undefined {
+  const value = positiveNumber(env, name);
+  if (value !== undefined && !Number.isInteger(value)) throw new Error(`${name} must be a whole number, not "${env[name]}"`);
+  return value;
+}
+
+/** `https://game.example.org, http://localhost:5173` → the origins, each checked. */
+export function parseOrigins(raw: string | undefined): string[] {
+  if (raw === undefined || raw.trim() === '') return [];
+  return raw.split(',').map((part) => {
+    const text = part.trim();
+    let url: URL;
+    try {
+      url = new URL(text);
+    } catch {
+      throw new Error(`PELORIN_LIVE_ORIGINS: "${text}" is not an origin such as https://game.example.org`);
+    }
+    if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== text.replace(/\/$/, '')) {
+      throw new Error(`PELORIN_LIVE_ORIGINS: "${text}" is not an origin such as https://game.example.org`);
+    }
+    return url.origin;
+  });
+}
+
+/**
+ * Off, a number of proxies in front of the server, or their addresses (CIDR ranges allowed).
+ * "Trust every proxy" is not offered: then any client could claim any address.
+ */
+export function parseTrustProxy(raw: string | undefined): TrustProxy {
+  if (raw === undefined) return false;
+  const text = raw.trim();
+  if (text === '' || text === '0' || text === 'false' || text === 'off') return false;
+  if (/^\d+$/.test(text)) return Number(text);
+  const addresses = text.split(',').map((part) => part.trim());
+  for (const address of addresses) {
+    if (!/^[0-9A-Fa-f.:]+(\/\d{1,3})?$/.test(address)) {
+      throw new Error(`PELORIN_TRUST_PROXY must be a hop count or a list of proxy addresses, not "${raw}"`);
+    }
+  }
+  return addresses;
+}
+
+/** Whether the peer `address`, `hop` steps from the server, is a proxy whose forwarded headers are believed. */
+export type TrustFunction = (address: string, hop: number) => boolean;
+
+/** One decision for the framework and the live socket's early refusals, so both see the same client. */
+export function trustFunction(trust: TrustProxy): TrustFunction {
+  if (trust === false) return () => false;
+  if (typeof trust === 'number') return (_address, hop) => hop < trust;
+  return proxyAddr.compile(trust);
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): CloudSettings {
   const days = positiveNumber(env, 'PELORIN_SESSION_DAYS');
+  const checkSeconds = positiveNumber(env, 'PELORIN_LIVE_SESSION_CHECK_SECONDS');
+  const sweepMinutes = positiveNumber(env, 'PELORIN_SESSION_SWEEP_MINUTES');
   return {
     sessionTtlMs: days !== undefined ? days * 24 * 3600 * 1000 : DEFAULT_SETTINGS.sessionTtlMs,
     signInPerMinute: positiveNumber(env, 'PELORIN_SIGNIN_PER_MINUTE') ?? DEFAULT_SETTINGS.signInPerMinute,
     writesPerSecond: positiveNumber(env, 'PELORIN_WRITES_PER_SECOND') ?? DEFAULT_SETTINGS.writesPerSecond,
     writeBurst: positiveNumber(env, 'PELORIN_WRITE_BURST') ?? DEFAULT_SETTINGS.writeBurst,
     liveMaxBacklogBytes: positiveNumber(env, 'PELORIN_LIVE_MAX_BACKLOG') ?? DEFAULT_SETTINGS.liveMaxBacklogBytes,
+    liveMaxSubscriptions: positiveInteger(env, 'PELORIN_LIVE_MAX_SUBSCRIPTIONS') ?? DEFAULT_SETTINGS.liveMaxSubscriptions,
+    liveMessagesPerSecond: positiveNumber(env, 'PELORIN_LIVE_MESSAGES_PER_SECOND') ?? DEFAULT_SETTINGS.liveMessagesPerSecond,
+    liveConnectionsPerAddress:
+      positiveInteger(env, 'PELORIN_LIVE_CONNECTIONS_PER_ADDRESS') ?? DEFAULT_SETTINGS.liveConnectionsPerAddress,
+    liveMaxConnections: positiveInteger(env, 'PELORIN_LIVE_MAX_CONNECTIONS') ?? DEFAULT_SETTINGS.liveMaxConnections,
+    liveOrigins: parseOrigins(env.PELORIN_LIVE_ORIGINS),
+    liveSessionCheckMs: checkSeconds !== undefined ? checkSeconds * 1000 : DEFAULT_SETTINGS.liveSessionCheckMs,
+    topPerMinute: positiveNumber(env, 'PELORIN_TOP_PER_MINUTE') ?? DEFAULT_SETTINGS.topPerMinute,
+    trustProxy: parseTrustProxy(env.PELORIN_TRUST_PROXY),
+    passphraseTriesPerAccount:
+      positiveInteger(env, 'PELORIN_PASSPHRASE_TRIES_PER_ACCOUNT') ?? DEFAULT_SETTINGS.passphraseTriesPerAccount,
+    passphraseTriesPerAddress:
+      positiveInteger(env, 'PELORIN_PASSPHRASE_TRIES_PER_ADDRESS') ?? DEFAULT_SETTINGS.passphraseTriesPerAddress,
+    sessionsPerAccount: positiveInteger(env, 'PELORIN_SESSIONS_PER_ACCOUNT') ?? DEFAULT_SETTINGS.sessionsPerAccount,
+    sessionSweepMs: sweepMinutes !== undefined ? sweepMinutes * 60_000 : DEFAULT_SETTINGS.sessionSweepMs,
   };
+}
+
+function absoluteUrl(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`${name} must be an absolute address, not "${raw}"`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error(`${name} must be an http or https address`);
+  // As written: an issuer is compared letter for letter with the one in the provider's tokens.
+  return raw;
+}
+
+/**
+ * The providers an operator has registered the server with: a client id and secret turn on the
+ * provider's real sign-in, and its addresses default to the provider's own.
+ */
+export function oauthFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Record<ProviderName, OAuthProviderSettings>> {
+  const configured: Partial<Record<ProviderName, OAuthProviderSettings>> = {};
+  for (const provider of PROVIDERS) {
+    const prefix = `PELORIN_${provider.toUpperCase()}_`;
+    const clientId = env[`${prefix}CLIENT_ID`] ?? '';
+    const clientSecret = env[`${prefix}CLIENT_SECRET`] ?? '';
+    if (clientId === '' && clientSecret === '') continue;
+    if (clientId === '' || clientSecret === '') {
+      throw new Error(`${prefix}CLIENT_ID and ${prefix}CLIENT_SECRET are set together or not at all`);
+    }
+    const defaults = OAUTH_DEFAULTS[provider];
+    configured[provider] = {
+      ...defaults,
+      clientId,
+      clientSecret,
+      issuer: absoluteUrl(env, `${prefix}ISSUER`, defaults.issuer),
+      authorizationUrl: absoluteUrl(env, `${prefix}AUTHORIZATION_URL`, defaults.authorizationUrl),
+      tokenUrl: absoluteUrl(env, `${prefix}TOKEN_URL`, defaults.tokenUrl),
+      userinfoUrl: absoluteUrl(env, `${prefix}USERINFO_URL`, defaults.userinfoUrl),
+    };
+  }
+  return configured;
+}
+
+/** The address players reach the server at, for the providers' redirect; unset means the request's own host. */
+export function publicUrlFromEnv(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  const raw = env.PELORIN_PUBLIC_URL;
+  if (raw === undefined || raw === '') return undefined;
+  return new URL(absoluteUrl(env, 'PELORIN_PUBLIC_URL', raw)).origin;
 }

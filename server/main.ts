@@ -1,7 +1,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { buildServer } from './app';
-import { settingsFromEnv } from './config';
+import { oauthFromEnv, publicUrlFromEnv, settingsFromEnv } from './config';
 
 function lanAddresses(): string[] {
   const found: string[] = [];
@@ -13,6 +13,17 @@ function lanAddresses(): string[] {
   return found;
 }
 
+/** The origin of a connectivity probe the app was built to ask elsewhere, which the page must be allowed to reach. */
+function probeOrigin(url: string | undefined): string[] {
+  if (!url) return [];
+  try {
+    const { origin, protocol } = new URL(url);
+    return protocol === 'https:' || protocol === 'http:' ? [origin] : [];
+  } catch {
+    return [];
+  }
+}
+
 async function main(): Promise<void> {
   const port = Number.parseInt(process.env.PORT ?? '8080', 10);
   const host = process.env.HOST ?? '0.0.0.0';
@@ -21,12 +32,22 @@ async function main(): Promise<void> {
     throw new Error(`PORT must be a port number, not "${process.env.PORT}"`);
   }
 
-  const app = await buildServer({ ...settingsFromEnv(), dbPath, logger: process.env.PELORIN_LOG === '1' });
+  const oauth = oauthFromEnv();
+  const app = await buildServer({
+    ...settingsFromEnv(),
+    oauth,
+    publicUrl: publicUrlFromEnv(),
+    dbPath,
+    logger: process.env.PELORIN_LOG === '1',
+    connectOrigins: probeOrigin(process.env.VITE_CONNECTIVITY_PROBE_URL),
+  });
   await app.listen({ port, host });
   const actualPort = (app.server.address() as { port: number }).port;
 
   console.log(`US Pelorin is running (data in ${dbPath})`);
   console.log(`  on this computer:  http://localhost:${actualPort}/`);
+  const real = Object.keys(oauth);
+  console.log(`  sign-in:           ${real.length ? `${real.join(', ')} for real; the others with local accounts` : 'local accounts'}`);
   if (host === '0.0.0.0' || host === '::') {
     for (const address of lanAddresses()) console.log(`  on your network:   http://${address}:${actualPort}/`);
   }

@@ -5,10 +5,12 @@ import { routeTable } from './routes';
 import { platform } from './platform';
 import { initCloud } from './platform/cloud';
 import { lockPortrait } from './platform/orientation';
+import { registerServiceWorkerWhenIdle } from './platform/serviceWorker';
 import { globalVariables, checkRank } from './shared/globalVariables';
 import { checkScores, splashBools } from './shared/splashFunction';
 import { texts } from './shared/texts';
 import './styles/fonts.css';
+import './styles/startError.css';
 
 /** Start-up: the cloud first (awaited), then the loaders are started and the root runs at once. */
 export async function main(container: HTMLElement): Promise<void> {
@@ -30,6 +32,7 @@ export async function main(container: HTMLElement): Promise<void> {
   splashBools();
   void lockPortrait();
   createRoot(container).render(<PelorinApp root={new AppRoot(platform, routeTable)} />);
+  if (import.meta.env.PROD) registerServiceWorkerWhenIdle();
 }
 
 function showStartError(container: HTMLElement, error: unknown): void {
@@ -51,7 +54,4 @@ function showStartError(container: HTMLElement, error: unknown): void {
 const container = document.getElementById('root');
 if (container) {
   main(container).catch((error: unknown) => showStartError(container, error));
-  if (import.meta.env.PROD) {
-    void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
-  }
 }

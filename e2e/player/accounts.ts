@@ -10,7 +10,12 @@ export interface TestAccount {
   displayName: string;
   email: string;
   photoURL?: string;
+  /** Chosen when the account is added, asked for when it is chosen again. */
+  passphrase?: string;
 }
+
+/** The passphrase of test accounts that name none. */
+export const PASSPHRASE = 'a test passphrase';
 
 export async function openAccountScreen(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Players' }).tap();
@@ -27,17 +32,21 @@ export async function tapProvider(page: Page, provider: ProviderLabel): Promise<
   return opened;
 }
 
-/** On the provider page: picks the account when it is listed, or adds it. */
+/** On the provider page: picks the account when it is listed and gives its passphrase, or adds it. */
 export async function chooseAccount(chooser: Page, account: TestAccount): Promise<void> {
-  const listed = chooser.getByRole('button', { name: `Sign in as ${account.displayName}, ${account.email}` });
+  const passphrase = account.passphrase ?? PASSPHRASE;
+  const listed = chooser.getByRole('button', { name: `Sign in as ${account.displayName}`, exact: true });
   if (await listed.count()) {
     await listed.click();
+    await chooser.getByLabel('Passphrase', { exact: true }).fill(passphrase);
+    await chooser.getByRole('button', { name: 'Sign in', exact: true }).click();
     return;
   }
   const toggle = chooser.getByRole('button', { name: 'Use another account' });
   if (await toggle.isVisible()) await toggle.click();
   await chooser.getByLabel('Display name').fill(account.displayName);
-  await chooser.getByLabel('E-mail').fill(account.email);
+  await chooser.getByLabel('E-mail', { exact: true }).fill(account.email);
+  await chooser.getByLabel('New passphrase (at least 8 characters)').fill(passphrase);
   if (account.photoURL) await chooser.getByLabel('Photo URL (optional)').fill(account.photoURL);
   await chooser.getByRole('button', { name: 'Add account and sign in' }).click();
 }
@@ -127,6 +136,7 @@ export async function seedPlayer(
       displayName: account.displayName,
       email: account.email,
       photoURL: account.photoURL ?? null,
+      passphrase: account.passphrase ?? PASSPHRASE,
     }),
   });
   if (!created.ok) throw new Error(`could not add ${account.email}: ${created.status} ${await created.text()}`);

@@ -8,13 +8,13 @@ import { geoPath } from 'd3-geo';
 import { capitalRecordsData } from '../../src/models/USstates';
 import { flagRecordsData } from '../../src/models/USflags';
 import { backgrounds, gifs, icons, sounds, textures } from '../../src/shared/assetPaths';
-import { fittedOutline, outlineCanvas, stateFeatures } from './outlines';
+import { fittedOutline, outlineCanvas, outlineSvg, stateFeatures } from './outlines';
 import { flagSourceDir, flagWidth } from './flags';
 import { catalogueAssets } from './catalogue';
 import { encodeAnimation } from './gifs';
 import { readMp3 } from './mp3';
 import { backgroundMusic, correctChime, sampleRate, wrongBuzz } from './sounds';
-import { publicDir, repoRoot, type Rgba } from './raster';
+import { encodePalettePng, FAITHFUL_PSNR, psnr, publicDir, renderSvg, repoRoot, smallestFaithfulPng, type Rgba } from './raster';
 
 const read = (path: string) => readFileSync(join(publicDir, path));
 
@@ -68,6 +68,8 @@ describe('every asset the game asks for', () => {
 });
 
 describe('state outlines', () => {
+  const shapes = stateFeatures();
+
   it.each(catalogueAssets().map((s) => [s.name, s.outlinePath] as const))('%s is neither blank nor clipped', async (_name, path) => {
     const { data, info } = await sharp(read(path)).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
     // One canvas for all fifty, so the picture panel never changes shape between questions.
@@ -86,6 +88,10 @@ describe('state outlines', () => {
     expect(share).toBeGreaterThan(0.05);
     expect(share).toBeLessThan(0.8);
     expect(onBorder).toBe(0);
+  });
+
+  it.each(catalogueAssets().map((s) => [s.name, s.fips, s.outlinePath] as const))('%s is faithful to its drawing', async (_name, fips, path) => {
+    expect(await psnr(renderSvg(outlineSvg(shapes.get(fips)!), outlineCanvas.width), read(path))).toBeGreaterThanOrEqual(FAITHFUL_PSNR);
   });
 
   it('keeps Alaska in one piece across the 180th meridian, its mainland large', () => {
@@ -113,6 +119,36 @@ describe('flags', () => {
     expect(meta.width).toBeLessThanOrEqual(flagWidth);
     expect(meta.width).toBeGreaterThanOrEqual(560);
     expect(meta.width! / meta.height!).toBeCloseTo(svgAspect(postal), 1);
+  });
+
+  it.each(catalogueAssets().map((s) => [s.postal, s.flagPath] as const))('%s is faithful to its drawing', async (postal, path) => {
+    const png = read(path);
+    const { width } = await sharp(png).metadata();
+    expect(await psnr(renderSvg(readFileSync(join(flagSourceDir(), `${postal}.svg`), 'utf8'), width!), png)).toBeGreaterThanOrEqual(FAITHFUL_PSNR);
+  });
+});
+
+describe('the smallest faithful PNG', () => {
+  const drawing = (fills: string) =>
+    renderSvg(`<svg xmlns="http://www.w3.org/2000/svg" width="300" height="200">${fills}</svg>`, 300);
+
+  it.each([
+    ['a drawing of two colours', '<circle cx="150" cy="100" r="80" fill="#e4572e" stroke="#7a2410" stroke-width="5"/>'],
+    [
+      'a drawing of smooth gradients',
+      '<defs><linearGradient id="g"><stop offset="0" stop-color="#0b1f4a"/><stop offset="1" stop-color="#ffe082"/></linearGradient></defs><rect width="300" height="200" fill="url(#g)"/>',
+    ],
+  ])('for %s stays faithful and is no larger than the full palette', async (_name, fills) => {
+    const image = drawing(fills);
+    const png = await smallestFaithfulPng(image);
+    expect(await psnr(image, png)).toBeGreaterThanOrEqual(FAITHFUL_PSNR);
+    expect(png.byteLength).toBeLessThanOrEqual((await encodePalettePng(image, 100)).byteLength);
+  });
+
+  it('takes four bits a pixel for a flat drawing of few colours', async () => {
+    const png = await smallestFaithfulPng(drawing('<rect width="150" height="200" fill="#b22234"/><rect x="150" width="150" height="200" fill="#3c3b6e"/>'));
+    const meta = await sharp(png).metadata();
+    expect(meta.bitsPerSample).toBeLessThanOrEqual(4);
   });
 });
 

@@ -5,7 +5,7 @@
 import { geoAlbersUsa, geoPath } from 'd3-geo';
 import { feature, mesh } from 'topojson-client';
 import { statesAtlas } from './atlas';
-import { encodeJpeg, renderSvg, seededRandom, writePublic } from './raster';
+import { encodeJpeg, psnr, renderSvg, seededRandom, writePublic } from './raster';
 import { cloudCircles, starPath, svgDocument, waveBand } from './svg';
 import { backgrounds } from '../../src/shared/assetPaths';
 
@@ -201,15 +201,21 @@ const drawings: Record<keyof typeof backgrounds, () => string> = {
   clouds,
 };
 
-/** JPEG at the best quality that fits the budget. */
+/**
+ * The lowest JPEG quality that looks like the best one: its pixels within 2 dB (PSNR) of those
+ * of quality 86, where even the faintest stars of the drawings stay as they are; lower still only
+ * when the budget asks for it.
+ */
 export async function backgroundJpeg(svg: string): Promise<Buffer> {
   const image = renderSvg(svg, W);
-  let jpeg: Buffer | undefined;
-  for (let quality = 86; quality >= 50; quality -= 4) {
-    jpeg = await encodeJpeg(image, quality);
-    if (jpeg.byteLength <= backgroundByteBudget * 0.9) break;
+  let jpeg = await encodeJpeg(image, 86);
+  const faithful = (await psnr(image, jpeg)) - 2;
+  for (let quality = 80; quality >= 50; quality -= 6) {
+    const lower = await encodeJpeg(image, quality);
+    if ((await psnr(image, lower)) < faithful && jpeg.byteLength <= backgroundByteBudget * 0.9) break;
+    jpeg = lower;
   }
-  return jpeg!;
+  return jpeg;
 }
 
 export async function makeBackgrounds(): Promise<Record<string, number>> {

@@ -6,7 +6,7 @@
 // picture panel at 2-3x pixel density, then palette-quantised to stay small.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { encodePalettePng, renderSvg, repoRoot, writePublic } from './raster';
+import { renderSvg, repoRoot, smallestFaithfulPng, writePublic } from './raster';
 import { catalogueAssets } from './catalogue';
 
 /** The flag drawings kept in the repository, or another folder of <postal>.svg files named by FLAG_SVG_DIR. */
@@ -18,18 +18,15 @@ export const flagWidth = 720;
 export const flagByteBudget = 40 * 1024;
 
 /**
- * Flags with detailed seals need more bytes than plain ones: first let the quantiser use fewer
- * colours, and only when that is not enough draw the flag a little narrower.
+ * Each flag as small as it goes without a visible change (see `smallestFaithfulPng`); the few with
+ * detailed seals that are still over the budget are drawn a little narrower.
  */
 export async function flagPng(svg: string): Promise<Buffer> {
   let smallest: Buffer | undefined;
   for (const width of [flagWidth, Math.round(flagWidth * 0.92), Math.round(flagWidth * 0.84)]) {
-    const image = renderSvg(svg, width);
-    for (const quality of [100, 90, 80]) {
-      const png = await encodePalettePng(image, quality);
-      if (png.byteLength <= flagByteBudget) return png;
-      if (!smallest || png.byteLength < smallest.byteLength) smallest = png;
-    }
+    const png = await smallestFaithfulPng(renderSvg(svg, width));
+    if (png.byteLength <= flagByteBudget) return png;
+    if (!smallest || png.byteLength < smallest.byteLength) smallest = png;
   }
   return smallest!;
 }

@@ -8,6 +8,8 @@ declare module 'gifenc' {
     transparent?: boolean;
     transparentIndex?: number;
     dispose?: number;
+    /** Bits per palette index (1-8): the palette holds 2^colorDepth colours. */
+    colorDepth?: number;
   }
   export interface Encoder {
     writeFrame(index: Uint8Array, width: number, height: number, options?: FrameOptions): void;

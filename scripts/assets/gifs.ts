@@ -4,7 +4,7 @@
 // Every moving part repeats a whole number of times per loop, so the last frame leads into the
 // first without a jump.
 import * as gifencModule from 'gifenc';
-import { renderSvg, seededRandom, encodePalettePng, writePublic, type Rgba } from './raster';
+import { FAITHFUL_PSNR, renderSvg, seededRandom, smallestFaithfulPng, writePublic, type Rgba } from './raster';
 import { cloudCircles, starPath, svgDocument } from './svg';
 import { gifs, textures } from '../../src/shared/assetPaths';
 
@@ -248,15 +248,18 @@ function orderedDither(rgba: Uint8Array, width: number, amplitude = 7): Uint8Arr
   return out;
 }
 
+/** The palette sizes tried, largest first: a smaller one shortens every code of the picture data. */
+const paletteBits = [8, 7, 6, 5] as const;
+
 /**
  * Encodes the frames on one shared palette with index 0 as "no pixel". Where it can, a later frame
  * holds only the pixels that changed (index 0 lets the previous frame show through), which shrinks
  * the file several times over. Soft edges of a transparent animation are blended onto its matte
- * colour, since GIF has only 1-bit alpha.
+ * colour, since GIF has only 1-bit alpha. The palette is the smallest that keeps every frame
+ * faithful to its drawing (`FAITHFUL_PSNR`), down to 32 colours.
  */
 export function encodeAnimation(frames: Rgba[], delay: number, matte?: string, dither = false): Uint8Array {
-  const { width, height } = frames[0]!;
-  const transparent = matte !== undefined;
+  const { width } = frames[0]!;
   const matteRgb = matte ? hexToRgb(matte) : [0, 0, 0];
   const opaque = frames.map((frame) => {
     const out = new Uint8Array(frame.data.length);
@@ -269,13 +272,42 @@ export function encodeAnimation(frames: Rgba[], delay: number, matte?: string, d
   });
   const sample = new Uint8Array(opaque.reduce((n, f) => n + f.length, 0));
   opaque.reduce((offset, f) => (sample.set(f, offset), offset + f.length), 0);
-  const colours = quantize(sample, 255);
-  const palette = [[0, 0, 0], ...colours];
-  const indexed = frames.map((frame, n) => {
-    const index = applyPalette(dither ? orderedDither(opaque[n]!, width) : opaque[n]!, colours);
-    for (let p = 0; p < index.length; p++) index[p] = frame.data[p * 4 + 3]! < 100 ? 0 : index[p]! + 1;
-    return index;
+  const dithered = dither ? opaque.map((f) => orderedDither(f, width)) : opaque;
+
+  let best: Uint8Array | undefined;
+  for (const bits of paletteBits) {
+    // Index 0 is kept for "no pixel".
+    const colours = quantize(sample, 2 ** bits - 1);
+    const indexed = frames.map((frame, n) => {
+      const index = applyPalette(dithered[n]!, colours);
+      for (let p = 0; p < index.length; p++) index[p] = frame.data[p * 4 + 3]! < 100 ? 0 : index[p]! + 1;
+      return index;
+    });
+    if (bits !== paletteBits[0] && paletteError(opaque, indexed, colours) < FAITHFUL_PSNR) break;
+    const gif = writeGif(frames[0]!, indexed, [[0, 0, 0], ...colours], bits, delay, matte !== undefined);
+    if (!best || gif.byteLength < best.byteLength) best = gif;
+  }
+  return best!;
+}
+
+/** How far the palette moved the opaque pixels of the frames, as a PSNR in dB. */
+function paletteError(opaque: Uint8Array[], indexed: Uint8Array[], colours: number[][]): number {
+  let squared = 0;
+  let count = 0;
+  opaque.forEach((frame, n) => {
+    const index = indexed[n]!;
+    for (let p = 0; p < index.length; p++) {
+      if (index[p] === 0) continue;
+      const colour = colours[index[p]! - 1]!;
+      for (let ch = 0; ch < 3; ch++) squared += (frame[p * 4 + ch]! - colour[ch]!) ** 2;
+      count += 3;
+    }
   });
+  return count === 0 || squared === 0 ? Infinity : 10 * Math.log10((255 * 255) / (squared / count));
+}
+
+function writeGif(size: Rgba, indexed: Uint8Array[], palette: number[][], bits: number, delay: number, transparent: boolean): Uint8Array {
+  const { width, height } = size;
   // Frames may be drawn as changes over the previous one unless a pixel has to become transparent,
   // which only clearing the frame can show.
   const additive = indexed.every((index, n) => n === 0 || index.every((value, p) => value !== 0 || indexed[n - 1]![p] === 0));
@@ -289,6 +321,7 @@ export function encodeAnimation(frames: Rgba[], delay: number, matte?: string, d
       transparent: transparent || n > 0,
       transparentIndex: 0,
       dispose: additive ? 1 : 2,
+      colorDepth: bits,
     });
   });
   gif.finish();
@@ -340,7 +373,7 @@ export async function makeAnimations(): Promise<Record<string, number>> {
   for (const [name, make] of Object.entries(animations) as [keyof typeof gifs, () => Animation][]) {
     written[gifs[name]] = writePublic(gifs[name], renderAnimation(make()));
   }
-  const confetti = await encodePalettePng(renderSvg(confettiSvg(), 960), 90);
+  const confetti = await smallestFaithfulPng(renderSvg(confettiSvg(), 960));
   written[textures.confetti] = writePublic(textures.confetti, confetti);
   return written;
 }

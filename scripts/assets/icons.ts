@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { geoAlbersUsa, geoPath } from 'd3-geo';
 import { merge } from 'topojson-client';
 import { statesAtlas } from './atlas';
-import { encodePalettePng, publicDir, renderSvg, writePublic } from './raster';
+import { publicDir, renderSvg, smallestFaithfulPng, writePublic } from './raster';
 import { starPath, svgDocument, waveBand } from './svg';
 import { icons } from '../../src/shared/assetPaths';
 
@@ -67,9 +67,9 @@ export async function makeIcons(): Promise<Record<string, number>> {
   const favicon = faviconSvg();
   writeFileSync(join(publicDir, icons.favicon), favicon);
   return {
-    [icons.icon192]: writePublic(icons.icon192, await encodePalettePng(renderSvg(any, 192))),
-    [icons.icon512]: writePublic(icons.icon512, await encodePalettePng(renderSvg(any, 512))),
-    [icons.maskable512]: writePublic(icons.maskable512, await encodePalettePng(renderSvg(maskable, 512))),
+    [icons.icon192]: writePublic(icons.icon192, await smallestFaithfulPng(renderSvg(any, 192))),
+    [icons.icon512]: writePublic(icons.icon512, await smallestFaithfulPng(renderSvg(any, 512))),
+    [icons.maskable512]: writePublic(icons.maskable512, await smallestFaithfulPng(renderSvg(maskable, 512))),
     [icons.favicon]: favicon.length,
   };
 }

@@ -8,7 +8,7 @@ import { geoBounds, geoConicEqualArea, geoPath, type GeoProjection } from 'd3-ge
 import { feature } from 'topojson-client';
 import type { Feature, FeatureCollection, MultiPolygon, Polygon } from 'geojson';
 import { statesAtlas } from './atlas';
-import { encodePalettePng, renderSvg, writePublic } from './raster';
+import { renderSvg, smallestFaithfulPng, writePublic } from './raster';
 import { catalogueAssets } from './catalogue';
 
 export const outlineCanvas = { width: 960, height: 640 } as const;
@@ -78,7 +78,7 @@ export async function makeOutlines(): Promise<Record<string, number>> {
   for (const state of catalogueAssets()) {
     const shape = shapes.get(state.fips);
     if (!shape) throw new Error(`us-atlas has no feature ${state.fips} for ${state.name}`);
-    const png = await encodePalettePng(renderSvg(outlineSvg(shape), outlineCanvas.width));
+    const png = await smallestFaithfulPng(renderSvg(outlineSvg(shape), outlineCanvas.width));
     written[state.outlinePath] = writePublic(state.outlinePath, png);
   }
   return written;

@@ -51,6 +51,47 @@ export function encodePalettePng(image: Rgba, quality = 100): Promise<Buffer> {
   return fromRgba(image).png({ palette: true, quality, effort: 10, compressionLevel: 9 }).toBuffer();
 }
 
+/**
+ * How far a picture's pixels moved in encoding, as a peak signal-to-noise ratio in dB (higher is
+ * closer; identical is Infinity), compared over a mid-grey background so that a change of
+ * transparency counts as much as a change of colour.
+ */
+export async function psnr(image: Rgba, encoded: Buffer): Promise<number> {
+  const decoded = await sharp(encoded).ensureAlpha().raw().toBuffer();
+  const source = image.data;
+  let squared = 0;
+  for (let i = 0; i < source.length; i += 4) {
+    for (let c = 0; c < 3; c++) {
+      const a = (source[i + c]! * source[i + 3]! + 128 * (255 - source[i + 3]!)) / 255;
+      const b = (decoded[i + c]! * decoded[i + 3]! + 128 * (255 - decoded[i + 3]!)) / 255;
+      squared += (a - b) ** 2;
+    }
+  }
+  const mean = squared / ((source.length / 4) * 3);
+  return mean === 0 ? Infinity : 10 * Math.log10((255 * 255) / mean);
+}
+
+/** Closer than this the eye sees no difference in these flat drawings, even enlarged twice. */
+export const FAITHFUL_PSNR = 40;
+
+/**
+ * The smallest palette PNG of the picture that stays faithful to it: a 16-colour palette (four
+ * bits a pixel) where the drawing has few colours, else the quantiser's quality lowered step by
+ * step while the pixels stay within `FAITHFUL_PSNR`.
+ */
+export async function smallestFaithfulPng(image: Rgba): Promise<Buffer> {
+  let best = await encodePalettePng(image, 100);
+  const candidates = [
+    () => fromRgba(image).png({ palette: true, colours: 16, effort: 10, compressionLevel: 9 }).toBuffer(),
+    ...[80, 60, 40, 25].map((quality) => () => encodePalettePng(image, quality)),
+  ];
+  for (const candidate of candidates) {
+    const png = await candidate();
+    if (png.byteLength < best.byteLength && (await psnr(image, png)) >= FAITHFUL_PSNR) best = png;
+  }
+  return best;
+}
+
 export function encodeTrueColourPng(image: Rgba): Promise<Buffer> {
   return fromRgba(image).png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer();
 }

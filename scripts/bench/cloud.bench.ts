@@ -1,5 +1,6 @@
 // The local cloud under load, on loopback: live fan-out of the top ten to 1,000 subscribers, record
-// updates per second from 16 players, and the top-ten query on a million records. Prints figures only.
+// updates per second from 16 players, the board's subscribers beside an attacker, and the top-ten
+// query on a million records. Prints figures only.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -18,6 +19,11 @@ const FANOUT_SECONDS = 5;
 const PLAYERS = 16;
 const THROUGHPUT_SECONDS = 5;
 const SEED_RECORDS = 1_000_000;
+const ATTACK_WRITES_PER_SECOND = 50;
+const ATTACK_SECONDS = 10;
+const ATTACK_SUBSCRIPTIONS = 20_000;
+const ATTACK_CONNECTIONS = 20_000;
+const ATTACKER_ADDRESS = '127.0.0.66';
 
 function now(): number {
   return performance.timeOrigin + performance.now();
@@ -81,7 +87,12 @@ async function newPlayer(baseUrl: string, name: string): Promise<Player> {
   const response = await fetch(`${baseUrl}/api/auth/accounts`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ provider: 'google', displayName: name, email: `${name.toLowerCase()}@bench.example` }),
+    body: JSON.stringify({
+      provider: 'google',
+      displayName: name,
+      email: `${name.toLowerCase()}@bench.example`,
+      passphrase: 'bench passphrase',
+    }),
   });
   const { token, user } = (await response.json()) as { token: string; user: { uid: string } };
   const player = { uid: user.uid, headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` } };
@@ -136,7 +147,7 @@ const sockets = [];
 const KEY = '"highScore":';
 function now() { return performance.timeOrigin + performance.now(); }
 for (let i = 0; i < workerData.count; i++) {
-  const socket = new WebSocket(workerData.url);
+  const socket = new WebSocket(workerData.url, { localAddress: workerData.addresses[i % workerData.addresses.length] });
   let best = -1;
   let first = true;
   socket.on('open', () => socket.send(JSON.stringify({ type: 'subscribe', sub: 1, query: { kind: 'top', collection: 'users', orderBy: 'highScore', limit: 10 } })));
@@ -163,18 +174,49 @@ parentPort.on('message', (m) => {
 });
 `;
 
-async function fanOut(baseUrl: string, pid: number): Promise<void> {
+/**
+ * Loopback addresses for the subscribers, as many phones on a network would have, each within the
+ * server's cap of live sockets per address.
+ */
+function subscriberAddresses(count: number, perAddress: number): string[] {
+  return Array.from({ length: Math.ceil(count / perAddress) }, (_, i) => `127.0.1.${i + 1}`);
+}
+
+interface BoardFigures {
+  writes: number;
+  acked: number;
+  seconds: number;
+  /** Write acknowledged -> the last subscriber's snapshot. */
+  latencies: number[];
+  roundTrips: number[];
+  cpu: number;
+  missing: number;
+  open: number;
+  idle: { rss: number; peak: number };
+  loaded: { rss: number; peak: number };
+}
+
+/**
+ * 1,000 subscribers watch the board while 20 players raise their best scores at `writesPerSecond`;
+ * `meanwhile` runs beside the writes (an attacker) and is awaited before the figures are taken.
+ */
+async function watchBoard(
+  baseUrl: string,
+  pid: number,
+  options: { writesPerSecond: number; seconds: number; namePrefix: string; meanwhile?: () => Promise<void> },
+): Promise<BoardFigures> {
   const players: Player[] = [];
-  for (let i = 0; i < 20; i++) players.push(await newPlayer(baseUrl, `Board${i}`));
+  for (let i = 0; i < 20; i++) players.push(await newPlayer(baseUrl, `${options.namePrefix}${i}`));
   // A player's updates follow one another, as one phone's do; different players' overlap.
   const queues = players.map(() => Promise.resolve());
   const from = 1_000;
-  const writes = WRITES_PER_SECOND * FANOUT_SECONDS;
+  const writes = options.writesPerSecond * options.seconds;
   const wsPath = path.join(root, 'node_modules', 'ws', 'index.js');
+  const addresses = subscriberAddresses(SUBSCRIBERS, 50);
   const threads = Array.from({ length: SUBSCRIBER_THREADS }, () => {
     return new Worker(SUBSCRIBER_THREAD, {
       eval: true,
-      workerData: { url: `${baseUrl.replace('http', 'ws')}/live`, count: SUBSCRIBERS / SUBSCRIBER_THREADS, from, wsPath },
+      workerData: { url: `${baseUrl.replace('http', 'ws')}/live`, count: SUBSCRIBERS / SUBSCRIBER_THREADS, from, wsPath, addresses },
     });
   });
   await Promise.all(
@@ -188,13 +230,16 @@ async function fanOut(baseUrl: string, pid: number): Promise<void> {
   );
   const idle = residentMb(pid);
 
+  let attacking = options.meanwhile !== undefined;
+  const attack = options.meanwhile?.().finally(() => (attacking = false));
   const acked = new Map<number, number>();
   const roundTrips: number[] = [];
   const cpuBefore = cpuSeconds(pid);
   const started = now();
   const inFlight: Promise<void>[] = [];
-  for (let k = 0; k < writes; k++) {
-    const due = started + (k * 1000) / WRITES_PER_SECOND;
+  // The writes go on for their time, and for as long as the attacker is still at it.
+  for (let k = 0; k < writes || (attacking && k < writes * 9); k++) {
+    const due = started + (k * 1000) / options.writesPerSecond;
     const wait = due - now();
     if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
     const score = from + k;
@@ -213,6 +258,7 @@ async function fanOut(baseUrl: string, pid: number): Promise<void> {
   await Promise.all(inFlight);
   const seconds = (now() - started) / 1000;
   const cpu = (cpuSeconds(pid) - cpuBefore) / seconds;
+  await attack;
   await new Promise((resolve) => setTimeout(resolve, 500));
   const loaded = residentMb(pid);
 
@@ -243,14 +289,216 @@ async function fanOut(baseUrl: string, pid: number): Promise<void> {
     else latencies.push(at - ackAt);
   }
   latencies.sort((a, b) => a - b);
-  console.log(`  live top ten: ${SUBSCRIBERS} subscribers, ${acked.size} updates at ${(acked.size / seconds).toFixed(0)}/s (target ${WRITES_PER_SECOND}/s)`);
-  console.log(`    write acknowledged -> last subscriber's snapshot: p50 ${ms(percentile(latencies, 50))}, p99 ${ms(percentile(latencies, 99))}, max ${ms(latencies.at(-1) ?? NaN)}  (budget p99 <= 100 ms)`);
   roundTrips.sort((a, b) => a - b);
-  console.log(`    server CPU meanwhile: ${(cpu * 100).toFixed(0)} % of one core`);
+  return { writes: inFlight.length, acked: acked.size, seconds, latencies, roundTrips, cpu, missing, open: reports.reduce((n, r) => n + r.open, 0), idle, loaded };
+}
+
+async function fanOut(baseUrl: string, pid: number): Promise<void> {
+  const f = await watchBoard(baseUrl, pid, { writesPerSecond: WRITES_PER_SECOND, seconds: FANOUT_SECONDS, namePrefix: 'Board' });
+  const { latencies, roundTrips } = f;
+  console.log(`  live top ten: ${SUBSCRIBERS} subscribers, ${f.acked} updates at ${(f.acked / f.seconds).toFixed(0)}/s (target ${WRITES_PER_SECOND}/s)`);
+  console.log(`    write acknowledged -> last subscriber's snapshot: p50 ${ms(percentile(latencies, 50))}, p99 ${ms(percentile(latencies, 99))}, max ${ms(latencies.at(-1) ?? NaN)}  (budget p99 <= 100 ms)`);
+  console.log(`    server CPU meanwhile: ${(f.cpu * 100).toFixed(0)} % of one core`);
   console.log(`    update round trip meanwhile: p50 ${ms(percentile(roundTrips, 50))}, p99 ${ms(percentile(roundTrips, 99))}, max ${ms(roundTrips.at(-1) ?? NaN)}`);
-  if (acked.size < writes) console.log(`    answers: ${JSON.stringify(Object.fromEntries(statuses))}`);
-  console.log(`    updates never seen by every subscriber: ${missing}; subscribers still connected: ${reports.reduce((n, r) => n + r.open, 0)}/${SUBSCRIBERS}`);
-  console.log(`    server resident memory: ${idle.rss.toFixed(0)} MB with ${SUBSCRIBERS} idle subscribers, ${loaded.rss.toFixed(0)} MB after the updates, peak ${loaded.peak.toFixed(0)} MB  (budget <= 200 MB)`);
+  if (f.acked < f.writes) console.log(`    answers: ${JSON.stringify(Object.fromEntries(statuses))}`);
+  console.log(`    updates never seen by every subscriber: ${f.missing}; subscribers still connected: ${f.open}/${SUBSCRIBERS}`);
+  console.log(`    server resident memory: ${f.idle.rss.toFixed(0)} MB with ${SUBSCRIBERS} idle subscribers, ${f.loaded.rss.toFixed(0)} MB after the updates, peak ${f.loaded.peak.toFixed(0)} MB  (budget <= 200 MB)`);
+}
+
+// One address attacks the live socket: it asks for 20,000 board subscriptions, a socket after
+// another as each is closed for its flood, then tries 20,000 connections, 256 at a time, keeping
+// every one that opens with as many board subscriptions as it may hold.
+const ATTACKER_THREAD = `
+const { parentPort, workerData } = require('node:worker_threads');
+const WebSocket = require(workerData.wsPath);
+// A real attacker has machines of its own: on this one it yields the cores to the server and to
+// the subscribers that measure it, so that the figures are the server's, not a crowded machine's.
+try {
+  const tid = Number(require('node:fs').readlinkSync('/proc/thread-self').split('/').pop());
+  require('node:os').setPriority(tid, 19);
+} catch {
+  // not Linux: the attacker runs at the bench's priority
+}
+const { url, address, subscriptions, connections } = workerData;
+const query = { kind: 'top', collection: 'users', orderBy: 'highScore', limit: 10 };
+const report = { subsSent: 0, subsAccepted: 0, subsRefused: 0, subSockets: 0, floodCloses: 0,
+  connTried: 0, connOpened: 0, connRefused: {}, heldSubs: 0, subSeconds: 0, seconds: 0 };
+const held = [];
+const started = Date.now();
+function classify(text) {
+  if (text.startsWith('{"type":"top"')) return 'top';
+  if (text.includes('"resource-exhausted"')) return 'refused';
+  return 'other';
+}
+async function subscriptionFlood() {
+  let sub = 0;
+  while (sub < subscriptions) {
+    report.subSockets++;
+    await new Promise((resolve) => {
+      const socket = new WebSocket(url, { localAddress: address });
+      const pump = () => {
+        if (socket.readyState !== 1) return;
+        const end = Math.min(subscriptions, sub + 50);
+        for (; sub < end; sub++) socket.send(JSON.stringify({ type: 'subscribe', sub, query }));
+        report.subsSent = sub;
+        if (sub < subscriptions) setImmediate(pump);
+      };
+      socket.on('open', pump);
+      socket.on('message', (data) => {
+        const kind = classify(data.toString());
+        if (kind === 'top') report.subsAccepted++;
+        else if (kind === 'refused') report.subsRefused++;
+      });
+      socket.on('error', () => {});
+      socket.on('close', (code) => {
+        if (code === 1008) report.floodCloses++;
+        // A refused socket: wait a moment before the next, as the connection flood frees places.
+        setTimeout(resolve, code === 1006 ? 20 : 0);
+      });
+    });
+  }
+}
+async function connectionFlood() {
+  let next = 0;
+  async function lane() {
+    while (next < connections) {
+      next++;
+      report.connTried++;
+      await new Promise((resolve) => {
+        const socket = new WebSocket(url, { localAddress: address });
+        const subs = new Set();
+        socket.on('open', () => {
+          report.connOpened++;
+          held.push(socket);
+          for (let sub = 1; sub <= 8; sub++) socket.send(JSON.stringify({ type: 'subscribe', sub, query }));
+          resolve();
+        });
+        socket.on('message', (data) => {
+          const text = data.toString();
+          if (classify(text) !== 'top') return;
+          const sub = JSON.parse(text).sub;
+          if (!subs.has(sub)) { subs.add(sub); report.heldSubs++; }
+        });
+        socket.on('unexpected-response', (request, response) => {
+          report.connRefused[response.statusCode] = (report.connRefused[response.statusCode] ?? 0) + 1;
+          request.destroy();
+          resolve();
+        });
+        socket.on('error', () => resolve());
+      });
+    }
+  }
+  await Promise.all(Array.from({ length: 256 }, lane));
+}
+// The flood of subscriptions first: once the connections hold every place of the address, no socket opens.
+subscriptionFlood().then(() => { report.subSeconds = (Date.now() - started) / 1000; }).then(connectionFlood).then(() => {
+  report.seconds = (Date.now() - started) / 1000;
+  parentPort.postMessage({ done: true });
+});
+parentPort.on('message', (m) => {
+  if (m === 'report') {
+    report.stillOpen = held.filter((s) => s.readyState === 1).length;
+    parentPort.postMessage({ report });
+    for (const s of held) s.terminate();
+  }
+});
+`;
+
+interface AttackReport {
+  subsSent: number;
+  subsAccepted: number;
+  subsRefused: number;
+  subSockets: number;
+  floodCloses: number;
+  connTried: number;
+  connOpened: number;
+  connRefused: Record<string, number>;
+  heldSubs: number;
+  stillOpen: number;
+  subSeconds: number;
+  seconds: number;
+}
+
+/** Starts the attacker; `finished` resolves when it has tried everything, `report` ends it. */
+function startAttacker(baseUrl: string): { finished: Promise<void>; report: () => Promise<AttackReport> } {
+  const thread = new Worker(ATTACKER_THREAD, {
+    eval: true,
+    workerData: {
+      url: `${baseUrl.replace('http', 'ws')}/live`,
+      address: ATTACKER_ADDRESS,
+      subscriptions: ATTACK_SUBSCRIPTIONS,
+      connections: ATTACK_CONNECTIONS,
+      wsPath: path.join(root, 'node_modules', 'ws', 'index.js'),
+    },
+  });
+  const finished = new Promise<void>((resolve, reject) => {
+    thread.on('message', (m: { done?: boolean }) => m.done && resolve());
+    thread.once('error', reject);
+  });
+  return {
+    finished,
+    report: async () => {
+      const report = await new Promise<AttackReport>((resolve) => {
+        thread.on('message', (m: { report?: AttackReport }) => m.report && resolve(m.report));
+        thread.postMessage('report');
+      });
+      await thread.terminate();
+      return report;
+    },
+  };
+}
+
+/**
+ * The board's subscribers and writers, once alone and once beside an attacker, each on a fresh
+ * server: the attacker may slow the players' board by at most half and grow the server by a fifth.
+ */
+async function underAttack(dir: string): Promise<void> {
+  const runs: BoardFigures[] = [];
+  let attack: AttackReport | undefined;
+  // The attacked run first: the run alone then lasts as long, so that both see as many writes.
+  let seconds = ATTACK_SECONDS;
+  for (const attacked of [true, false]) {
+    const server = await startServer(path.join(dir, attacked ? 'attacked.db' : 'calm.db'));
+    try {
+      let attacker: ReturnType<typeof startAttacker> | undefined;
+      const figures = await watchBoard(server.baseUrl, server.proc.pid!, {
+        writesPerSecond: ATTACK_WRITES_PER_SECOND,
+        seconds,
+        namePrefix: 'Watched',
+        meanwhile: attacked
+          ? () => {
+              attacker = startAttacker(server.baseUrl);
+              return attacker.finished;
+            }
+          : undefined,
+      });
+      runs.push(figures);
+      if (attacker) {
+        attack = await attacker.report();
+        seconds = Math.round(figures.seconds);
+      }
+    } finally {
+      server.proc.kill('SIGTERM');
+      await new Promise((resolve) => server.proc.once('exit', resolve));
+    }
+  }
+  const [attacked, calm] = runs as [BoardFigures, BoardFigures];
+  const p99 = (f: BoardFigures) => percentile(f.latencies, 99);
+  const row = (name: string, a: string, b: string, budget: string, ok: boolean | null) =>
+    console.log(`    ${name.padEnd(40)} ${a.padStart(12)} ${b.padStart(14)}   ${budget.padEnd(22)} ${ok === null ? '' : ok ? 'within budget' : 'OVER BUDGET'}`);
+  console.log(`  live board under attack: ${SUBSCRIBERS} subscribers, ${ATTACK_WRITES_PER_SECOND} writes/s for ${calm.seconds.toFixed(0)} s (${calm.acked} and ${attacked.acked} writes); one address tries ${ATTACK_SUBSCRIPTIONS.toLocaleString('en-US')} board subscriptions and ${ATTACK_CONNECTIONS.toLocaleString('en-US')} connections`);
+  row('', 'alone', 'with attacker', 'budget', null);
+  row("write -> last subscriber's board, p50", ms(percentile(calm.latencies, 50)), ms(percentile(attacked.latencies, 50)), '', null);
+  row("write -> last subscriber's board, p99", ms(p99(calm)), ms(p99(attacked)), `<= 1.5 x alone`, p99(attacked) <= 1.5 * p99(calm));
+  row('update round trip, p99', ms(percentile(calm.roundTrips, 99)), ms(percentile(attacked.roundTrips, 99)), '', null);
+  row('server peak resident memory', `${calm.loaded.peak.toFixed(0)} MB`, `${attacked.loaded.peak.toFixed(0)} MB`, '<= 1.2 x alone', attacked.loaded.peak <= 1.2 * calm.loaded.peak);
+  row('server CPU during the writes', `${(calm.cpu * 100).toFixed(0)} %`, `${(attacked.cpu * 100).toFixed(0)} %`, '', null);
+  row('updates missed / subscribers connected', `${calm.missing} / ${calm.open}`, `${attacked.missing} / ${attacked.open}`, `0 / ${SUBSCRIBERS}`, attacked.missing === 0 && attacked.open === SUBSCRIBERS);
+  if (attack) {
+    console.log(`    attacker, over ${attack.seconds.toFixed(1)} s:`);
+    console.log(`      subscriptions (the first ${attack.subSeconds.toFixed(1)} s): ${attack.subsSent.toLocaleString('en-US')} asked on ${attack.subSockets} sockets, ${attack.subsAccepted} accepted, ${attack.subsRefused} refused over the cap, ${attack.floodCloses} sockets closed for flooding`);
+    console.log(`      connections: ${attack.connTried.toLocaleString('en-US')} tried, ${attack.connOpened} opened (${attack.stillOpen} still open at the end, holding ${attack.heldSubs} board subscriptions), refused ${JSON.stringify(attack.connRefused)}`);
+  }
 }
 
 async function throughput(baseUrl: string): Promise<void> {
@@ -269,7 +517,7 @@ async function throughput(baseUrl: string): Promise<void> {
     }),
   );
   const seconds = (now() - started) / 1000;
-  console.log(`  record updates: ${PLAYERS} concurrent players, ${(done / seconds).toFixed(0)} updates/s over ${seconds.toFixed(1)} s${refused ? `, ${refused} refused` : ''}  (budget >= 2,000/s)`);
+  console.log(`  record updates: ${PLAYERS} concurrent players, ${(done / seconds).toFixed(0)} updates/s over ${seconds.toFixed(1)} s${refused ? `, ${refused} refused` : ''} — budget >= 2,000/s: ${done / seconds >= 2000 ? 'within budget' : 'OVER BUDGET'}`);
 }
 
 function topQuery(dir: string): void {
@@ -320,6 +568,7 @@ export default async function run(): Promise<void> {
     server.proc.kill('SIGTERM');
     await new Promise((resolve) => server!.proc.once('exit', resolve));
     server = undefined;
+    await underAttack(dir);
     topQuery(dir);
   } finally {
     if (server) server.proc.kill('SIGKILL');

@@ -9,17 +9,25 @@ export const PROVIDERS: readonly ProviderName[] = ['google', 'facebook', 'twitte
 export interface Account {
   uid: string;
   provider: ProviderName;
+  /** Lower case; "" when the provider gave none. */
   email: string;
   displayName: string;
   photoURL: string | null;
   createdAt: number;
+  /** How the chooser names the account: random, so the page never shows the uid. */
+  handle: string;
+  /** scrypt of a local account's passphrase and its salt; null for an account made before passphrases. */
+  passphraseSalt: Buffer | null;
+  passphraseHash: Buffer | null;
+  /** The provider's own id of the player, for an account made by the provider's real sign-in. */
+  subject: string | null;
 }
 
 /** A record as its row holds it: the rank map as JSON text. */
 type UserRow = Omit<PlayerRecord, 'userRank' | 'unlockedRanks'> & { userRank: string; unlockedRanks: string };
 
 // Each step brings a file from the previous version to the next; a file is never taken back.
-const MIGRATIONS: readonly string[] = [
+export const MIGRATIONS: readonly string[] = [
   `
   CREATE TABLE accounts (
     uid TEXT PRIMARY KEY,
@@ -52,6 +60,19 @@ const MIGRATIONS: readonly string[] = [
     extraLives INTEGER NOT NULL CHECK (extraLives >= 0)
   ) STRICT;
   CREATE INDEX users_highScore ON users (highScore DESC);
+  `,
+  `
+  ALTER TABLE accounts ADD COLUMN handle TEXT;
+  ALTER TABLE accounts ADD COLUMN passphraseSalt BLOB;
+  ALTER TABLE accounts ADD COLUMN passphraseHash BLOB;
+  ALTER TABLE accounts ADD COLUMN subject TEXT;
+  UPDATE accounts SET handle = lower(hex(randomblob(16)));
+  CREATE UNIQUE INDEX accounts_handle ON accounts (handle);
+  CREATE UNIQUE INDEX accounts_subject ON accounts (provider, subject) WHERE subject IS NOT NULL;
+  -- A provider may give no e-mail; only real addresses are one to an account.
+  DROP INDEX accounts_email;
+  CREATE UNIQUE INDEX accounts_email ON accounts (email) WHERE email <> '';
+  CREATE INDEX sessions_uid ON sessions (uid, createdAt);
   `,
 ];
 
@@ -101,20 +122,32 @@ export class CloudDatabase {
       top: db.prepare<[number], BoardEntry>(
         'SELECT uid, userName, photoUrl, userRank, highScore FROM users ORDER BY highScore DESC, rowid ASC LIMIT ?',
       ),
-      accountsOf: db.prepare<[string], Account>(
-        'SELECT * FROM accounts WHERE provider = ? ORDER BY createdAt ASC, rowid ASC',
+      localAccountsOf: db.prepare<[string], Account>(
+        'SELECT * FROM accounts WHERE provider = ? AND subject IS NULL ORDER BY createdAt ASC, rowid ASC',
       ),
       accountByUid: db.prepare<[string], Account>('SELECT * FROM accounts WHERE uid = ?'),
-      accountByEmail: db.prepare<[string], Account>('SELECT * FROM accounts WHERE email = ?'),
+      accountByHandle: db.prepare<[string], Account>('SELECT * FROM accounts WHERE handle = ?'),
+      accountByEmail: db.prepare<[string], Account>("SELECT * FROM accounts WHERE email = ? AND email <> ''"),
+      accountBySubject: db.prepare<[string, string], Account>('SELECT * FROM accounts WHERE provider = ? AND subject = ?'),
       insertAccount: db.prepare(
-        `INSERT INTO accounts (uid, provider, email, displayName, photoURL, createdAt)
-         VALUES (@uid, @provider, @email, @displayName, @photoURL, @createdAt)`,
+        `INSERT INTO accounts (uid, provider, email, displayName, photoURL, createdAt, handle, passphraseSalt, passphraseHash, subject)
+         VALUES (@uid, @provider, @email, @displayName, @photoURL, @createdAt, @handle, @passphraseSalt, @passphraseHash, @subject)`,
       ),
+      setPassphrase: db.prepare(
+        'UPDATE accounts SET passphraseSalt = ?, passphraseHash = ? WHERE uid = ? AND passphraseHash IS NULL',
+      ),
+      setSubject: db.prepare('UPDATE accounts SET subject = ? WHERE uid = ? AND subject IS NULL'),
       insertSession: db.prepare('INSERT INTO sessions (tokenHash, uid, createdAt, expiresAt) VALUES (?, ?, ?, ?)'),
+      // Keeps the newest `limit` sessions of an account and ends the others.
+      capSessions: db.prepare(
+        `DELETE FROM sessions WHERE uid = @uid AND rowid NOT IN
+           (SELECT rowid FROM sessions WHERE uid = @uid ORDER BY createdAt DESC, rowid DESC LIMIT @limit)`,
+      ),
       sessionUid: db.prepare<[Buffer, number], { uid: string }>(
         'SELECT uid FROM sessions WHERE tokenHash = ? AND expiresAt > ?',
       ),
       dropExpired: db.prepare('DELETE FROM sessions WHERE expiresAt <= ?'),
+      dropSession: db.prepare('DELETE FROM sessions WHERE tokenHash = ?'),
     };
   }
 
@@ -164,28 +197,56 @@ export class CloudDatabase {
 
   // ---- accounts and sessions ----
 
-  accountsOf(provider: ProviderName): Account[] {
-    return this.statements.accountsOf.all(provider);
+  /** The accounts a provider's chooser lists: made on this server, not by the provider's real sign-in. */
+  localAccountsOf(provider: ProviderName): Account[] {
+    return this.statements.localAccountsOf.all(provider);
   }
 
   accountByUid(uid: string): Account | undefined {
     return this.statements.accountByUid.get(uid);
   }
 
+  accountByHandle(handle: string): Account | undefined {
+    return this.statements.accountByHandle.get(handle);
+  }
+
+  /** The account holding an address; "" (no address) belongs to nobody. */
   accountByEmail(email: string): Account | undefined {
     return this.statements.accountByEmail.get(email);
+  }
+
+  accountBySubject(provider: ProviderName, subject: string): Account | undefined {
+    return this.statements.accountBySubject.get(provider, subject);
   }
 
   insertAccount(account: Account): void {
     this.statements.insertAccount.run(account);
   }
 
-  insertSession(tokenHash: Buffer, uid: string, createdAt: number, expiresAt: number): void {
-    this.statements.insertSession.run(tokenHash, uid, createdAt, expiresAt);
+  /** Sets the first passphrase of an account made without one; false when it already has one. */
+  setFirstPassphrase(uid: string, salt: Buffer, hash: Buffer): boolean {
+    return this.statements.setPassphrase.run(salt, hash, uid).changes === 1;
+  }
+
+  /** Ties a local account to the provider's id of the same player; false when it has one. */
+  setSubject(uid: string, subject: string): boolean {
+    return this.statements.setSubject.run(subject, uid).changes === 1;
+  }
+
+  /** A new session; the account then keeps its newest `keep` sessions only. */
+  insertSession(tokenHash: Buffer, uid: string, createdAt: number, expiresAt: number, keep: number): void {
+    this.db.transaction(() => {
+      this.statements.insertSession.run(tokenHash, uid, createdAt, expiresAt);
+      this.statements.capSessions.run({ uid, limit: keep });
+    })();
   }
 
   sessionUid(tokenHash: Buffer, now: number): string | undefined {
     return this.statements.sessionUid.get(tokenHash, now)?.uid;
+  }
+
+  dropSession(tokenHash: Buffer): boolean {
+    return this.statements.dropSession.run(tokenHash).changes === 1;
   }
 
   dropExpiredSessions(now: number): number {

@@ -1,12 +1,26 @@
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
 import fp from 'fastify-plugin';
+import proxyAddr from '@fastify/proxy-addr';
 import websocket from '@fastify/websocket';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
-import { LIVE_PATH, MAX_LIVE_MESSAGE_BYTES, MAX_TOP_LIMIT, type ServerMessage, type WireDocument } from '../../src/contract/live';
+import {
+  LIVE_CLOSE_POLICY,
+  LIVE_PATH,
+  MAX_LIVE_MESSAGE_BYTES,
+  MAX_TOP_LIMIT,
+  type LiveErrorCode,
+  type ServerMessage,
+  type WireDocument,
+} from '../../src/contract/live';
 import { clientMessageSchema, type ClientMessage } from '../../src/contract/liveSchemas';
 import type { BoardEntry, PlayerRecord } from '../../src/contract/record';
 import type { CloudDatabase } from '../db/cloudDatabase';
+import type { TrustFunction } from '../config';
+import { CloudError, type ErrorBody } from '../errors';
 import type { SessionService } from './auth';
+import { TokenBucket } from './rateLimit';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -16,12 +30,33 @@ declare module 'fastify' {
 
 const OPEN = 1;
 const HEARTBEAT_MS = 30_000;
+const STATUS_TEXT: Record<number, string> = { 429: 'Too Many Requests', 503: 'Service Unavailable' };
+
+/** The bounds of the live socket; each is a server setting. */
+export interface LiveLimits {
+  /** Bytes queued for a subscriber that does not read before it is dropped. */
+  maxBacklogBytes: number;
+  maxSubscriptions: number;
+  messagesPerSecond: number;
+  connectionsPerAddress: number;
+  maxConnections: number;
+  /** Origins besides the server's own whose pages may open the socket. */
+  origins: string[];
+  sessionCheckMs: number;
+  /** Which peers are proxies, so the caps count the client behind them, as the rest of the server does. */
+  trust: TrustFunction;
+}
 
 interface LiveClient {
   socket: WebSocket;
   uid: string | null;
+  /** The session the socket is bound to, kept to notice when it ends. */
+  token: string | null;
   docSubs: Map<number, string>;
+  /** How many of this socket's subscriptions are to each record, so none is counted by a scan. */
+  docCounts: Map<string, number>;
   topSubs: Map<number, number>;
+  messages: TokenBucket;
   alive: boolean;
   gone: boolean;
 }
@@ -38,6 +73,8 @@ export function boardDocument(entry: BoardEntry): WireDocument {
  * Live results over WebSocket: one player's own record, and the top of the board.
  * Writes only mark what changed; one flush per turn of the event loop reads each changed record
  * and the top once, however many writes came in, and sends the same text to every subscriber.
+ * Every socket is bounded (subscriptions, messages, connections per address and in all), so one
+ * client cannot make the server work for thousands.
  */
 export class LiveHub {
   private readonly clients = new Set<LiveClient>();
@@ -45,17 +82,24 @@ export class LiveHub {
   private readonly topWatchers = new Set<LiveClient>();
   /** The top as last sent to every subscriber of that length, so an unchanged top is not sent again. */
   private readonly lastTop = new Map<number, string>();
+  /** The board's documents as JSON, best first, until the next write; shared by the socket and `GET /api/top`. */
+  private board: string[] | undefined;
+  private readonly boardJson = new Map<number, string>();
   private readonly changedDocs = new Set<string>();
+  /** Sockets open or being opened, in all and by address. */
+  private connections = 0;
+  private readonly connectionsByAddress = new Map<string, number>();
   private topChanged = false;
   private flushScheduled = false;
   private lastTopFlush = 0;
   private topTimer: NodeJS.Timeout | undefined;
   private readonly heartbeat: NodeJS.Timeout;
+  private readonly sessionCheck: NodeJS.Timeout;
 
   constructor(
     private readonly db: CloudDatabase,
     private readonly sessions: SessionService,
-    private readonly maxBacklogBytes: number,
+    private readonly limits: LiveLimits,
     /**
      * The board goes to every watcher, so during a rush of writes it is sent at most once per this
      * many milliseconds, with the latest ten; a lone change still goes out at once.
@@ -74,20 +118,97 @@ export class LiveHub {
       }
     }, HEARTBEAT_MS);
     this.heartbeat.unref();
+    // A session ends while its socket stays open (it expires, or is signed out elsewhere).
+    this.sessionCheck = setInterval(() => this.recheckSessions(), limits.sessionCheckMs);
+    this.sessionCheck.unref();
   }
 
   get clientCount(): number {
     return this.clients.size;
   }
 
+  /**
+   * Decides whether a socket may open, before the upgrade: only pages of the server's own origin
+   * or of the origins named in the settings, and within the caps. A socket that may open holds
+   * its place until its connection closes.
+   */
+  admit(request: FastifyRequest): void {
+    const origin = request.headers.origin;
+    // Browsers always name the page's origin; other clients can claim any, so there is nothing to check.
+    if (origin !== undefined && !this.allowsOrigin(origin, request)) {
+      throw new CloudError(403, 'permission-denied', 'Pages of this origin may not open the live connection');
+    }
+    const address = request.ip;
+    const full = this.capReached(address);
+    if (full) throw full;
+    const fromAddress = this.connectionsByAddress.get(address) ?? 0;
+    this.connections++;
+    this.connectionsByAddress.set(address, fromAddress + 1);
+    request.raw.socket.once('close', () => {
+      this.connections--;
+      const left = (this.connectionsByAddress.get(address) ?? 1) - 1;
+      if (left > 0) this.connectionsByAddress.set(address, left);
+      else this.connectionsByAddress.delete(address);
+    });
+  }
+
+  /** The refusal of one more socket from `address`, when a cap is reached. */
+  capReached(address: string): CloudError | undefined {
+    if (this.connections >= this.limits.maxConnections) {
+      return new CloudError(503, 'unavailable', 'The server has all the live connections it can take; try again later');
+    }
+    if ((this.connectionsByAddress.get(address) ?? 0) >= this.limits.connectionsPerAddress) {
+      return new CloudError(429, 'too-many-requests', 'Too many live connections from this address');
+    }
+    return undefined;
+  }
+
+  /**
+   * Refuses a socket over a cap as soon as its upgrade request is read, before the framework
+   * routes it: a client that keeps trying costs the server as little as it can.
+   */
+  refuseEarly(request: IncomingMessage, socket: Duplex): boolean {
+    const refusal = this.capReached(proxyAddr(request, this.limits.trust));
+    if (!refusal) return false;
+    const body = JSON.stringify({ code: refusal.code, message: refusal.message } satisfies ErrorBody);
+    socket.on('error', () => socket.destroy());
+    socket.end(
+      `HTTP/1.1 ${refusal.statusCode} ${STATUS_TEXT[refusal.statusCode]}\r\nConnection: close\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
+    return true;
+  }
+
+  private allowsOrigin(origin: string, request: FastifyRequest): boolean {
+    const own = `${request.protocol}://${request.host}`.toLowerCase();
+    const asked = origin.toLowerCase();
+    return asked === own || this.limits.origins.some((allowed) => allowed.toLowerCase() === asked);
+  }
+
   attach(socket: WebSocket): void {
-    const client: LiveClient = { socket, uid: null, docSubs: new Map(), topSubs: new Map(), alive: true, gone: false };
+    const client: LiveClient = {
+      socket,
+      uid: null,
+      token: null,
+      docSubs: new Map(),
+      docCounts: new Map(),
+      topSubs: new Map(),
+      messages: new TokenBucket(this.limits.messagesPerSecond, this.limits.messagesPerSecond * 2),
+      alive: true,
+      gone: false,
+    };
     this.clients.add(client);
     socket.on('pong', () => {
       client.alive = true;
     });
     socket.on('message', (data, isBinary) => {
+      if (client.gone) return;
       client.alive = true;
+      if (!client.messages.take()) {
+        this.drop(client);
+        socket.close(LIVE_CLOSE_POLICY, 'Too many messages');
+        return;
+      }
       this.receive(client, isBinary ? null : data.toString());
     });
     socket.on('close', () => this.drop(client));
@@ -98,14 +219,28 @@ export class LiveHub {
   recordChanged(uid: string): void {
     this.changedDocs.add(uid);
     this.topChanged = true;
+    this.board = undefined;
+    this.boardJson.clear();
     if (!this.flushScheduled) {
       this.flushScheduled = true;
       setImmediate(() => this.flush());
     }
   }
 
+  /** The best `limit` board documents as a JSON array, encoded once per change of the board. */
+  topJson(limit: number): string {
+    let json = this.boardJson.get(limit);
+    if (json === undefined) {
+      this.board ??= this.db.topRecords(MAX_TOP_LIMIT).map((entry) => JSON.stringify(boardDocument(entry)));
+      json = `[${this.board.slice(0, limit).join(',')}]`;
+      this.boardJson.set(limit, json);
+    }
+    return json;
+  }
+
   close(): void {
     clearInterval(this.heartbeat);
+    clearInterval(this.sessionCheck);
     clearTimeout(this.topTimer);
     for (const client of this.clients) client.socket.terminate();
     this.clients.clear();
@@ -131,13 +266,9 @@ export class LiveHub {
       case 'auth': {
         const uid = message.token === null ? undefined : this.sessions.uidOfToken(message.token);
         client.uid = uid ?? null;
+        client.token = uid === undefined ? null : message.token;
         // A socket that changed hands keeps no subscription to another player's record.
-        for (const [sub, id] of [...client.docSubs]) {
-          if (id !== client.uid) {
-            this.unsubscribe(client, sub);
-            this.send(client, { type: 'error', sub, code: 'permission-denied', message: 'Only the owner may listen to a record' });
-          }
-        }
+        this.endForeignDocSubs(client, 'permission-denied', 'Only the owner may listen to a record');
         this.send(client, { type: 'auth', uid: client.uid });
         return;
       }
@@ -146,6 +277,11 @@ export class LiveHub {
         return;
       case 'subscribe': {
         this.unsubscribe(client, message.sub);
+        if (client.docSubs.size + client.topSubs.size >= this.limits.maxSubscriptions) {
+          const text = `At most ${this.limits.maxSubscriptions} live subscriptions per connection`;
+          this.send(client, { type: 'error', sub: message.sub, code: 'resource-exhausted', message: text });
+          return;
+        }
         const query = message.query;
         if (query.kind === 'doc') {
           if (client.uid === null) {
@@ -157,19 +293,45 @@ export class LiveHub {
             return;
           }
           client.docSubs.set(message.sub, query.id);
-          let watchers = this.docWatchers.get(query.id);
-          if (!watchers) this.docWatchers.set(query.id, (watchers = new Set()));
-          watchers.add(client);
+          const count = client.docCounts.get(query.id) ?? 0;
+          client.docCounts.set(query.id, count + 1);
+          if (count === 0) {
+            let watchers = this.docWatchers.get(query.id);
+            if (!watchers) this.docWatchers.set(query.id, (watchers = new Set()));
+            watchers.add(client);
+          }
           const doc = recordDocument(query.id, this.db.getRecord(query.id));
           this.sendText(client, docMessage(message.sub, JSON.stringify(doc)));
         } else {
           client.topSubs.set(message.sub, query.limit);
           this.topWatchers.add(client);
-          const docs = JSON.stringify(this.db.topRecords(query.limit).map(boardDocument));
-          this.sendText(client, topMessage(message.sub, docs));
+          this.sendText(client, topMessage(message.sub, this.topJson(query.limit)));
         }
         return;
       }
+    }
+  }
+
+  /** Ends every record subscription of `client` to a record that is not its player's own. */
+  private endForeignDocSubs(client: LiveClient, code: LiveErrorCode, text: string): void {
+    // Deleting the entry at hand while going through a Map is safe; no copy is needed.
+    for (const [sub, id] of client.docSubs) {
+      if (id !== client.uid) {
+        this.unsubscribe(client, sub);
+        this.send(client, { type: 'error', sub, code, message: text });
+      }
+    }
+  }
+
+  private recheckSessions(): void {
+    for (const client of this.clients) {
+      if (client.token === null) continue;
+      const uid = this.sessions.uidOfToken(client.token);
+      if (uid === client.uid) continue;
+      client.uid = uid ?? null;
+      if (uid === undefined) client.token = null;
+      this.endForeignDocSubs(client, 'unauthenticated', 'The session has ended; sign in again');
+      this.send(client, { type: 'auth', uid: client.uid });
     }
   }
 
@@ -177,22 +339,37 @@ export class LiveHub {
     const id = client.docSubs.get(sub);
     if (id !== undefined) {
       client.docSubs.delete(sub);
-      if (![...client.docSubs.values()].includes(id)) {
-        const watchers = this.docWatchers.get(id);
-        watchers?.delete(client);
-        if (watchers?.size === 0) this.docWatchers.delete(id);
+      const left = (client.docCounts.get(id) ?? 1) - 1;
+      if (left > 0) client.docCounts.set(id, left);
+      else {
+        client.docCounts.delete(id);
+        this.unwatchDoc(client, id);
       }
     }
-    if (client.topSubs.delete(sub) && client.topSubs.size === 0) {
-      this.topWatchers.delete(client);
-      if (this.topWatchers.size === 0) this.lastTop.clear();
-    }
+    if (client.topSubs.delete(sub) && client.topSubs.size === 0) this.unwatchTop(client);
+  }
+
+  private unwatchDoc(client: LiveClient, id: string): void {
+    const watchers = this.docWatchers.get(id);
+    watchers?.delete(client);
+    if (watchers?.size === 0) this.docWatchers.delete(id);
+  }
+
+  private unwatchTop(client: LiveClient): void {
+    this.topWatchers.delete(client);
+    if (this.topWatchers.size === 0) this.lastTop.clear();
   }
 
   private drop(client: LiveClient): void {
     if (client.gone) return;
     client.gone = true;
-    for (const sub of [...client.docSubs.keys(), ...client.topSubs.keys()]) this.unsubscribe(client, sub);
+    for (const id of client.docCounts.keys()) this.unwatchDoc(client, id);
+    client.docCounts.clear();
+    client.docSubs.clear();
+    if (client.topSubs.size > 0) {
+      client.topSubs.clear();
+      this.unwatchTop(client);
+    }
     this.clients.delete(client);
   }
 
@@ -205,7 +382,7 @@ export class LiveHub {
       const watchers = this.docWatchers.get(uid);
       if (!watchers) continue;
       const docJson = JSON.stringify(recordDocument(uid, this.db.getRecord(uid)));
-      for (const client of [...watchers]) {
+      for (const client of watchers) {
         for (const [sub, id] of client.docSubs) if (id === uid) this.sendText(client, docMessage(sub, docJson));
       }
     }
@@ -227,12 +404,11 @@ export class LiveHub {
     this.topChanged = false;
     this.lastTopFlush = Date.now();
     if (this.topWatchers.size === 0) return;
-    const entries = this.db.topRecords(MAX_TOP_LIMIT).map((entry) => JSON.stringify(boardDocument(entry)));
     const fresh = new Map<number, string | null>();
     const docsFor = (limit: number): string | null => {
       let docs = fresh.get(limit);
       if (docs === undefined) {
-        const json = `[${entries.slice(0, limit).join(',')}]`;
+        const json = this.topJson(limit);
         docs = this.lastTop.get(limit) === json ? null : json;
         this.lastTop.set(limit, json);
         fresh.set(limit, docs);
@@ -241,7 +417,7 @@ export class LiveHub {
     };
     // Most phones use the same subscription number, so one encoded message serves nearly all of them.
     const encoded = new Map<string, Buffer>();
-    for (const client of [...this.topWatchers]) {
+    for (const client of this.topWatchers) {
       for (const [sub, limit] of client.topSubs) {
         const docs = docsFor(limit);
         if (docs === null) continue;
@@ -262,7 +438,7 @@ export class LiveHub {
     // A Buffer goes out as a text frame too, so the app reads the same message either way.
     client.socket.send(text, { binary: false });
     // A subscriber that stopped reading would make the server hold every snapshot for it.
-    if (client.socket.bufferedAmount > this.maxBacklogBytes) {
+    if (client.socket.bufferedAmount > this.limits.maxBacklogBytes) {
       this.drop(client);
       client.socket.terminate();
     }
@@ -292,12 +468,25 @@ function subOf(text: string): number | null {
 }
 
 export const liveHubPlugin = fp(
-  async (app: FastifyInstance, opts: { maxBacklogBytes: number }) => {
+  async (app: FastifyInstance, opts: LiveLimits) => {
     await app.register(websocket, { options: { maxPayload: MAX_LIVE_MESSAGE_BYTES } });
-    const hub = new LiveHub(app.cloudDb, app.sessions, opts.maxBacklogBytes);
+    const hub = new LiveHub(app.cloudDb, app.sessions, opts);
     app.decorate('liveHub', hub);
     app.addHook('preClose', async () => hub.close());
-    app.get(LIVE_PATH, { websocket: true }, (socket) => hub.attach(socket));
+    // The caps are checked before the framework sees the upgrade; what passes goes on to the route.
+    const routeUpgrade = app.server.listeners('upgrade') as ((request: IncomingMessage, socket: Duplex, head: Buffer) => void)[];
+    app.server.removeAllListeners('upgrade');
+    app.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+      if (request.url?.split('?')[0] === LIVE_PATH && hub.refuseEarly(request, socket)) return;
+      for (const listener of routeUpgrade) listener(request, socket, head);
+    });
+    // Refused before the upgrade, so a refused socket costs one short HTTP answer; the answer to an
+    // upgrade is no page, so it carries no page's headers.
+    app.get(
+      LIVE_PATH,
+      { websocket: true, helmet: false, onRequest: async (request) => hub.admit(request) },
+      (socket) => hub.attach(socket),
+    );
   },
   { name: 'pelorin-live', dependencies: ['pelorin-database', 'pelorin-auth'] },
 );

@@ -1,9 +1,46 @@
 /**
- * Token buckets by key (an address, a session). Each key may spend `burst` at once and gets
- * `perSecond` back every second. Idle keys are forgotten so the map cannot grow without end.
+ * One token bucket: `burst` may be spent at once, and `perSecond` comes back every second.
+ */
+export class TokenBucket {
+  private tokens: number;
+  private at: number;
+
+  constructor(
+    private readonly perSecond: number,
+    private readonly burst: number,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.tokens = burst;
+    this.at = now();
+  }
+
+  /** Takes one token; false when none is left. */
+  take(): boolean {
+    const now = this.now();
+    this.tokens = Math.min(this.burst, this.tokens + ((now - this.at) / 1000) * this.perSecond);
+    this.at = now;
+    if (this.tokens < 1) return false;
+    this.tokens -= 1;
+    return true;
+  }
+
+  /** Hands back a token taken for an attempt that turned out to be good. */
+  giveBack(): void {
+    this.tokens = Math.min(this.burst, this.tokens + 1);
+  }
+
+  /** Milliseconds since the bucket was last used. */
+  idleFor(now: number): number {
+    return now - this.at;
+  }
+}
+
+/**
+ * Token buckets by key (an address, a session). Idle keys are forgotten so the map cannot grow
+ * without end.
  */
 export class RateLimiter {
-  private readonly buckets = new Map<string, { tokens: number; at: number }>();
+  private readonly buckets = new Map<string, TokenBucket>();
 
   constructor(
     private readonly perSecond: number,
@@ -13,22 +50,22 @@ export class RateLimiter {
 
   /** Takes one token for `key`; false when the key has none left. */
   take(key: string): boolean {
-    const now = this.now();
-    const bucket = this.buckets.get(key);
+    let bucket = this.buckets.get(key);
     if (!bucket) {
-      if (this.buckets.size > 10_000) this.sweep(now);
-      this.buckets.set(key, { tokens: this.burst - 1, at: now });
-      return true;
+      if (this.buckets.size > 10_000) this.sweep(this.now());
+      this.buckets.set(key, (bucket = new TokenBucket(this.perSecond, this.burst, this.now)));
     }
-    bucket.tokens = Math.min(this.burst, bucket.tokens + ((now - bucket.at) / 1000) * this.perSecond);
-    bucket.at = now;
-    if (bucket.tokens < 1) return false;
-    bucket.tokens -= 1;
-    return true;
+    return bucket.take();
+  }
+
+  /** Hands back a token taken for an attempt that turned out to be good. */
+  giveBack(key: string): void {
+    this.buckets.get(key)?.giveBack();
   }
 
   private sweep(now: number): void {
+    // A bucket idle this long is full again, so forgetting it changes nothing.
     const full = (this.burst / this.perSecond) * 1000;
-    for (const [key, bucket] of this.buckets) if (now - bucket.at > full) this.buckets.delete(key);
+    for (const [key, bucket] of this.buckets) if (bucket.idleFor(now) > full) this.buckets.delete(key);
   }
 }

@@ -3,9 +3,10 @@ import { z } from 'zod';
 import { MAX_TOP_LIMIT } from '../../src/contract/live';
 import { boardEntrySchema, collectionSchema, recordIdSchema, recordSchema } from '../../src/contract/recordSchema';
 import { checkRecordAccess, checkRecordWrite, type RecordWrite } from '../../src/contract/writePolicy';
-import { refusalError } from '../errors';
+import { CloudError, refusalError } from '../errors';
 import { SessionService } from '../plugins/auth';
-import { boardDocument, recordDocument } from '../plugins/liveHub';
+import { recordDocument } from '../plugins/liveHub';
+import { RateLimiter } from '../plugins/rateLimit';
 
 /** The JSON Schema of a zod schema, in the draft the server's validator speaks. */
 const jsonSchema = (schema: z.ZodType, io: 'input' | 'output' = 'output') => {
@@ -70,7 +71,9 @@ function requireOwner(app: FastifyInstance, request: FastifyRequest, id: string)
  * The player records. Only the owner reads a record whole or writes it; every write is checked
  * against the record's rules before anything is stored, and a stored best score is never lowered.
  */
-export async function recordRoutes(app: FastifyInstance): Promise<void> {
+export async function recordRoutes(app: FastifyInstance, opts: { topPerMinute: number }): Promise<void> {
+  const topReads = new RateLimiter(opts.topPerMinute / 60, opts.topPerMinute);
+
   app.get<DocRoute>(
     '/api/docs/:collection/:id',
     { schema: { params: docParams, querystring: noQuery, response: { 200: documentReply, ...errors } } },
@@ -110,8 +113,10 @@ export async function recordRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) => {
+      if (!topReads.take(request.ip)) throw new CloudError(429, 'too-many-requests', 'Too many board reads; wait a minute and try again');
       reply.header('Cache-Control', 'no-store');
-      return { docs: app.cloudDb.topRecords(request.query.limit).map(boardDocument) };
+      // The live socket has encoded the board already; a read between two writes costs no query.
+      return reply.type('application/json; charset=utf-8').send(`{"docs":${app.liveHub.topJson(request.query.limit)}}`);
     },
   );
 }

@@ -1,10 +1,19 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { MAX_NAME_LENGTH, MAX_PHOTO_URL_LENGTH } from '../../src/contract/record';
 import { CloudError } from '../errors';
 import { PROVIDERS, type ProviderName } from '../db/cloudDatabase';
 import { SessionService, publicUser } from '../plugins/auth';
-import { signInPage } from './signinPage';
+import { FLOW_COOKIE, OAuthFlows, OAuthRefusal, cookieValue } from '../oauth/flow';
+import {
+  CHOOSER_SCRIPT,
+  CHOOSER_STYLE,
+  FINISH_SCRIPT,
+  MAX_PASSPHRASE_LENGTH,
+  MIN_PASSPHRASE_LENGTH,
+  signInPage,
+  signInResultPage,
+} from './signinPage';
 
 const errorBody = {
   type: 'object',
@@ -30,9 +39,22 @@ const signInReply = {
   required: ['token', 'user'],
 } as const;
 
-const errors = { 400: errorBody, 401: errorBody, 404: errorBody, 409: errorBody, 413: errorBody, 429: errorBody };
+const errors = {
+  400: errorBody,
+  401: errorBody,
+  403: errorBody,
+  404: errorBody,
+  409: errorBody,
+  413: errorBody,
+  429: errorBody,
+};
 
 const providerEnum = { type: 'string', enum: PROVIDERS } as const;
+const providerParams = {
+  type: 'object',
+  properties: { provider: providerEnum },
+  required: ['provider'],
+} as const;
 
 const photoUrlSchema = z
   .string()
@@ -46,8 +68,15 @@ const photoUrlSchema = z
     }
   }, 'must be an http or https address');
 
+const passphraseSchema = z
+  .string()
+  .min(MIN_PASSPHRASE_LENGTH, `must have at least ${MIN_PASSPHRASE_LENGTH} characters`)
+  .max(MAX_PASSPHRASE_LENGTH);
+
+const providerSchema = z.enum(PROVIDERS as [ProviderName, ...ProviderName[]]);
+
 const newAccountSchema = z.strictObject({
-  provider: z.enum(PROVIDERS as [ProviderName, ...ProviderName[]]),
+  provider: providerSchema,
   displayName: z
     .string()
     .max(MAX_NAME_LENGTH)
@@ -57,43 +86,119 @@ const newAccountSchema = z.strictObject({
     .max(254)
     .regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/, 'is not an e-mail address'),
   photoURL: photoUrlSchema.nullable().optional(),
+  passphrase: passphraseSchema,
 });
 
+const signInSchema = z.strictObject({
+  provider: providerSchema,
+  account: z.string().regex(/^[0-9a-f]{32}$/, 'is not an account of this page'),
+  passphrase: passphraseSchema,
+  email: z.string().max(254).optional(),
+});
+
+function parsed<T>(schema: z.ZodType<T>, body: unknown): T {
+  const result = schema.safeParse(body);
+  if (result.success) return result.data;
+  const issue = result.error.issues[0];
+  const field = issue?.path.join('.') ?? '';
+  throw new CloudError(400, 'invalid-argument', field ? `${field} ${issue?.message}` : (issue?.message ?? 'bad request'));
+}
+
+/** The popup's own pages: never cached, never telling where they were opened from. */
+function popupPage(reply: FastifyReply, html: string): string {
+  reply.header('Cache-Control', 'no-store');
+  reply.header('Referrer-Policy', 'no-referrer');
+  reply.type('text/html; charset=utf-8');
+  return html;
+}
+
+export interface SignInRouteOptions {
+  flows: OAuthFlows;
+  /** The players' address of the server, for the providers' redirect; unset: the request's own. */
+  publicUrl?: string;
+}
+
 /**
- * The sign-in stand-in: one account chooser page per provider, and the calls it makes.
- * The page hands the session to the game; the game keeps it and sends it as a bearer token.
+ * Sign-in: per provider, either the provider's real sign-in (when the operator registered the
+ * server with it) or the local account chooser; both end by handing the session to the game, which
+ * keeps it and sends it as a bearer token.
  */
-export async function signInRoutes(app: FastifyInstance): Promise<void> {
+export async function signInRoutes(app: FastifyInstance, options: SignInRouteOptions): Promise<void> {
+  const { flows } = options;
+
+  const redirectUri = (request: FastifyRequest, provider: ProviderName): string =>
+    new URL(`/signin/${provider}/callback`, options.publicUrl ?? `${request.protocol}://${request.host}`).href;
+
+  const refuseChooser = (provider: ProviderName): void => {
+    if (flows.configured(provider)) {
+      throw new CloudError(403, 'operation-not-allowed', 'This provider signs players in with its own page');
+    }
+  };
+
+  const asset = (body: string, type: string) => async (_request: FastifyRequest, reply: FastifyReply) => {
+    reply.header('Cache-Control', 'no-cache');
+    reply.type(type);
+    return body;
+  };
+  app.get('/signin/chooser.js', asset(CHOOSER_SCRIPT, 'text/javascript; charset=utf-8'));
+  app.get('/signin/finish.js', asset(FINISH_SCRIPT, 'text/javascript; charset=utf-8'));
+  app.get('/signin/chooser.css', asset(CHOOSER_STYLE, 'text/css; charset=utf-8'));
+
   app.get<{ Params: { provider: ProviderName } }>(
     '/signin/:provider',
-    {
-      schema: {
-        params: { type: 'object', properties: { provider: providerEnum }, required: ['provider'] },
-      },
-    },
+    { schema: { params: providerParams } },
     async (request, reply) => {
+      const { provider } = request.params;
+      if (!flows.configured(provider)) {
+        return popupPage(reply, signInPage(provider, app.sessions.chooserAccounts(provider)));
+      }
+      try {
+        app.sessions.spendSignIn(request);
+      } catch (error) {
+        const { code, message } = error as CloudError;
+        return popupPage(reply, signInResultPage(provider, { error: { code, message } }));
+      }
+      const { url, binding } = await flows.start(provider, redirectUri(request, provider), cookieValue(request.headers.cookie, FLOW_COOKIE));
+      const secure = request.protocol === 'https' ? '; Secure' : '';
+      reply.header('Set-Cookie', `${FLOW_COOKIE}=${binding}; Path=/signin; Max-Age=600; HttpOnly; SameSite=Lax${secure}`);
       reply.header('Cache-Control', 'no-store');
-      reply.type('text/html; charset=utf-8');
-      return signInPage(request.params.provider, app.sessions.accountsOf(request.params.provider));
+      reply.header('Referrer-Policy', 'no-referrer');
+      return reply.redirect(url.href, 302);
     },
   );
 
-  app.post<{ Body: { provider: ProviderName; uid: string } }>(
-    '/api/auth/signin',
+  app.get<{ Params: { provider: ProviderName }; Querystring: Record<string, string> }>(
+    '/signin/:provider/callback',
     {
       schema: {
-        body: {
-          type: 'object',
-          properties: { provider: providerEnum, uid: { type: 'string', minLength: 1, maxLength: 128 } },
-          required: ['provider', 'uid'],
-          additionalProperties: false,
-        },
-        response: { 200: signInReply, ...errors },
+        params: providerParams,
+        querystring: { type: 'object', additionalProperties: { type: 'string', maxLength: 4096 }, maxProperties: 20 },
       },
     },
+    async (request, reply) => {
+      const { provider } = request.params;
+      if (!flows.configured(provider)) throw new CloudError(404, 'not-found', 'This provider has no sign-in of its own here');
+      try {
+        const profile = await flows.finish(provider, request.query, cookieValue(request.headers.cookie, FLOW_COOKIE));
+        const result = app.sessions.signInWithProvider(provider, profile);
+        return popupPage(reply, signInResultPage(provider, result));
+      } catch (error) {
+        if (error instanceof OAuthRefusal || error instanceof CloudError) {
+          return popupPage(reply, signInResultPage(provider, { error: { code: error.code, message: error.message } }));
+        }
+        throw error;
+      }
+    },
+  );
+
+  app.post<{ Body: Record<string, unknown> }>(
+    '/api/auth/signin',
+    { schema: { body: { type: 'object' }, response: { 200: signInReply, ...errors } } },
     async (request) => {
       app.sessions.spendSignIn(request);
-      return app.sessions.signIn(request.body.provider, request.body.uid);
+      const input = parsed(signInSchema, request.body);
+      refuseChooser(input.provider);
+      return app.sessions.signIn(request.ip, input);
     },
   );
 
@@ -102,17 +207,14 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
     { schema: { body: { type: 'object' }, response: { 200: signInReply, ...errors } } },
     async (request) => {
       app.sessions.spendSignIn(request);
-      const parsed = newAccountSchema.safeParse(request.body);
-      if (!parsed.success) {
-        const issue = parsed.error.issues[0];
-        const field = issue?.path.join('.') ?? '';
-        throw new CloudError(400, 'invalid-argument', field ? `${field} ${issue?.message}` : (issue?.message ?? 'bad account'));
-      }
+      const input = parsed(newAccountSchema, request.body);
+      refuseChooser(input.provider);
       return app.sessions.addAccount({
-        provider: parsed.data.provider,
-        displayName: parsed.data.displayName,
-        email: parsed.data.email,
-        photoURL: parsed.data.photoURL ?? null,
+        provider: input.provider,
+        displayName: input.displayName,
+        email: input.email,
+        photoURL: input.photoURL ?? null,
+        passphrase: input.passphrase,
       });
     },
   );
@@ -126,6 +228,17 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
       const account = token === undefined ? undefined : app.sessions.accountOfToken(token);
       if (!account) throw new CloudError(401, 'unauthenticated', 'The session has ended; sign in again');
       return { user: publicUser(account) };
+    },
+  );
+
+  app.post(
+    '/api/auth/signout',
+    { schema: { response: { 200: { type: 'object', properties: { ok: { type: 'boolean' } } }, ...errors } } },
+    async (request) => {
+      const token = SessionService.tokenOf(request);
+      if (token === undefined) throw new CloudError(401, 'unauthenticated', 'Sign in first');
+      app.sessions.signOut(token);
+      return { ok: true };
     },
   );
 }

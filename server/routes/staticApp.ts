@@ -6,13 +6,29 @@ import fastifyStatic from '@fastify/static';
 // Paths that belong to the server itself: a miss there is a real 404, never the app shell.
 const SERVER_PATHS = /^\/(api|signin|live|health)(\/|$)/;
 
+// The copies the build writes beside each text file; `@fastify/static` picks one by Accept-Encoding.
+const COMPRESSED_COPY = /\.(br|gz)$/;
+
+/** The files of the build that have compressed copies: their answers vary with Accept-Encoding. */
+function filesWithCopies(root: string): Set<string> {
+  if (!fs.existsSync(root)) return new Set();
+  return new Set(
+    fs
+      .readdirSync(root, { recursive: true, encoding: 'utf8' })
+      .filter((name) => COMPRESSED_COPY.test(name))
+      .map((name) => path.join(root, name.replace(COMPRESSED_COPY, ''))),
+  );
+}
+
 /**
- * Serves the built app. Hashed assets may be cached for good; the shell and the service worker
- * must be revalidated each time, or a phone would keep an old game after an update.
+ * Serves the built app, compressed where the build wrote compressed copies. Hashed assets may be
+ * cached for good; the shell and the service worker must be revalidated each time, or a phone
+ * would keep an old game after an update.
  */
 export async function staticAppRoutes(app: FastifyInstance, opts: { root: string }): Promise<void> {
   const root = path.resolve(opts.root);
   const hasBuild = fs.existsSync(path.join(root, 'index.html'));
+  const varying = filesWithCopies(root);
 
   if (fs.existsSync(root)) {
     await app.register(fastifyStatic, {
@@ -20,9 +36,15 @@ export async function staticAppRoutes(app: FastifyInstance, opts: { root: string
       wildcard: false,
       cacheControl: false,
       index: ['index.html'],
-      setHeaders(res, filePath) {
+      preCompressed: true,
+      // The copies are reached through their file's own address, never by a name of their own.
+      globIgnore: ['**/*.br', '**/*.gz'],
+      setHeaders(res, servedPath) {
+        // The file asked for, whichever copy of it goes out.
+        const filePath = servedPath.replace(COMPRESSED_COPY, '');
+        if (varying.has(filePath)) res.setHeader('Vary', 'Accept-Encoding');
         const name = path.basename(filePath);
-        if (name === 'sw.js' || name.startsWith('workbox-') || name === 'index.html' || name.endsWith('.webmanifest')) {
+        if (name === 'sw.js' || name.startsWith('sw-') || name.startsWith('workbox-') || name === 'index.html' || name.endsWith('.webmanifest')) {
           res.setHeader('Cache-Control', 'no-cache');
         } else if (filePath.includes(`${path.sep}assets${path.sep}`)) {
           res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');

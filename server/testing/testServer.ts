@@ -49,14 +49,17 @@ export interface SignedIn {
   headers: Record<string, string>;
 }
 
+/** The passphrase test accounts are made with unless a test gives one. */
+export const TEST_PASSPHRASE = 'correct horse battery';
+
 export async function addAccount(
   baseUrl: string,
-  account: { provider?: string; displayName: string; email: string; photoURL?: string | null },
+  account: { provider?: string; displayName: string; email: string; photoURL?: string | null; passphrase?: string },
 ): Promise<SignedIn> {
   const response = await fetch(`${baseUrl}/api/auth/accounts`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ provider: 'google', ...account }),
+    body: JSON.stringify({ provider: 'google', passphrase: TEST_PASSPHRASE, ...account }),
   });
   if (!response.ok) throw new Error(`sign-in failed: ${response.status} ${await response.text()}`);
   const { token, user } = (await response.json()) as { token: string; user: { uid: string } };

@@ -18,8 +18,18 @@ export interface WireDocument {
   data: Record<string, unknown> | null;
 }
 
+/**
+ * Why the server refused a message or ended a subscription: `unauthenticated` also ends the record
+ * subscriptions of a socket whose session ran out; `resource-exhausted` refuses a subscription over
+ * the socket's cap.
+ */
+export type LiveErrorCode = 'invalid-message' | 'unauthenticated' | 'permission-denied' | 'resource-exhausted';
+
+/** The close code of a socket that broke the rules (a flood of messages): the WebSocket "policy violation". */
+export const LIVE_CLOSE_POLICY = 1008;
+
 export type ServerMessage =
   | { type: 'auth'; uid: string | null }
   | { type: 'doc'; sub: number; doc: WireDocument }
   | { type: 'top'; sub: number; docs: WireDocument[] }
-  | { type: 'error'; sub: number | null; code: string; message: string };
+  | { type: 'error'; sub: number | null; code: LiveErrorCode; message: string };

@@ -74,6 +74,14 @@ class GlobalVariables {
     return this.cachedUid;
   }
 
+  /** After a sign-out: the account's name, ids and photo are gone; scores and ranks stay. */
+  clearAccount(): void {
+    this.userName = '';
+    this.userID = '';
+    this.photoURL = '';
+    this.cachedUid = undefined;
+  }
+
   get assetsAudioPlayer(): AudioPlayer {
     if (!this.audioPlayer) {
       if (!this.audioPlayerFactory) throw new Error('no audio platform installed');

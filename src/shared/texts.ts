@@ -87,6 +87,7 @@ export const texts = {
   topTen: 'TOP TEN',
   infinity: '∞',
   boardUnavailable: 'The board cannot be shown right now.',
+  signOut: 'Sign out',
 
   // Shown by the app shell
   turnUpright: 'Please turn your phone upright to play.',

@@ -57,10 +57,14 @@ export class HtmlAudioPlayer implements AudioPlayer {
   }
 
   async open(assetPath: string, { volume, loop, autoStart }: { volume: number; loop: boolean; autoStart: boolean }) {
-    this.element = new Audio(assetPath);
+    // Nothing is downloaded until the sound is really played: a start the browser refuses (no tap
+    // yet) fetches nothing, and the music's bytes wait for the first tap instead of competing with
+    // the menu's own. `preload` is set before `src`, or the browser would begin loading at once.
+    this.element = new Audio();
+    this.element.preload = 'none';
     this.element.volume = volume;
     this.element.loop = loop;
-    this.element.preload = 'auto';
+    this.element.src = assetPath;
     if (autoStart) await this.play();
   }
 
@@ -83,7 +87,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
   pause(): void {
     this.wantPlaying = false;
     gate.cancel(this.retry);
-    this.element?.pause();
+    // Pausing an element that never played would make the browser start downloading it.
+    if (this.element && !this.element.paused) this.element.pause();
   }
 
   async playOrPause(): Promise<void> {

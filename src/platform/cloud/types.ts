@@ -73,6 +73,11 @@ export interface AuthClient {
   prepareSignIn(provider: ProviderId): PendingSignIn;
   /** The simple path: prepare and start at once (only from a tap, or the browser may block the window). */
   signInWithProvider(provider: ProviderId): Promise<UserCredential>;
+  /**
+   * Forgets the signed-in player on this device at once (listeners hear "no user") and ends the
+   * session at the service when it can be reached. Never fails.
+   */
+  signOut(): Promise<void>;
 }
 
 /**

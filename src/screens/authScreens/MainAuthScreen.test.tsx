@@ -135,6 +135,37 @@ describe('the account screen', () => {
     expect(cloud.signInRequests).toEqual([]);
   });
 
+  it('opened with a session whose set-up never finished, sets it up and shows the board with the name', async () => {
+    cloud.signIn({ uid: 'me', displayName: 'Ann Lee' });
+    openScreen();
+    await waitFor(() => expect(cloud.documents('users').get('me')).toMatchObject({ userName: 'Ann Lee', uid: 'me' }));
+    await waitFor(() => expect(screen.getByRole('region', { name: 'Your profile' }).textContent).toContain('Ann'));
+    expect([globalVariables.userName, globalVariables.userID]).toEqual(['Ann Lee', 'me']);
+  });
+
+  it('signs out when the set-up after a sign-in fails, and stays on the sign-in page', async () => {
+    cloud.nextSignIn({ uid: 'g1', displayName: 'Ann Lee', photoURL: null, email: 'a@example.com' });
+    cloud.failWrites(true);
+    openScreen();
+    act(() => fireEvent.click(button('Google')));
+    await waitFor(() => expect(cloud.signInRequests).toEqual(['google']));
+    await waitFor(() => expect(dialogs()).toEqual([]));
+    expect(cloud.auth.currentUser).toBeNull();
+    expect(screen.getByText(texts.logInWith)).toBeTruthy();
+  });
+
+  it("signs out from the board's header, back to the sign-in page, keeping the scores", async () => {
+    cloud.signIn({ uid: 'me', displayName: 'Ann Lee' });
+    Object.assign(globalVariables, { userName: 'Ann Lee', userID: 'me', photoURL: 'https://example.com/a.png', highScore: 420 });
+    cloud.documents('users').set('me', { userName: 'Ann Lee', photoUrl: null, highScore: 420, lastGameScore: '0', userRank: 'No Rank', unlockedRanks: {}, extraLives: 0, uid: 'me' });
+    openScreen();
+    const signOut = await screen.findByRole('button', { name: texts.signOut });
+    act(() => fireEvent.click(signOut));
+    expect(await screen.findByRole('heading', { name: texts.logInWith })).toBeTruthy();
+    expect(cloud.auth.currentUser).toBeNull();
+    expect([globalVariables.userName, globalVariables.userID, globalVariables.photoURL, globalVariables.highScore]).toEqual(['', '', '', 420]);
+  });
+
   it('closes with its back button, and stops following the authentication state', async () => {
     const navigator = openScreen();
     act(() => fireEvent.click(button('Back')));

@@ -42,7 +42,7 @@ export function MainAuthScreen() {
     authPage(context, state.rebuildState)
   ) : (
     // Each build of the screen builds the board anew, with a query of its own.
-    <Fragment key={builds}>{rankingPage()}</Fragment>
+    <Fragment key={builds}>{rankingPage(state.rebuildState)}</Fragment>
   );
   return (
     <main className="auth-screen" style={{ backgroundImage: `url(${assetUrl(backgrounds.mainMenu)})` }}>

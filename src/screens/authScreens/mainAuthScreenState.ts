@@ -1,6 +1,7 @@
 import { ConfettiController } from '../../platform/ui/confettiController';
 import { ChangeNotifier } from '../../shared/observable';
 import { globalVariables } from '../../shared/globalVariables';
+import { finishUnfinishedSetUp, setUpUnfinished } from '../../services/firebaseServices/accountSetUp';
 
 /** How long a burst of the account screen's confetti lasts. */
 export const CONFETTI_EMISSION_MS = 5000;
@@ -20,6 +21,22 @@ export class MainAuthScreenState extends ChangeNotifier {
     globalVariables.controllerCenter = new ConfettiController(CONFETTI_EMISSION_MS);
     this.isLoggedIn = globalVariables.userInstance.currentUser == null ? 'false' : 'true';
     this.listen();
+    this.finishSetUp();
+  }
+
+  /**
+   * A player signed in whose record set-up never finished gets it now; the screen is built again
+   * when it ends, on the board with the player's name, or on the sign-in page if it failed.
+   */
+  private finishSetUp(): void {
+    if (!setUpUnfinished()) return;
+    void finishUnfinishedSetUp(this.setUp).then(() => {
+      if (this.stopListening) this.rebuildState();
+    });
+  }
+
+  constructor(private readonly setUp?: () => Promise<void>) {
+    super();
   }
 
   /** Follows the authentication state while the screen is open; safe to call again after `dispose`. */

@@ -3,6 +3,7 @@ import { useUiContext, type UiContext } from '../../platform/navigator';
 import { FadingList, NetworkImage, ScrollController } from '../../platform/ui';
 import { assetUrl, gifs } from '../../shared/assetPaths';
 import { labels, texts } from '../../shared/texts';
+import { signOutPlayer } from '../../services/firebaseServices/accountSetUp';
 import { BackArrow } from './icons';
 import { extraHearts, personalInformation } from './personalInformation';
 import { topTenStream, type BoardRow } from './rankingStreams';
@@ -30,12 +31,31 @@ export function rankingPageBackButton(context: UiContext) {
   );
 }
 
-/** The header row: the back button at the left, the extra-lives corner at the right. */
-export function rankingListAppBar(context: UiContext) {
+/**
+ * Ends the player's session and clears the device's account fields, then lets the screen build
+ * again, which brings the sign-in page back.
+ */
+export function signOutButton(onSignedOut?: () => void) {
+  return (
+    <button
+      type="button"
+      className="ranking-sign-out"
+      onClick={() => void signOutPlayer().then(() => onSignedOut?.())}
+    >
+      {texts.signOut}
+    </button>
+  );
+}
+
+/** The header row: the back button at the left; the sign-out button and the extra-lives corner at the right. */
+export function rankingListAppBar(context: UiContext, onSignedOut?: () => void) {
   return (
     <div className="ranking-app-bar">
       {rankingPageBackButton(context)}
-      {extraHearts()}
+      <div className="ranking-app-bar-end">
+        {signOutButton(onSignedOut)}
+        {extraHearts()}
+      </div>
     </div>
   );
 }
@@ -97,7 +117,7 @@ export function topRankingList(controller: ScrollController, rows: readonly Boar
  * `rankingColumn`: built once per build of the screen. It closes the loading dialog a sign-in left
  * open (never anything else), then shows the live board from a query of its own.
  */
-export function RankingColumn({ controller }: { controller: ScrollController }) {
+export function RankingColumn({ controller, onSignedOut }: { controller: ScrollController; onSignedOut?: () => void }) {
   const context = useUiContext();
   const [stream] = useState(topTenStream);
   const result = useSyncExternalStore(stream.subscribe, stream.getState);
@@ -117,7 +137,7 @@ export function RankingColumn({ controller }: { controller: ScrollController }) 
   }
   return (
     <div className="ranking-box ranking-column">
-      {rankingListAppBar(context)}
+      {rankingListAppBar(context, onSignedOut)}
       {personalInformation(context)}
       {topTen()}
       {result.kind === 'data' ? (
@@ -131,14 +151,16 @@ export function RankingColumn({ controller }: { controller: ScrollController }) 
   );
 }
 
-export const rankingColumn = (controller: ScrollController) => <RankingColumn controller={controller} />;
+export const rankingColumn = (controller: ScrollController, onSignedOut?: () => void) => (
+  <RankingColumn controller={controller} onSignedOut={onSignedOut} />
+);
 
-function RankingPage() {
+function RankingPage({ onSignedOut }: { onSignedOut?: () => void }) {
   const [controller] = useState(() => new ScrollController());
-  return <div className="ranking-page">{rankingColumn(controller)}</div>;
+  return <div className="ranking-page">{rankingColumn(controller, onSignedOut)}</div>;
 }
 
-/** The page of a signed-in player: the ranking column, centred. */
-export function rankingPage() {
-  return <RankingPage />;
+/** The page of a signed-in player: the ranking column, centred. `onSignedOut` rebuilds the screen. */
+export function rankingPage(onSignedOut?: () => void) {
+  return <RankingPage onSignedOut={onSignedOut} />;
 }

@@ -2,7 +2,7 @@ import type { ProviderId, PendingSignIn } from '../../platform/cloud/types';
 import type { SnackBarHost } from '../../platform/ui/SnackBar';
 import { checkConnectivity } from '../../shared/checkConnectivity';
 import { cloudsDialog, loadingCloudsDialog } from '../dialogs/networkDialogs';
-import { setupUserServices } from '../../services/firebaseServices/setupUserServices';
+import { setUpOrSignOut } from '../../services/firebaseServices/accountSetUp';
 import { signInWithFacebook } from '../../services/facebookServices';
 import { signInWithGoogle } from '../../services/googleServices';
 import { signInWithTwitter } from '../../services/twitterServices';
@@ -21,7 +21,8 @@ export function signInCollaborators(messages: SnackBarHost): SignInCollaborators
     cloudsDialog,
     loadingCloudsDialog,
     providerSignIn: (provider, prepared) => sequences[provider](prepared),
-    setupUserServices,
+    // A set-up that fails signs the player out again, so the sign-in page stays.
+    setupUserServices: () => setUpOrSignOut(),
     showMessage: (text) => messages.show(text),
   };
 }

@@ -1,17 +1,23 @@
 import { USERS_COLLECTION } from '../../contract/record';
 import { globalVariables } from '../../shared/globalVariables';
 import { writePref } from '../../shared/playerStore';
+import { finishUnfinishedSetUp, setUpUnfinished } from './accountSetUp';
 import { openedPrefs } from './recordAccess';
 
 /**
  * Once per start, at the first main menu: pulls the record of a player still signed in from an
- * earlier run into the device. Any error ends it quietly, and what it did before stays.
+ * earlier run into the device. Any error ends it quietly, and what it did before stays. A sign-in
+ * whose set-up never finished is set up now instead: the whole merge, or a sign-out if it fails.
  */
 export async function firebaseAndPrefs(): Promise<void> {
   try {
     const g = globalVariables;
     const user = g.userInstance.currentUser;
     if (!user) return;
+    if (setUpUnfinished()) {
+      await finishUnfinishedSetUp();
+      return;
+    }
     const snapshot = await g.firestoreInstance.get(USERS_COLLECTION, user.uid);
     const record = snapshot.data;
     if (!snapshot.exists || !record) return;

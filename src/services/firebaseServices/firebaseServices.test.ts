@@ -92,6 +92,13 @@ async function signIn(displayName: string, photoURL: string | null = null) {
   return user.uid;
 }
 
+/** A device whose sign-in set-up finished in an earlier run. */
+function setUpEarlier(uid: string): string {
+  globalVariables.userID = uid;
+  globalVariables.userName = 'Ana';
+  return uid;
+}
+
 async function recordOf(uid: string): Promise<PlayerRecord> {
   const snapshot = await cloud!.store.get('users', uid);
   return snapshot.data as unknown as PlayerRecord;
@@ -315,7 +322,7 @@ describe('firebaseAndPrefs', () => {
 
   it('takes a higher record score into the device: 800 vs 500', async () => {
     const prefs = setUpDevice({ highScore: 500, lastGameScore: '40', rank: 'Toddler', extraLives: 2 });
-    const uid = await signIn('Ana');
+    const uid = setUpEarlier(await signIn('Ana'));
     await cloud!.store.set('users', uid, { ...existingRecord(uid, { highScore: 800, lastGameScore: '75', extraLives: 5 }) });
 
     await firebaseAndPrefs();
@@ -327,7 +334,7 @@ describe('firebaseAndPrefs', () => {
 
   it('raises the record to a higher device score and keeps that score on the device', async () => {
     const prefs = setUpDevice({ highScore: 500, lastGameScore: '40', rank: 'Toddler' });
-    const uid = await signIn('Ana');
+    const uid = setUpEarlier(await signIn('Ana'));
     await cloud!.store.set('users', uid, { ...existingRecord(uid, { highScore: 300, lastGameScore: '75' }) });
 
     await firebaseAndPrefs();
@@ -343,6 +350,7 @@ describe('firebaseAndPrefs', () => {
     globalVariables.firestoreInstance = memory.store;
     const prefs = setUpDevice({ highScore: 500, lastGameScore: '40', rank: 'Toddler' });
     memory.signIn({ uid: 'u1', displayName: 'Ana' });
+    setUpEarlier('u1');
     memory.documents('users').set('u1', { ...existingRecord('u1', { highScore: 300 }) });
     memory.failWrites(true);
 

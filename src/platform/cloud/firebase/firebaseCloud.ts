@@ -128,6 +128,13 @@ export async function createFirebaseCloud(options: FirebaseOptions): Promise<Fir
     // connectivity check falls back to a redirect.
     prepareSignIn: (provider) => deferredSignIn(() => signIn(provider)),
     signInWithProvider: (provider) => signIn(provider),
+    async signOut() {
+      try {
+        await authSdk.signOut(firebaseAuth);
+      } catch {
+        // The SDK forgets the user on the device even when the service cannot be told.
+      }
+    },
   };
 
   const snapshot = (snap: { id: string; exists(): boolean; data(): FirestoreData | undefined }): DocumentSnapshot => {

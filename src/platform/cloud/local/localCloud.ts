@@ -186,6 +186,16 @@ export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
     signInWithProvider(provider) {
       return auth.prepareSignIn(provider).start();
     },
+    async signOut() {
+      const ending = session;
+      if (!ending) return;
+      setSession(null);
+      try {
+        await doFetch(url('/api/auth/signout'), { method: 'POST', headers: { authorization: `Bearer ${ending.token}` } });
+      } catch {
+        // Offline: the device has forgotten the session, which expires at the server in its time.
+      }
+    },
   };
 
   const request = async (method: string, path: string, body?: DocumentData): Promise<unknown> => {

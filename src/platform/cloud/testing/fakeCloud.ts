@@ -39,6 +39,9 @@ export function createFakeAuth(user: Partial<CloudUser> | null = null): AuthClie
       throw new Error('not used by the game');
     },
     signInWithProvider: () => Promise.reject(new Error('not used by the game')),
+    async signOut() {
+      auth.user = null;
+    },
   };
   return auth;
 }

@@ -170,6 +170,9 @@ export function createMemoryCloud(): MemoryCloud {
     },
     prepareSignIn: (provider) => deferredSignIn(() => runSignIn(provider)),
     signInWithProvider: (provider) => runSignIn(provider),
+    async signOut() {
+      setUser(null);
+    },
   };
 
   return {

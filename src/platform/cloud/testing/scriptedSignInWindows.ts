@@ -2,9 +2,13 @@ import type { SignInWindow, SignInWindowHost } from '../local/localCloud';
 
 /** What the player does on the provider's page in a test. */
 export type SignInChoice =
-  | { add: { displayName: string; email: string; photoURL?: string | null } }
-  | { choose: string }
+  | { add: { displayName: string; email: string; photoURL?: string | null; passphrase?: string } }
+  /** An account the chooser lists, by the chooser's id for it, opened with its passphrase. */
+  | { choose: { account: string; passphrase: string } }
   | 'close';
+
+/** The passphrase of the accounts a test adds without naming one. */
+export const SCRIPTED_PASSPHRASE = 'scripted passphrase';
 
 /**
  * Provider windows for tests outside a browser: instead of a page, each window does what the next
@@ -60,12 +64,12 @@ export function scriptedSignInWindows(baseUrl: string): SignInWindowHost & {
               ? fetch(new URL('/api/auth/accounts', baseUrl), {
                   method: 'POST',
                   headers: { 'content-type': 'application/json' },
-                  body: JSON.stringify({ provider, photoURL: null, ...choice.add }),
+                  body: JSON.stringify({ provider, photoURL: null, passphrase: SCRIPTED_PASSPHRASE, ...choice.add }),
                 })
               : fetch(new URL('/api/auth/signin', baseUrl), {
                   method: 'POST',
                   headers: { 'content-type': 'application/json' },
-                  body: JSON.stringify({ provider, uid: choice.choose }),
+                  body: JSON.stringify({ provider, ...choice.choose }),
                 });
           void request
             .then(async (response) => {

@@ -1,0 +1,88 @@
+/**
+ * A real OpenID Connect authorization server on this machine, for the tests of the providers' own
+ * sign-in: the `oidc-provider` package with its development login and consent pages, one client
+ * registered for the game, and players made up from the login name typed on its page.
+ */
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import Provider from 'oidc-provider';
+import type { OAuthProviderSettings } from '../server/oauth/providers';
+
+export interface AuthorizationServer {
+  issuer: string;
+  /** The game's settings for this server, as an operator would write them. */
+  settings: OAuthProviderSettings;
+  /** Registers the game's address, known only once the game is listening. */
+  registerRedirect(appUrl: string, provider: string): void;
+  close(): Promise<void>;
+}
+
+export const TEST_CLIENT = { id: 'us-pelorin', secret: 'a-secret-that-stays-on-the-server' };
+
+/** What the server says about the player who typed `login` on its page. */
+export function claimsOf(login: string) {
+  return {
+    sub: login,
+    name: login.replace(/-/g, ' '),
+    email: `${login}@oidc.example`,
+    email_verified: true,
+  };
+}
+
+export async function startAuthorizationServer(): Promise<AuthorizationServer> {
+  // The port first: the game must know the server's addresses before the server knows the game's.
+  const server = http.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  const issuer = `http://127.0.0.1:${port}`;
+  const redirects: string[] = [];
+  let handle: ReturnType<Provider['callback']> | undefined;
+
+  const make = () =>
+    new Provider(issuer, {
+      clients: [
+        {
+          client_id: TEST_CLIENT.id,
+          client_secret: TEST_CLIENT.secret,
+          redirect_uris: redirects,
+          grant_types: ['authorization_code'],
+          response_types: ['code'],
+          token_endpoint_auth_method: 'client_secret_post',
+        },
+      ],
+      claims: { openid: ['sub'], email: ['email', 'email_verified'], profile: ['name'] },
+      pkce: { required: () => true },
+      cookies: { keys: ['pelorin-test-cookie-key'] },
+      // The login typed on the server's page is the account id.
+      findAccount: async (_ctx, id) => ({ accountId: id, claims: async () => claimsOf(id) }),
+    });
+
+  server.on('request', (request, response) => {
+    if (!handle) {
+      response.statusCode = 503;
+      response.end();
+      return;
+    }
+    void handle(request, response);
+  });
+
+  return {
+    issuer,
+    settings: {
+      clientId: TEST_CLIENT.id,
+      clientSecret: TEST_CLIENT.secret,
+      issuer,
+      authorizationUrl: `${issuer}/auth`,
+      tokenUrl: `${issuer}/token`,
+      userinfoUrl: `${issuer}/me`,
+      openid: true,
+      scope: 'openid email profile',
+      clientAuth: 'post',
+    },
+    registerRedirect(appUrl, name) {
+      redirects.push(new URL(`/signin/${name}/callback`, appUrl).href);
+      handle = make().callback();
+    },
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}

@@ -1,0 +1,24 @@
+import { expect, it } from 'vitest';
+import { settingsFromEnv } from './config';
+
+it.each([
+  [{}, { trustProxy: false, liveOrigins: [], liveMaxSubscriptions: 8 }],
+  [{ PELORIN_TRUST_PROXY: '1' }, { trustProxy: 1 }],
+  [{ PELORIN_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1' }, { trustProxy: ['127.0.0.1', '10.0.0.0/8', '::1'] }],
+  [{ PELORIN_TRUST_PROXY: 'off' }, { trustProxy: false }],
+  [{ PELORIN_LIVE_ORIGINS: 'https://game.example.org, http://localhost:5173/' }, { liveOrigins: ['https://game.example.org', 'http://localhost:5173'] }],
+  [{ PELORIN_LIVE_SESSION_CHECK_SECONDS: '5', PELORIN_LIVE_CONNECTIONS_PER_ADDRESS: '3' }, { liveSessionCheckMs: 5000, liveConnectionsPerAddress: 3 }],
+])('reads %j', (env, expected) => {
+  expect(settingsFromEnv(env)).toMatchObject(expected);
+});
+
+it.each([
+  [{ PELORIN_TRUST_PROXY: 'true' }, 'PELORIN_TRUST_PROXY must be a hop count or a list of proxy addresses'],
+  [{ PELORIN_TRUST_PROXY: '10.0.0.1; rm' }, 'PELORIN_TRUST_PROXY must be a hop count or a list of proxy addresses'],
+  [{ PELORIN_LIVE_ORIGINS: 'https://game.example.org/play' }, 'is not an origin'],
+  [{ PELORIN_LIVE_ORIGINS: 'game.example.org' }, 'is not an origin'],
+  [{ PELORIN_LIVE_MAX_SUBSCRIPTIONS: '2.5' }, 'PELORIN_LIVE_MAX_SUBSCRIPTIONS must be a whole number'],
+  [{ PELORIN_LIVE_MAX_CONNECTIONS: '-1' }, 'PELORIN_LIVE_MAX_CONNECTIONS must be a positive number'],
+])('refuses %j', (env, message) => {
+  expect(() => settingsFromEnv(env)).toThrow(message);
+});

@@ -1,0 +1,114 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createMemoryPrefs, setPrefsBackend } from '../../platform/prefs';
+import { createMemoryCloud, type MemoryCloud } from '../../platform/cloud/testing/memory';
+import { globalVariables } from '../../shared/globalVariables';
+import { noUnlockedRanks } from '../../contract/record';
+import { finishUnfinishedSetUp, setUpOrSignOut, setUpUnfinished, signOutPlayer } from './accountSetUp';
+import { firebaseAndPrefs } from './firebaseAndPrefs';
+
+let memory: MemoryCloud;
+let prefs: ReturnType<typeof createMemoryPrefs>;
+
+/** A device with scores and ranks of its own, and the account fields as `account` says. */
+function device(account: { userName?: string; uid?: string; photoURL?: string } = {}) {
+  globalVariables.resetForTests();
+  memory = createMemoryCloud();
+  globalVariables.userInstance = memory.auth;
+  globalVariables.firestoreInstance = memory.store;
+  prefs = createMemoryPrefs({
+    high_score: 300,
+    last_game_score: '120',
+    userRank: 'Tourist',
+    extraLives: 2,
+    Toddler: true,
+    userName: account.userName ?? '',
+    uid: account.uid ?? '',
+    photoURL: account.photoURL ?? '',
+  });
+  setPrefsBackend(async () => prefs);
+  const g = globalVariables;
+  g.prefs = prefs;
+  g.highScore = 300;
+  g.lastGameScore = '120';
+  g.rank = 'Tourist';
+  g.extraLives = 2;
+  g.toddler = true;
+  g.userName = account.userName ?? '';
+  g.userID = account.uid ?? '';
+  g.photoURL = account.photoURL ?? '';
+}
+
+beforeEach(() => device());
+
+describe('a sign-in whose set-up did not finish', () => {
+  it.each([
+    ['no name and no uid', {}, true],
+    ['a uid but no name', { uid: 'u1' }, true],
+    ['a name but no uid', { userName: 'Ana' }, true],
+    ["another account's uid", { userName: 'Ana', uid: 'u0' }, true],
+    ['its name and uid', { userName: 'Ana', uid: 'u1' }, false],
+  ])('is recognised on a device holding a session with %s', (_case, account, unfinished) => {
+    device(account);
+    memory.signIn({ uid: 'u1', displayName: 'Ana' });
+    expect(setUpUnfinished()).toBe(unfinished);
+  });
+
+  it('is finished at the next start: the record is created and the device holds the name and uid', async () => {
+    memory.signIn({ uid: 'u1', displayName: 'Ana Šišić', photoURL: 'https://example.com/a.png' });
+    await firebaseAndPrefs();
+    expect(memory.documents('users').get('u1')).toMatchObject({ userName: 'Ana Sisic', highScore: 300, lastGameScore: '120', uid: 'u1' });
+    expect([globalVariables.userName, globalVariables.userID, globalVariables.photoURL]).toEqual(['Ana Sisic', 'u1', 'https://example.com/a.png']);
+    expect([await prefs.getString('userName'), await prefs.getString('uid')]).toEqual(['Ana Sisic', 'u1']);
+    expect(setUpUnfinished()).toBe(false);
+  });
+
+  it('signs the player out when it fails again, keeping the scores, and says so to the caller', async () => {
+    memory.signIn({ uid: 'u1', displayName: 'Ana' });
+    memory.failWrites(true);
+    expect(await finishUnfinishedSetUp()).toBe(false);
+    expect(memory.auth.currentUser).toBeNull();
+    expect([await prefs.getInt('high_score'), await prefs.getString('userRank'), await prefs.getInt('extraLives')]).toEqual([300, 'Tourist', 2]);
+  });
+
+  it('runs once for starts that overlap', async () => {
+    memory.signIn({ uid: 'u1', displayName: 'Ana' });
+    let runs = 0;
+    const setUp = async () => {
+      runs++;
+      await Promise.resolve();
+    };
+    expect(await Promise.all([finishUnfinishedSetUp(setUp), finishUnfinishedSetUp(setUp)])).toEqual([true, true]);
+    expect(runs).toBe(1);
+  });
+});
+
+describe('the set-up after a sign-in press', () => {
+  it('passes a failure on and leaves the player signed out', async () => {
+    memory.signIn({ uid: 'u1', displayName: 'Ana' });
+    const failure = new Error('the cloud cannot be reached');
+    await expect(setUpOrSignOut(() => Promise.reject(failure))).rejects.toBe(failure);
+    expect(memory.auth.currentUser).toBeNull();
+  });
+});
+
+describe('signOutPlayer', () => {
+  it("ends the session and clears the device's account fields, keeping scores, ranks and extra lives", async () => {
+    device({ userName: 'Ana', uid: 'u1', photoURL: 'https://example.com/a.png' });
+    memory.signIn({ uid: 'u1', displayName: 'Ana' });
+    expect(globalVariables.uid).toBe('u1');
+    await signOutPlayer();
+
+    expect(memory.auth.currentUser).toBeNull();
+    expect([globalVariables.userName, globalVariables.userID, globalVariables.photoURL]).toEqual(['', '', '']);
+    expect(() => globalVariables.uid).toThrow();
+    expect(Object.fromEntries(await Promise.all(['userName', 'uid', 'photoURL'].map(async (k) => [k, await prefs.getString(k)]))))
+      .toEqual({ userName: '', uid: '', photoURL: '' });
+    expect([await prefs.getInt('high_score'), await prefs.getString('last_game_score'), await prefs.getString('userRank')]).toEqual([300, '120', 'Tourist']);
+    expect([await prefs.getBool('Toddler'), await prefs.getInt('extraLives')]).toEqual([true, 2]);
+    expect(globalVariables.unlockedRanks).toEqual({ ...noUnlockedRanks(), Toddler: true });
+
+    // The next player who signs in on this device gets their own uid.
+    memory.signIn({ uid: 'u2', displayName: 'Ben' });
+    expect(globalVariables.uid).toBe('u2');
+  });
+});
