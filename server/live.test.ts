@@ -194,15 +194,16 @@ describe('live top ten', () => {
     const third = await player('Third', 100);
     const live = await Listener.open(server.wsUrl);
     live.subscribeTop(1);
-    expect(board(await live.next((m) => m.type === 'top'))).toEqual([
+    // Boards pushed for the earlier writes may still be on their way: wait each time for the board
+    // that holds the write just made.
+    const thirdAt = (score: number) => (m: Message) => m.type === 'top' && board(m).some(([name, s]) => name === 'Third' && s === score);
+    expect(board(await live.next(thirdAt(100)))).toEqual([
       ['First', 200],
       ['Second', 200],
       ['Third', 100],
     ]);
     await patchRecord(server.baseUrl, third, { highScore: 200 });
-    // A board pushed for the earlier sign-ups may still be on its way: wait for the one with the new score.
-    const thirdAt200 = (m: Message) => m.type === 'top' && board(m).some(([name, score]) => name === 'Third' && score === 200);
-    expect(board(await live.next(thirdAt200))).toEqual([
+    expect(board(await live.next(thirdAt(200)))).toEqual([
       ['First', 200],
       ['Second', 200],
       ['Third', 200],

@@ -55,6 +55,23 @@ export function parseFirebaseConfig(text: string): FirebaseOptions {
   return config as FirebaseOptions;
 }
 
+/**
+ * An emulator of the Firebase emulator suite to talk to instead of Firebase, given at build time
+ * (`VITE_FIREBASE_AUTH_EMULATOR`, `VITE_FIREBASE_FIRESTORE_EMULATOR`: "http://127.0.0.1:9099").
+ * Only test and trial builds set them; unset, the app talks to Firebase itself.
+ */
+export function parseEmulatorAddress(setting: string, text: string | undefined): URL | null {
+  if (text === undefined || text.trim() === '') return null;
+  let url: URL;
+  try {
+    url = new URL(text.trim());
+  } catch {
+    throw new Error(`${setting} is not an address`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`${setting} must be an http:// address`);
+  return url;
+}
+
 export interface FirebaseCloud extends CloudBackend {
   /**
    * Where a popup was blocked the sign-in goes on as a redirect, and the page reloads; the sign-in
@@ -75,7 +92,11 @@ export async function createFirebaseCloud(options: FirebaseOptions): Promise<Fir
   ]);
   const app = appSdk.initializeApp(options);
   const firebaseAuth = authSdk.getAuth(app);
+  const authEmulator = parseEmulatorAddress('VITE_FIREBASE_AUTH_EMULATOR', import.meta.env.VITE_FIREBASE_AUTH_EMULATOR);
+  if (authEmulator) authSdk.connectAuthEmulator(firebaseAuth, authEmulator.origin);
   const db = fs.getFirestore(app);
+  const firestoreEmulator = parseEmulatorAddress('VITE_FIREBASE_FIRESTORE_EMULATOR', import.meta.env.VITE_FIREBASE_FIRESTORE_EMULATOR);
+  if (firestoreEmulator) fs.connectFirestoreEmulator(db, firestoreEmulator.hostname, Number(firestoreEmulator.port || 80));
   // The remembered player is known before the first screen reads `currentUser`.
   await firebaseAuth.authStateReady();
 

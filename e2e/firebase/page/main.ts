@@ -1,0 +1,38 @@
+// The app's cloud start-up as the game runs it, with buttons in place of the sign-in screen.
+import { initCloud, type CloudUser, type ProviderId, type UserCredential } from '../../../src/platform/cloud';
+
+const userOut = document.querySelector<HTMLOutputElement>('#user')!;
+const resultOut = document.querySelector<HTMLOutputElement>('#result')!;
+const shown = (user: CloudUser | null) => JSON.stringify(user);
+
+const cloud = await initCloud();
+// Read once before any listener: the player remembered from an earlier visit.
+userOut.textContent = shown(cloud.auth.currentUser);
+cloud.auth.onAuthStateChanged((user) => (userOut.textContent = shown(user)));
+
+const report = (outcome: Promise<UserCredential | null>) =>
+  outcome.then(
+    (credential) => {
+      if (credential) resultOut.textContent = shown(credential.user);
+    },
+    (error: { code?: string }) => (resultOut.textContent = JSON.stringify({ error: error.code })),
+  );
+
+if (cloud.redirectSignIn) void report(cloud.redirectSignIn);
+
+for (const button of document.querySelectorAll<HTMLButtonElement>('[data-provider]')) {
+  button.addEventListener('click', () => {
+    resultOut.textContent = '';
+    // Prepared in the tap, started after it, as the sign-in screen does.
+    const pending = cloud.auth.prepareSignIn(button.dataset.provider as ProviderId);
+    void report(pending.start());
+  });
+}
+document.querySelector('#sign-out')!.addEventListener('click', () => void cloud.auth.signOut());
+
+// `?signin=<provider>` starts a sign-in with no tap at all, which the browser's popup blocker stops.
+const asked = new URLSearchParams(location.search).get('signin');
+if (asked) {
+  history.replaceState(null, '', location.pathname);
+  void report(cloud.auth.signInWithProvider(asked as ProviderId));
+}
