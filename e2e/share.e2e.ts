@@ -10,6 +10,7 @@ import {
   answerRight,
   answerWrong,
   dialogNamed,
+  letTheCountdownRunOut,
   loseAllHearts,
   openPhone,
   screenshotPath,
@@ -22,6 +23,7 @@ import {
 
 const GREEN = [46, 125, 50];
 const RED = [198, 40, 40];
+const AMBER = [255, 179, 0];
 const EMPTY = [13, 27, 94]; // the card's own blue shows through a question never reached
 
 /** The colour inside the strip's cell of each question, beside its mark. */
@@ -34,11 +36,12 @@ async function cellColours(png: Buffer, count: number): Promise<number[][]> {
   });
 }
 
-/** A Normal game of one right answer and three wrong ones, to the try-again dialog. */
+/** A Normal game of a right answer, a wrong one, a time-out and a last wrong one, to the try-again dialog. */
 async function loseANormalGame(page: Page): Promise<void> {
   await startGame(page, 'Normal');
   await answerRight(page);
   await answerWrong(page);
+  await letTheCountdownRunOut(page);
   await loseAllHearts(page);
   await tap(page, 'NO');
   await dialogNamed(page, 'You can do it better!').waitFor();
@@ -67,7 +70,7 @@ describe('sharing a result', () => {
     expect(pngSize(png)).toEqual(RESULT_CARD);
     mkdirSync(path.dirname(screenshotPath('result-card')), { recursive: true });
     writeFileSync(screenshotPath('result-card'), png);
-    expect(await cellColours(png, 5)).toEqual([GREEN, RED, RED, RED, EMPTY]);
+    expect(await cellColours(png, 5)).toEqual([GREEN, RED, AMBER, RED, EMPTY]);
     await phone.close();
   });
 

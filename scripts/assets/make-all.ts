@@ -6,6 +6,7 @@ import { makeBackgrounds } from './backgrounds';
 import { makeAnimations } from './gifs';
 import { makeSounds } from './sounds';
 import { makeIcons } from './icons';
+import { makeKnowledgeMap } from './knowledgeMap';
 
 type Maker = () => Promise<Record<string, number>>;
 
@@ -16,6 +17,7 @@ const makers: Record<string, Maker> = {
   animations: makeAnimations,
   sounds: makeSounds,
   icons: makeIcons,
+  map: makeKnowledgeMap,
 };
 
 async function main(): Promise<void> {

@@ -8,10 +8,10 @@ import { FitText } from '../platform/ui';
 import { labels } from '../shared/texts';
 import './controls.css';
 
-const backgrounds: Record<ButtonColor, string> = { white: '#ffffff', green: '#2e9d47', red: '#e53935' };
-const foregrounds: Record<TextColor, string> = { black: '#111111', white: '#ffffff' };
+export const backgrounds: Record<ButtonColor, string> = { white: '#ffffff', green: '#2e9d47', red: '#e53935' };
+export const foregrounds: Record<TextColor, string> = { black: '#111111', white: '#ffffff' };
 
-const feedback = {
+export const feedback = {
   playSound: (path: string) => platform.audio.playOnce(path),
   lightImpact: () => platform.haptics.lightImpact(),
 };

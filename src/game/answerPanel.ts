@@ -23,6 +23,8 @@ export interface AnswerTabConfig {
   onNext: (correct: boolean, context: UiContext) => void;
   reduceHealth: () => void;
   triggerCorrectFirst: () => void;
+  /** Puts the registered answer on the game's log; null for a time-out. */
+  recordAnswer?: (given: string | null) => void;
 }
 
 export interface AnswerFeedback {
@@ -114,6 +116,7 @@ export class AnswerPanel extends ChangeNotifier {
       this.feedback.playSound(sounds.wrong);
       this.feedback.lightImpact();
       config.ticker.cancel();
+      config.recordAnswer?.(isTap ? text : null);
       this.isRevealed = true;
       this.buttonColors[colorKey] = 'red';
       this.isLocked = true;
@@ -127,6 +130,7 @@ export class AnswerPanel extends ChangeNotifier {
     }
     if (config.health <= 0) return;
     config.triggerCorrectFirst();
+    config.recordAnswer?.(isTap ? text : null);
     this.feedback.playSound(isTap ? sounds.correct : sounds.wrong);
     config.ticker.cancel();
     this.isRevealed = true;

@@ -1,10 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GameEngine, GameMode } from './gameEngine';
-import { AnswerPanel, REVEAL_MS } from './answerPanel';
-import { systemClock } from './clock';
-import type { GameDialogs } from './dialogs';
-import { StatesList } from '../models/USstates';
-import { Navigator, type UiContext } from '../platform/navigator';
+import { GameMode } from './gameEngine';
+import { REVEAL_MS } from './answerPanel';
+import { playGame as playGameOn } from './testing/playGame';
 import { createMemoryPrefs } from '../platform/prefs';
 import { globalVariables } from '../shared/globalVariables';
 import { createFakeAuth, createFakeStore } from '../platform/cloud/testing/fakeCloud';
@@ -13,69 +10,8 @@ let prefs: ReturnType<typeof createMemoryPrefs>;
 let store: ReturnType<typeof createFakeStore>;
 let auth: ReturnType<typeof createFakeAuth>;
 
-function fakeDialogs() {
-  return {
-    tryAgainDialog: vi.fn<GameDialogs['tryAgainDialog']>(() => Promise.resolve()),
-    victoryDialog: vi.fn<GameDialogs['victoryDialog']>(() => Promise.resolve()),
-    extraLivesDialog: vi.fn<GameDialogs['extraLivesDialog']>(() => Promise.resolve()),
-    showAlertDialogFunc: vi.fn<GameDialogs['showAlertDialogFunc']>(() => Promise.resolve()),
-  };
-}
-
-/**
- * A game with a stand-in for its view: every state change is drawn at once, which runs the
- * per-draw steps and hands the answer buttons a new configuration, as the play screen does.
- * With `buttons: false` nobody watches the countdown, as when the app is in the background.
- */
-function playGame(gameMode: number = GameMode.normal, { buttons = true } = {}) {
-  const navigator = new Navigator({ routeTable: { '/': () => null }, transitionMs: 0 });
-  const context: UiContext = navigator.contextOf(navigator.top);
-  const dialogs = fakeDialogs();
-  const sounds: string[] = [];
-  const engine = new GameEngine({
-    gameMode,
-    context,
-    catalogue: new StatesList(),
-    dialogs,
-    openPrefs: () => Promise.resolve(prefs),
-    store: () => store,
-    auth: () => auth,
-  });
-  const panel = new AnswerPanel(
-    systemClock,
-    { playSound: (path) => sounds.push(path), lightImpact: () => undefined },
-    context,
-  );
-  const draw = () => {
-    engine.rebuildSteps();
-    if (!buttons) return;
-    panel.configure(engine.answerTabConfig());
-    panel.afterBuild();
-  };
-  engine.subscribe(draw);
-  draw();
-  engine.start();
-  const indexOf = (text: string) => engine.choices.indexOf(text);
-  return {
-    engine,
-    panel,
-    dialogs,
-    context,
-    sounds,
-    tapRight() {
-      panel.tap(indexOf(engine.correctAnswer));
-    },
-    tapWrong() {
-      panel.tap(engine.choices.findIndex((c) => c !== engine.correctAnswer));
-    },
-    /** Answers and waits out the pause. */
-    answer(right: boolean) {
-      if (right) this.tapRight();
-      else this.tapWrong();
-      vi.advanceTimersByTime(REVEAL_MS);
-    },
-  };
-}
+const cloud = { prefs: () => prefs, store: () => store, auth: () => auth };
+const playGame = (gameMode?: number, options: { buttons?: boolean } = {}) => playGameOn(gameMode, { ...options, cloud });
 
 async function flushMicrotasks() {
   for (let i = 0; i < 20; i++) await Promise.resolve();

@@ -14,8 +14,9 @@ import { updateRankFunction } from '../services/updateRankFunction';
 import { systemClock, Ticker, type Clock } from './clock';
 import { FadeController } from './fade';
 import type { GameDialogs } from './dialogs';
-import { followGame } from './gameResult';
 import type { AnswerTabConfig } from './answerPanel';
+import { answeredQuestion } from './answerLog';
+import type { AnswerRecorder } from './learning';
 import { GameMode, QUESTIONS_PER_GAME, firstAnswerScore, gameModeRow, questionScore, type GameModeRow } from './scoring';
 
 export { GameMode, QUESTIONS_PER_GAME };
@@ -44,6 +45,8 @@ export interface GameEngineOptions {
   /** Where the scores are written when a game ends; the run's clients by default. */
   store?: () => DocumentStore;
   auth?: () => AuthClient;
+  /** Told of every answer: the log of the game and the mastery of its states. */
+  recorder?: AnswerRecorder;
 }
 
 const ignore = () => undefined;
@@ -85,6 +88,10 @@ export class GameEngine extends ChangeNotifier {
   private timerContext: UiContext;
   private started = false;
   private closed = false;
+  private readonly recorder: AnswerRecorder | undefined;
+  /** The first answer of a game starts its log, so a screen opened and left at once leaves the last log alone. */
+  private logStarted = false;
+  private questionShownAt = 0;
   private shownConfig: { version: number; config: AnswerTabConfig } | undefined;
 
   constructor(options: GameEngineOptions) {
@@ -98,6 +105,7 @@ export class GameEngine extends ChangeNotifier {
     this.waitForPrefs = options.openPrefs ?? openPrefs;
     this.store = options.store ?? (() => globalVariables.firestoreInstance);
     this.auth = options.auth ?? (() => globalVariables.userInstance);
+    this.recorder = options.recorder;
 
     // The game's one shuffle; every later question is read from the same order.
     this.loadQuestion(this.isFlags ? this.catalogue.switchToFlags : this.catalogue.states, this.questionIndex);
@@ -122,7 +130,6 @@ export class GameEngine extends ChangeNotifier {
   start(): void {
     if (this.started || this.closed) return;
     this.started = true;
-    followGame(this, () => (this.isFlags ? this.catalogue.unShuffledFlags : this.catalogue.unShuffledStates));
     if (!globalVariables.isAdLoaded) globalVariables.rewardedAd?.load();
     this.startTimer(this.timerContext);
     globalVariables.controllerCenter = this.confetti;
@@ -165,6 +172,7 @@ export class GameEngine extends ChangeNotifier {
       onNext: this.nextState,
       reduceHealth: this.reduceHealth,
       triggerCorrectFirst: this.triggerCorrectFirst,
+      recordAnswer: this.recordAnswer,
     };
   }
 
@@ -192,6 +200,7 @@ export class GameEngine extends ChangeNotifier {
     // The countdown reached 0 with no frame drawn since (the app in the background): the answer
     // buttons never saw it, so the time-out is taken here.
     ticker.cancel();
+    this.recordAnswer(null);
     this.health -= 1;
     this.secondsLeft = this.health > 0 ? SECONDS_AFTER_UNSEEN_TIMEOUT.heartsLeft : SECONDS_AFTER_UNSEEN_TIMEOUT.noHeartLeft;
     this.nextState(false, this.timerContext);
@@ -206,6 +215,14 @@ export class GameEngine extends ChangeNotifier {
   triggerCorrectFirst = (): void => {
     if (this.closed) return;
     if (this.secondsLeft === this.mode.seconds) this.questionScore = firstAnswerScore(this.mode, this.questionIndex, globalVariables.rank);
+  };
+
+  /** An answer was registered (null: the time-out); it goes on the game's log. */
+  recordAnswer = (given: string | null): void => {
+    if (this.closed || !this.recorder) return;
+    const question = answeredQuestion(this, given, this.clock.now() - this.questionShownAt);
+    this.recorder.answered(question, !this.logStarted, this.gameScore + question.points);
+    this.logStarted = true;
   };
 
   reduceHealth = (): void => {
@@ -261,6 +278,7 @@ export class GameEngine extends ChangeNotifier {
     if (this.closed) return;
     this.health += 1;
     this.secondsLeft = this.mode.seconds;
+    this.questionShownAt = this.clock.now();
     this.startTimer(context);
   };
 
@@ -275,6 +293,7 @@ export class GameEngine extends ChangeNotifier {
     this.correctAnswers = [];
     this.questionIndex = 0;
     this.isVictory = false;
+    this.logStarted = false;
     this.startTimer(context);
     this.loadQuestion(this.isFlags ? this.catalogue.switchToFlags : this.catalogue.states, 0);
     this.setState(() => undefined);
@@ -288,6 +307,7 @@ export class GameEngine extends ChangeNotifier {
     this.currentStateName = record.stateName;
     shuffleInPlace(record.givenCities);
     this.choices = record.givenCities;
+    this.questionShownAt = this.clock.now();
   }
 
   /**

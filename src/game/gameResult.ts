@@ -1,3 +1,4 @@
+import type { GameLog } from './answerLog';
 import { GameMode, QUESTIONS_PER_GAME } from './scoring';
 
 /** How one question of a game went. */
@@ -43,34 +44,12 @@ export function modeName(gameMode: number, names: { normal: string; challenge: s
   return names.normal;
 }
 
-/** What the end-of-game dialogs can read of the game on the play screen. */
-export interface GameInPlay {
-  readonly gameMode: number;
-  readonly gameScore: number;
-  readonly questionIndex: number;
-  readonly isVictory: boolean;
-  readonly correctAnswers: readonly string[];
-}
-
-let inPlay: { game: GameInPlay; order: () => readonly { capitalCity: string }[] } | undefined;
-
-/** The play screen's game from its start, with the order its questions come in; the dialogs that end it read it. */
-export function followGame(game: GameInPlay, order: () => readonly { capitalCity: string }[]): void {
-  inPlay = { game, order };
-}
-
 /**
- * The result of the game that has just ended, from the engine's state: the questions asked are the
- * first ones of the game's order, and each is right when its answer is among the right answers. A
- * wrong answer and a time-out leave the same state behind, so both count as wrong here.
+ * The result of the game the log holds: its score is the sum of its answers' points. Undefined
+ * before any game has been answered.
  */
-export function endedGameResult(rank: string): GameResult | undefined {
-  if (!inPlay) return undefined;
-  const { game, order } = inPlay;
-  const played = game.isVictory ? QUESTIONS_PER_GAME : game.questionIndex + 1;
-  const right = new Set(game.correctAnswers);
-  const questions = order()
-    .slice(0, played)
-    .map((q) => ({ right: right.has(q.capitalCity), given: '' }));
-  return { ...gameResultOf({ gameMode: game.gameMode, questions }, game.gameScore, rank), rightCount: game.correctAnswers.length };
+export function loggedGameResult(log: GameLog | undefined, rank: string): GameResult | undefined {
+  if (!log || log.questions.length === 0) return undefined;
+  const score = log.questions.reduce((sum, q) => sum + q.points, 0);
+  return gameResultOf(log, score, rank);
 }

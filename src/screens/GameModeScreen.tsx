@@ -6,6 +6,7 @@ import { assetUrl, backgrounds } from '../shared/assetPaths';
 import { SizeConfig, bv } from '../shared/sizeConfig';
 import { labels, texts } from '../shared/texts';
 import { PlayScreen } from './PlayScreen';
+import { openPracticeChooser } from './learning/PracticeChooser';
 import './GameModeScreen.css';
 
 /** Where the player picks how to play; each choice starts a fresh play screen above this one. */
@@ -32,6 +33,7 @@ export function GameModeScreen() {
           {buildRaisedButton(texts.normal, play(GameMode.normal))}
           {buildRaisedButton(texts.challenge, play(GameMode.challenge))}
           {buildRaisedButton(texts.flags, play(GameMode.flags))}
+          {buildRaisedButton(texts.practice, () => openPracticeChooser(navigator))}
         </div>
       </div>
     </main>

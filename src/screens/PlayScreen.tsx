@@ -1,5 +1,6 @@
 import { memo, useLayoutEffect, useState } from 'react';
 import { GameEngine } from '../game/gameEngine';
+import { learning } from '../game/learning';
 import { useStatesList } from '../providers/models';
 import { useUiContext } from '../platform/navigator';
 import { FitText } from '../platform/ui';
@@ -26,6 +27,10 @@ const victoryBlast: ConfettiBlast = {
   colors: ['#ffc107', '#ff1744', '#2979ff', '#ffffff', '#00e676'],
 };
 
+// VITE_ANSWER_LOG=off builds the game without its answer log: the benchmark's yardstick for what
+// the log costs a tap.
+const answerLogOn = import.meta.env?.VITE_ANSWER_LOG !== 'off';
+
 // Lines that stay the same from one tick to the next are not laid out again at every tick.
 const Line = memo(FitText);
 const ConfettiLayer = memo(Confetti);
@@ -36,7 +41,7 @@ const backgroundStyle = { backgroundImage: `url(${assetUrl(backgrounds.playScree
 export function PlayScreen({ gameMode }: { gameMode: number }) {
   const context = useUiContext();
   const catalogue = useStatesList();
-  const [engine] = useState(() => new GameEngine({ gameMode, context, catalogue, dialogs: alertDialogServices }));
+  const [engine] = useState(() => new GameEngine({ gameMode, context, catalogue, dialogs: alertDialogServices, recorder: answerLogOn ? learning() : undefined }));
   // Drawn again at every change of the game.
   useNotifier(engine);
 

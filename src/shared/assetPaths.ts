@@ -33,6 +33,9 @@ export const sounds = {
   wrong: 'sounds/wrong.mp3',
 } as const;
 
+/** The map of the states on which the player's mastery is drawn; fetched when its screen opens. */
+export const knowledgeMapPicture = 'images/map/usStates.svg';
+
 export const icons = {
   icon192: 'icons/icon-192.png',
   icon512: 'icons/icon-512.png',

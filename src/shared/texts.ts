@@ -92,6 +92,45 @@ export const texts = {
   // Shown by the app shell
   turnUpright: 'Please turn your phone upright to play.',
   startFailed: 'US Pelorin could not start',
+
+  // The review of a game
+  review: 'Review',
+  missed: 'Missed',
+  practiseThese: 'Practise these',
+  timesUp: "Time's up",
+  youChose: (answer: string) => `You chose ${answer}`,
+  rightCount: (right: number, asked: number) => `${right} of ${asked} right`,
+  noGameYet: 'Play a game and its questions show here.',
+  noneMissed: 'Nothing missed. Well done!',
+
+  // Practice
+  practice: 'Practice',
+  practiseWhat: 'What do you want to practise?',
+  capitals: 'Capitals',
+  next: 'Next',
+  practiceLeft: (left: number) => (left === 1 ? '1 state to go' : `${left} states to go`),
+  practiceDone: 'Practice done!',
+  statesPractised: 'States practised:',
+  firstTryRight: 'Right at the first try:',
+  done: 'Done',
+
+  // The map of what the player knows
+  whatYouKnow: 'What You Know',
+  gamesPlayed: 'Games',
+  bestScore: 'Best',
+  accuracy: 'Right',
+  neverAsked: 'Never asked',
+  weak: 'Weak',
+  known: 'Known',
+  percent: (share: number) => `${Math.round(share * 100)}%`,
+  timesAsked: 'Asked:',
+  timesRight: 'Right:',
+  rightInARow: 'In a row:',
+  meanTime: 'Mean time:',
+  seconds: (ms: number) => `${(ms / 1000).toFixed(1)} s`,
+  capitalOf: (city: string) => `Capital: ${city}`,
+  practise: 'Practise',
+  reviewLastGame: 'Review the last game',
 } as const;
 
 /** Accessible names of the icon buttons. */
@@ -114,4 +153,13 @@ export const labels = {
   rankUnlocked: 'Unlocked',
   rankLocked: 'Locked',
   rainbow: 'A rainbow over the clouds',
+  // The review, practice and the map of what the player knows.
+  knowledgeMap: 'Map of what you know',
+  answeredRight: 'Right',
+  answeredWrong: 'Wrong',
+  timedOut: 'Time ran out',
+  outlineOf: (state: string) => `Outline of ${state}`,
+  flagOf: (state: string) => `Flag of ${state}`,
+  mapOfStates: 'Map of the states',
+  closeCard: 'Close',
 } as const;

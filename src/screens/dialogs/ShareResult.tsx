@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { appAddress, drawingToPng, gallery, isCancelledShare } from '../../platform/gallery';
 import { snackBar } from '../../platform/ui';
-import { endedGameResult, modeName, type GameResult } from '../../game/gameResult';
+import { loggedGameResult, modeName, type GameResult } from '../../game/gameResult';
+import { learning } from '../../game/learning';
 import { globalVariables } from '../../shared/globalVariables';
 import { texts } from '../../shared/texts';
 import { resultCardDrawing, shareLine } from './resultCard';
@@ -39,7 +40,7 @@ function ShareIcon() {
 export function ShareRow() {
   const [busy, setBusy] = useState(false);
   const share = async () => {
-    const result = endedGameResult(globalVariables.rank);
+    const result = loggedGameResult(learning().lastGame, globalVariables.rank);
     if (!result || busy) return;
     setBusy(true);
     try {

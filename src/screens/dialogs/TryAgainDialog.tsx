@@ -1,4 +1,4 @@
-import { createElement } from 'react';
+import { createElement, type ReactNode } from 'react';
 import { useUiContext, type UiContext } from '../../platform/navigator';
 import { FitText } from '../../platform/ui';
 import { assetUrl, gifs } from '../../shared/assetPaths';
@@ -8,6 +8,7 @@ import { ShareRow } from './ShareResult';
 import { globalVariables } from '../../shared/globalVariables';
 import { rankBonusText } from '../../contract/ranks';
 import { labels, texts } from '../../shared/texts';
+import { ReviewButton } from '../learning/ReviewButton';
 import './gameDialogs.css';
 
 /** One line of the result panel: the label at the left edge, the value at the right. */
@@ -36,8 +37,8 @@ function ReplayIcon() {
   );
 }
 
-/** The menu button, then the replay button, as both end-of-game dialogs show them. */
-export function MenuReplayRow({ onMenu, onReplay }: { onMenu: () => void; onReplay: () => void }) {
+/** The menu button, then the replay button, as both end-of-game dialogs show them, then any added after them. */
+export function MenuReplayRow({ onMenu, onReplay, children }: { onMenu: () => void; onReplay: () => void; children?: ReactNode }) {
   return (
     <div className="game-dialog-buttons">
       <button type="button" className="game-dialog-icon-button" aria-label={labels.menu} onClick={onMenu}>
@@ -46,6 +47,7 @@ export function MenuReplayRow({ onMenu, onReplay }: { onMenu: () => void; onRepl
       <button type="button" className="game-dialog-icon-button" aria-label={labels.replay} onClick={onReplay}>
         <ReplayIcon />
       </button>
+      {children}
     </div>
   );
 }
@@ -78,7 +80,9 @@ export function TryAgainDialog({ gameScore, restart }: TryAgainDialogProps) {
         {rowItem(texts.score, String(gameScore))}
         {rowItem(texts.rankBonus, bonus)}
       </div>
-      <MenuReplayRow onMenu={menu} onReplay={replayFunc} />
+      <MenuReplayRow onMenu={menu} onReplay={replayFunc}>
+        <ReviewButton />
+      </MenuReplayRow>
       <ShareRow />
     </div>
   );

@@ -7,6 +7,7 @@ import { openGameDialog } from './openGameDialog';
 import { ShareRow } from './ShareResult';
 import { texts } from '../../shared/texts';
 import { MenuReplayRow } from './TryAgainDialog';
+import { ReviewButton } from '../learning/ReviewButton';
 import './gameDialogs.css';
 
 interface VictoryDialogProps {
@@ -33,7 +34,9 @@ export function VictoryDialog({ restart, correctCount }: VictoryDialogProps) {
       <FitText className="game-dialog-heading">{texts.congratulations}</FitText>
       <FitText className="game-dialog-line">{texts.youAnswered(correctCount)}</FitText>
       <img className="victory-picture" src={assetUrl(gifs.victory)} alt="A golden trophy under fireworks" />
-      <MenuReplayRow onMenu={menu} onReplay={replay} />
+      <MenuReplayRow onMenu={menu} onReplay={replay}>
+        <ReviewButton />
+      </MenuReplayRow>
       <ShareRow />
     </div>
   );

@@ -80,6 +80,25 @@ describe('end-of-game dialogs', () => {
     expect(game.restart).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['try again', (g: ReturnType<typeof gameStack>) => tryAgainDialog(g.ctx, 10, g.restart)],
+    ['victory', (g: ReturnType<typeof gameStack>) => victoryDialog(g.ctx, g.restart, 50)],
+  ])('review from the %s dialog, after menu and replay, opens over it and Back returns to it', async (_name, open) => {
+    const game = gameStack();
+    act(() => void open(game));
+    const dialog = screen.getByRole('dialog');
+    const names = [...dialog.querySelectorAll('button')].map((b) => b.getAttribute('aria-label') ?? b.textContent);
+    expect(names).toEqual(['Menu', 'Replay', 'Review', 'Share']);
+    const depth = game.stack().length;
+    tap('Review');
+    expect(game.stack()).toHaveLength(depth + 1);
+    await act(async () => expect(await game.navigator.maybePop()).toBe(true));
+    await settle();
+    expect(game.stack()).toHaveLength(depth);
+    expect(screen.getByRole('dialog')).toBe(dialog);
+    expect(game.restart).not.toHaveBeenCalled();
+  });
+
   it('replay from the try-again dialog closes it first, then restarts on the same play screen', async () => {
     const game = gameStack();
     act(() => void tryAgainDialog(game.ctx, 10, game.restart));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { gameResultOf, outcomeOf, type GameResult } from '../../game/gameResult';
+import { gameResultOf, loggedGameResult, outcomeOf, type GameResult } from '../../game/gameResult';
 import { GameMode } from '../../game/scoring';
 import type { DrawOp } from '../../platform/gallery';
 import { RESULT_CARD, resultCardDrawing, shareLine, stripCells } from './resultCard';
@@ -45,6 +45,14 @@ describe('the result card', () => {
     expect(texts(drawing.ops)).toEqual(
       expect.arrayContaining(['US Pelorin', 'Challenge', '345', '1 / 50', 'Toddler', 'right', 'wrong', 'time up', 'not reached', 'https://pelorin.example/']),
     );
+  });
+
+  it('takes the game in the log, its score the sum of its answers\' points; nothing before a first answer', () => {
+    const answer = (right: boolean, points: number) => ({ right, given: right ? 'x' : null, points }) as never;
+    const log = { gameMode: GameMode.normal, questions: [answer(true, 157), answer(false, 0), answer(true, 112)] };
+    expect(loggedGameResult(log, 'No Rank')).toMatchObject({ score: 269, rightCount: 2, outcomes: ['right', 'timeout', 'right'] });
+    expect(loggedGameResult(undefined, 'No Rank')).toBeUndefined();
+    expect(loggedGameResult({ gameMode: GameMode.normal, questions: [] }, 'No Rank')).toBeUndefined();
   });
 
   it('draws a whole game of fifty without the "not reached" legend', () => {

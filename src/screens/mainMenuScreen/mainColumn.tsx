@@ -8,6 +8,7 @@ import { headerText } from './mainMenuText';
 import { scoreBox } from './scoreBox';
 import { socialMediaButton } from './socialMediaButton';
 import { volumeButton } from './volumeButton';
+import { mapButton } from './mapButton';
 
 /** The entrance: class names of the one-second slide from the right and the fade-in. */
 export interface MenuAnimations {
@@ -20,7 +21,10 @@ export function mainColumn(context: UiContext, rebuild: () => void, animations: 
     <div className="menu-column">
       <div className={`menu-top-row ${animations.fade}`}>
         {volumeButton()}
-        {socialMediaButton(context, rebuild)}
+        <div className="menu-top-end">
+          {mapButton(context)}
+          {socialMediaButton(context, rebuild)}
+        </div>
       </div>
       <div className={`menu-title-panel ${animations.slide}`}>
         <h1 className="menu-title" aria-label={texts.appName}>

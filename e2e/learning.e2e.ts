@@ -1,0 +1,234 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import {
+  answerRight,
+  answerWrong,
+  dialogNamed,
+  installedForOffline,
+  letAnimationsFinish,
+  letTimePass,
+  openPhone,
+  shownQuestion,
+  snapshot,
+  startGame,
+  tap,
+  topScreen,
+  useAppAndBrowser,
+} from './player';
+import { capitalRecordsData } from '../src/models/capitalsData';
+
+const capitalOf = (state: string) => capitalRecordsData.find((r) => r.stateName === state)!.capitalCity;
+
+/** Taps a button that closes a screen or dialog; the closing slide runs out on the page clock. */
+async function tapAndLeave(page: Page, name: string): Promise<void> {
+  await tap(page, name);
+  await letTimePass(page, 400);
+}
+
+/** The map button of the home screen; the map's screen comes with its own code, shown once it is in. */
+async function openMap(page: Page): Promise<void> {
+  await tap(page, 'Map of what you know');
+  await expect
+    .poll(async () => {
+      await letTimePass(page, 200);
+      return page.locator('svg.knowledge-map path').count();
+    })
+    .toBe(50);
+}
+
+/** The rows of the review as the player reads them. */
+async function reviewRows(page: Page): Promise<string[]> {
+  return (await page.locator('.review-row').allTextContents()).map((t) => t.replace(/\s+/g, ' ').trim());
+}
+
+/** The practice question on screen: the state's name (or "Flag") and the four answers. */
+async function practiceQuestion(page: Page): Promise<{ name: string; choices: string[] }> {
+  const screen = topScreen(page);
+  return {
+    name: ((await screen.locator('.play-name').textContent()) ?? '').trim(),
+    choices: await screen.getByRole('group', { name: 'Answers' }).getByRole('button').allTextContents(),
+  };
+}
+
+async function tapPracticeAnswer(page: Page, text: string): Promise<void> {
+  await topScreen(page).getByRole('group', { name: 'Answers' }).getByRole('button', { name: text, exact: true }).tap();
+}
+
+/**
+ * Taps a state as a finger would: inside its shape on the map, or, for the smallest states (which
+ * a finger cannot hit on a phone's map), on its own button beside the map.
+ */
+async function tapState(page: Page, state: string): Promise<void> {
+  const ownButton = page.locator('.small-states').getByRole('button', { name: state, exact: true });
+  if (await ownButton.count()) {
+    await ownButton.tap();
+  } else {
+    const point = await page.locator('svg.knowledge-map').getByRole('button', { name: state, exact: true }).evaluate((node) => {
+      const path = node as SVGPathElement;
+      const box = path.getBBox();
+      const matrix = path.getScreenCTM()!;
+      const hits = (x: number, y: number) => document.elementFromPoint(x, y) === path;
+      // The point deepest inside the shape, so the phone's tap adjustment has no neighbour to prefer.
+      let best: { x: number; y: number; depth: number } | undefined;
+      for (let step = 0; step < 400; step++) {
+        const inside = new DOMPoint(box.x + ((step % 20) / 20 + 0.025) * box.width, box.y + (Math.floor(step / 20) / 20 + 0.025) * box.height);
+        const { x, y } = inside.matrixTransform(matrix);
+        if (!hits(x, y)) continue;
+        let depth = 0;
+        while (depth < 30 && [0, 1, 2, 3, 4, 5, 6, 7].every((k) => hits(x + depth * Math.cos(k * 0.785), y + depth * Math.sin(k * 0.785)))) depth++;
+        if (!best || depth > best.depth) best = { x, y, depth };
+      }
+      if (best) return best;
+      throw new Error('no point of the state is on screen');
+    });
+    await page.touchscreen.tap(point.x, point.y);
+  }
+  await expect.poll(() => page.getByRole('region', { name: state, exact: true }).isVisible()).toBe(true);
+}
+
+/** From a Normal game's first question: one right answer, then a wrong one, a time-out and a wrong one. */
+async function loseWithThreeMisses(page: Page): Promise<{ right: string; missed: string[] }> {
+  const right = (await shownQuestion(page)).name;
+  await answerRight(page);
+  const missed: string[] = [];
+  missed.push((await shownQuestion(page)).name);
+  await answerWrong(page);
+  missed.push((await shownQuestion(page)).name);
+  await letTimePass(page, 10_000);
+  await letTimePass(page, 1800);
+  missed.push((await shownQuestion(page)).name);
+  await answerWrong(page);
+  // No lives stored; the house video is offered first.
+  await expect.poll(() => dialogNamed(page, 'Get Free Extra Life').isVisible()).toBe(true);
+  await tap(page, 'NO');
+  await expect.poll(() => dialogNamed(page, /You can do it better!/).isVisible()).toBe(true);
+  return { right, missed };
+}
+
+describe('learning from the games', () => {
+  const running = useAppAndBrowser();
+
+  it('reviews a lost game, practises the misses until each is right twice, and fills the map', async () => {
+    const phone = await openPhone(running);
+    const { page } = phone;
+    await startGame(page, 'Normal');
+    const { right, missed } = await loseWithThreeMisses(page);
+
+    // The dialog keeps its two buttons in their order; Review comes after them.
+    const dialog = dialogNamed(page, /You can do it better!/);
+    expect(await dialog.getByRole('button').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? b.textContent))).toEqual([
+      'Menu',
+      'Replay',
+      'Review',
+    ]);
+    await tap(page, 'Review');
+    await expect.poll(() => page.getByRole('button', { name: /Missed/ }).getAttribute('aria-pressed')).toBe('true');
+    await snapshot(page, 'learning-review');
+    expect(await page.getByText('1 of 4 right').isVisible()).toBe(true);
+    const rows = await reviewRows(page);
+    expect(rows).toHaveLength(3);
+    missed.forEach((state, i) => {
+      expect(rows[i]).toContain(`${i + 2}. ${state}`);
+      expect(rows[i]).toContain(`Capital: ${capitalOf(state)}`);
+    });
+    expect(rows[0]).toMatch(/You chose /);
+    expect(rows[1]).toContain("Time's up");
+    expect(await page.getByRole('img', { name: 'Time ran out' }).count()).toBe(1);
+    expect(await page.getByRole('img', { name: 'Wrong' }).count()).toBe(2);
+    // Every question, in order, with the filter off.
+    await page.getByRole('button', { name: /Missed/ }).tap();
+    expect((await reviewRows(page))[0]).toContain(`1. ${right}`);
+    await page.getByRole('button', { name: /Missed/ }).tap();
+
+    // Practise the three: the first one missed again comes back until it is right twice.
+    await tap(page, 'Practise these');
+    await expect.poll(async () => (await practiceQuestion(page)).choices.length).toBe(4);
+    const asked: string[] = [];
+    let first = true;
+    while (await page.locator('.practice-screen .play-name').count()) {
+      const question = await practiceQuestion(page);
+      asked.push(question.name);
+      const answer = capitalOf(question.name);
+      expect(question.choices).toContain(answer);
+      if (first) {
+        first = false;
+        await tapPracticeAnswer(page, question.choices.find((c) => c !== answer)!);
+        await snapshot(page, 'learning-practice-missed');
+        // The right answer stays until Next.
+        await letTimePass(page, 5000);
+        expect(await page.locator('.practice-screen [data-color="green"]').textContent()).toBe(answer);
+        await tap(page, 'Next');
+      } else {
+        await tapPracticeAnswer(page, answer);
+        await letTimePass(page, 1800);
+      }
+      expect(asked.length).toBeLessThan(20);
+    }
+    expect(asked.slice(0, 3)).toEqual(missed);
+    expect(new Set(asked)).toEqual(new Set(missed));
+    expect(asked.filter((s) => s === missed[0])).toHaveLength(3);
+    expect(asked.filter((s) => s === missed[1])).toHaveLength(2);
+    await expect.poll(() => page.getByText('Practice done!').isVisible()).toBe(true);
+    expect(await page.getByRole('status').textContent()).toContain('States practised: 3');
+    expect(await page.getByRole('status').textContent()).toContain('Right at the first try: 2');
+
+    // Done, Back: the try-again dialog again; Menu, Back: the home screen and its map.
+    await tapAndLeave(page, 'Done');
+    await tapAndLeave(page, 'Back');
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+    await tapAndLeave(page, 'Menu');
+    await expect.poll(() => page.getByText('Pick Your Game Mode').isVisible()).toBe(true);
+    await tapAndLeave(page, 'Back');
+    await openMap(page);
+    await letAnimationsFinish(page);
+    const step = (state: string) => page.locator('svg.knowledge-map').getByRole('button', { name: state, exact: true }).getAttribute('data-step');
+    expect(await step(right)).not.toBe('never');
+    const never = capitalRecordsData.map((r) => r.stateName).find((s) => s !== right && !missed.includes(s))!;
+    expect(await step(never)).toBe('never');
+    expect(await page.getByRole('row', { name: /Normal/ }).textContent()).toMatch(/Normal1157/);
+    await tapState(page, right);
+    const card = page.getByRole('region', { name: right, exact: true });
+    expect((await card.textContent())?.replace(/\s+/g, '')).toContain(`Capital:${capitalOf(right).replace(/\s+/g, '')}Asked:1Right:1Inarow:1`);
+    await tapState(page, missed[0]!);
+    // One miss in the game, one in practice, then two right: 4 asked, 2 right, 2 in a row.
+    expect((await page.getByRole('region', { name: missed[0], exact: true }).textContent())?.replace(/\s+/g, '')).toContain('Asked:4Right:2Inarow:2');
+    await snapshot(page, 'learning-map-card');
+    await tap(page, 'Practise');
+    await expect.poll(async () => (await practiceQuestion(page)).name).toBe(missed[0]);
+    await phone.close();
+  });
+
+  it('works offline after one load: the map, the review of the last game and a practice', async () => {
+    const phone = await openPhone(running);
+    const { page, context } = phone;
+    await installedForOffline(page);
+    await startGame(page, 'Normal');
+    await answerWrong(page);
+    await tapAndLeave(page, 'Back');
+    await tapAndLeave(page, 'Back');
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect.poll(() => page.getByRole('button', { name: 'Play', exact: true }).isVisible()).toBe(true);
+    await openMap(page);
+    expect(await page.locator('svg.knowledge-map path:not([data-step="never"])').count()).toBe(1);
+    // The last game's log survived the reload.
+    await tap(page, 'Review the last game');
+    await expect.poll(() => reviewRows(page)).toHaveLength(1);
+    await tap(page, 'Practise these');
+    await expect.poll(async () => (await practiceQuestion(page)).choices.length).toBe(4);
+    const picture = page.locator('.practice-screen img');
+    await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+
+    // And a practice of the ten weakest flags from the mode chooser.
+    await page.reload();
+    await expect.poll(() => page.getByRole('button', { name: 'Play', exact: true }).isVisible()).toBe(true);
+    await tap(page, 'Play');
+    await tap(page, 'Practice');
+    await tapAndLeave(page, 'Flags');
+    await expect.poll(async () => (await practiceQuestion(page)).name).toBe('Flag');
+    await expect.poll(() => page.getByText('10 states to go').isVisible()).toBe(true);
+    await context.setOffline(false);
+    await phone.close();
+  });
+});

@@ -1,0 +1,165 @@
+// The map of what the player knows and the answer log, on a CPU slowed four times:
+// - the map picture's size, gzip (budget 60 KB);
+// - the map screen's open time, from the tap on the home screen's map button to the first frame
+//   with all fifty states drawn (budget 300 ms), the first opening of a page load (the picture
+//   fetched) and a later one;
+// - what the answer log costs a tap on the play screen: the same taps on a build with the log and
+//   a build without it (VITE_ANSWER_LOG=off), two pages played in turns in one browser, the p95 of
+//   each tap's script (its handlers and React's commit) within 1.1 times.
+import { execSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser, Page } from 'playwright-core';
+import { buildServer } from '../../server/app';
+import { PHONE } from '../../e2e/harness';
+import { chooseMode, nextQuestion, openModeChooser, REVEAL_MS, rightAnswerTo, shownQuestion } from '../../e2e/player';
+import { median, openBench, percentile, verdict } from './browser';
+
+const root = path.resolve(import.meta.dirname, '..', '..');
+const MAP_BUDGET_MS = 300;
+const MAP_SIZE_BUDGET = 60 * 1024;
+const TAP_RATIO_BUDGET = 1.1;
+const MAP_RUNS = 5;
+const QUESTIONS = 49;
+
+declare global {
+  interface Window {
+    __realNow?: () => number;
+  }
+}
+
+// Source text, so the bundler running this file leaves it alone.
+const OPEN_MAP_TIMED = `(async () => {
+  const now = window.__realNow;
+  const button = document.querySelector('button[aria-label="Map of what you know"]');
+  const drawn = () => document.querySelectorAll('svg.knowledge-map path').length === 50;
+  const started = now();
+  button.click();
+  await new Promise((resolve) => {
+    if (drawn()) return resolve();
+    const observer = new MutationObserver(() => drawn() && (observer.disconnect(), resolve()));
+    observer.observe(document.body, { subtree: true, childList: true });
+  });
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  return now() - started;
+})()`;
+
+/** One tap on the answer `text`, timed from the first listener of the tap to React's commit after it. */
+const TAP_TIMED = (text: string) => `(async () => {
+  const now = window.__realNow;
+  const button = [...document.querySelectorAll('[role="group"][aria-label="Answers"] button')].find((b) => b.textContent === ${JSON.stringify(text)});
+  let started = 0;
+  const mark = () => (started = now());
+  window.addEventListener('click', mark, { capture: true, once: true });
+  button.click();
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => queueMicrotask(resolve));
+  return now() - started;
+})()`;
+
+async function phonePage(browser: Browser, url: string, clock: boolean): Promise<Page> {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    window.__realNow = performance.now.bind(performance);
+  });
+  if (clock) await page.clock.install({ time: new Date('2026-06-01T12:00:00Z') });
+  await page.goto(url);
+  await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return page;
+}
+
+async function mapOpenTimes(browser: Browser, url: string): Promise<{ first: number[]; again: number[] }> {
+  const first: number[] = [];
+  const again: number[] = [];
+  const page = await phonePage(browser, url, false);
+  for (let run = 0; run < MAP_RUNS; run++) {
+    if (run > 0) {
+      await page.reload();
+      await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
+    }
+    // The home screen's own start-up work (scores, rank, the cloud) is over before the tap.
+    await page.waitForTimeout(3000);
+    first.push((await page.evaluate(OPEN_MAP_TIMED)) as number);
+    await page.waitForTimeout(400);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.waitForTimeout(600);
+    again.push((await page.evaluate(OPEN_MAP_TIMED)) as number);
+    await page.waitForTimeout(400);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+  }
+  await page.context().close();
+  return { first, again };
+}
+
+async function startNormalGame(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await openModeChooser(page);
+  await page.waitForTimeout(400);
+  await chooseMode(page, 'Normal');
+  await page.waitForTimeout(400);
+}
+
+/** Plays the same Normal game on both pages, question by question in turns; the taps' script times of each. */
+async function tapTimes(withLog: Page, withoutLog: Page): Promise<{ withLog: number[]; withoutLog: number[] }> {
+  const times = { withLog: [] as number[], withoutLog: [] as number[] };
+  const pages = [
+    { page: withLog, into: times.withLog },
+    { page: withoutLog, into: times.withoutLog },
+  ];
+  for (const { page } of pages) await startNormalGame(page);
+  for (let question = 0; question < QUESTIONS; question++) {
+    // Which page taps first changes every question, so neither always follows the other.
+    const order = question % 2 ? [...pages].reverse() : pages;
+    for (const { page, into } of order) {
+      const shown = await shownQuestion(page);
+      await page.waitForTimeout(150);
+      into.push((await page.evaluate(TAP_TIMED(rightAnswerTo(shown)))) as number);
+      await page.clock.runFor(REVEAL_MS);
+      await nextQuestion(page, shown);
+    }
+  }
+  return times;
+}
+
+export default async function run(): Promise<void> {
+  execSync('node scripts/build-if-stale.mjs', { cwd: root, stdio: 'inherit' });
+  const mapBytes = readFileSync(path.join(root, 'dist', 'images', 'map', 'usStates.svg'));
+  const gzipped = gzipSync(mapBytes, { level: 9 }).byteLength;
+  console.log(
+    `  map picture: ${(mapBytes.byteLength / 1024).toFixed(1)} KB, ${(gzipped / 1024).toFixed(1)} KB gzip — budget 60 KB gzip: ${verdict(gzipped <= MAP_SIZE_BUDGET)}`,
+  );
+
+  const noLogDir = mkdtempSync(path.join(os.tmpdir(), 'pelorin-nolog-'));
+  const dbDir = mkdtempSync(path.join(os.tmpdir(), 'pelorin-nolog-db-'));
+  execSync(`npx vite build --logLevel warn --outDir ${noLogDir} --emptyOutDir`, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, VITE_ANSWER_LOG: 'off' },
+  });
+  const noLogServer = await buildServer({ dbPath: path.join(dbDir, 'pelorin.db'), staticDir: noLogDir });
+  const noLogUrl = (await noLogServer.listen({ port: 0, host: '127.0.0.1' })).replace('127.0.0.1', 'localhost');
+  const bench = await openBench();
+  try {
+    const map = await mapOpenTimes(bench.browser, bench.app.url);
+    const worst = Math.max(...map.first, ...map.again);
+    const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
+    console.log(`  map screen open, 4x CPU throttling, tap to the drawn map: first of a load ${list(map.first)} ms (median ${median(map.first).toFixed(0)}), again ${list(map.again)} ms (median ${median(map.again).toFixed(0)}) — budget 300 ms: ${verdict(worst <= MAP_BUDGET_MS)}`);
+
+    const taps = await tapTimes(await phonePage(bench.browser, bench.app.url, true), await phonePage(bench.browser, noLogUrl, true));
+    const p95With = percentile(taps.withLog, 95);
+    const p95Without = percentile(taps.withoutLog, 95);
+    const ratio = p95With / p95Without;
+    console.log(
+      `  a tap on the play screen, 4x CPU throttling, ${QUESTIONS} taps each: with the log median ${median(taps.withLog).toFixed(2)} ms, p95 ${p95With.toFixed(2)} ms; without it median ${median(taps.withoutLog).toFixed(2)} ms, p95 ${p95Without.toFixed(2)} ms; ratio of p95 ${ratio.toFixed(2)} — budget 1.1x: ${verdict(ratio <= TAP_RATIO_BUDGET)}`,
+    );
+  } finally {
+    await bench.close();
+    await noLogServer.close();
+    rmSync(noLogDir, { recursive: true, force: true });
+    rmSync(dbDir, { recursive: true, force: true });
+  }
+}

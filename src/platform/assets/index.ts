@@ -1,0 +1,6 @@
+/** Reads a text file that ships with the app (the service worker serves it offline). */
+export async function fetchAssetText(url: string): Promise<string> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`${url}: ${response.status}`);
+  return response.text();
+}

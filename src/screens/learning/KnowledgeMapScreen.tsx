@@ -1,0 +1,252 @@
+import { useEffect, useState, type KeyboardEvent } from 'react';
+import { useUiContext } from '../../platform/navigator';
+import { GameMode } from '../../game/gameEngine';
+import type { Subject } from '../../game/answerLog';
+import { masteryScale, masteryStep, type StatesMap } from '../../game/knowledgeMap';
+import type { MasteryData, StateMastery } from '../../game/mastery';
+import { recordsOf } from '../../game/practice';
+import { stateByPostal } from '../../models/stateCodes';
+import { assetUrl, backgrounds } from '../../shared/assetPaths';
+import { SizeConfig } from '../../shared/sizeConfig';
+import { labels, texts } from '../../shared/texts';
+import { LearningIcon } from './icons';
+import { LearningHeader } from './LearningHeader';
+import { startPractice } from './PracticeScreen';
+import { openReview } from './ReviewScreen';
+import { useLearning } from './useLearning';
+import { loadStatesMap, loadedStatesMap } from './statesMapLoader';
+import './learning.css';
+
+/** The states too small on a phone's map to tap: each also gets a button of its own beside the map. */
+const SMALL_STATES = ['vt', 'nh', 'ma', 'ri', 'ct', 'nj', 'de', 'md'];
+
+const NEVER_ASKED_FILL = 'url(#never-asked)';
+
+function fillOf(stats: StateMastery | undefined): string {
+  const step = masteryStep(stats);
+  return step === undefined ? NEVER_ASKED_FILL : masteryScale[step]!;
+}
+
+/** The fifty states filled by how well the player knows them, the figures per mode above. */
+export function KnowledgeMapScreen() {
+  const { navigator } = useUiContext();
+  const record = useLearning();
+  const [map, setMap] = useState<StatesMap | undefined>(loadedStatesMap);
+  const [subject, setSubject] = useState<Subject>('capitals');
+  const [selected, setSelected] = useState<string | undefined>(undefined);
+  SizeConfig.init();
+
+  // Setting the same map again, when it was there at the first frame, changes nothing.
+  useEffect(() => {
+    let live = true;
+    loadStatesMap().then(
+      (loaded) => live && setMap(loaded),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const table = record.mastery[subject];
+  const onKey = (postal: string) => (event: KeyboardEvent) => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      setSelected(postal);
+    }
+  };
+
+  return (
+    <main className="learning-screen knowledge-screen" style={{ backgroundImage: `url(${assetUrl(backgrounds.gameModeScreen)})` }}>
+      <LearningHeader title={texts.whatYouKnow} />
+      <div className="knowledge-scroll">
+        <ModeFigures data={record.mastery} />
+        <div className="subject-toggle" role="group" aria-label={texts.whatYouKnow}>
+          {(['capitals', 'flags'] as const).map((s) => (
+            <button key={s} type="button" className="learning-chip" aria-pressed={subject === s} onClick={() => setSubject(s)}>
+              {s === 'capitals' ? texts.capitals : texts.flags}
+            </button>
+          ))}
+        </div>
+        <div className="knowledge-map-box learning-panel">
+          {map && (
+            <svg className="knowledge-map" viewBox={map.viewBox} role="group" aria-label={labels.mapOfStates} data-drawn="true">
+              <defs>
+                <NeverAskedPattern />
+              </defs>
+              {map.states.map(({ postal, d }) => (
+                <path
+                  key={postal}
+                  d={d}
+                  data-state={postal}
+                  data-step={masteryStep(table[postal]) ?? 'never'}
+                  fill={fillOf(table[postal])}
+                  className={selected === postal ? 'map-state selected' : 'map-state'}
+                  role="button"
+                  tabIndex={0}
+                  aria-label={stateByPostal(postal)?.name ?? postal}
+                  onClick={() => setSelected(postal)}
+                  onKeyDown={onKey(postal)}
+                />
+              ))}
+            </svg>
+          )}
+        </div>
+        <div className="small-states">
+          {SMALL_STATES.map((postal) => (
+            <button
+              key={postal}
+              type="button"
+              className="small-state"
+              aria-label={stateByPostal(postal)?.name}
+              style={{ background: masteryStep(table[postal]) === undefined ? undefined : masteryScale[masteryStep(table[postal])!] }}
+              data-step={masteryStep(table[postal]) ?? 'never'}
+              onClick={() => setSelected(postal)}
+            >
+              {postal.toUpperCase()}
+            </button>
+          ))}
+        </div>
+        <Legend />
+        {record.lastGame && (
+          <div className="learning-footer">
+            <button type="button" className="learning-action secondary" onClick={() => openReview(navigator)}>
+              {texts.reviewLastGame}
+            </button>
+          </div>
+        )}
+      </div>
+      {selected && (
+        <StateCard
+          postal={selected}
+          subject={subject}
+          stats={table[selected]}
+          onClose={() => setSelected(undefined)}
+          onPractise={() => startPractice(navigator, subject, [selected])}
+        />
+      )}
+    </main>
+  );
+}
+
+function NeverAskedPattern() {
+  return (
+    <pattern id="never-asked" patternUnits="userSpaceOnUse" width="8" height="8" patternTransform="rotate(45)">
+      <rect width="8" height="8" fill="#f4f4f4" />
+      <rect width="3" height="8" fill="#9e9e9e" />
+    </pattern>
+  );
+}
+
+function Legend() {
+  return (
+    <div className="map-legend" aria-hidden="true">
+      <span className="legend-item">
+        <svg className="legend-swatch" viewBox="0 0 16 16">
+          <defs>
+            <NeverAskedPattern />
+          </defs>
+          <rect width="16" height="16" fill={NEVER_ASKED_FILL} />
+        </svg>
+        {texts.neverAsked}
+      </span>
+      <span className="legend-item">
+        {texts.weak}
+        <span className="legend-scale">
+          {masteryScale.map((colour) => (
+            <span key={colour} className="legend-step" style={{ background: colour }} />
+          ))}
+        </span>
+        {texts.known}
+      </span>
+    </div>
+  );
+}
+
+const MODES = [
+  { mode: GameMode.normal, name: texts.normal },
+  { mode: GameMode.challenge, name: texts.challenge },
+  { mode: GameMode.flags, name: texts.flags },
+];
+
+function ModeFigures({ data }: { data: MasteryData }) {
+  return (
+    <table className="mode-figures learning-panel">
+      <thead>
+        <tr>
+          <th scope="col" />
+          <th scope="col">{texts.gamesPlayed}</th>
+          <th scope="col">{texts.bestScore}</th>
+          <th scope="col">{texts.accuracy}</th>
+        </tr>
+      </thead>
+      <tbody>
+        {MODES.map(({ mode, name }) => {
+          const stats = data.modes[String(mode)];
+          return (
+            <tr key={mode}>
+              <th scope="row">{name}</th>
+              <td>{stats?.games ?? 0}</td>
+              <td>{stats?.best ?? 0}</td>
+              <td>{stats && stats.asked > 0 ? texts.percent(stats.right / stats.asked) : '–'}</td>
+            </tr>
+          );
+        })}
+      </tbody>
+    </table>
+  );
+}
+
+interface StateCardProps {
+  postal: string;
+  subject: Subject;
+  stats: StateMastery | undefined;
+  onClose: () => void;
+  onPractise: () => void;
+}
+
+function StateCard({ postal, subject, stats, onClose, onPractise }: StateCardProps) {
+  const name = stateByPostal(postal)?.name ?? postal;
+  const question = recordsOf(subject).find((r) => r.stateName === name);
+  return (
+    <section className="state-card learning-panel" aria-label={name}>
+      <div className="state-card-top">
+        {subject === 'flags' && question ? (
+          <img className="state-card-flag" src={assetUrl(question.imagePath)} alt={labels.flagOf(name)} />
+        ) : null}
+        <div className="state-card-titles">
+          <h2 className="state-card-name">{name}</h2>
+          {subject === 'capitals' && question && <p className="state-card-capital">{texts.capitalOf(question.capitalCity)}</p>}
+        </div>
+        <button type="button" className="state-card-close" aria-label={labels.closeCard} onClick={onClose}>
+          <LearningIcon name="wrong" />
+        </button>
+      </div>
+      {stats ? (
+        <dl className="state-card-figures">
+          <div>
+            <dt>{texts.timesAsked}</dt>
+            <dd>{stats.asked}</dd>
+          </div>
+          <div>
+            <dt>{texts.timesRight}</dt>
+            <dd>{stats.right}</dd>
+          </div>
+          <div>
+            <dt>{texts.rightInARow}</dt>
+            <dd>{stats.streak}</dd>
+          </div>
+          <div>
+            <dt>{texts.meanTime}</dt>
+            <dd>{texts.seconds(stats.meanMs)}</dd>
+          </div>
+        </dl>
+      ) : (
+        <p className="state-card-never">{texts.neverAsked}</p>
+      )}
+      <button type="button" className="learning-action" onClick={onPractise}>
+        {texts.practise}
+      </button>
+    </section>
+  );
+}

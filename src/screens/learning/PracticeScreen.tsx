@@ -1,0 +1,130 @@
+import { useLayoutEffect, useState } from 'react';
+import { useUiContext, type Navigator } from '../../platform/navigator';
+import { FitText } from '../../platform/ui';
+import { PicturePlace } from '../../controls/PicturePlace';
+import { backgrounds as buttonBackgrounds, feedback, foregrounds } from '../../controls/AnswerTab';
+import type { ButtonColor } from '../../game/answerPanel';
+import { FADE_MS } from '../../game/gameEngine';
+import type { Subject } from '../../game/answerLog';
+import { learning } from '../../game/learning';
+import { PracticeEngine, type PracticeQuestion } from '../../game/practice';
+import { assetUrl, backgrounds } from '../../shared/assetPaths';
+import { SizeConfig } from '../../shared/sizeConfig';
+import { useNotifier } from '../../shared/useNotifier';
+import { labels, texts } from '../../shared/texts';
+import { LearningHeader } from './LearningHeader';
+import '../PlayScreen.css';
+import './learning.css';
+
+/** Opens a practice game over the given states (postal codes) of one subject. */
+export function startPractice(navigator: Navigator, subject: Subject, states: readonly string[]): void {
+  void navigator.push({ kind: 'page', builder: () => <PracticeScreen subject={subject} states={states} /> });
+}
+
+/** A practice game on the play screen's look: no hearts, no score, nothing stored but the mastery. */
+export function PracticeScreen({ subject, states }: { subject: Subject; states: readonly string[] }) {
+  const { navigator } = useUiContext();
+  const [engine] = useState(
+    () => new PracticeEngine({ subject, states, feedback, onAnswer: (s, postal, right, ms) => learning().practised(s, postal, right, ms) }),
+  );
+  useNotifier(engine);
+  useLayoutEffect(() => {
+    engine.start();
+    return () => engine.dispose();
+  }, [engine]);
+  SizeConfig.init();
+  const isFlags = subject === 'flags';
+  const question = engine.question;
+
+  return (
+    <main className="play-screen practice-screen" style={{ backgroundImage: `url(${assetUrl(backgrounds.playScreen)})` }}>
+      <div className="play-column practice-column">
+        <LearningHeader title={texts.practice}>
+          {engine.phase !== 'done' && (
+            <div className="health-countdown" role="timer" aria-label={labels.secondsLeft}>
+              {String(engine.secondsLeft)}
+            </div>
+          )}
+        </LearningHeader>
+        {engine.phase === 'done' || !question ? (
+          <div className="practice-summary learning-panel" role="status">
+            <FitText className="practice-summary-title" as="h2">
+              {texts.practiceDone}
+            </FitText>
+            <p>
+              {texts.statesPractised} <strong>{engine.states.length}</strong>
+            </p>
+            <p>
+              {texts.firstTryRight} <strong>{engine.firstTryRight}</strong>
+            </p>
+            <button type="button" className="learning-action" onClick={() => navigator.pop()}>
+              {texts.done}
+            </button>
+          </div>
+        ) : (
+          <>
+            <p className="practice-left">{texts.practiceLeft(engine.statesLeft)}</p>
+            <div className="play-prompt">
+              <FitText className="play-prompt-text" as="p">
+                {isFlags ? texts.flagPrompt : texts.capitalPrompt}
+              </FitText>
+            </div>
+            <div className="play-picture">
+              <PicturePlace
+                imagePath={question.picturePath}
+                fadeStarted
+                fadeRun={engine.asked}
+                fadeMs={FADE_MS}
+                alt={isFlags ? labels.stateFlag : labels.stateOutline}
+              />
+            </div>
+            <FitText className="play-name" as="h2">
+              {isFlags ? texts.flagNameLine : question.stateName}
+            </FitText>
+            <div className="play-answers practice-answers">
+              <PracticeAnswers engine={engine} question={question} />
+            </div>
+          </>
+        )}
+      </div>
+    </main>
+  );
+}
+
+function PracticeAnswers({ engine, question }: { engine: PracticeEngine; question: PracticeQuestion }) {
+  const revealed = engine.phase !== 'asking';
+  const colorOf = (choice: string): ButtonColor => {
+    if (revealed && choice === question.correctAnswer) return 'green';
+    if (revealed && choice === engine.given) return 'red';
+    return 'white';
+  };
+  return (
+    <>
+      <div className="answer-tab" role="group" aria-label={labels.answers}>
+        {question.choices.map((choice) => {
+          const color = colorOf(choice);
+          return (
+            <button
+              key={choice}
+              type="button"
+              className="answer-button"
+              data-color={color}
+              style={{ background: buttonBackgrounds[color], color: foregrounds[color === 'white' ? 'black' : 'white'] }}
+              onClick={() => engine.answer(choice)}
+            >
+              <FitText className="answer-label">{choice}</FitText>
+            </button>
+          );
+        })}
+      </div>
+      {engine.phase === 'missed' && (
+        <div className="practice-next-row">
+          {engine.given === null && <p className="practice-timeout">{texts.timesUp}</p>}
+          <button type="button" className="learning-action" onClick={() => engine.next()}>
+            {texts.next}
+          </button>
+        </div>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,9 @@
+import { learning, type Learning } from '../../game/learning';
+import { useNotifier } from '../../shared/useNotifier';
+
+/** The run's learning record; the calling view draws again whenever it changes. */
+export function useLearning(): Learning {
+  const record = learning();
+  useNotifier(record);
+  return record;
+}
