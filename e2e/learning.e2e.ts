@@ -114,12 +114,13 @@ describe('learning from the games', () => {
     await startGame(page, 'Normal');
     const { right, missed } = await loseWithThreeMisses(page);
 
-    // The dialog keeps its two buttons in their order; Review comes after them.
+    // The dialog keeps its two buttons in their order; Review comes after them, and Share in the row beneath.
     const dialog = dialogNamed(page, /You can do it better!/);
     expect(await dialog.getByRole('button').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? b.textContent))).toEqual([
       'Menu',
       'Replay',
       'Review',
+      'Share',
     ]);
     await tap(page, 'Review');
     await expect.poll(() => page.getByRole('button', { name: /Missed/ }).getAttribute('aria-pressed')).toBe('true');
