@@ -56,6 +56,14 @@ async function axeFindings(page: Page): Promise<Finding[]> {
   }));
 }
 
+/** One wrong answer loses a Challenge game; NO to the video offer leads to the try-again dialog. */
+async function loseAChallengeGame(page: Page): Promise<void> {
+  await startGame(page, 'Challenge');
+  await answerWrong(page);
+  await tap(page, 'NO');
+  await dialogNamed(page, 'You can do it better!').waitFor();
+}
+
 const PATRIOT: DeviceValues = { Toddler: true, Tourist: true, Student: true, Citizen: true, Patriot: true, userRank: 'Patriot' };
 
 /** Every screen and dialog of the game, and how a player gets to it from a fresh start. */
@@ -63,16 +71,7 @@ const SCREENS: [string, DeviceValues, (phone: PhonePage) => Promise<void>][] = [
   ['main menu', {}, async ({ page }) => void (await page.waitForTimeout(700))],
   ['mode chooser', {}, ({ page }) => openModeChooser(page)],
   ['play screen', {}, ({ page }) => startGame(page, 'Normal')],
-  [
-    'try-again dialog',
-    {},
-    async ({ page }) => {
-      await startGame(page, 'Challenge');
-      await answerWrong(page);
-      await tap(page, 'NO');
-      await dialogNamed(page, 'You can do it better!').waitFor();
-    },
-  ],
+  ['try-again dialog', {}, ({ page }) => loseAChallengeGame(page)],
   [
     'victory dialog',
     {},
@@ -98,6 +97,33 @@ const SCREENS: [string, DeviceValues, (phone: PhonePage) => Promise<void>][] = [
       await startGame(page, 'Challenge');
       await letTheCountdownRunOut(page);
       await dialogNamed(page, 'Get Free Extra Life').waitFor();
+    },
+  ],
+  [
+    'review of the last game',
+    {},
+    async ({ page }) => {
+      await loseAChallengeGame(page);
+      await tap(page, 'Review');
+      await page.locator('.review-row').first().waitFor();
+    },
+  ],
+  [
+    'practice',
+    {},
+    async ({ page }) => {
+      await loseAChallengeGame(page);
+      await tap(page, 'Review');
+      await tap(page, 'Practise these');
+      await page.locator('.practice-screen .play-name').waitFor();
+    },
+  ],
+  [
+    'map of what the player knows',
+    {},
+    async ({ page }) => {
+      await tap(page, 'Map of what you know');
+      await page.locator('svg.knowledge-map').waitFor();
     },
   ],
   ['ranks screen', {}, ({ page }) => goToRanks(page)],

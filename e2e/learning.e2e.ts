@@ -59,7 +59,7 @@ async function tapPracticeAnswer(page: Page, text: string): Promise<void> {
  * a finger cannot hit on a phone's map), on its own button beside the map.
  */
 async function tapState(page: Page, state: string): Promise<void> {
-  const ownButton = page.locator('.small-states').getByRole('button', { name: state, exact: true });
+  const ownButton = page.locator('.small-states').getByRole('button', { name: new RegExp(`, ${state}$`) });
   if (await ownButton.count()) {
     await ownButton.tap();
   } else {
