@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppRoot } from './appRoot';
 import { ModelsProvider } from './providers/models';
 import { NavigatorView, attachBackKey } from './platform/navigator';
-import { SnackBarView } from './platform/ui';
+import { LiveRegion, SnackBarView } from './platform/ui';
 import { AdOverlayHost } from './platform/ads';
 import { isTurnedPhone } from './platform/orientation';
 import { SizeConfig, type ScreenMetrics } from './shared/sizeConfig';
@@ -74,6 +74,7 @@ export function PelorinApp({ root }: { root: AppRoot }) {
         </ModelsProvider>
         <AdOverlayHost />
         <SnackBarView />
+        <LiveRegion />
       </div>
       {/* Over the whole screen, the game kept as it was beneath it. */}
       {turned && (

@@ -89,6 +89,14 @@ export async function tapAnswer(page: Page, answer: string): Promise<void> {
   await page.getByRole('group', { name: labels.answers }).getByRole('button', { name: answer, exact: true }).tap();
 }
 
+/** The mark beside each answer button's label: 'right' (a tick), 'wrong' (a cross) or '' while nothing is revealed. */
+export function revealMarks(page: Page): Promise<string[]> {
+  return page
+    .getByRole('group', { name: labels.answers })
+    .getByRole('button')
+    .evaluateAll((buttons) => buttons.map((b) => b.querySelector('[data-icon]')?.getAttribute('data-icon') ?? ''));
+}
+
 /** Waits until a question waits for its answer: four buttons, none of them showing a reveal. */
 function questionToAnswer(page: Page): Promise<ShownQuestion> {
   return readUntil(

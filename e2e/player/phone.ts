@@ -230,6 +230,16 @@ export function dialogNamed(page: Page, name: string | RegExp): Locator {
   return page.getByRole('dialog', { name });
 }
 
+/** What the screen reader was last told through the game's live region (its text, trimmed). */
+export async function spoken(page: Page): Promise<string> {
+  return ((await page.locator('[aria-live="polite"]').textContent()) ?? '').trim();
+}
+
+/** Whether the keyboard's focus is inside `scope`. */
+export function hasFocusIn(scope: Locator): Promise<boolean> {
+  return scope.evaluate((root) => root.contains(document.activeElement));
+}
+
 /** The snack-bar message on screen, if any. */
 export async function snackMessage(page: Page): Promise<string | null> {
   const status = page.getByRole('status');

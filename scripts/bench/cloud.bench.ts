@@ -1,6 +1,6 @@
 // The local cloud under load, on loopback: live fan-out of the top ten to 1,000 subscribers, record
 // updates per second from 16 players, the board's subscribers beside an attacker, and the top-ten
-// query on a million records. Prints figures only.
+// query on a million records. Prints each figure with its budget and verdict.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -9,6 +9,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import { CloudDatabase } from '../../server/db/cloudDatabase';
+import { verdict } from './report';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 
@@ -296,13 +297,13 @@ async function watchBoard(
 async function fanOut(baseUrl: string, pid: number): Promise<void> {
   const f = await watchBoard(baseUrl, pid, { writesPerSecond: WRITES_PER_SECOND, seconds: FANOUT_SECONDS, namePrefix: 'Board' });
   const { latencies, roundTrips } = f;
-  console.log(`  live top ten: ${SUBSCRIBERS} subscribers, ${f.acked} updates at ${(f.acked / f.seconds).toFixed(0)}/s (target ${WRITES_PER_SECOND}/s)`);
-  console.log(`    write acknowledged -> last subscriber's snapshot: p50 ${ms(percentile(latencies, 50))}, p99 ${ms(percentile(latencies, 99))}, max ${ms(latencies.at(-1) ?? NaN)}  (budget p99 <= 100 ms)`);
-  console.log(`    server CPU meanwhile: ${(f.cpu * 100).toFixed(0)} % of one core`);
-  console.log(`    update round trip meanwhile: p50 ${ms(percentile(roundTrips, 50))}, p99 ${ms(percentile(roundTrips, 99))}, max ${ms(roundTrips.at(-1) ?? NaN)}`);
+  console.log(`  live top ten: ${SUBSCRIBERS} subscribers, ${f.acked} updates at ${(f.acked / f.seconds).toFixed(0)}/s (target ${WRITES_PER_SECOND}/s; no budget: the load the figures below are taken under)`);
+  console.log(`    write acknowledged -> last subscriber's snapshot: p50 ${ms(percentile(latencies, 50))}, p99 ${ms(percentile(latencies, 99))}, max ${ms(latencies.at(-1) ?? NaN)} — budget p99 100 ms: ${verdict(percentile(latencies, 99) <= 100)}`);
+  console.log(`    server CPU meanwhile: ${(f.cpu * 100).toFixed(0)} % of one core (no budget)`);
+  console.log(`    update round trip meanwhile: p50 ${ms(percentile(roundTrips, 50))}, p99 ${ms(percentile(roundTrips, 99))}, max ${ms(roundTrips.at(-1) ?? NaN)} (no budget)`);
   if (f.acked < f.writes) console.log(`    answers: ${JSON.stringify(Object.fromEntries(statuses))}`);
-  console.log(`    updates never seen by every subscriber: ${f.missing}; subscribers still connected: ${f.open}/${SUBSCRIBERS}`);
-  console.log(`    server resident memory: ${f.idle.rss.toFixed(0)} MB with ${SUBSCRIBERS} idle subscribers, ${f.loaded.rss.toFixed(0)} MB after the updates, peak ${f.loaded.peak.toFixed(0)} MB  (budget <= 200 MB)`);
+  console.log(`    updates never seen by every subscriber: ${f.missing}; subscribers still connected: ${f.open}/${SUBSCRIBERS} — budget 0 and ${SUBSCRIBERS}: ${verdict(f.missing === 0 && f.open === SUBSCRIBERS)}`);
+  console.log(`    server resident memory: ${f.idle.rss.toFixed(0)} MB with ${SUBSCRIBERS} idle subscribers, ${f.loaded.rss.toFixed(0)} MB after the updates, peak ${f.loaded.peak.toFixed(0)} MB — budget peak 200 MB: ${verdict(f.loaded.peak <= 200)}`);
 }
 
 // One address attacks the live socket: it asks for 20,000 board subscriptions, a socket after
@@ -485,19 +486,19 @@ async function underAttack(dir: string): Promise<void> {
   const [attacked, calm] = runs as [BoardFigures, BoardFigures];
   const p99 = (f: BoardFigures) => percentile(f.latencies, 99);
   const row = (name: string, a: string, b: string, budget: string, ok: boolean | null) =>
-    console.log(`    ${name.padEnd(40)} ${a.padStart(12)} ${b.padStart(14)}   ${budget.padEnd(22)} ${ok === null ? '' : ok ? 'within budget' : 'OVER BUDGET'}`);
+    console.log(`    ${name.padEnd(40)} ${a.padStart(12)} ${b.padStart(14)}   ${budget.padEnd(22)} ${ok === null ? '' : verdict(ok)}`);
   console.log(`  live board under attack: ${SUBSCRIBERS} subscribers, ${ATTACK_WRITES_PER_SECOND} writes/s for ${calm.seconds.toFixed(0)} s (${calm.acked} and ${attacked.acked} writes); one address tries ${ATTACK_SUBSCRIPTIONS.toLocaleString('en-US')} board subscriptions and ${ATTACK_CONNECTIONS.toLocaleString('en-US')} connections`);
   row('', 'alone', 'with attacker', 'budget', null);
-  row("write -> last subscriber's board, p50", ms(percentile(calm.latencies, 50)), ms(percentile(attacked.latencies, 50)), '', null);
+  row("write -> last subscriber's board, p50", ms(percentile(calm.latencies, 50)), ms(percentile(attacked.latencies, 50)), '(no budget)', null);
   row("write -> last subscriber's board, p99", ms(p99(calm)), ms(p99(attacked)), `<= 1.5 x alone`, p99(attacked) <= 1.5 * p99(calm));
-  row('update round trip, p99', ms(percentile(calm.roundTrips, 99)), ms(percentile(attacked.roundTrips, 99)), '', null);
+  row('update round trip, p99', ms(percentile(calm.roundTrips, 99)), ms(percentile(attacked.roundTrips, 99)), '(no budget)', null);
   row('server peak resident memory', `${calm.loaded.peak.toFixed(0)} MB`, `${attacked.loaded.peak.toFixed(0)} MB`, '<= 1.2 x alone', attacked.loaded.peak <= 1.2 * calm.loaded.peak);
-  row('server CPU during the writes', `${(calm.cpu * 100).toFixed(0)} %`, `${(attacked.cpu * 100).toFixed(0)} %`, '', null);
+  row('server CPU during the writes', `${(calm.cpu * 100).toFixed(0)} %`, `${(attacked.cpu * 100).toFixed(0)} %`, '(no budget)', null);
   row('updates missed / subscribers connected', `${calm.missing} / ${calm.open}`, `${attacked.missing} / ${attacked.open}`, `0 / ${SUBSCRIBERS}`, attacked.missing === 0 && attacked.open === SUBSCRIBERS);
   if (attack) {
     console.log(`    attacker, over ${attack.seconds.toFixed(1)} s:`);
-    console.log(`      subscriptions (the first ${attack.subSeconds.toFixed(1)} s): ${attack.subsSent.toLocaleString('en-US')} asked on ${attack.subSockets} sockets, ${attack.subsAccepted} accepted, ${attack.subsRefused} refused over the cap, ${attack.floodCloses} sockets closed for flooding`);
-    console.log(`      connections: ${attack.connTried.toLocaleString('en-US')} tried, ${attack.connOpened} opened (${attack.stillOpen} still open at the end, holding ${attack.heldSubs} board subscriptions), refused ${JSON.stringify(attack.connRefused)}`);
+    console.log(`      subscriptions (the first ${attack.subSeconds.toFixed(1)} s): ${attack.subsSent.toLocaleString('en-US')} asked on ${attack.subSockets} sockets, ${attack.subsAccepted} accepted, ${attack.subsRefused} refused over the cap, ${attack.floodCloses} sockets closed for flooding (no budget)`);
+    console.log(`      connections: ${attack.connTried.toLocaleString('en-US')} tried, ${attack.connOpened} opened (${attack.stillOpen} still open at the end, holding ${attack.heldSubs} board subscriptions), refused ${JSON.stringify(attack.connRefused)} (no budget)`);
   }
 }
 
@@ -517,7 +518,7 @@ async function throughput(baseUrl: string): Promise<void> {
     }),
   );
   const seconds = (now() - started) / 1000;
-  console.log(`  record updates: ${PLAYERS} concurrent players, ${(done / seconds).toFixed(0)} updates/s over ${seconds.toFixed(1)} s${refused ? `, ${refused} refused` : ''} — budget >= 2,000/s: ${done / seconds >= 2000 ? 'within budget' : 'OVER BUDGET'}`);
+  console.log(`  record updates: ${PLAYERS} concurrent players, ${(done / seconds).toFixed(0)} updates/s over ${seconds.toFixed(1)} s${refused ? `, ${refused} refused` : ''} — budget >= 2,000/s: ${verdict(done / seconds >= 2000)}`);
 }
 
 function topQuery(dir: string): void {
@@ -551,7 +552,7 @@ function topQuery(dir: string): void {
     }
     times.sort((a, b) => a - b);
     const mean = times.reduce((a, b) => a + b, 0) / times.length;
-    console.log(`  top-ten query on ${SEED_RECORDS.toLocaleString('en-US')} records (seeded in ${seedSeconds.toFixed(1)} s): mean ${ms(mean)}, p50 ${ms(percentile(times, 50))}, p99 ${ms(percentile(times, 99))}  (budget <= 1 ms)`);
+    console.log(`  top-ten query on ${SEED_RECORDS.toLocaleString('en-US')} records (seeded in ${seedSeconds.toFixed(1)} s): mean ${ms(mean)}, p50 ${ms(percentile(times, 50))}, p99 ${ms(percentile(times, 99))} — budget p99 1 ms: ${verdict(percentile(times, 99) <= 1)}`);
     console.log(`    plan: ${plan.map((p) => p.detail).join('; ')}`);
   } finally {
     db.close();

@@ -1,8 +1,10 @@
-import { memo, useLayoutEffect, useState } from 'react';
-import { useNotifier } from '../shared/useNotifier';
+import { memo, useEffect, useLayoutEffect, useState } from 'react';
+import { useNotifier, useNotifierValue } from '../shared/useNotifier';
+import type { ChangeNotifier } from '../shared/observable';
 import { AnswerPanel, type AnswerTabConfig, type ButtonColor, type TextColor } from '../game/answerPanel';
 import { systemClock } from '../game/clock';
 import { platform } from '../platform';
+import { listenToNumberKeys } from '../platform/keyboard';
 import { useUiContext } from '../platform/navigator';
 import { FitText } from '../platform/ui';
 import { labels } from '../shared/texts';
@@ -10,20 +12,30 @@ import './controls.css';
 
 export const backgrounds: Record<ButtonColor, string> = { white: '#ffffff', green: '#2e9d47', red: '#e53935' };
 export const foregrounds: Record<TextColor, string> = { black: '#111111', white: '#ffffff' };
+const BUTTONS = [0, 1, 2, 3];
 
 export const feedback = {
   playSound: (path: string) => platform.audio.playOnce(path),
   lightImpact: () => platform.haptics.lightImpact(),
 };
 
+export interface AnswerTabProps {
+  /** The game: each of its changes may bring a new configuration. */
+  game: ChangeNotifier;
+  /** The configuration for the game's current state (the same object until the state changes). */
+  config: () => AnswerTabConfig;
+}
+
 /**
- * The four answer buttons. `config` is made anew at each draw of the play screen; the buttons'
- * own state (the reveal and its colours) lives on across draws in an `AnswerPanel`.
+ * The four answer buttons. A new configuration comes with each change of the game, countdown ticks
+ * included, and only this panel follows it; the buttons' own state (the reveal and its colours)
+ * lives on across configurations in an `AnswerPanel`. Keys 1 to 4 tap the buttons in order.
  */
-export function AnswerTab({ config }: { config: AnswerTabConfig }) {
+export function AnswerTab({ game, config }: AnswerTabProps) {
   const context = useUiContext();
   const [panel] = useState(() => new AnswerPanel(systemClock, feedback, context));
-  panel.configure(config);
+  const current = useNotifierValue(game, config);
+  panel.configure(current);
   useNotifier(panel);
 
   // After every draw, as the countdown may have just reached 0.
@@ -31,10 +43,12 @@ export function AnswerTab({ config }: { config: AnswerTabConfig }) {
     panel.afterBuild();
   });
   useLayoutEffect(() => () => panel.dispose(), [panel]);
+  // Only while the play screen is the top route: not under a dialog, not while it slides away.
+  useEffect(() => listenToNumberKeys(BUTTONS.length, (k) => context.navigator.top === context.route && panel.tap(k)), [panel, context]);
 
   return (
     <div className="answer-tab" role="group" aria-label={labels.answers}>
-      {[0, 1, 2, 3].map((k) => buildRaisedButton(panel, k))}
+      {BUTTONS.map((k) => buildRaisedButton(panel, k))}
     </div>
   );
 }
@@ -47,6 +61,21 @@ interface AnswerButtonProps {
   textColor: TextColor;
 }
 
+/** Right and wrong are told by a shape as well as by the colour. */
+function RevealIcon({ background }: { background: ButtonColor }) {
+  if (background === 'white') return null;
+  return (
+    <svg className="answer-icon" data-icon={background === 'green' ? 'right' : 'wrong'} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <circle cx="12" cy="12" r="11" fill="#ffffff" />
+      {background === 'green' ? (
+        <path d="M6.5 12.5l3.6 3.6 7.4-7.6" fill="none" stroke={backgrounds.green} strokeWidth="2.8" strokeLinecap="round" strokeLinejoin="round" />
+      ) : (
+        <path d="M7.5 7.5l9 9M16.5 7.5l-9 9" fill="none" stroke={backgrounds.red} strokeWidth="2.8" strokeLinecap="round" />
+      )}
+    </svg>
+  );
+}
+
 // Drawn again only when its answer or colours change, not at every tick of the countdown.
 const AnswerButton = memo(function AnswerButton({ panel, index, text, background, textColor }: AnswerButtonProps) {
   return (
@@ -57,6 +86,7 @@ const AnswerButton = memo(function AnswerButton({ panel, index, text, background
       style={{ background: backgrounds[background], color: foregrounds[textColor] }}
       onClick={() => panel.tap(index)}
     >
+      <RevealIcon background={background} />
       <FitText className="answer-label">{text}</FitText>
     </button>
   );

@@ -1,14 +1,24 @@
 import { memo } from 'react';
+import type { ChangeNotifier } from '../shared/observable';
+import { useNotifierValue } from '../shared/useNotifier';
+import type { PlayFeedback } from '../game/playFeedback';
 import { useUiContext } from '../platform/navigator';
 import { FitText } from '../platform/ui';
-import { labels } from '../shared/texts';
+import { labels, texts } from '../shared/texts';
 import { bv } from '../shared/sizeConfig';
 import './controls.css';
 
+/** The countdown's last seconds are marked by colour and a pulse. */
+export const URGENT_SECONDS = 3;
+
 export interface HealthStatusProps {
   health: number;
-  secondsLeft: number;
+  /** The game, and its countdown: read by the countdown box alone, so a tick draws nothing else. */
+  game: ChangeNotifier;
+  secondsLeft: () => number;
   gameScore: number;
+  /** The points of a right answer, risen over the score. */
+  feedback: PlayFeedback;
   /** Stores the scores before the play screen closes. */
   onLeave: () => void;
 }
@@ -50,9 +60,34 @@ const BackControl = memo(function BackControl({ onLeave }: { onLeave: () => void
   );
 });
 
-const ScoreBox = memo(function ScoreBox({ gameScore, health }: { gameScore: number; health: number }) {
+/** "+157" rising from the score when a right answer is scored; gone with the next question. */
+function PointsRise({ feedback }: { feedback: PlayFeedback }) {
+  const points = useNotifierValue(feedback, () => feedback.points);
+  if (!points) return null;
+  return (
+    <span key={points.id} className="points-rise" aria-hidden="true">
+      {texts.plusPoints(points.value)}
+    </span>
+  );
+}
+
+function Countdown({ game, secondsLeft }: { game: ChangeNotifier; secondsLeft: () => number }) {
+  const seconds = useNotifierValue(game, secondsLeft);
+  const urgent = seconds > 0 && seconds <= URGENT_SECONDS;
+  return (
+    <div className="health-countdown" role="timer" aria-label={labels.secondsLeft} data-urgent={urgent}>
+      {/* A new element for each second, so each of the last seconds pulses once. */}
+      <span key={urgent ? seconds : 'calm'} className="health-countdown-number">
+        {String(seconds)}
+      </span>
+    </div>
+  );
+}
+
+const ScoreBox = memo(function ScoreBox({ gameScore, health, feedback }: { gameScore: number; health: number; feedback: PlayFeedback }) {
   return (
     <div className="health-score-box">
+      <PointsRise feedback={feedback} />
       <FitText className="health-score" as="p">
         {String(gameScore)}
       </FitText>
@@ -69,14 +104,12 @@ const ScoreBox = memo(function ScoreBox({ gameScore, health }: { gameScore: numb
  * The status bar of a game: the way out, the score with the hearts, and the countdown. Only the
  * countdown changes at every tick; the other parts are drawn again only when they change.
  */
-export function HealthStatus({ health, secondsLeft, gameScore, onLeave }: HealthStatusProps) {
+export const HealthStatus = memo(function HealthStatus({ health, game, secondsLeft, gameScore, feedback, onLeave }: HealthStatusProps) {
   return (
     <div className="health-status">
       <BackControl onLeave={onLeave} />
-      <ScoreBox gameScore={gameScore} health={health} />
-      <div className="health-countdown" role="timer" aria-label={labels.secondsLeft}>
-        {String(secondsLeft)}
-      </div>
+      <ScoreBox gameScore={gameScore} health={health} feedback={feedback} />
+      <Countdown game={game} secondsLeft={secondsLeft} />
     </div>
   );
-}
+});

@@ -2,6 +2,7 @@ import type { UiContext } from '../platform/navigator';
 import { ChangeNotifier } from '../shared/observable';
 import { sounds } from '../shared/assetPaths';
 import type { Clock } from './clock';
+import type { AnswerOutcome } from './gameEvents';
 
 /** How long the right answer stays shown before the game moves on. */
 export const REVEAL_MS = 1800;
@@ -25,6 +26,8 @@ export interface AnswerTabConfig {
   triggerCorrectFirst: () => void;
   /** Puts the registered answer on the game's log; null for a time-out. */
   recordAnswer?: (given: string | null) => void;
+  /** Told of each revealed answer, after it has been scored. */
+  answerRevealed?: (outcome: AnswerOutcome) => void;
 }
 
 export interface AnswerFeedback {
@@ -61,6 +64,8 @@ export class AnswerPanel extends ChangeNotifier {
     text: 'white',
   };
   isLocked = false;
+  /** How the answer being revealed ended; undefined while no answer is revealed. */
+  outcome: AnswerOutcome | undefined;
   private config: AnswerTabConfig | undefined;
   private pending: unknown;
 
@@ -120,12 +125,15 @@ export class AnswerPanel extends ChangeNotifier {
       this.isRevealed = true;
       this.buttonColors[colorKey] = 'red';
       this.isLocked = true;
+      this.outcome = 'wrong';
       this.schedule(() => {
         if (!this.latest.isVictory) this.latest.reduceHealth();
         this.buttonColors[colorKey] = 'white';
         this.isRevealed = false;
+        this.outcome = undefined;
         this.latest.onNext(false, this.context);
       });
+      config.answerRevealed?.('wrong');
       return;
     }
     if (config.health <= 0) return;
@@ -135,16 +143,19 @@ export class AnswerPanel extends ChangeNotifier {
     config.ticker.cancel();
     this.isRevealed = true;
     this.isLocked = true;
+    this.outcome = isTap ? 'right' : 'timeUp';
     this.schedule(() => {
       if (!this.latest.isVictory && !isTap) this.latest.reduceHealth();
       this.buttonColors[colorKey] = 'white';
       this.textColors[textColorKey] = 'black';
       this.isRevealed = false;
+      this.outcome = undefined;
       this.latest.onNext(isTap, this.context);
     });
     if (isTap) config.correctAnswers.push(config.correctAnswer);
     this.textColors[textColorKey] = 'white';
     this.buttonColors[colorKey] = 'green';
+    config.answerRevealed?.(this.outcome);
   }
 
   /** The configuration of the last draw, which the end of a pause acts on. */

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GameMode } from './gameEngine';
 import { REVEAL_MS } from './answerPanel';
 import { playGame as playGameOn } from './testing/playGame';
+import type { GameEvent } from './gameEvents';
 import { createMemoryPrefs } from '../platform/prefs';
 import { globalVariables } from '../shared/globalVariables';
 import { createFakeAuth, createFakeStore } from '../platform/cloud/testing/fakeCloud';
@@ -293,6 +294,57 @@ describe('ranks during a game', () => {
     expect(globalVariables.rank).toBe('Toddler');
     expect(globalVariables.unlockedRanks).toMatchObject({ Toddler: true, Citizen: true });
     expect(await prefs.getBool('Toddler')).toBe(true);
+  });
+});
+
+describe('what the game tells its watchers', () => {
+  const told = (game: ReturnType<typeof playGame>) => {
+    const events: GameEvent[] = [];
+    game.engine.events.on((event) => events.push(event));
+    return events;
+  };
+
+  it('tells each answer with the points it adds, the hearts lost and each new question', () => {
+    const game = playGame();
+    const events = told(game);
+    const first = { stateName: game.engine.currentStateName, answer: game.engine.correctAnswer };
+    game.answer(true);
+    expect(game.engine.gameScore).toBe(157);
+    const second = { stateName: game.engine.currentStateName, answer: game.engine.correctAnswer };
+    game.answer(false);
+    const third = game.engine.currentStateName;
+    vi.advanceTimersByTime(10_000 + REVEAL_MS);
+    expect(events).toEqual([
+      { kind: 'answer', outcome: 'right', isFlags: false, points: 157, ...first },
+      { kind: 'question', number: 2, isFlags: false, stateName: second.stateName },
+      { kind: 'answer', outcome: 'wrong', isFlags: false, points: 0, ...second },
+      { kind: 'heartLost', heartsLeft: 2 },
+      { kind: 'question', number: 3, isFlags: false, stateName: third },
+      expect.objectContaining({ kind: 'answer', outcome: 'timeUp', stateName: third }),
+      { kind: 'heartLost', heartsLeft: 1 },
+      expect.objectContaining({ kind: 'question', number: 4 }),
+    ]);
+  });
+
+  it('tells the end of a lost game with its score', () => {
+    const game = playGame(GameMode.challenge);
+    const events = told(game);
+    game.answer(false);
+    expect(events.at(-1)).toEqual({ kind: 'end', victory: false, score: 0, correctCount: 0 });
+  });
+
+  it('tells a rank once per game, however often it is applied, and again in the next game', async () => {
+    const game = playGame();
+    const events = told(game);
+    const ranks = () => events.filter((e) => e.kind === 'rank');
+    for (let i = 0; i < 10; i++) game.answer(true);
+    vi.advanceTimersByTime(3000);
+    await flushMicrotasks();
+    expect(ranks()).toEqual([{ kind: 'rank', rank: 'Toddler' }]);
+    game.engine.restartGame(game.context);
+    for (let i = 0; i < 10; i++) game.answer(true);
+    await flushMicrotasks();
+    expect(ranks()).toHaveLength(2);
   });
 });
 

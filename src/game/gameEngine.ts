@@ -17,6 +17,8 @@ import type { GameDialogs } from './dialogs';
 import type { AnswerTabConfig } from './answerPanel';
 import { answeredQuestion } from './answerLog';
 import type { AnswerRecorder } from './learning';
+import { GameEvents, type AnswerOutcome, type GameEvent } from './gameEvents';
+import type { RankName } from '../contract/ranks';
 import { GameMode, QUESTIONS_PER_GAME, firstAnswerScore, gameModeRow, questionScore, type GameModeRow } from './scoring';
 
 export { GameMode, QUESTIONS_PER_GAME };
@@ -78,6 +80,8 @@ export class GameEngine extends ChangeNotifier {
   fadeController: FadeController;
   /** Replaced on every game screen, so the confetti of a finished screen cannot fire again. */
   readonly confetti = new ConfettiController(VICTORY_CONFETTI_MS);
+  /** What happens in the game, for feedback that only watches. */
+  readonly events = new GameEvents();
 
   private readonly clock: Clock;
   private readonly catalogue: StatesList;
@@ -93,6 +97,8 @@ export class GameEngine extends ChangeNotifier {
   private logStarted = false;
   private questionShownAt = 0;
   private shownConfig: { version: number; config: AnswerTabConfig } | undefined;
+  /** Ranks already told of in the running game. */
+  private ranksReached = new Set<RankName>();
 
   constructor(options: GameEngineOptions) {
     super();
@@ -133,7 +139,22 @@ export class GameEngine extends ChangeNotifier {
     if (!globalVariables.isAdLoaded) globalVariables.rewardedAd?.load();
     this.startTimer(this.timerContext);
     globalVariables.controllerCenter = this.confetti;
+    this.emitQuestion();
   }
+
+  private emit(event: GameEvent): void {
+    if (!this.closed) this.events.emit(event);
+  }
+
+  private emitQuestion(): void {
+    this.emit({ kind: 'question', number: this.questionIndex + 1, isFlags: this.isFlags, stateName: this.currentStateName });
+  }
+
+  /** The answer buttons have revealed an answer; a right one is worth the points now on the question. */
+  answerRevealed = (outcome: AnswerOutcome): void => {
+    const points = outcome === 'right' ? this.questionScore : 0;
+    this.emit({ kind: 'answer', outcome, isFlags: this.isFlags, stateName: this.currentStateName, answer: this.correctAnswer, points });
+  };
 
   /** Applies a change and asks the view to draw again; nothing once the screen has closed. */
   private setState(change: () => void): void {
@@ -154,10 +175,13 @@ export class GameEngine extends ChangeNotifier {
    * The answer buttons' configuration: a fresh one after every state change (it lifts their lock),
    * the same one for draws in between.
    */
-  answerTabConfig(): AnswerTabConfig {
+  answerTabConfig = (): AnswerTabConfig => {
     if (this.shownConfig?.version !== this.version) this.shownConfig = { version: this.version, config: this.makeAnswerTabConfig() };
     return this.shownConfig.config;
-  }
+  };
+
+  /** The countdown, for a view that follows it alone. */
+  readSecondsLeft = (): number => this.secondsLeft;
 
   private makeAnswerTabConfig(): AnswerTabConfig {
     return {
@@ -173,6 +197,7 @@ export class GameEngine extends ChangeNotifier {
       reduceHealth: this.reduceHealth,
       triggerCorrectFirst: this.triggerCorrectFirst,
       recordAnswer: this.recordAnswer,
+      answerRevealed: this.answerRevealed,
     };
   }
 
@@ -201,7 +226,9 @@ export class GameEngine extends ChangeNotifier {
     // buttons never saw it, so the time-out is taken here.
     ticker.cancel();
     this.recordAnswer(null);
+    this.answerRevealed('timeUp');
     this.health -= 1;
+    this.emit({ kind: 'heartLost', heartsLeft: this.health });
     this.secondsLeft = this.health > 0 ? SECONDS_AFTER_UNSEEN_TIMEOUT.heartsLeft : SECONDS_AFTER_UNSEEN_TIMEOUT.noHeartLeft;
     this.nextState(false, this.timerContext);
   }
@@ -227,9 +254,11 @@ export class GameEngine extends ChangeNotifier {
 
   reduceHealth = (): void => {
     if (this.isVictory) return;
+    const before = this.health;
     this.setState(() => {
       if (this.health > 0) this.health -= 1;
     });
+    if (this.health < before) this.emit({ kind: 'heartLost', heartsLeft: this.health });
   };
 
   /** After each answer's pause: the next question, the victory, or what follows the last heart. */
@@ -243,6 +272,7 @@ export class GameEngine extends ChangeNotifier {
     if (this.health > 0) {
       if (this.isVictory) {
         if (correct) this.setState(() => (this.gameScore += this.questionScore));
+        this.emitEnd(true);
         return;
       }
       this.startTimer(context);
@@ -253,11 +283,17 @@ export class GameEngine extends ChangeNotifier {
         this.loadQuestion(this.isFlags ? this.catalogue.unShuffledFlags : this.catalogue.unShuffledStates, this.questionIndex);
         this.secondsLeft = this.mode.seconds;
       });
+      this.emitQuestion();
       return;
     }
     this.stopTicker();
     this.openOutOfHeartsDialog(context);
+    if (!this.isVictory) this.emitEnd(false);
   };
+
+  private emitEnd(victory: boolean): void {
+    this.emit({ kind: 'end', victory, score: this.gameScore, correctCount: this.correctAnswers.length });
+  }
 
   private openOutOfHeartsDialog(context: UiContext): void {
     const { restartGame, resumeGame, gameScore } = this;
@@ -280,6 +316,7 @@ export class GameEngine extends ChangeNotifier {
     this.secondsLeft = this.mode.seconds;
     this.questionShownAt = this.clock.now();
     this.startTimer(context);
+    this.emitQuestion();
   };
 
   /** A new game on the same screen. The spend-a-life offer stays used: it is made once per screen. */
@@ -294,9 +331,11 @@ export class GameEngine extends ChangeNotifier {
     this.questionIndex = 0;
     this.isVictory = false;
     this.logStarted = false;
+    this.ranksReached = new Set();
     this.startTimer(context);
     this.loadQuestion(this.isFlags ? this.catalogue.switchToFlags : this.catalogue.states, 0);
     this.setState(() => undefined);
+    this.emitQuestion();
   };
 
   private loadQuestion(list: readonly USstate[], index: number): void {
@@ -345,8 +384,13 @@ export class GameEngine extends ChangeNotifier {
   async check(): Promise<void> {
     const rank = rankForCorrectCount(this.correctAnswers.length);
     if (!rank) return;
+    const reached = this.ranksReached;
+    const isNew = !reached.has(rank);
+    reached.add(rank);
     await this.waitForPrefs();
     await updateRankFunction(rank);
+    // Told once per game, after the rank has been applied, and not for a game that has since restarted.
+    if (isNew && reached === this.ranksReached) this.emit({ kind: 'rank', rank });
   }
 
   /** The screen has closed: store the scores and stop; timers and reveals still pending do nothing. */

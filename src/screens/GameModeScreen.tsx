@@ -2,6 +2,7 @@ import { useUiContext } from '../platform/navigator';
 import { FitText, snackBar } from '../platform/ui';
 import { BackArrowIcon } from '../controls/HealthStatus';
 import { GameMode } from '../game/gameEngine';
+import { GAME_MODES, type GameModeRow } from '../game/scoring';
 import { assetUrl, backgrounds } from '../shared/assetPaths';
 import { SizeConfig, bv } from '../shared/sizeConfig';
 import { labels, texts } from '../shared/texts';
@@ -30,9 +31,9 @@ export function GameModeScreen() {
           {texts.pickYourGameMode}
         </FitText>
         <div className="mode-buttons">
-          {buildRaisedButton(texts.normal, play(GameMode.normal))}
-          {buildRaisedButton(texts.challenge, play(GameMode.challenge))}
-          {buildRaisedButton(texts.flags, play(GameMode.flags))}
+          {buildRaisedButton(texts.normal, play(GameMode.normal), GAME_MODES.normal)}
+          {buildRaisedButton(texts.challenge, play(GameMode.challenge), GAME_MODES.challenge)}
+          {buildRaisedButton(texts.flags, play(GameMode.flags), GAME_MODES.flags)}
           {buildRaisedButton(texts.practice, () => openPracticeChooser(navigator))}
         </div>
       </div>
@@ -40,16 +41,27 @@ export function GameModeScreen() {
   );
 }
 
-function buildRaisedButton(label: string, action: () => void) {
+/** One mode button; a mode's row adds the line beneath it saying its hearts and seconds. */
+function buildRaisedButton(label: string, action: () => void, mode?: GameModeRow) {
   const onClick = () => {
     snackBar.hide();
     action();
   };
-  return (
-    <button type="button" className="mode-button" onClick={onClick}>
+  const detailsId = `mode-details-${label}`;
+  const button = (
+    <button type="button" className="mode-button" onClick={onClick} aria-describedby={mode ? detailsId : undefined}>
       <FitText className="mode-button-label" grow>
         {label}
       </FitText>
     </button>
+  );
+  if (!mode) return button;
+  return (
+    <div className="mode-choice" key={label}>
+      {button}
+      <p className="mode-details" id={detailsId}>
+        {texts.modeSummary(mode.hearts, mode.seconds)}
+      </p>
+    </div>
   );
 }

@@ -1,9 +1,12 @@
 import { memo, useLayoutEffect, useState } from 'react';
+import { announcementFor } from '../game/announcements';
+import { systemClock } from '../game/clock';
+import { PlayFeedback } from '../game/playFeedback';
 import { GameEngine } from '../game/gameEngine';
 import { learning } from '../game/learning';
 import { useStatesList } from '../providers/models';
 import { useUiContext } from '../platform/navigator';
-import { FitText } from '../platform/ui';
+import { FitText, announcer } from '../platform/ui';
 import { Confetti, type ConfettiBlast } from '../platform/ui/Confetti';
 import { AnswerTab } from '../controls/AnswerTab';
 import { HealthStatus } from '../controls/HealthStatus';
@@ -11,7 +14,8 @@ import { PicturePlace } from '../controls/PicturePlace';
 import * as alertDialogServices from './dialogs/alertDialogServices';
 import { assetUrl, backgrounds } from '../shared/assetPaths';
 import { SizeConfig } from '../shared/sizeConfig';
-import { useNotifier } from '../shared/useNotifier';
+import { useNotifierValue } from '../shared/useNotifier';
+import { RankBannerView, TimeUpBadge } from '../controls/PlayFeedbackViews';
 import { theme } from '../shared/theme';
 import { labels, texts } from '../shared/texts';
 import './PlayScreen.css';
@@ -37,15 +41,26 @@ const ConfettiLayer = memo(Confetti);
 
 const backgroundStyle = { backgroundImage: `url(${assetUrl(backgrounds.playScreen)})` };
 
+/** What the screen itself draws, apart from the countdown and the answer buttons, which follow the game on their own. */
+function drawnState(engine: GameEngine): string {
+  return `${engine.questionIndex}|${engine.health}|${engine.gameScore}|${engine.picturePath}|${engine.currentStateName}`;
+}
+
 /** The screen a game is played on; `gameMode` is 3 for Normal, 1 for Challenge, 4 for Flags. */
 export function PlayScreen({ gameMode }: { gameMode: number }) {
   const context = useUiContext();
   const catalogue = useStatesList();
   const [engine] = useState(() => new GameEngine({ gameMode, context, catalogue, dialogs: alertDialogServices, recorder: answerLogOn ? learning() : undefined }));
-  // Drawn again at every change of the game.
-  useNotifier(engine);
+  const [feedback] = useState(() => new PlayFeedback(systemClock));
+  // Drawn again when what it shows changes; a tick of the countdown draws only the leaves that follow it.
+  useNotifierValue(engine, () => drawnState(engine));
 
   useLayoutEffect(() => {
+    const stopFeedback = engine.events.on(feedback.take);
+    const stopSpeaking = engine.events.on((event) => {
+      const text = announcementFor(event);
+      if (text) announcer.announce(text);
+    });
     engine.start();
     // The route may leave the stack while its page is still drawn sliding out: the game ends at once.
     const unsubscribe = context.navigator.subscribe(() => {
@@ -54,12 +69,14 @@ export function PlayScreen({ gameMode }: { gameMode: number }) {
     return () => {
       unsubscribe();
       engine.dispose();
+      stopFeedback();
+      stopSpeaking();
+      feedback.dispose();
     };
-  }, [engine, context]);
+  }, [engine, context, feedback]);
 
   SizeConfig.init();
   engine.rebuildSteps();
-  const answerConfig = engine.answerTabConfig();
   const fade = engine.fadeController;
 
   return (
@@ -70,8 +87,10 @@ export function PlayScreen({ gameMode }: { gameMode: number }) {
         </Line>
         <HealthStatus
           health={engine.health}
-          secondsLeft={engine.secondsLeft}
+          game={engine}
+          secondsLeft={engine.readSecondsLeft}
           gameScore={engine.gameScore}
+          feedback={feedback}
           onLeave={engine.setHighScore}
         />
         <div className="play-prompt">
@@ -87,12 +106,14 @@ export function PlayScreen({ gameMode }: { gameMode: number }) {
             fadeMs={fade.durationMs}
             alt={engine.isFlags ? labels.stateFlag : labels.stateOutline}
           />
+          <TimeUpBadge feedback={feedback} />
+          <RankBannerView feedback={feedback} />
         </div>
         <Line className="play-name" as="h2">
           {engine.isFlags ? texts.flagNameLine : engine.currentStateName}
         </Line>
         <div className="play-answers">
-          <AnswerTab config={answerConfig} />
+          <AnswerTab game={engine} config={engine.answerTabConfig} />
         </div>
       </div>
       <ConfettiLayer controller={engine.confetti} blast={victoryBlast} />

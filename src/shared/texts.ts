@@ -24,6 +24,12 @@ export const texts = {
   capitalPrompt: 'What is  the capital of ',
   flagPrompt: 'Guess  this  country\'s',
   flagNameLine: 'Flag',
+  // Added feedback: the points of a right answer, a time-out, a rank reached in the game
+  plusPoints: (points: number) => `+${points}`,
+  timesUp: "Time's up",
+  rankReached: (rank: string) => `${rank} rank reached`,
+  rankBonusOf: (bonus: string) => `Rank bonus ${bonus}`,
+  modeSummary: (hearts: number, seconds: number) => `${hearts} ${hearts === 1 ? 'heart' : 'hearts'} · ${seconds} seconds`,
 
   // End-of-game dialogs
   tryAgainHeading: 'You can do it better! ',
@@ -97,7 +103,6 @@ export const texts = {
   review: 'Review',
   missed: 'Missed',
   practiseThese: 'Practise these',
-  timesUp: "Time's up",
   youChose: (answer: string) => `You chose ${answer}`,
   rightCount: (right: number, asked: number) => `${right} of ${asked} right`,
   noGameYet: 'Play a game and its questions show here.',
@@ -131,6 +136,21 @@ export const texts = {
   capitalOf: (city: string) => `Capital: ${city}`,
   practise: 'Practise',
   reviewLastGame: 'Review the last game',
+} as const;
+
+/** What the screen reader is told during a game, through the one polite live region. */
+export const spoken = {
+  capitalQuestion: (n: number, stateName: string) => `Question ${n} of 50: the capital of ${stateName}?`,
+  flagQuestion: (n: number) => `Question ${n} of 50: which state's flag is this?`,
+  right: (answer: string, points: number) => `Right, ${answer}, plus ${points}`,
+  wrongCapital: (stateName: string, capital: string) => `Wrong, the capital of ${stateName} is ${capital}`,
+  wrongFlag: (stateName: string) => `Wrong, this is the flag of ${stateName}`,
+  timeUpCapital: (stateName: string, capital: string) => `Time's up, the capital of ${stateName} is ${capital}`,
+  timeUpFlag: (stateName: string) => `Time's up, this is the flag of ${stateName}`,
+  heartLost: (heartsLeft: number) => `A heart lost, ${heartsLeft} of 3 hearts left`,
+  rankReached: (rank: string, bonus: string) => `${rank} rank reached, rank bonus ${bonus}`,
+  victory: (correct: number, score: number) => `Game over: you answered ${correct} of 50 correctly, score ${score}`,
+  outOfHearts: (score: number) => `No hearts left, score ${score}`,
 } as const;
 
 /** Accessible names of the icon buttons. */

@@ -5,3 +5,12 @@ import type { ChangeNotifier } from './observable';
 export function useNotifier(notifier: ChangeNotifier): number {
   return useSyncExternalStore(notifier.subscribe, () => notifier.version);
 }
+
+/**
+ * Draws the calling component again only when `read` gives a new value after a notification, so
+ * a leaf can follow one value of a model that changes often in other ways. `read` must return the
+ * same value for the same state (a primitive, or an object kept until it changes).
+ */
+export function useNotifierValue<T>(notifier: ChangeNotifier, read: () => T): T {
+  return useSyncExternalStore(notifier.subscribe, read);
+}

@@ -1,4 +1,4 @@
-import { Suspense, createContext, useContext, useMemo, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { Suspense, createContext, useContext, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import type { Navigator, Route, UiContext } from './navigator';
 import './navigator.css';
 
@@ -58,11 +58,48 @@ interface LayerProps {
   hidden: boolean;
 }
 
+const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+function focusFirstIn(root: HTMLElement | null | undefined): boolean {
+  const target = root?.querySelector<HTMLElement>(FOCUSABLE);
+  target?.focus();
+  return !!target && document.activeElement === target;
+}
+
+/** Whether focus can go back to an element: still in the page, and not in a route that is covered or leaving. */
+function canTakeFocusBack(el: Element | null): el is HTMLElement {
+  return el instanceof HTMLElement && el.isConnected && !el.closest('[inert]');
+}
+
+/**
+ * A dialog or sheet takes the focus when it opens, so a keyboard reaches its buttons at once, and
+ * gives it back when it starts to close: to the control that had it, or, when that one is leaving
+ * too (a dialog's "Menu" closes the screen beneath as well), to the first control of the top route.
+ */
+function useDialogFocus(isOverlay: boolean, exiting: boolean, panel: RefObject<HTMLElement | null>) {
+  // Read while drawing, before the screens beneath are made inert, which takes their focus away.
+  const [opener] = useState(() => (isOverlay && typeof document !== 'undefined' ? document.activeElement : null));
+  useLayoutEffect(() => {
+    if (!isOverlay) return;
+    if (!focusFirstIn(panel.current)) panel.current?.focus();
+  }, [isOverlay, panel]);
+  useLayoutEffect(() => {
+    if (!isOverlay || !exiting) return;
+    const holder = document.activeElement;
+    // The focus is elsewhere already (a dialog opened on top of this one took it): leave it there.
+    if (holder && holder !== document.body && !panel.current?.contains(holder)) return;
+    if (canTakeFocusBack(opener)) opener.focus();
+    else focusFirstIn(document.querySelector<HTMLElement>('[data-top-route]'));
+  }, [isOverlay, exiting, opener, panel]);
+}
+
 function RouteLayer({ route, navigator, exiting, interactive, hidden }: LayerProps) {
+  const panel = useRef<HTMLDivElement>(null);
+  useDialogFocus(route.kind !== 'page', exiting, panel);
   const context = useMemo(() => navigator.contextOf(route), [navigator, route]);
   const content = useMemo(() => route.options.builder(context), [route, context]);
   const style = { '--route-ms': `${navigator.transitionMs}ms` } as CSSProperties;
-  const inertProps = interactive ? {} : { inert: true, 'aria-hidden': true as const };
+  const inertProps = interactive ? { 'data-top-route': '' } : { inert: true, 'aria-hidden': true as const };
   const animate = navigator.transitionMs > 0;
 
   if (route.kind === 'page') {
@@ -92,6 +129,8 @@ function RouteLayer({ route, navigator, exiting, interactive, hidden }: LayerPro
     >
       <div className="route-barrier" style={{ background: barrierColor }} onClick={dismiss} data-testid="barrier" />
       <div
+        ref={panel}
+        tabIndex={-1}
         role="dialog"
         aria-modal="true"
         aria-label={route.options.label}

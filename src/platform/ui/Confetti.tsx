@@ -1,4 +1,4 @@
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { ConfettiController } from './confettiController';
 
 type Fire = ((options: Record<string, unknown>) => Promise<undefined> | null) & { reset(): void };
@@ -33,6 +33,16 @@ const framesFor = (ms: number) => Math.round((ms / 1000) * 60);
  * blast, so screens that never celebrate never load it.
  */
 export function Confetti({ controller, blast }: { controller: ConfettiController | undefined; blast: ConfettiBlast }) {
+  // Read once per layer: a player who asks for less motion gets the victory without confetti.
+  const [reduced] = useState(prefersReducedMotion);
+  return reduced ? null : <ConfettiCanvas controller={controller} blast={blast} />;
+}
+
+function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+function ConfettiCanvas({ controller, blast }: { controller: ConfettiController | undefined; blast: ConfettiBlast }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   // The blast is read when a burst comes, so a new blast prop needs no new subscription.
   const blastRef = useRef(blast);

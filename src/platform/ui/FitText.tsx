@@ -11,42 +11,77 @@ interface FitTextProps {
   as?: 'div' | 'h1' | 'h2' | 'p' | 'span';
 }
 
+interface Fitter {
+  box: HTMLElement;
+  line: HTMLElement;
+  grow: boolean;
+  scale: number;
+}
+
+/**
+ * Every line is fitted from one resize observer, which the browser runs after its own layout:
+ * the sizes of all changed lines are read first, then their scales written, so a new text (a new
+ * question) never makes the page lay itself out twice. A line's box and its text are both watched:
+ * a new text, a late font or a new box size all change one of them.
+ */
+const fitters = new Map<Element, Fitter>();
+let observer: ResizeObserver | undefined;
+
+function fitAll(entries: ResizeObserverEntry[]): void {
+  const changed = new Set<Fitter>();
+  for (const entry of entries) {
+    const fitter = fitters.get(entry.target);
+    if (fitter) changed.add(fitter);
+  }
+  const sizes = [...changed].map((fitter) => ({ fitter, available: fitter.box.clientWidth, natural: fitter.line.offsetWidth }));
+  for (const { fitter, available, natural } of sizes) {
+    if (!available || !natural) continue;
+    applyScale(fitter, fitter.grow ? available / natural : Math.min(1, available / natural));
+  }
+}
+
+function applyScale(fitter: Fitter, scale: number): void {
+  if (Math.abs(scale - fitter.scale) < 0.001) return;
+  fitter.scale = scale;
+  fitter.line.style.transform = Math.abs(scale - 1) > 0.001 ? `scale(${scale})` : '';
+}
+
+function watch(fitter: Fitter): () => void {
+  if (typeof ResizeObserver === 'undefined') return () => undefined;
+  observer ??= new ResizeObserver(fitAll);
+  fitters.set(fitter.box, fitter);
+  fitters.set(fitter.line, fitter);
+  observer.observe(fitter.box);
+  observer.observe(fitter.line);
+  return () => {
+    observer?.unobserve(fitter.box);
+    observer?.unobserve(fitter.line);
+    fitters.delete(fitter.box);
+    fitters.delete(fitter.line);
+  };
+}
+
 /** One line of text, scaled down (or up, with `grow`) to fit the width of its box. */
 export function FitText({ children, style, className, grow = false, align = 'center', as: Tag = 'div' }: FitTextProps) {
   const box = useRef<HTMLElement>(null);
   const line = useRef<HTMLSpanElement>(null);
-
-  // Measure when the text changes; the resize observer, made once, re-fits when the box changes size.
-  const fit = useRef<() => void>(() => undefined);
-  const text = typeof children === 'string' || typeof children === 'number' ? String(children) : children;
-  useLayoutEffect(() => {
-    fit.current = () => {
-      const outer = box.current;
-      const inner = line.current;
-      if (!outer || !inner) return;
-      inner.style.transform = '';
-      const available = outer.clientWidth;
-      const natural = inner.offsetWidth;
-      if (!available || !natural) return;
-      const scale = grow ? available / natural : Math.min(1, available / natural);
-      if (Math.abs(scale - 1) > 0.001) inner.style.transform = `scale(${scale})`;
-    };
-    fit.current();
-  }, [text, grow, style?.fontSize, style?.fontFamily]);
+  const fitter = useRef<Fitter | undefined>(undefined);
 
   useLayoutEffect(() => {
-    const outer = box.current;
-    if (!outer || typeof ResizeObserver === 'undefined') return;
-    const refit = () => fit.current();
-    const observer = new ResizeObserver(refit);
-    observer.observe(outer);
-    // A web font arriving after the first paint changes the line's width, not the box's.
-    document.fonts?.addEventListener?.('loadingdone', refit);
+    if (!box.current || !line.current) return;
+    const own: Fitter = { box: box.current, line: line.current, grow, scale: 1 };
+    fitter.current = own;
+    const stop = watch(own);
     return () => {
-      observer.disconnect();
-      document.fonts?.removeEventListener?.('loadingdone', refit);
+      stop();
+      fitter.current = undefined;
     };
+    // Made once; a change of `grow` is taken below without watching again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  useLayoutEffect(() => {
+    if (fitter.current) fitter.current.grow = grow;
+  }, [grow]);
 
   const origin = align === 'left' ? 'left center' : align === 'right' ? 'right center' : 'center center';
   return (

@@ -4,3 +4,4 @@ export { Spinner } from './Spinner';
 export { ConfettiController } from './confettiController';
 export { NetworkImage } from './NetworkImage';
 export { FadingList, ScrollController } from './FadingList';
+export { LiveRegion, Announcer, announcer } from './LiveRegion';
