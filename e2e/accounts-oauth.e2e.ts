@@ -17,8 +17,8 @@ import {
   type RunningApp,
 } from './player';
 import { claimsOf, startAuthorizationServer, type AuthorizationServer } from './accounts.oidc';
+import { SESSION_KEY } from '../src/platform/cloud/local/session';
 
-const SESSION_KEY = 'pelorin.cloud.session';
 
 /** The provider's answer coming back to the game's server. */
 const isCallback = (url: URL) => url.pathname === '/signin/google/callback';

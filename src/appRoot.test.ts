@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppRoot, BACKGROUND_MUSIC } from './appRoot';
-import { createMemoryAudio } from './platform/audio';
-import { createMemoryHaptics } from './platform/haptics';
-import { createMemoryLifecycle, type AppLifecycleState } from './platform/lifecycle';
+import { type AppLifecycleState } from './platform/lifecycle';
 import type { AdsPlatform } from './platform/ads/types';
 import { globalVariables } from './shared/globalVariables';
 import { installPlatform, type Platform } from './platform';
+import { createMemoryAudio, createMemoryHaptics, createMemoryLifecycle } from './platform/testing';
 
 function setUp() {
   const audio = createMemoryAudio();

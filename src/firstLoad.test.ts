@@ -5,19 +5,21 @@ import { expect, it } from 'vitest';
 import { build, type Rollup } from 'vite';
 
 it('keeps the schema library and the Firebase SDK out of the first load, and the local cloud in it', async () => {
-  const result = (await build({
-    configFile: 'vite.config.ts',
-    logLevel: 'silent',
-    build: { write: false },
-    define: {
-      'import.meta.env.VITE_FIREBASE_CONFIG': JSON.stringify(
-        JSON.stringify({ apiKey: 'key', authDomain: 'example.com', projectId: 'project', appId: '1:2:web:3' }),
-      ),
-    },
-  })) as Rollup.RollupOutput | Rollup.RollupOutput[];
+  // Given the way a Firebase build is: in the environment of the build.
+  process.env.VITE_FIREBASE_CONFIG = JSON.stringify({ apiKey: 'key', authDomain: 'example.com', projectId: 'project', appId: '1:2:web:3' });
+  let result: Rollup.RollupOutput | Rollup.RollupOutput[];
+  try {
+    result = (await build({ configFile: 'vite.config.ts', logLevel: 'silent', build: { write: false } })) as Rollup.RollupOutput | Rollup.RollupOutput[];
+  } finally {
+    delete process.env.VITE_FIREBASE_CONFIG;
+  }
   const chunks = new Map<string, Rollup.OutputChunk>();
+  let page = '';
   for (const output of Array.isArray(result) ? result : [result]) {
-    for (const item of output.output) if (item.type === 'chunk') chunks.set(item.fileName, item);
+    for (const item of output.output) {
+      if (item.type === 'chunk') chunks.set(item.fileName, item);
+      else if (item.fileName === 'index.html') page = String(item.source);
+    }
   }
   const entry = [...chunks.values()].find((chunk) => chunk.isEntry);
   expect(entry).toBeDefined();
@@ -35,5 +37,8 @@ it('keeps the schema library and the Firebase SDK out of the first load, and the
   expect(modules.filter((id) => /\/node_modules\/(@firebase|firebase)\/|\/platform\/cloud\/firebase\//.test(id))).toEqual([]);
   expect(modules.some((id) => id.endsWith('/platform/cloud/local/localCloud.ts'))).toBe(true);
   // The Firebase adapter is still there, for the build that chose it, behind its own import.
-  expect([...chunks.values()].some((chunk) => chunk.moduleIds.some((id) => id.includes('/platform/cloud/firebase/')))).toBe(true);
+  const adapter = [...chunks.values()].find((chunk) => chunk.moduleIds.some((id) => id.includes('/platform/cloud/firebase/')));
+  expect(adapter).toBeDefined();
+  // The start-up awaits it: the page fetches it, and what it imports, along with the entry.
+  for (const file of [adapter!.fileName, ...adapter!.imports].filter((f) => !chunks.get(f)?.isEntry)) expect(page).toContain(`<link rel="modulepreload" crossorigin href="/${file}">`);
 }, 120_000);

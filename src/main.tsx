@@ -1,7 +1,5 @@
-import { createRoot } from 'react-dom/client';
-import { PelorinApp } from './PelorinApp';
-import { AppRoot } from './appRoot';
-import { routeTable } from './routes';
+import { createRoot, hydrateRoot } from 'react-dom/client';
+import { appElement } from './appElement';
 import { platform } from './platform';
 import { initCloud } from './platform/cloud';
 import { lockPortrait } from './platform/orientation';
@@ -31,7 +29,11 @@ export async function main(container: HTMLElement): Promise<void> {
   void checkScores().catch(() => undefined);
   splashBools();
   void lockPortrait();
-  createRoot(container).render(<PelorinApp root={new AppRoot(platform, routeTable)} />);
+  // The built page already shows the menu's first frame, drawn from these same components: the app
+  // takes it over where it stands, so the entrance that started with the first paint runs on.
+  // `npm run dev` serves the page without it.
+  if (container.firstElementChild) hydrateRoot(container, appElement());
+  else createRoot(container).render(appElement());
   if (import.meta.env.PROD) registerServiceWorkerWhenIdle();
 }
 

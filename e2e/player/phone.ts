@@ -51,6 +51,11 @@ export async function openPhone({ app, browser }: AppAndBrowser, options: PhoneO
   return phone;
 }
 
+/** The page on a phone whose browser runs no script: what the page itself shows before the app runs. */
+export function openPhoneWithoutScripts({ app, browser }: AppAndBrowser, options: Pick<PhoneOptions, 'viewport'> = {}): Promise<PhonePage> {
+  return newPhonePage(browser, app.url, { context: { javaScriptEnabled: false, ...(options.viewport && { viewport: options.viewport }) } });
+}
+
 /** A phone page on the app's origin that does not start the app (for pictures and sounds alone). */
 export function openPageWithoutApp({ app, browser }: AppAndBrowser): Promise<PhonePage> {
   return newPhonePage(browser, app.url, { path: '/favicon.svg' });

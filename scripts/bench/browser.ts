@@ -96,12 +96,14 @@ export async function countingProxy(target: string): Promise<{ url: string; byte
 
 /**
  * Installed before any of the app's scripts: notes when "Play" is first on screen and takes a
- * tap, that is when a hit test at its centre, inside the screen, lands on the button (during the
- * menu's entrance it slides in from the right). Plain text, so that no build helper ends up
+ * tap, that is when the app has started and a hit test at its centre, inside the screen, lands on
+ * the button (during the menu's entrance it slides in from the right). Plain text, so that no build helper ends up
  * inside the page.
  */
 export const WATCH_PLAY = `(() => {
   const tappable = () => {
+    // The page paints the menu before the app runs; its buttons act only once the app has started.
+    if (performance.getEntriesByName('pelorin:first-render').length === 0) return false;
     const button = Array.from(document.querySelectorAll('button')).find((b) => b.textContent === 'Play');
     if (!button) return false;
     const box = button.getBoundingClientRect();

@@ -106,12 +106,12 @@ export default async function run(): Promise<void> {
     const settled = ticks.map((t) => t.settledMs);
     const p95 = percentile(script, 95);
     const figures = (list: number[]) => `median ${median(list).toFixed(2)} ms, p95 ${percentile(list, 95).toFixed(2)} ms, max ${Math.max(...list).toFixed(2)} ms`;
-    console.log(`  advancing the page clock one second with nothing to run: script median ${median(idle.map((t) => t.scriptMs)).toFixed(2)} ms (counted in the figures below)`);
+    console.log(`  advancing the page clock one second with nothing to run: script median ${median(idle.map((t) => t.scriptMs)).toFixed(2)} ms (counted in the figures below; no budget)`);
     console.log(`  ${ticks.length} ticks of the countdown, 4x CPU throttling, script of the tick and its re-render: ${figures(script)} — budget p95 4 ms: ${verdict(p95 <= 4)}`);
     if (process.env.BENCH_DETAIL) console.log(script.map((v, i) => `${Math.floor(i / 3)}.${i % 3}:${v.toFixed(1)}`).join(' '));
     if (missed) console.log(`  (${missed} ticks had not drawn their new second by the end of the script figure)`);
-    console.log(`  the same ticks until the page was idle again (may include the browser's style and layout pass): ${figures(settled)}`);
-    console.log(`  ${answers.length} answers (end of the reveal, the next question drawn): script ${figures(answers.map((t) => t.scriptMs))}`);
+    console.log(`  the same ticks until the page was idle again (may include the browser's style and layout pass): ${figures(settled)} (no budget)`);
+    console.log(`  ${answers.length} answers (end of the reveal, the next question drawn): script ${figures(answers.map((t) => t.scriptMs))} (no budget)`);
     console.log(`  tasks over 50 ms while playing: ${longTasks.length}${longTasks.length ? ` (${longTasks.map((d) => d.toFixed(0)).join(', ')} ms)` : ''} — budget none: ${verdict(longTasks.length === 0)}`);
   } finally {
     await bench.close();

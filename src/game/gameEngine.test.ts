@@ -3,9 +3,9 @@ import { GameMode } from './gameEngine';
 import { REVEAL_MS } from './answerPanel';
 import { playGame as playGameOn } from './testing/playGame';
 import type { GameEvent } from './gameEvents';
-import { createMemoryPrefs } from '../platform/prefs';
 import { globalVariables } from '../shared/globalVariables';
 import { createFakeAuth, createFakeStore } from '../platform/cloud/testing/fakeCloud';
+import { createMemoryPrefs } from '../platform/testing';
 
 let prefs: ReturnType<typeof createMemoryPrefs>;
 let store: ReturnType<typeof createFakeStore>;

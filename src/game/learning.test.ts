@@ -5,9 +5,9 @@ import { ANSWER_LOG_KEY, type AnsweredQuestion } from './answerLog';
 import { Learning, type TextStore } from './learning';
 import { MASTERY_KEY, emptyMastery, parseMastery, recordAnswer, serializeMastery, weakestStates } from './mastery';
 import { playGame } from './testing/playGame';
-import { createMemoryPrefs } from '../platform/prefs';
 import { globalVariables } from '../shared/globalVariables';
 import { createFakeAuth, createFakeStore } from '../platform/cloud/testing/fakeCloud';
+import { createMemoryPrefs } from '../platform/testing';
 
 function memoryStore(initial: Record<string, string> = {}): TextStore & { texts: Map<string, string> } {
   const texts = new Map(Object.entries(initial));

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryPrefs, setPrefsBackend } from '../platform/prefs';
+import { setPrefsBackend } from '../platform/prefs';
 import { Navigator } from '../platform/navigator';
 import { globalVariables } from '../shared/globalVariables';
 import { MainMenuProvider } from './mainMenuProvider';
+import { createMemoryPrefs } from '../platform/testing';
 
 function setUp(initial: Record<string, number | string> = {}) {
   const prefs = createMemoryPrefs(initial);

@@ -9,14 +9,12 @@ import { StatesList } from '../models/USstates';
 import { capitalRecordsData } from '../models/capitalsData';
 import { flagRecordsData } from '../models/flagsData';
 import { installPlatform } from '../platform';
-import { createMemoryAudio } from '../platform/audio';
-import { createMemoryHaptics } from '../platform/haptics';
-import { createMemoryPrefs } from '../platform/prefs';
 import { snackBar } from '../platform/ui';
 import { globalVariables } from '../shared/globalVariables';
 import { labels, texts } from '../shared/texts';
 import { createFakeAuth, createFakeStore } from '../platform/cloud/testing/fakeCloud';
-import { answerButtons, exact, letTimePass, settle, tap, tapAnswer } from './gameDialogs.testkit';
+import { answerButtons, exact, letTimePass, settle, tap, tapAnswer } from './testing/gameDialogs.testkit';
+import { createMemoryAudio, createMemoryHaptics, createMemoryPrefs } from '../platform/testing';
 
 let audio: ReturnType<typeof createMemoryAudio>;
 let haptics: ReturnType<typeof createMemoryHaptics>;

@@ -3,8 +3,8 @@ import { calculateRank } from './calculateRank';
 import { RANKS } from '../contract/ranks';
 import { updateRankFunction } from './updateRankFunction';
 import { globalVariables } from '../shared/globalVariables';
-import { createMemoryPrefs } from '../platform/prefs';
 import { createFakeStore } from '../platform/cloud/testing/fakeCloud';
+import { createMemoryPrefs } from '../platform/testing';
 
 describe('calculateRank', () => {
   it.each([

@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, platform } from '../platform';
 import type { AdsPlatform, RewardedAdListener } from '../platform/ads';
 import { createMemoryCloud, type MemoryCloud } from '../platform/cloud/testing/memory';
-import { createMemoryPrefs, setPrefsBackend } from '../platform/prefs';
+import { setPrefsBackend } from '../platform/prefs';
 import { FIRST_RETRY_MS, MAX_RETRY_MS, setUpAd } from './adHelper';
 import { globalVariables } from './globalVariables';
+import { createMemoryPrefs } from '../platform/testing';
 
 /** An ad service whose every load is recorded; the test fires the events itself. */
 function scriptedAds() {

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createMemoryPrefs, setPrefsBackend, type Prefs } from '../platform/prefs';
+import { setPrefsBackend, type Prefs } from '../platform/prefs';
 import { createMemoryCloud } from '../platform/cloud/testing/memory';
 import { setupUserServices } from '../services/firebaseServices/setupUserServices';
 import { checkRank, globalVariables } from './globalVariables';
 import { readPref, storeThenSync, writePref } from './playerStore';
 import { checkScores } from './splashFunction';
+import { createMemoryPrefs } from '../platform/testing';
 
 /** Starts the device on a store holding `stored`, as the start-up loaders do. */
 async function startWith(stored: Record<string, string | number>) {

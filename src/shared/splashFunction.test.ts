@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createMemoryPrefs, setPrefsBackend, type Prefs } from '../platform/prefs';
+import { setPrefsBackend, type Prefs } from '../platform/prefs';
 import { globalVariables, checkRank } from './globalVariables';
 import { checkScores, checkBools, splashBools } from './splashFunction';
 import { RANK_NAMES } from '../contract/ranks';
+import { createMemoryPrefs } from '../platform/testing';
 
 async function startUp(prefs: Prefs) {
   setPrefsBackend(async () => prefs);

@@ -3,7 +3,9 @@ import type { ChangeNotifier } from './observable';
 
 /** Draws the calling component again at every notification of `notifier`; returns its version. */
 export function useNotifier(notifier: ChangeNotifier): number {
-  return useSyncExternalStore(notifier.subscribe, () => notifier.version);
+  const version = () => notifier.version;
+  // The same value for the first frame drawn into the page at build time, which the app then hydrates.
+  return useSyncExternalStore(notifier.subscribe, version, version);
 }
 
 /**
@@ -12,5 +14,5 @@ export function useNotifier(notifier: ChangeNotifier): number {
  * same value for the same state (a primitive, or an object kept until it changes).
  */
 export function useNotifierValue<T>(notifier: ChangeNotifier, read: () => T): T {
-  return useSyncExternalStore(notifier.subscribe, read);
+  return useSyncExternalStore(notifier.subscribe, read, read);
 }

@@ -10,7 +10,8 @@ const FLAGS = ['ca', 'tx', 'co', 'az', 'md', 'nm'];
 
 /** Draws a playing house video over the whole app frame; renders nothing the rest of the time. */
 export function AdOverlayHost({ stage = houseVideoStage }: { stage?: HouseVideoStage }) {
-  const showing = useSyncExternalStore(stage.subscribe, () => stage.current);
+  const current = () => stage.current;
+  const showing = useSyncExternalStore(stage.subscribe, current, current);
   if (!showing) return null;
   return <HouseVideo key={showing.id} showing={showing} />;
 }

@@ -13,13 +13,3 @@ export const browserHaptics: Haptics = {
     }
   },
 };
-
-export function createMemoryHaptics(): Haptics & { impacts: number } {
-  const h = {
-    impacts: 0,
-    lightImpact() {
-      h.impacts++;
-    },
-  };
-  return h;
-}

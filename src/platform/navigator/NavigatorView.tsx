@@ -13,7 +13,9 @@ export function useUiContext(): UiContext {
 
 /** Draws the stack: every route stays mounted while covered, so a game keeps its state beneath a dialog. */
 export function NavigatorView({ navigator }: { navigator: Navigator }) {
-  const version = useSyncExternalStore(navigator.subscribe, () => stackKey(navigator));
+  const key = () => stackKey(navigator);
+  // The same stack for the first frame drawn into the page at build time, which the app then hydrates.
+  const version = useSyncExternalStore(navigator.subscribe, key, key);
   void version;
   const layers = [...navigator.routes, ...navigator.exiting].sort((a, b) => a.id - b.id);
   // A page fully covered by a later page need not be painted.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryPrefs } from './prefs';
+import { createMemoryPrefs } from '../testing';
 
 describe('preferences store', () => {
   it('reads each value only as its own type', async () => {

@@ -12,11 +12,16 @@ export interface Prefs {
   remove(key: string): Promise<void>;
 }
 
-type Stored = { t: 'b'; v: boolean } | { t: 'i'; v: number } | { t: 's'; v: string };
+export type Stored = { t: 'b'; v: boolean } | { t: 'i'; v: number } | { t: 's'; v: string };
 
 /** The text form of one stored value; anything that does not parse back to its type reads as no value. */
 function encode(value: Stored): string {
   return JSON.stringify(value);
+}
+
+/** The stored text of a plain value, as the store writes it (tests fill a store with it). */
+export function encodeValue(value: boolean | number | string): string {
+  return encode(typeof value === 'boolean' ? { t: 'b', v: value } : typeof value === 'number' ? { t: 'i', v: value } : { t: 's', v: value });
 }
 
 function decode(raw: string | null | undefined): Stored | undefined {
@@ -43,6 +48,17 @@ export interface RawStorage {
 
 export const PREFS_KEY_PREFIX = 'pelorin.prefs.';
 
+/** One key's typed value, read at once; a medium that cannot be read gives no value. */
+export function readStored(medium: RawStorage, key: string, prefix = PREFS_KEY_PREFIX): Stored | undefined {
+  let raw: string | null;
+  try {
+    raw = medium.getItem(prefix + key);
+  } catch {
+    return undefined;
+  }
+  return decode(raw);
+}
+
 export class TypedPrefs implements Prefs {
   constructor(
     private readonly medium: RawStorage,
@@ -50,13 +66,7 @@ export class TypedPrefs implements Prefs {
   ) {}
 
   private read(key: string): Stored | undefined {
-    let raw: string | null;
-    try {
-      raw = this.medium.getItem(this.prefix + key);
-    } catch {
-      return undefined;
-    }
-    return decode(raw);
+    return readStored(this.medium, key, this.prefix);
   }
 
   private async write(key: string, value: Stored): Promise<void> {
@@ -105,21 +115,6 @@ export class MapStorage implements RawStorage {
   removeItem(key: string) {
     this.map.delete(key);
   }
-}
-
-/** An in-memory store for tests, optionally filled with typed values. */
-export function createMemoryPrefs(initial: Record<string, boolean | number | string> = {}): TypedPrefs & {
-  storage: MapStorage;
-} {
-  const storage = new MapStorage();
-  for (const [key, value] of Object.entries(initial)) {
-    const stored: Stored =
-      typeof value === 'boolean' ? { t: 'b', v: value } : typeof value === 'number' ? { t: 'i', v: value } : { t: 's', v: value };
-    storage.map.set(PREFS_KEY_PREFIX + key, encode(stored));
-  }
-  const prefs = new TypedPrefs(storage) as TypedPrefs & { storage: MapStorage };
-  prefs.storage = storage;
-  return prefs;
 }
 
 let opener: () => Promise<Prefs> = async () => {

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { FIRST_PAINT_KEY } from '../prefs/firstPaint';
 
 interface FitTextProps {
   children: ReactNode;
@@ -9,6 +10,8 @@ interface FitTextProps {
   /** Horizontal placement of the line inside its box. */
   align?: 'left' | 'center' | 'right';
   as?: 'div' | 'h1' | 'h2' | 'p' | 'span';
+  /** The store key of a value this line shows: the page's head writes the stored value into the first frame. */
+  firstPaintKey?: string;
 }
 
 interface Fitter {
@@ -62,7 +65,7 @@ function watch(fitter: Fitter): () => void {
 }
 
 /** One line of text, scaled down (or up, with `grow`) to fit the width of its box. */
-export function FitText({ children, style, className, grow = false, align = 'center', as: Tag = 'div' }: FitTextProps) {
+export function FitText({ children, style, className, grow = false, align = 'center', as: Tag = 'div', firstPaintKey }: FitTextProps) {
   const box = useRef<HTMLElement>(null);
   const line = useRef<HTMLSpanElement>(null);
   const fitter = useRef<Fitter | undefined>(undefined);
@@ -90,7 +93,11 @@ export function FitText({ children, style, className, grow = false, align = 'cen
       className={className}
       style={{ display: 'flex', justifyContent: align === 'left' ? 'flex-start' : align === 'right' ? 'flex-end' : 'center', overflow: 'hidden', whiteSpace: 'nowrap', margin: 0, minWidth: 0, ...style }}
     >
-      <span ref={line} style={{ display: 'inline-block', whiteSpace: 'pre', transformOrigin: origin, flex: 'none' }}>
+      <span
+        ref={line}
+        style={{ display: 'inline-block', whiteSpace: 'pre', transformOrigin: origin, flex: 'none' }}
+        {...(firstPaintKey === undefined ? {} : { [FIRST_PAINT_KEY]: firstPaintKey })}
+      >
         {children}
       </span>
     </Tag>

@@ -31,7 +31,9 @@ export const announcer = new Announcer();
 
 /** Drawn once, outside every route, so a dialog that makes the screens beneath inert does not silence it. */
 export function LiveRegion({ source = announcer }: { source?: Announcer }) {
-  const text = useSyncExternalStore(source.subscribe, () => source.text);
+  const current = () => source.text;
+  // The same text for the first frame drawn into the page at build time, which the app then hydrates.
+  const text = useSyncExternalStore(source.subscribe, current, current);
   return (
     <div className="live-region" aria-live="polite" aria-atomic="true" data-testid="live-region">
       {text}

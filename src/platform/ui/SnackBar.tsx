@@ -29,7 +29,8 @@ export class SnackBarHost extends ChangeNotifier {
 export const snackBar = new SnackBarHost();
 
 export function SnackBarView({ host = snackBar }: { host?: SnackBarHost }) {
-  const message = useSyncExternalStore(host.subscribe, () => host.message);
+  const current = () => host.message;
+  const message = useSyncExternalStore(host.subscribe, current, current);
   if (!message) return null;
   return (
     <div className="snack-bar" role="status" key={message.id}>

@@ -3,12 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createMemoryCloud, type MemoryCloud } from '../../platform/cloud/testing/memory';
 import { Navigator, NavigatorView } from '../../platform/navigator';
-import { createMemoryPrefs } from '../../platform/prefs';
 import { ConfettiController, SnackBarView, snackBar } from '../../platform/ui';
 import { globalVariables } from '../../shared/globalVariables';
 import { texts } from '../../shared/texts';
 import { MainAuthScreen } from './MainAuthScreen';
 import { resetProfileStreamForTests } from './rankingStreams';
+import { createMemoryPrefs } from '../../platform/testing';
 
 const network = vi.hoisted(() => ({ online: true }));
 vi.mock('../../shared/checkConnectivity', () => ({ checkConnectivity: async () => network.online }));

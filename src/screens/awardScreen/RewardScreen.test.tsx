@@ -3,11 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { Navigator, NavigatorView } from '../../platform/navigator';
 import { SnackBarView, snackBar } from '../../platform/ui';
-import { createMemoryPrefs, setPrefsBackend } from '../../platform/prefs';
+import { setPrefsBackend } from '../../platform/prefs';
 import { installStoragePermission, type StoragePermission } from '../../platform/permissions';
 import { installGallery, installPngRenderer, type Gallery } from '../../platform/gallery';
 import { globalVariables } from '../../shared/globalVariables';
 import { RewardScreen } from './RewardScreen';
+import { createMemoryPrefs } from '../../platform/testing';
 
 const UNLOCK_FIRST = 'Unlock Patriot Rank In Order To Get Certificate.';
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { tryAgainDialog, victoryDialog } from './alertDialogServices';
 import { globalVariables } from '../../shared/globalVariables';
-import { exact, gameStack, settle, tap } from '../gameDialogs.testkit';
+import { exact, gameStack, settle, tap } from '../testing/gameDialogs.testkit';
 
 function valueOf(label: string): string {
   return screen.getByText(label).nextElementSibling!.textContent!;

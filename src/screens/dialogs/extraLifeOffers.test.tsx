@@ -4,13 +4,14 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { installPlatform, platform } from '../../platform';
 import { AdOverlayHost, createHouseVideoAds, HouseVideoStage } from '../../platform/ads';
 import { createMemoryCloud, type MemoryCloud } from '../../platform/cloud/testing/memory';
-import { createMemoryPrefs, setPrefsBackend } from '../../platform/prefs';
+import { setPrefsBackend } from '../../platform/prefs';
 import { setUpAd } from '../../shared/adHelper';
 import { extraLivesDialog, showAlertDialogFunc } from './alertDialogServices';
 import { globalVariables } from '../../shared/globalVariables';
 import { texts } from '../../shared/texts';
 import { VIDEO_UNAVAILABLE_MS } from '../../InvisibleDialog';
-import { gameStack, letTimePass, settle, tap } from '../gameDialogs.testkit';
+import { gameStack, letTimePass, settle, tap } from '../testing/gameDialogs.testkit';
+import { createMemoryPrefs } from '../../platform/testing';
 
 const TRY_AGAIN = 'You can do it better!';
 const SPEND = 'Spend One Extra Life';

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Navigator, NavigatorView } from '../../platform/navigator';
 import { globalVariables } from '../../shared/globalVariables';
 import { cloudsDialog, loadingCloudsDialog } from './alertDialogServices';
-import { settle } from '../gameDialogs.testkit';
+import { settle } from '../testing/gameDialogs.testkit';
 
 function setUp() {
   const navigator = new Navigator({ routeTable: { '/': () => <p>menu</p> }, transitionMs: 0 });

@@ -2,15 +2,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { Navigator, NavigatorView } from '../../platform/navigator';
-import { createMemoryPrefs, setPrefsBackend } from '../../platform/prefs';
+import { setPrefsBackend } from '../../platform/prefs';
 import { installConnectivity } from '../../platform/connectivity';
-import { MemoryAudioPlayer } from '../../platform/audio';
 import { ModelsProvider } from '../../providers/models';
 import { MainMenuProvider } from '../../providers/mainMenuProvider';
 import { StatesList } from '../../models/USstates';
 import { globalVariables } from '../../shared/globalVariables';
 import { routeTable } from '../../routes';
 import { MainMenu } from './MainMenu';
+import { MemoryAudioPlayer, createMemoryPrefs } from '../../platform/testing';
 
 function setUp({ prefs = {}, online = true, sync = vi.fn(async () => undefined) }: { prefs?: Record<string, number | string>; online?: boolean; sync?: () => Promise<void> } = {}) {
   const store = createMemoryPrefs(prefs);

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createMemoryPrefs, setPrefsBackend } from '../../platform/prefs';
+import { setPrefsBackend } from '../../platform/prefs';
 import { createMemoryCloud, type MemoryCloud } from '../../platform/cloud/testing/memory';
 import { globalVariables } from '../../shared/globalVariables';
 import { noUnlockedRanks } from '../../contract/record';
 import { finishUnfinishedSetUp, setUpOrSignOut, setUpUnfinished, signOutPlayer } from './accountSetUp';
 import { firebaseAndPrefs } from './firebaseAndPrefs';
+import { createMemoryPrefs } from '../../platform/testing';
 
 let memory: MemoryCloud;
 let prefs: ReturnType<typeof createMemoryPrefs>;

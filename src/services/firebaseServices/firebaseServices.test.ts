@@ -1,11 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startTestServer, type TestServer } from '../../../server/testing/testServer';
-import { createMemoryPrefs, setPrefsBackend } from '../../platform/prefs';
+import { setPrefsBackend } from '../../platform/prefs';
 import { createLocalCloud, type LocalCloud } from '../../platform/cloud/local/localCloud';
 import type { WebSocketLike } from '../../platform/cloud/local/liveConnection';
 import { scriptedSignInWindows } from '../../platform/cloud/testing/scriptedSignInWindows';
-import { memorySessionStorage } from '../../platform/cloud/local/session';
 import { createMemoryCloud } from '../../platform/cloud/testing/memory';
 import { globalVariables } from '../../shared/globalVariables';
 import { noUnlockedRanks, type PlayerRecord, type UnlockedRanksMap } from '../../contract/record';
@@ -13,6 +12,7 @@ import { checkSpecialCharacters } from './checkSpecialCharacters';
 import { validatePlayerRecord } from '../../contract/recordSchema';
 import { firebaseAndPrefs } from './firebaseAndPrefs';
 import { setupUserServices } from './setupUserServices';
+import { createMemoryPrefs, memorySessionStorage } from '../../platform/testing';
 
 let server: TestServer;
 let cloud: LocalCloud | undefined;

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createMemoryPrefs, setPrefsBackend } from '../../platform/prefs';
+import { setPrefsBackend } from '../../platform/prefs';
 import { getHighScore } from './getHighScore';
 import { getLastGameScore } from './getLastGameScore';
+import { createMemoryPrefs } from '../../platform/testing';
 
 describe('score loaders of the main menu', () => {
   let prefs: ReturnType<typeof createMemoryPrefs>;

@@ -6,7 +6,8 @@ import { AuthError, SignInCancelled, StoreError, type CloudUser, type DocumentSn
 import { createLocalCloud, type LocalCloud } from './localCloud';
 import type { WebSocketLike } from './liveConnection';
 import { scriptedSignInWindows } from '../testing/scriptedSignInWindows';
-import { SESSION_KEY, memorySessionStorage, type SessionStorageLike } from './session';
+import { SESSION_KEY, type SessionStorageLike } from './session';
+import { memorySessionStorage } from '../../testing';
 
 let server: TestServer;
 const clouds: LocalCloud[] = [];

@@ -44,12 +44,3 @@ export function writeSession(storage: SessionStorageLike, session: StoredSession
     // A full or disabled storage only means the next start asks for a sign-in again.
   }
 }
-
-export function memorySessionStorage(): SessionStorageLike {
-  const map = new Map<string, string>();
-  return {
-    getItem: (key) => map.get(key) ?? null,
-    setItem: (key, value) => void map.set(key, value),
-    removeItem: (key) => void map.delete(key),
-  };
-}

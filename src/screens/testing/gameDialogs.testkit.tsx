@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 import { act, fireEvent, getDefaultNormalizer, render, screen, within } from '@testing-library/react';
-import { Navigator, NavigatorView, type UiContext } from '../platform/navigator';
-import { labels } from '../shared/texts';
+import { Navigator, NavigatorView, type UiContext } from '../../platform/navigator';
+import { labels } from '../../shared/texts';
 
 // The player's steps in the screen tests, named as in the browser tests (e2e/player/). Here the
 // clock is vitest's fake one, which moves only when a test lets time pass.

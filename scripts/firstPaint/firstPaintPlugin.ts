@@ -1,0 +1,173 @@
+// The page's first paint, made at build time: the main menu's first frame drawn into index.html from
+// the app's own components (the app hydrates it), the stored scores written into it by a small
+// classic script in the head before it is painted, and the fonts that frame and the ranking board
+// use preloaded, so the player sees the menu, in its own type, before the app's script has run.
+import { createHash } from 'node:crypto';
+import path from 'node:path';
+import { build, createServer, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
+
+/**
+ * The font files the first screen draws with (title, buttons, scores), preloaded, and those the
+ * ranking board adds (its list, the player's panel), fetched once the page has loaded what it
+ * needs (a prefetch): over a slow phone network a preload of theirs takes its share of the line
+ * from the app's script and holds back the moment "Play" takes a tap. Found by looking at which
+ * faces each screen loads; the one face neither uses (the handwriting's bold) waits until a
+ * screen asks for it.
+ */
+export const PRELOADED_FONTS: { file: string; later?: true }[] = [
+  { file: '@fontsource/lilita-one/files/lilita-one-latin-400-normal.woff2' },
+  { file: '@fontsource/luckiest-guy/files/luckiest-guy-latin-400-normal.woff2' },
+  { file: '@fontsource/pacifico/files/pacifico-latin-400-normal.woff2' },
+  { file: '@fontsource/krona-one/files/krona-one-latin-400-normal.woff2', later: true },
+  { file: '@fontsource/barlow-condensed/files/barlow-condensed-latin-400-normal.woff2', later: true },
+  { file: '@fontsource/barlow-condensed/files/barlow-condensed-latin-700-normal.woff2', later: true },
+  { file: '@fontsource/dancing-script/files/dancing-script-latin-400-normal.woff2', later: true },
+];
+
+const ROOT_ELEMENT = '<div id="root"></div>';
+
+/** Draws the first frame with the app's components, through a module runner that resolves their imports. */
+async function renderFirstFrame(root: string): Promise<string> {
+  const server = await createServer({
+    configFile: false,
+    root,
+    logLevel: 'warn',
+    appType: 'custom',
+    server: { middlewareMode: true, hmr: false, ws: false, watch: null },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  try {
+    const module = (await server.ssrLoadModule('/scripts/firstPaint/renderFirstFrame.tsx')) as { renderFirstFrame(): string };
+    return module.renderFirstFrame();
+  } finally {
+    await server.close();
+  }
+}
+
+/** The head script, bundled on its own as a classic script (the page's policy allows no inline script). */
+async function buildHeadScript(root: string): Promise<string> {
+  const result = (await build({
+    configFile: false,
+    root,
+    logLevel: 'warn',
+    publicDir: false,
+    build: {
+      write: false,
+      minify: true,
+      target: 'es2022',
+      lib: { entry: path.join(root, 'src/platform/prefs/firstPaint.entry.ts'), formats: ['iife'], name: 'pelorinFirstPaint' },
+    },
+  })) as Rollup.RollupOutput | Rollup.RollupOutput[];
+  const outputs = Array.isArray(result) ? result : [result];
+  const chunk = outputs.flatMap((output) => output.output).find((item) => item.type === 'chunk');
+  if (!chunk) throw new Error('the first-paint head script did not build');
+  return chunk.code;
+}
+
+/** The preload (or prefetch) of each font, pointing at its file in the bundle (found by the source file it was copied from). */
+function fontPreloads(bundle: Rollup.OutputBundle, base: string): HtmlTagDescriptor[] {
+  const assets = Object.values(bundle).filter((item): item is Rollup.OutputAsset => item.type === 'asset');
+  return PRELOADED_FONTS.map(({ file, later }) => {
+    const asset = assets.find((item) => item.originalFileNames.some((name) => name.replaceAll('\\', '/').endsWith(file)));
+    if (!asset) throw new Error(`no built file for the preloaded font ${file}`);
+    return {
+      tag: 'link',
+      attrs: { rel: later ? 'prefetch' : 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: base + asset.fileName },
+      injectTo: 'head',
+    };
+  });
+}
+
+// A build with a Firebase config starts by loading the Firebase adapter (a dynamic import, so the
+// local build never carries it): the page fetches it with the entry rather than after it has run.
+const FIREBASE_ADAPTER = 'src/platform/cloud/firebase/firebaseCloud.ts';
+
+/** The chunk of a module the start-up awaits and every chunk that one imports, as the page must fetch them. */
+function startUpChunks(bundle: Rollup.OutputBundle, moduleFile: string): string[] {
+  const chunks = Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === 'chunk');
+  const first = chunks.find((chunk) => chunk.facadeModuleId?.replaceAll('\\', '/').endsWith(moduleFile));
+  if (!first) throw new Error(`no chunk of ${moduleFile}, which the start-up awaits`);
+  const found = new Set<string>();
+  const visit = (fileName: string) => {
+    // The entry is on its way already.
+    if (found.has(fileName) || (bundle[fileName] as Rollup.OutputChunk | undefined)?.isEntry) return;
+    found.add(fileName);
+    for (const next of (bundle[fileName] as Rollup.OutputChunk | undefined)?.imports ?? []) visit(next);
+  };
+  visit(first.fileName);
+  return [...found];
+}
+
+const STYLE_KEY = 'data-first-paint-style';
+
+/**
+ * Moves the frame's style attributes into a stylesheet: the page's policy takes styles from the
+ * server's files only, and refuses style attributes in the HTML. Each element keeps a mark naming
+ * its rule (React leaves attributes it does not know alone, and a hydrated element's style is not
+ * written again), and the id in each selector puts a rule above the class rules, as its inline
+ * style stood. Styles the app writes later, from its script, are the page's own and pass.
+ */
+export function stylesToSheet(html: string): { html: string; css: string } {
+  const rules = new Map<string, number>();
+  const marked = html.replace(/ style="([^"]*)"/g, (_, style: string) => {
+    let n = rules.get(style);
+    if (n === undefined) rules.set(style, (n = rules.size));
+    return ` ${STYLE_KEY}="${n}"`;
+  });
+  const unescape = (text: string) =>
+    text.replaceAll('&quot;', '"').replaceAll('&#x27;', "'").replaceAll('&lt;', '<').replaceAll('&gt;', '>').replaceAll('&amp;', '&');
+  const css = [...rules].map(([style, n]) => `#root [${STYLE_KEY}="${n}"]{${unescape(style)}}`).join('\n');
+  return { html: marked, css };
+}
+
+/** A file of the build named by its content, as the bundler names its own. */
+function hashedFile(stem: string, extension: string, source: string): { fileName: string; source: string } {
+  const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8);
+  return { fileName: `assets/${stem}-${hash}.${extension}`, source };
+}
+
+export function firstPaint(): Plugin {
+  let root = process.cwd();
+  let base = '/';
+  let firebaseBuild = false;
+  let headScript: { fileName: string; source: string } | undefined;
+  let styles: { fileName: string; source: string } | undefined;
+  let frame = '';
+  return {
+    name: 'pelorin:first-paint',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+      base = config.base;
+      firebaseBuild = (config.env.VITE_FIREBASE_CONFIG ?? '').trim() !== '';
+    },
+    async buildStart() {
+      // The frame's pictures are served at their own paths, so it is drawn apart from the bundle.
+      const [code, drawn] = await Promise.all([buildHeadScript(root), renderFirstFrame(root)]);
+      headScript = hashedFile('first-paint', 'js', code);
+      const moved = stylesToSheet(drawn);
+      frame = moved.html;
+      styles = hashedFile('first-paint', 'css', moved.css);
+    },
+    generateBundle() {
+      for (const file of [headScript, styles]) if (file) this.emitFile({ type: 'asset', ...file });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        if (!html.includes(ROOT_ELEMENT)) throw new Error(`index.html has no empty ${ROOT_ELEMENT} to draw the first frame into`);
+        const tags = fontPreloads(context.bundle ?? {}, base);
+        if (firebaseBuild) {
+          for (const file of startUpChunks(context.bundle ?? {}, FIREBASE_ADAPTER)) {
+            tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' });
+          }
+        }
+        // After the app's stylesheet, whose rules the frame's own styles stood above.
+        if (styles) tags.push({ tag: 'link', attrs: { rel: 'stylesheet', href: base + styles.fileName }, injectTo: 'head' });
+        // A classic script in the head runs before the body is parsed, hence before the first paint.
+        if (headScript) tags.push({ tag: 'script', attrs: { src: base + headScript.fileName }, injectTo: 'head' });
+        return { html: html.replace(ROOT_ELEMENT, `<div id="root">${frame}</div>`), tags };
+      },
+    },
+  };
+}
