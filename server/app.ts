@@ -7,7 +7,7 @@ import { authPlugin } from './plugins/auth';
 import { compressionPlugin } from './plugins/compression';
 import { databasePlugin } from './plugins/database';
 import { liveHubPlugin } from './plugins/liveHub';
-import { securityHeadersPlugin } from './plugins/securityHeaders';
+import { NO_SOURCES, securityHeadersPlugin, type PolicySources } from './plugins/securityHeaders';
 import { healthRoutes } from './routes/health';
 import { recordRoutes } from './routes/records';
 import { signInRoutes } from './routes/signin';
@@ -25,8 +25,8 @@ export interface ServerOptions extends Partial<CloudSettings> {
   /** The built app; defaults to dist/ beside the project root. */
   staticDir?: string;
   logger?: boolean;
-  /** Origins besides its own that the built app connects to (a connectivity probe elsewhere). */
-  connectOrigins?: string[];
+  /** Origins besides its own that the built app reaches (a connectivity probe elsewhere, Firebase). */
+  policySources?: PolicySources;
   /** Providers whose real sign-in replaces the local chooser. */
   oauth?: Partial<Record<ProviderName, OAuthProviderSettings>>;
   /** The address players reach the server at; the providers send them back to it. */
@@ -54,7 +54,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // for the database, the app's files and the live caps' own refusals.
   app.server.maxConnections = Math.max(64, FILE_LIMIT - 256);
   installErrorHandler(app);
-  await app.register(securityHeadersPlugin, { connectOrigins: options.connectOrigins ?? [] });
+  await app.register(securityHeadersPlugin, { sources: options.policySources ?? NO_SOURCES });
 
   await compressionPlugin(app);
   await app.register(databasePlugin, { dbPath: options.dbPath });

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { settingsFromEnv } from './config';
+import { policySourcesFromEnv, settingsFromEnv } from './config';
 
 it.each([
   [{}, { trustProxy: false, liveOrigins: [], liveMaxSubscriptions: 8 }],
@@ -21,4 +21,12 @@ it.each([
   [{ PELORIN_LIVE_MAX_CONNECTIONS: '-1' }, 'PELORIN_LIVE_MAX_CONNECTIONS must be a positive number'],
 ])('refuses %j', (env, message) => {
   expect(() => settingsFromEnv(env)).toThrow(message);
+});
+
+it.each([
+  ['{"apiKey":"k","projectId":"p","appId":"a","authDomain":"x.example.com; script-src *"}', 'VITE_FIREBASE_CONFIG: "authDomain" must be a host name'],
+  ['{"apiKey":"k","projectId":"p","appId":"a","authDomain":"https://x.example.com"}', 'VITE_FIREBASE_CONFIG: "authDomain" must be a host name'],
+  ['not json', 'VITE_FIREBASE_CONFIG is not JSON text'],
+])('refuses to open the security policy to the Firebase config %s', (config, message) => {
+  expect(() => policySourcesFromEnv({ VITE_FIREBASE_CONFIG: config })).toThrow(message);
 });

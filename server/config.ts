@@ -3,6 +3,8 @@ import fs from 'node:fs';
 import proxyAddr from '@fastify/proxy-addr';
 import { PROVIDERS, type ProviderName } from './db/cloudDatabase';
 import { OAUTH_DEFAULTS, type OAuthProviderSettings } from './oauth/providers';
+import { firebaseSources, mergeSources, type PolicySources } from './plugins/securityHeaders';
+import { parseEmulatorAddress, parseFirebaseConfig } from '../src/platform/cloud/firebase/firebaseCloud';
 
 /** Which proxies in front of the server may say who the client is: none, a hop count, or their addresses. */
 export type TrustProxy = false | number | string[];
@@ -225,4 +227,38 @@ export function publicUrlFromEnv(env: NodeJS.ProcessEnv = process.env): string |
   const raw = env.PELORIN_PUBLIC_URL;
   if (raw === undefined || raw === '') return undefined;
   return new URL(absoluteUrl(env, 'PELORIN_PUBLIC_URL', raw)).origin;
+}
+
+/** The origin of a connectivity probe the app was built to ask elsewhere, which the page must be allowed to reach. */
+function probeOrigin(url: string | undefined): string[] {
+  if (!url) return [];
+  try {
+    const { origin, protocol } = new URL(url);
+    return protocol === 'https:' || protocol === 'http:' ? [origin] : [];
+  } catch {
+    return [];
+  }
+}
+
+// The config's authDomain is written into the policy, so it may only be a host name with a port.
+const AUTH_DOMAIN = /^[A-Za-z0-9.-]+(:\d{1,5})?$/;
+
+/**
+ * The other origins the served build reaches, read from the build's own settings given to
+ * `npm start` as well: a connectivity probe elsewhere, and with a Firebase config, what Firebase
+ * needs (and the emulators a test or trial build talks to). Unset, the policy allows no other origin.
+ */
+export function policySourcesFromEnv(env: NodeJS.ProcessEnv = process.env): PolicySources {
+  const probe = { connect: probeOrigin(env.VITE_CONNECTIVITY_PROBE_URL) };
+  const configText = env.VITE_FIREBASE_CONFIG;
+  if (configText === undefined || configText.trim() === '') return mergeSources(probe);
+  const { authDomain } = parseFirebaseConfig(configText);
+  if (authDomain !== undefined && authDomain !== '' && (typeof authDomain !== 'string' || !AUTH_DOMAIN.test(authDomain))) {
+    throw new Error(`VITE_FIREBASE_CONFIG: "authDomain" must be a host name such as pelorin.example.com`);
+  }
+  const emulators = {
+    auth: parseEmulatorAddress('VITE_FIREBASE_AUTH_EMULATOR', env.VITE_FIREBASE_AUTH_EMULATOR)?.origin,
+    firestore: parseEmulatorAddress('VITE_FIREBASE_FIRESTORE_EMULATOR', env.VITE_FIREBASE_FIRESTORE_EMULATOR)?.origin,
+  };
+  return mergeSources(probe, firebaseSources(authDomain, emulators));
 }

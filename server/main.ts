@@ -1,7 +1,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { buildServer } from './app';
-import { oauthFromEnv, publicUrlFromEnv, settingsFromEnv } from './config';
+import { oauthFromEnv, policySourcesFromEnv, publicUrlFromEnv, settingsFromEnv } from './config';
 
 function lanAddresses(): string[] {
   const found: string[] = [];
@@ -11,17 +11,6 @@ function lanAddresses(): string[] {
     }
   }
   return found;
-}
-
-/** The origin of a connectivity probe the app was built to ask elsewhere, which the page must be allowed to reach. */
-function probeOrigin(url: string | undefined): string[] {
-  if (!url) return [];
-  try {
-    const { origin, protocol } = new URL(url);
-    return protocol === 'https:' || protocol === 'http:' ? [origin] : [];
-  } catch {
-    return [];
-  }
 }
 
 async function main(): Promise<void> {
@@ -39,7 +28,7 @@ async function main(): Promise<void> {
     publicUrl: publicUrlFromEnv(),
     dbPath,
     logger: process.env.PELORIN_LOG === '1',
-    connectOrigins: probeOrigin(process.env.VITE_CONNECTIVITY_PROBE_URL),
+    policySources: policySourcesFromEnv(),
   });
   await app.listen({ port, host });
   const actualPort = (app.server.address() as { port: number }).port;

@@ -12,6 +12,7 @@ import path from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { build } from 'vite';
 import { buildServer } from '../../server/app';
+import { policySourcesFromEnv } from '../../server/config';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 export const PROJECT_ID = 'demo-pelorin';
@@ -118,8 +119,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
       // The SDK makes one large chunk; that is the app's concern, not this page's.
       build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4096 },
     });
-    // Served by the game's own server, as `npm start` serves a Firebase build.
-    const server = await buildServer({ dbPath: path.join(dir, 'unused.db'), staticDir: outDir });
+    // Served by the game's own server, as `npm start` serves a Firebase build: its security policy
+    // opened, from the same settings, to Firebase and the emulator.
+    const server = await buildServer({ dbPath: path.join(dir, 'unused.db'), staticDir: outDir, policySources: policySourcesFromEnv() });
     const address = await server.listen({ port: 0, host: '127.0.0.1' });
     project.provide('firebaseLane', { pageUrl: `${address}/`, emulatorUrl });
 

@@ -14,6 +14,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
 import { buildServer } from '../../server/app';
+import { policySourcesFromEnv } from '../../server/config';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
@@ -35,7 +36,11 @@ process.env.VITE_FIREBASE_FIRESTORE_EMULATOR = `http://${firestoreHost}`;
 await build({ root, logLevel: 'warn', build: { outDir: path.join(dir, 'app'), emptyOutDir: true } });
 
 const port = Number.parseInt(process.env.PORT ?? '5050', 10);
-const server = await buildServer({ dbPath: path.join(dir, 'unused.db'), staticDir: path.join(dir, 'app') });
+const server = await buildServer({
+  dbPath: path.join(dir, 'unused.db'),
+  staticDir: path.join(dir, 'app'),
+  policySources: policySourcesFromEnv(),
+});
 await server.listen({ port, host: '127.0.0.1' });
 console.log(`US Pelorin on the emulators: http://127.0.0.1:${port}/ (records: the Emulator UI's Firestore tab)`);
 

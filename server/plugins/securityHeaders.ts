@@ -12,30 +12,69 @@ function ownSocket(req: IncomingMessage): string {
   return host !== undefined && PLAIN_HOST.test(host) ? `ws://${host} wss://${host}` : "'self'";
 }
 
+/** Origins other than the server's own that the built app was made to reach, by what it takes from them. */
+export interface PolicySources {
+  /** Scripts the page loads from elsewhere. */
+  script: string[];
+  /** Addresses the page fetches from or opens sockets to. */
+  connect: string[];
+  /** Pages the page shows in a frame; with none, no frame at all. */
+  frame: string[];
+}
+
+export const NO_SOURCES: PolicySources = { script: [], connect: [], frame: [] };
+
+/** The emulator-suite addresses a test or trial build of Firebase talks to instead of Google. */
+export interface FirebaseEmulators {
+  auth?: string;
+  firestore?: string;
+}
+
+/**
+ * What a build against Firebase asks of other origins: Google's frame script, which the
+ * Authentication SDK loads to talk to its helper frame on `authDomain`, and Google's APIs
+ * (Authentication and Cloud Firestore). The Authentication emulator also serves the helper frame.
+ * The game uses no Realtime Database, so `*.firebaseio.com` stays out.
+ */
+export function firebaseSources(authDomain: string | undefined, emulators: FirebaseEmulators = {}): PolicySources {
+  const listed = (...origins: (string | undefined)[]) => origins.filter((origin): origin is string => origin !== undefined);
+  return {
+    script: ['https://apis.google.com'],
+    connect: ['https://*.googleapis.com', ...listed(emulators.auth, emulators.firestore)],
+    frame: listed(authDomain ? `https://${authDomain}` : undefined, emulators.auth),
+  };
+}
+
+export function mergeSources(...all: Partial<PolicySources>[]): PolicySources {
+  const merged = (key: keyof PolicySources) => [...new Set(all.flatMap((sources) => sources[key] ?? []))];
+  return { script: merged('script'), connect: merged('connect'), frame: merged('frame') };
+}
+
 /**
  * What every page of the server runs under: scripts and styles from the server only, no inline
  * script or style, pictures from the server and from https (players' photos), connections to the
  * server and its live socket, and no framing. The built app, the sign-in pages and the service
- * worker all obey it. `connectOrigins` are other origins the app was built to ask (a connectivity probe).
+ * worker all obey it. `extra` are the other origins the app was built to reach (a connectivity
+ * probe, Firebase); without them nothing else is allowed.
  */
-export function contentSecurityPolicy(connectOrigins: string[]) {
+export function contentSecurityPolicy(extra: PolicySources) {
   return {
     defaultSrc: ["'self'"],
     // The certificate's picture is drawn from a copy of the page's styles, resolved against their own address.
     baseUri: ["'self'"],
-    scriptSrc: ["'self'"],
+    scriptSrc: ["'self'", ...extra.script],
     scriptSrcAttr: ["'none'"],
     styleSrc: ["'self'"],
     // data: and blob: are the certificate drawn in the page before it is saved.
     imgSrc: ["'self'", 'https:', 'data:', 'blob:'],
     fontSrc: ["'self'"],
     mediaSrc: ["'self'"],
-    connectSrc: ["'self'", ownSocket, ...connectOrigins],
+    connectSrc: ["'self'", ownSocket, ...extra.connect],
     // The confetti draws in a worker made from a blob.
     workerSrc: ["'self'", 'blob:'],
     manifestSrc: ["'self'"],
     objectSrc: ["'none'"],
-    frameSrc: ["'none'"],
+    frameSrc: extra.frame.length > 0 ? extra.frame : ["'none'"],
     frameAncestors: ["'none'"],
     formAction: ["'self'"],
     // The server is also reached over plain HTTP on a home network; upgrading would break it there.
@@ -47,9 +86,9 @@ export function contentSecurityPolicy(connectOrigins: string[]) {
 const WORKER_CONNECT = "connect-src 'self' https:";
 
 export const securityHeadersPlugin = fp(
-  async (app: FastifyInstance, opts: { connectOrigins: string[] }) => {
+  async (app: FastifyInstance, opts: { sources: PolicySources }) => {
     await app.register(helmet, {
-      contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(opts.connectOrigins) },
+      contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(opts.sources) },
       referrerPolicy: { policy: 'no-referrer' },
       frameguard: { action: 'deny' },
       // The game opens the sign-in pages as popups and reads their answer.
