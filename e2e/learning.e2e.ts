@@ -59,7 +59,7 @@ async function tapPracticeAnswer(page: Page, text: string): Promise<void> {
  * a finger cannot hit on a phone's map), on its own button beside the map.
  */
 async function tapState(page: Page, state: string): Promise<void> {
-  const ownButton = page.locator('.small-states').getByRole('button', { name: state, exact: true });
+  const ownButton = page.locator('.small-states').getByRole('button', { name: new RegExp(`, ${state}$`) });
   if (await ownButton.count()) {
     await ownButton.tap();
   } else {
@@ -114,12 +114,13 @@ describe('learning from the games', () => {
     await startGame(page, 'Normal');
     const { right, missed } = await loseWithThreeMisses(page);
 
-    // The dialog keeps its two buttons in their order; Review comes after them.
+    // The dialog keeps its two buttons in their order; Review comes after them, and Share in the row beneath.
     const dialog = dialogNamed(page, /You can do it better!/);
     expect(await dialog.getByRole('button').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? b.textContent))).toEqual([
       'Menu',
       'Replay',
       'Review',
+      'Share',
     ]);
     await tap(page, 'Review');
     await expect.poll(() => page.getByRole('button', { name: /Missed/ }).getAttribute('aria-pressed')).toBe('true');

@@ -18,5 +18,6 @@ export * from './phone';
 export * from './game';
 export * from './menu';
 export * from './accounts';
+export * from './share';
 export { useAppAndBrowser, type AppAndBrowser } from '../fixtures';
 export { startApp, screenshotPath, type RunningApp } from '../harness';

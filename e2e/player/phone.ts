@@ -29,6 +29,8 @@ export interface PhoneOptions {
   allowErrors?: RegExp[];
   /** Another phone size than the usual 390 × 844. */
   viewport?: { width: number; height: number };
+  /** Scripts that change the browser itself (its share sheet) before the app starts. */
+  browserChanges?: string[];
 }
 
 /**
@@ -41,6 +43,7 @@ export async function openPhone({ app, browser }: AppAndBrowser, options: PhoneO
     context: options.viewport ? { viewport: options.viewport } : undefined,
   });
   await phone.context.addInitScript({ content: RECORD_MEDIA });
+  for (const change of options.browserChanges ?? []) await phone.context.addInitScript({ content: change });
   if (options.device) await storeOnDevice(phone.page, options.device);
   await phone.page.clock.install();
   await phone.page.reload();

@@ -80,7 +80,7 @@ export function PlayScreen({ gameMode }: { gameMode: number }) {
   const fade = engine.fadeController;
 
   return (
-    <div className="play-screen" style={backgroundStyle}>
+    <main className="play-screen" style={backgroundStyle}>
       <div className="play-column">
         <Line className="play-score-label" style={theme.headline3} as="h1">
           {texts.score}
@@ -117,6 +117,6 @@ export function PlayScreen({ gameMode }: { gameMode: number }) {
         </div>
       </div>
       <ConfettiLayer controller={engine.confetti} blast={victoryBlast} />
-    </div>
+    </main>
   );
 }

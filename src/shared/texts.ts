@@ -37,6 +37,23 @@ export const texts = {
   congratulations: 'CONGRATULATIONS !',
   youAnswered: (correct: number) => `You answered ${correct} / 50 correctly `,
 
+  // Sharing a game's result
+  share: 'Share',
+  resultShared: 'Result shared',
+  resultCopiedAndDownloaded: 'Result text copied and picture downloaded',
+  resultDownloaded: 'Result picture downloaded',
+  resultNotShared: 'The result could not be shared',
+  cardScore: 'Score',
+  cardRightAnswers: 'Right answers',
+  cardRank: 'Rank',
+  cardRightOfFifty: (right: number) => `${right} / 50`,
+  cardRight: 'right',
+  cardWrong: 'wrong',
+  cardTimeUp: 'time up',
+  cardNotReached: 'not reached',
+  shareLine: (mode: string, score: number, right: number, rank: string, address: string) =>
+    `I scored ${score} in US Pelorin (${mode}): ${right} / 50 right, rank ${rank}. Can you beat it? ${address}`,
+
   // Extra lives
   spendOneExtraLife: 'Spend One Extra Life',
   toContinue: 'To Continue',

@@ -44,4 +44,40 @@ describe('browser gallery', () => {
     await expect(gallery.saveImage(PNG, { quality: 80, name: 'mine.png' })).resolves.toEqual({ via: 'download', name: 'mine.png' });
     expect(deps.download).toHaveBeenCalledTimes(1);
   });
+
+  describe('sharing a picture with its text', () => {
+    const TEXT = 'I scored 10 in US Pelorin';
+
+    it('hands picture and text to the share sheet together, copying and downloading nothing', async () => {
+      const share = vi.fn(async (_data: ShareData) => undefined);
+      const copyText = vi.fn(async () => undefined);
+      const { gallery, deps } = setUp({ canShare: (data) => Boolean(data.files?.length), share, copyText });
+      await expect(gallery.sharePicture(PNG, TEXT, 'card.png')).resolves.toEqual({ via: 'share' });
+      const data = share.mock.calls[0]![0];
+      expect(data.text).toBe(TEXT);
+      expect(data.files![0]!.name).toBe('card.png');
+      expect(copyText).not.toHaveBeenCalled();
+      expect(deps.download).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['the text copied', async () => undefined, true],
+      ['the clipboard refusing', () => Promise.reject(new Error('denied')), false],
+    ])('without file sharing, downloads the picture, %s', async (_case, copy, copied) => {
+      const copyText = vi.fn(copy);
+      const { gallery, deps } = setUp({ canShare: () => false, share: vi.fn(), copyText });
+      await expect(gallery.sharePicture(PNG, TEXT, 'card.png')).resolves.toEqual({ via: 'download', copied });
+      expect(copyText).toHaveBeenCalledWith(TEXT);
+      expect(deps.download.mock.calls[0]![1]).toBe('card.png');
+    });
+
+    it('passes a cancelled share sheet on, with nothing copied or downloaded', async () => {
+      const cancelled = new DOMException('Share canceled', 'AbortError');
+      const copyText = vi.fn(async () => undefined);
+      const { gallery, deps } = setUp({ canShare: () => true, share: () => Promise.reject(cancelled), copyText });
+      await expect(gallery.sharePicture(PNG, TEXT, 'card.png')).rejects.toBe(cancelled);
+      expect(copyText).not.toHaveBeenCalled();
+      expect(deps.download).not.toHaveBeenCalled();
+    });
+  });
 });

@@ -5,6 +5,11 @@
 export interface Gallery {
   /** Resolves once the picture has been handed over; a cancelled share sheet rejects. */
   saveImage(png: Uint8Array, options: { quality: number; name?: string }): Promise<GallerySaveResult>;
+  /**
+   * Shares a picture with a line of text: through the share sheet where it takes files, else the
+   * text goes to the clipboard and the picture is downloaded. A cancelled share sheet rejects.
+   */
+  sharePicture(png: Uint8Array, text: string, name: string): Promise<PictureShareResult>;
 }
 
 export interface GallerySaveResult {
@@ -12,10 +17,14 @@ export interface GallerySaveResult {
   name: string;
 }
 
+/** `copied` tells whether the text reached the clipboard when the picture was downloaded instead. */
+export type PictureShareResult = { via: 'share' } | { via: 'download'; copied: boolean };
+
 export interface BrowserGalleryDeps {
   canShare?: (data: ShareData) => boolean;
   share?: (data: ShareData) => Promise<void>;
   download: (blob: Blob, name: string) => void;
+  copyText?: (text: string) => Promise<void>;
   now: () => Date;
 }
 
@@ -25,25 +34,40 @@ function defaultName(now: Date): string {
 }
 
 export function createBrowserGallery(deps: BrowserGalleryDeps): Gallery {
+  /** Hands the file to the share sheet where it takes it; otherwise returns it, to be downloaded. */
+  async function tryShare(png: Uint8Array, fileName: string, text?: string): Promise<Blob | undefined> {
+    const blob = new Blob([png as BlobPart], { type: 'image/png' });
+    const file = new File([blob], fileName, { type: 'image/png' });
+    const shareData: ShareData = text === undefined ? { files: [file] } : { files: [file], text };
+    if (deps.share && deps.canShare?.(shareData)) {
+      try {
+        await deps.share(shareData);
+        return undefined;
+      } catch (error) {
+        // The sheet may refuse once the tap that asked for it is too long ago (a slow render):
+        // the file is then downloaded instead. A player who closed the sheet meant no.
+        if (!(error instanceof DOMException && error.name === 'NotAllowedError')) throw error;
+      }
+    }
+    return blob;
+  }
+
   return {
     async saveImage(png, { name }) {
       // PNG is lossless, so the quality asked for has nothing to change.
       const fileName = name ?? defaultName(deps.now());
-      const blob = new Blob([png as BlobPart], { type: 'image/png' });
-      const file = new File([blob], fileName, { type: 'image/png' });
-      const shareData: ShareData = { files: [file] };
-      if (deps.share && deps.canShare?.(shareData)) {
-        try {
-          await deps.share(shareData);
-          return { via: 'share', name: fileName };
-        } catch (error) {
-          // The sheet may refuse once the tap that asked for it is too long ago (a slow render):
-          // the file is then downloaded instead. A player who closed the sheet meant no.
-          if (!(error instanceof DOMException && error.name === 'NotAllowedError')) throw error;
-        }
-      }
+      const blob = await tryShare(png, fileName);
+      if (!blob) return { via: 'share', name: fileName };
       deps.download(blob, fileName);
       return { via: 'download', name: fileName };
+    },
+    async sharePicture(png, text, name) {
+      const blob = await tryShare(png, name, text);
+      if (!blob) return { via: 'share' };
+      // Copied first: the download may take the page's focus, which the clipboard needs.
+      const copied = deps.copyText ? await deps.copyText(text).then(() => true, () => false) : false;
+      deps.download(blob, name);
+      return { via: 'download', copied };
     },
   };
 }
@@ -68,9 +92,22 @@ function browserDeps(): BrowserGalleryDeps {
     canShare: nav && typeof nav.canShare === 'function' ? (data) => nav.canShare(data) : undefined,
     share: nav && typeof nav.share === 'function' ? (data) => nav.share(data) : undefined,
     download: downloadBlob,
+    copyText: nav?.clipboard ? (text) => nav.clipboard.writeText(text) : undefined,
     now: () => new Date(),
   };
 }
+
+/** The player closed the share sheet without sharing. */
+export function isCancelledShare(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'AbortError';
+}
+
+/** The address the game is played at, for a line that invites others to it. */
+export function appAddress(): string {
+  return typeof location === 'undefined' ? '' : `${location.origin}/`;
+}
+
+export { drawingToPng, installDrawingRenderer, type Drawing, type DrawOp, type DrawingRenderer } from './drawing';
 
 let current: Gallery | undefined;
 

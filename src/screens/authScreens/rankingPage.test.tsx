@@ -139,6 +139,14 @@ describe('the ranking board', () => {
     expect(screen.getByRole('heading', { name: texts.topTen })).toBeTruthy();
     expect(screen.getByRole('region', { name: 'Your profile' })).toBeTruthy();
     expect(screen.queryByRole('list')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+  });
+
+  it('keeps the way back open while the first result never comes (offline)', () => {
+    const navigator = openBoard({ ...cloud.store, listenTop: () => () => undefined });
+    expect(screen.getByRole('img', { name: 'Loading the best players' })).toBeTruthy();
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Back' })));
+    expect(navigator.routes).toHaveLength(1);
   });
 
   it('ends its query when the page closes, with the back button', async () => {

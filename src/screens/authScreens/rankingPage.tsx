@@ -129,6 +129,8 @@ export function RankingColumn({ controller, onSignedOut }: { controller: ScrollC
   if (result.kind === 'waiting') {
     return (
       <div className="ranking-box ranking-loading">
+        {/* Offline, the first result may never come: the way back stays open while it waits. */}
+        <div className="ranking-loading-bar">{rankingPageBackButton(context)}</div>
         <img src={assetUrl(gifs.rainbowLoading)} alt="Loading the best players" />
       </div>
     );

@@ -93,7 +93,7 @@ describe('ranks screen', () => {
 
   it('saves the card alone at three pixels per pixel and says so on the sheet', async () => {
     const render = vi.fn(async (_element: HTMLElement, _ratio: number) => new Uint8Array([1, 2, 3]));
-    const gallery: Gallery = { saveImage: vi.fn(async () => ({ via: 'download' as const, name: 'x.png' })) };
+    const gallery: Gallery = { saveImage: vi.fn(async () => ({ via: 'download' as const, name: 'x.png' })), sharePicture: vi.fn() };
     installPngRenderer(render);
     installGallery(gallery);
     await open({ Patriot: true }, { rank: 'Patriot', userName: 'Ann' });
@@ -106,7 +106,7 @@ describe('ranks screen', () => {
 
   it('ends a failed save quietly with the sheet still open', async () => {
     installPngRenderer(async () => new Uint8Array([1]));
-    installGallery({ saveImage: () => Promise.reject(new DOMException('Share canceled', 'AbortError')) });
+    installGallery({ saveImage: () => Promise.reject(new DOMException('Share canceled', 'AbortError')), sharePicture: vi.fn() });
     await open({ Patriot: true }, { rank: 'Patriot', userName: 'Ann' });
     await press('Get Certificate');
     await press('Save to images');

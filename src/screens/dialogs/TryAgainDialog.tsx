@@ -4,6 +4,7 @@ import { FitText } from '../../platform/ui';
 import { assetUrl, gifs } from '../../shared/assetPaths';
 import type { GameAction } from '../../game/dialogs';
 import { openGameDialog } from './openGameDialog';
+import { ShareRow } from './ShareResult';
 import { globalVariables } from '../../shared/globalVariables';
 import { rankBonusText } from '../../contract/ranks';
 import { labels, texts } from '../../shared/texts';
@@ -82,6 +83,7 @@ export function TryAgainDialog({ gameScore, restart }: TryAgainDialogProps) {
       <MenuReplayRow onMenu={menu} onReplay={replayFunc}>
         <ReviewButton />
       </MenuReplayRow>
+      <ShareRow />
     </div>
   );
 }

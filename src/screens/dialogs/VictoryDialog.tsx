@@ -4,6 +4,7 @@ import { FitText } from '../../platform/ui';
 import { assetUrl, gifs } from '../../shared/assetPaths';
 import type { GameAction } from '../../game/dialogs';
 import { openGameDialog } from './openGameDialog';
+import { ShareRow } from './ShareResult';
 import { texts } from '../../shared/texts';
 import { MenuReplayRow } from './TryAgainDialog';
 import { ReviewButton } from '../learning/ReviewButton';
@@ -36,6 +37,7 @@ export function VictoryDialog({ restart, correctCount }: VictoryDialogProps) {
       <MenuReplayRow onMenu={menu} onReplay={replay}>
         <ReviewButton />
       </MenuReplayRow>
+      <ShareRow />
     </div>
   );
 }

@@ -88,7 +88,7 @@ describe('end-of-game dialogs', () => {
     act(() => void open(game));
     const dialog = screen.getByRole('dialog');
     const names = [...dialog.querySelectorAll('button')].map((b) => b.getAttribute('aria-label') ?? b.textContent);
-    expect(names).toEqual(['Menu', 'Replay', 'Review']);
+    expect(names).toEqual(['Menu', 'Replay', 'Review', 'Share']);
     const depth = game.stack().length;
     tap('Review');
     expect(game.stack()).toHaveLength(depth + 1);

@@ -98,7 +98,8 @@ export function KnowledgeMapScreen() {
               key={postal}
               type="button"
               className="small-state"
-              aria-label={stateByPostal(postal)?.name}
+              // The name starts with the letters shown, so a player who says what they see reaches the button.
+              aria-label={`${postal.toUpperCase()}, ${stateByPostal(postal)?.name ?? ''}`}
               style={{ background: masteryStep(table[postal]) === undefined ? undefined : masteryScale[masteryStep(table[postal])!] }}
               data-step={masteryStep(table[postal]) ?? 'never'}
               onClick={() => setSelected(postal)}
@@ -174,7 +175,7 @@ function ModeFigures({ data }: { data: MasteryData }) {
     <table className="mode-figures learning-panel">
       <thead>
         <tr>
-          <th scope="col" />
+          <td />
           <th scope="col">{texts.gamesPlayed}</th>
           <th scope="col">{texts.bestScore}</th>
           <th scope="col">{texts.accuracy}</th>

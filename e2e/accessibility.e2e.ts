@@ -1,0 +1,179 @@
+import { describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+import type { AxeResults } from 'axe-core';
+import {
+  answerWrong,
+  backToMenu,
+  dialogNamed,
+  goToRanks,
+  installedForOffline,
+  letAnimationsFinish,
+  letTheCountdownRunOut,
+  openAccountScreen,
+  openModeChooser,
+  openPhone,
+  playQuestions,
+  releaseTime,
+  signInFromMenu,
+  signInHeading,
+  startGame,
+  tap,
+  useAppAndBrowser,
+  type DeviceValues,
+  type PhonePage,
+} from './player';
+
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/**
+ * Moderate findings that stay, each with the reason it stays, by screen and rule. Serious and
+ * critical findings are never allowed.
+ */
+const ALLOWED_MODERATE: Record<string, Record<string, string>> = {};
+
+interface Finding {
+  rule: string;
+  impact: string;
+  help: string;
+  nodes: string[];
+}
+
+/** Runs axe over the whole page as it stands and returns its findings. */
+async function axeFindings(page: Page): Promise<Finding[]> {
+  await page.evaluate(AXE_SOURCE);
+  const results = (await page.evaluate(() =>
+    (window as unknown as { axe: { run(context: Document, options: object): Promise<AxeResults> } }).axe.run(document, {
+      resultTypes: ['violations'],
+    }),
+  )) as AxeResults;
+  return results.violations.map((v) => ({
+    rule: v.id,
+    impact: v.impact ?? 'unknown',
+    help: v.help,
+    nodes: v.nodes.map((n) => n.target.join(' ')),
+  }));
+}
+
+/** One wrong answer loses a Challenge game; NO to the video offer leads to the try-again dialog. */
+async function loseAChallengeGame(page: Page): Promise<void> {
+  await startGame(page, 'Challenge');
+  await answerWrong(page);
+  await tap(page, 'NO');
+  await dialogNamed(page, 'You can do it better!').waitFor();
+}
+
+const PATRIOT: DeviceValues = { Toddler: true, Tourist: true, Student: true, Citizen: true, Patriot: true, userRank: 'Patriot' };
+
+/** Every screen and dialog of the game, and how a player gets to it from a fresh start. */
+const SCREENS: [string, DeviceValues, (phone: PhonePage) => Promise<void>][] = [
+  ['main menu', {}, async ({ page }) => void (await page.waitForTimeout(700))],
+  ['mode chooser', {}, ({ page }) => openModeChooser(page)],
+  ['play screen', {}, ({ page }) => startGame(page, 'Normal')],
+  ['try-again dialog', {}, ({ page }) => loseAChallengeGame(page)],
+  [
+    'victory dialog',
+    {},
+    async ({ page }) => {
+      await startGame(page, 'Challenge');
+      await playQuestions(page, 50);
+      await dialogNamed(page, 'CONGRATULATIONS !').waitFor();
+    },
+  ],
+  [
+    'offer to spend a stored extra life',
+    { extraLives: 2 },
+    async ({ page }) => {
+      await startGame(page, 'Challenge');
+      await letTheCountdownRunOut(page);
+      await dialogNamed(page, 'Spend One Extra Life').waitFor();
+    },
+  ],
+  [
+    'offer of a free extra life for a video',
+    {},
+    async ({ page }) => {
+      await startGame(page, 'Challenge');
+      await letTheCountdownRunOut(page);
+      await dialogNamed(page, 'Get Free Extra Life').waitFor();
+    },
+  ],
+  [
+    'review of the last game',
+    {},
+    async ({ page }) => {
+      await loseAChallengeGame(page);
+      await tap(page, 'Review');
+      await page.locator('.review-row').first().waitFor();
+    },
+  ],
+  [
+    'practice',
+    {},
+    async ({ page }) => {
+      await loseAChallengeGame(page);
+      await tap(page, 'Review');
+      await tap(page, 'Practise these');
+      await page.locator('.practice-screen .play-name').waitFor();
+    },
+  ],
+  [
+    'map of what the player knows',
+    {},
+    async ({ page }) => {
+      await tap(page, 'Map of what you know');
+      await page.locator('svg.knowledge-map').waitFor();
+    },
+  ],
+  ['ranks screen', {}, ({ page }) => goToRanks(page)],
+  [
+    'certificate',
+    PATRIOT,
+    async ({ page }) => {
+      await signInFromMenu(page, 'Google', { displayName: 'Ada Lovelace', email: 'ada@example.com' });
+      await backToMenu(page);
+      await goToRanks(page);
+      await tap(page, 'Get Certificate');
+      await page.getByTestId('certificate').waitFor();
+    },
+  ],
+  ['sign-in page', {}, async ({ page }) => (await openAccountScreen(page), await signInHeading(page).waitFor())],
+  ['ranking board', {}, ({ page }) => signInFromMenu(page, 'Twitter', { displayName: 'Alan Turing', email: 'alan@example.com' })],
+  [
+    'no-internet dialog',
+    {},
+    async ({ page, context }) => {
+      await installedForOffline(page);
+      await context.setOffline(true);
+      await tap(page, 'Players');
+      await dialogNamed(page, 'Please Check Your Internet').waitFor();
+    },
+  ],
+  [
+    'turn-upright notice',
+    {},
+    async ({ page }) => {
+      await page.setViewportSize({ width: 844, height: 390 });
+      await page.getByRole('alert').waitFor();
+    },
+  ],
+];
+
+describe('accessibility of every screen at 390 × 844', () => {
+  const suite = useAppAndBrowser();
+
+  it.each(SCREENS)('%s: nothing serious or critical, and no moderate finding without its reason', async (screen, device, reach) => {
+    const phone = await openPhone(suite, { device, allowErrors: [/net::ERR_INTERNET_DISCONNECTED/] });
+    await reach(phone);
+    await letAnimationsFinish(phone.page);
+    // axe waits on the page's timers: a game's frozen clock runs again (an offer's countdown has seconds left).
+    await releaseTime(phone.page);
+    const findings = await axeFindings(phone.page);
+    const allowed = ALLOWED_MODERATE[screen] ?? {};
+    const refused = findings.filter((f) => !(f.impact === 'moderate' && f.rule in allowed));
+    expect(refused, JSON.stringify(refused, null, 2)).toEqual([]);
+    await phone.context.setOffline(false);
+    await phone.close();
+  });
+});
