@@ -54,7 +54,7 @@ const BackControl = memo(function BackControl({ onLeave }: { onLeave: () => void
     navigator.pop();
   };
   return (
-    <button type="button" className="health-back" aria-label={labels.back} onClick={leave}>
+    <button type="button" className="round-back" aria-label={labels.back} onClick={leave}>
       <BackArrowIcon size={bv(4)} />
     </button>
   );

@@ -10,7 +10,7 @@ export function LearningHeader({ title, onBack, children }: { title: string; onB
   const { navigator } = useUiContext();
   return (
     <header className="learning-header">
-      <button type="button" className="learning-back" aria-label={labels.back} onClick={onBack ?? (() => navigator.pop())}>
+      <button type="button" className="round-back learning-back" aria-label={labels.back} onClick={onBack ?? (() => navigator.pop())}>
         <BackArrowIcon size={bv(4)} />
       </button>
       <FitText className="learning-title" as="h1">
