@@ -1,7 +1,8 @@
 // One scripted Normal game of fifty questions on a CPU slowed four times, the page clock driven
-// second by second: how long the work of a tick of the countdown takes (its re-render of the play
-// screen, timed on the real clock inside the page), what the answer steps cost, and how many tasks
-// ran longer than 50 ms while playing. BENCH_DETAIL=1 also prints every tick (question.tick:ms).
+// second by second: the script a tick of the countdown costs (the app's timer callbacks that fired
+// in that second and the microtasks they set off, React's render and commit among them, timed on
+// the real clock inside the page), what the answer steps cost, and how many tasks ran longer than
+// 50 ms while playing. BENCH_DETAIL=1 also prints every tick (question.tick:ms).
 import { execSync } from 'node:child_process';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -19,33 +20,65 @@ declare global {
     __longTasks?: number[];
     /** The page's own clock, kept before the page clock is faked. */
     __realNow?: () => number;
+    /** Script time of the app's timer callbacks so far, each with the microtasks it set off. */
+    __timerScriptMs?: number;
   }
 }
 
 /**
- * Advances the page clock inside the page and times it on the real clock: `scriptMs` until the
- * timers that fired and React's render and commit (run in the same task, in microtasks) are done,
- * `settledMs` until a later task, which may include the browser's own style and layout pass.
- * `drawn` is the countdown as it reads at the first mark, to show the render was inside it.
+ * Times every timer callback the app sets from here on, with the microtasks that follow it, into
+ * `__timerScriptMs`. The page clock runs each due timer and then yields a task, in which the
+ * browser may draw a frame: timing the whole step would count that frame's style, layout and
+ * paint as the tick's script, in some ticks and not in others.
  * Source text, so the bundler running this file leaves it alone.
+ */
+const TIME_TIMER_CALLBACKS = `(() => {
+  const now = window.__realNow;
+  window.__timerScriptMs = 0;
+  const afterMicrotasks = (done, left = 5) => queueMicrotask(() => (left > 1 ? afterMicrotasks(done, left - 1) : done()));
+  for (const name of ['setTimeout', 'setInterval', 'requestAnimationFrame']) {
+    const schedule = window[name];
+    window[name] = function (callback, ...rest) {
+      if (typeof callback !== 'function') return schedule.call(this, callback, ...rest);
+      return schedule.call(this, function (...args) {
+        const started = now();
+        try {
+          return callback.apply(this, args);
+        } finally {
+          afterMicrotasks(() => (window.__timerScriptMs += now() - started));
+        }
+      }, ...rest);
+    };
+  }
+})()`;
+
+/**
+ * Advances the page clock inside the page and times it on the real clock: `scriptMs`, the app's
+ * timer callbacks that fired and their microtasks; `stepMs`, the whole step until its timers and
+ * microtasks are done, the page clock's own work and any frame drawn in between included;
+ * `settledMs` until a later task. `drawn` is the countdown as it reads at the end of the step, to
+ * show the tick was drawn inside it. Source text, so the bundler running this file leaves it alone.
  */
 const advanceTimed = (ms: number) => `(async () => {
   const now = window.__realNow;
   const started = now();
+  const scriptBefore = window.__timerScriptMs ?? 0;
   await window.__pwClock.controller.runFor(${ms});
   for (let i = 0; i < 5; i++) await new Promise((resolve) => queueMicrotask(resolve));
-  const scripted = now();
+  const stepped = now();
+  const scriptMs = (window.__timerScriptMs ?? 0) - scriptBefore;
   const drawn = document.querySelector('[role="timer"]')?.textContent ?? '';
   await new Promise((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => resolve();
     channel.port2.postMessage(null);
   });
-  return { scriptMs: scripted - started, settledMs: now() - started, drawn };
+  return { scriptMs, stepMs: stepped - started, settledMs: now() - started, drawn };
 })()`;
 
 interface Timing {
   scriptMs: number;
+  stepMs: number;
   settledMs: number;
   drawn: string;
 }
@@ -73,6 +106,7 @@ export default async function run(): Promise<void> {
     await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
     await freezeTime(page);
     await openModeChooser(page);
+    await page.evaluate(TIME_TIMER_CALLBACKS);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     // What advancing the page clock costs by itself, on the chooser where nothing is scheduled.
     const idle: Timing[] = [];
@@ -103,14 +137,14 @@ export default async function run(): Promise<void> {
     await context.close();
 
     const script = ticks.map((t) => t.scriptMs);
-    const settled = ticks.map((t) => t.settledMs);
     const p95 = percentile(script, 95);
     const figures = (list: number[]) => `median ${median(list).toFixed(2)} ms, p95 ${percentile(list, 95).toFixed(2)} ms, max ${Math.max(...list).toFixed(2)} ms`;
-    console.log(`  advancing the page clock one second with nothing to run: script median ${median(idle.map((t) => t.scriptMs)).toFixed(2)} ms (counted in the figures below; no budget)`);
+    console.log(`  stepping the page clock one second with nothing to run: whole step median ${median(idle.map((t) => t.stepMs)).toFixed(2)} ms (the page clock's own work; no budget)`);
     console.log(`  ${ticks.length} ticks of the countdown, 4x CPU throttling, script of the tick and its re-render: ${figures(script)} — budget p95 4 ms: ${verdict(p95 <= 4)}`);
     if (process.env.BENCH_DETAIL) console.log(script.map((v, i) => `${Math.floor(i / 3)}.${i % 3}:${v.toFixed(1)}`).join(' '));
-    if (missed) console.log(`  (${missed} ticks had not drawn their new second by the end of the script figure)`);
-    console.log(`  the same ticks until the page was idle again (may include the browser's style and layout pass): ${figures(settled)} (no budget)`);
+    if (missed) console.log(`  (${missed} ticks had not drawn their new second by the end of the step)`);
+    console.log(`  the same ticks, whole step (the page clock's work and any frame the browser drew meanwhile): ${figures(ticks.map((t) => t.stepMs))} (no budget)`);
+    console.log(`  the same ticks until the page was idle again (may include the browser's style and layout pass): ${figures(ticks.map((t) => t.settledMs))} (no budget)`);
     console.log(`  ${answers.length} answers (end of the reveal, the next question drawn): script ${figures(answers.map((t) => t.scriptMs))} (no budget)`);
     console.log(`  tasks over 50 ms while playing: ${longTasks.length}${longTasks.length ? ` (${longTasks.map((d) => d.toFixed(0)).join(', ')} ms)` : ''} — budget none: ${verdict(longTasks.length === 0)}`);
   } finally {

@@ -27,8 +27,8 @@ export interface AnswerTabProps {
 }
 
 /**
- * The four answer buttons. A new configuration comes with each change of the game, countdown ticks
- * included, and only this panel follows it; the buttons' own state (the reveal and its colours)
+ * The four answer buttons. A new configuration comes with each change of the game (of the countdown
+ * only when it reaches 0), and only this panel follows it; the buttons' own state (the reveal and its colours)
  * lives on across configurations in an `AnswerPanel`. Keys 1 to 4 tap the buttons in order.
  */
 export function AnswerTab({ game, config }: AnswerTabProps) {

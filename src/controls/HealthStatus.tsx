@@ -3,7 +3,7 @@ import type { ChangeNotifier } from '../shared/observable';
 import { useNotifierValue } from '../shared/useNotifier';
 import type { PlayFeedback } from '../game/playFeedback';
 import { useUiContext } from '../platform/navigator';
-import { FitText } from '../platform/ui';
+import { FitText, usePaintedValue } from '../platform/ui';
 import { labels, texts } from '../shared/texts';
 import { bv } from '../shared/sizeConfig';
 import './controls.css';
@@ -71,18 +71,32 @@ function PointsRise({ feedback }: { feedback: PlayFeedback }) {
   );
 }
 
-function Countdown({ game, secondsLeft }: { game: ChangeNotifier; secondsLeft: () => number }) {
-  const seconds = useNotifierValue(game, secondsLeft);
-  const urgent = seconds > 0 && seconds <= URGENT_SECONDS;
+const isUrgent = (seconds: number) => seconds > 0 && seconds <= URGENT_SECONDS;
+
+const PULSE: Keyframe[] = [{ transform: 'scale(1.25)' }, { transform: 'scale(1)' }];
+const PULSE_TIMING: KeyframeAnimationOptions = { duration: 600, easing: 'ease-out', fill: 'both' };
+
+/** A new second on the countdown; each of the last seconds pulses once. */
+function paintCountdown(box: HTMLDivElement, seconds: number): void {
+  const urgent = String(isUrgent(seconds));
+  if (box.dataset.urgent !== urgent) box.dataset.urgent = urgent;
+  const number = box.firstElementChild as HTMLElement | null;
+  const text = number?.firstChild;
+  if (!number || !text) return;
+  // The text itself, so the page keeps its nodes.
+  text.nodeValue = String(seconds);
+  if (urgent === 'true') number.animate?.(PULSE, PULSE_TIMING);
+}
+
+/** The countdown box: a tick writes its number and nothing else is drawn. */
+const Countdown = memo(function Countdown({ game, secondsLeft }: { game: ChangeNotifier; secondsLeft: () => number }) {
+  const { element, drawn } = usePaintedValue(game, secondsLeft, paintCountdown);
   return (
-    <div className="health-countdown" role="timer" aria-label={labels.secondsLeft} data-urgent={urgent}>
-      {/* A new element for each second, so each of the last seconds pulses once. */}
-      <span key={urgent ? seconds : 'calm'} className="health-countdown-number">
-        {String(seconds)}
-      </span>
+    <div ref={element} className="health-countdown" role="timer" aria-label={labels.secondsLeft} data-urgent={isUrgent(drawn)}>
+      <span className="health-countdown-number">{String(drawn)}</span>
     </div>
   );
-}
+});
 
 const ScoreBox = memo(function ScoreBox({ gameScore, health, feedback }: { gameScore: number; health: number; feedback: PlayFeedback }) {
   return (

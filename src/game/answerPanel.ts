@@ -17,7 +17,8 @@ export interface AnswerTabConfig {
   /** The game's list of right answers; a right tap appends to it at once. */
   correctAnswers: string[];
   health: number;
-  secondsLeft: number;
+  /** The countdown has reached 0. */
+  timeIsUp: boolean;
   isVictory: boolean;
   /** Stops the game's countdown. */
   ticker: { cancel(): void };
@@ -87,7 +88,7 @@ export class AnswerPanel extends ChangeNotifier {
   /** Run after every draw: a countdown that reached 0 with nothing registered is a time-out. */
   afterBuild(): void {
     const config = this.config;
-    if (!config || config.secondsLeft !== 0 || this.isRevealed) return;
+    if (!config || !config.timeIsUp || this.isRevealed) return;
     this.registerClick(config.correctAnswer, 'green', 'txt', false);
     // With no heart left nothing is registered, and nothing must be drawn again.
     if (this.isRevealed) this.notifyListeners();

@@ -87,6 +87,17 @@ describe('the countdown', () => {
     expect(engine.gameScore).toBe(0);
   });
 
+  it('gives the answer buttons a new configuration when the countdown reaches 0, not at every tick', () => {
+    const { engine } = playGame(GameMode.normal, { buttons: false });
+    const shown = engine.answerTabConfig();
+    vi.advanceTimersByTime(9000);
+    expect(engine.secondsLeft).toBe(1);
+    expect(engine.answerTabConfig()).toBe(shown);
+    vi.advanceTimersByTime(1000);
+    expect(engine.answerTabConfig()).not.toBe(shown);
+    expect(engine.answerTabConfig().timeIsUp).toBe(true);
+  });
+
   it('ends a Challenge game on its first time-out and stops the countdown', () => {
     const { engine, dialogs, context } = playGame(GameMode.challenge, { buttons: false });
     vi.advanceTimersByTime(6000);

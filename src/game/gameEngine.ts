@@ -97,6 +97,8 @@ export class GameEngine extends ChangeNotifier {
   private logStarted = false;
   private questionShownAt = 0;
   private shownConfig: { version: number; config: AnswerTabConfig } | undefined;
+  /** Notifications of a tick that left the countdown above 0: the answer buttons have nothing new to draw or do. */
+  private countdownOnlyNotifications = 0;
   /** Ranks already told of in the running game. */
   private ranksReached = new Set<RankName>();
 
@@ -173,11 +175,19 @@ export class GameEngine extends ChangeNotifier {
 
   /**
    * The answer buttons' configuration: a fresh one after every state change (it lifts their lock),
-   * the same one for draws in between.
+   * the same one for draws in between and through the countdown's ticks until it reaches 0, so a
+   * tick draws the countdown alone.
    */
   answerTabConfig = (): AnswerTabConfig => {
-    if (this.shownConfig?.version !== this.version) this.shownConfig = { version: this.version, config: this.makeAnswerTabConfig() };
-    return this.shownConfig.config;
+    const version = this.version - this.countdownOnlyNotifications;
+    let shown = this.shownConfig;
+    // The hearts (given back by a resume, which draws nothing itself) and the victory (set by a
+    // draw) may change with no notification of their own.
+    if (shown?.version !== version || shown.config.health !== this.health || shown.config.isVictory !== this.isVictory) {
+      shown = { version, config: this.makeAnswerTabConfig() };
+      this.shownConfig = shown;
+    }
+    return shown.config;
   };
 
   /** The countdown, for a view that follows it alone. */
@@ -189,7 +199,7 @@ export class GameEngine extends ChangeNotifier {
       choices: this.choices,
       correctAnswers: this.correctAnswers,
       health: this.health,
-      secondsLeft: this.secondsLeft,
+      timeIsUp: this.secondsLeft === 0,
       isVictory: this.isVictory,
       // Whichever ticker runs when the answer comes: the first draw happens before the first one starts.
       ticker: { cancel: () => this.ticker?.cancel() },
@@ -219,6 +229,7 @@ export class GameEngine extends ChangeNotifier {
       this.setState(() => {
         this.secondsLeft -= 1;
         this.questionScore = this.scoreFor(this.secondsLeft);
+        if (this.secondsLeft !== 0) this.countdownOnlyNotifications++;
       });
       return;
     }

@@ -134,9 +134,13 @@ describe('the play screen', () => {
   it('lets the countdown run out: green, the wrong sound, no red, then a heart', () => {
     startGame();
     const right = rightAnswer(false);
-    letTimePass(9000);
-    expect(screen.getByRole('timer').textContent).toBe('1');
+    const urgency = () => screen.getByRole('timer').getAttribute('data-urgent');
+    letTimePass(6000);
+    expect([screen.getByRole('timer').textContent, urgency()]).toEqual(['4', 'false']);
+    letTimePass(3000);
+    expect([screen.getByRole('timer').textContent, urgency()]).toEqual(['1', 'true']);
     letTimePass(1000);
+    expect(urgency()).toBe('false');
     expect(colorOf(button(right))).toBe('green');
     expect(answerButtons().filter((b) => colorOf(b) === 'red')).toHaveLength(0);
     expect(audio.oneShots).toEqual(['sounds/wrong.mp3']);

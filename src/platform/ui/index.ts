@@ -5,3 +5,4 @@ export { ConfettiController } from './confettiController';
 export { NetworkImage } from './NetworkImage';
 export { FadingList, ScrollController } from './FadingList';
 export { LiveRegion, Announcer, announcer } from './LiveRegion';
+export { usePaintedValue } from './paintedValue';
