@@ -62,9 +62,30 @@ interface LayerProps {
 
 const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
+// Dialogs and sheets are on screen as they open: their focus never needs to scroll.
+const NO_SCROLL: FocusOptions = { preventScroll: true };
+
+/**
+ * Runs `then` once the browser has laid `element` out, in the frame that first draws it: a focus
+ * given at once would make the browser lay out the new dialog, and the page beneath, inside the
+ * task that built it. Where nothing reports layouts, at once.
+ */
+function afterFirstLayout(element: HTMLElement, then: () => void): () => void {
+  if (typeof ResizeObserver === 'undefined') {
+    then();
+    return () => undefined;
+  }
+  const observer = new ResizeObserver(() => {
+    observer.disconnect();
+    then();
+  });
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
 function focusFirstIn(root: HTMLElement | null | undefined): boolean {
   const target = root?.querySelector<HTMLElement>(FOCUSABLE);
-  target?.focus();
+  target?.focus(NO_SCROLL);
   return !!target && document.activeElement === target;
 }
 
@@ -82,9 +103,13 @@ function useDialogFocus(isOverlay: boolean, exiting: boolean, panel: RefObject<H
   // Read while drawing, before the screens beneath are made inert, which takes their focus away.
   const [opener] = useState(() => (isOverlay && typeof document !== 'undefined' ? document.activeElement : null));
   useLayoutEffect(() => {
-    if (!isOverlay) return;
-    if (!focusFirstIn(panel.current)) panel.current?.focus();
-  }, [isOverlay, panel]);
+    const element = panel.current;
+    // A dialog that starts closing before it was first drawn takes no focus.
+    if (!isOverlay || exiting || !element) return;
+    return afterFirstLayout(element, () => {
+      if (!focusFirstIn(element)) element.focus(NO_SCROLL);
+    });
+  }, [isOverlay, exiting, panel]);
   useLayoutEffect(() => {
     if (!isOverlay || !exiting) return;
     const holder = document.activeElement;
