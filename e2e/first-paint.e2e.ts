@@ -3,12 +3,16 @@ import {
   boardHeading,
   expectMenuScores,
   openPhone,
+  openPageWithoutApp,
   openPhoneWithoutScripts,
+  onSlowNetwork,
+  readUntil,
   signInFromMenu,
   snapshot,
   textsOn,
   useAppAndBrowser,
 } from './player';
+import { newPhonePage } from './harness';
 
 // Notes every number each score line holds, from the moment the page puts it there: read after the
 // page's own observers have run (a microtask later), so a text the browser could paint is noted,
@@ -26,18 +30,26 @@ const NOTE_SCORE_LINES = `(() => {
   new MutationObserver(() => queueMicrotask(note)).observe(document, { childList: true, subtree: true, characterData: true });
 })();`;
 
-// Each font face the screens have drawn with so far, and whether the page fetches its file ahead.
+// Each font face the screens have drawn with so far, with the file it comes from.
 const FACES_DRAWN = `(() => {
-  const preloaded = new Set(Array.from(document.querySelectorAll('link[rel="preload"][as="font"], link[rel="prefetch"][as="font"]'), (link) => link.href));
   const rules = Array.from(document.styleSheets).flatMap((sheet) => Array.from(sheet.cssRules)).filter((rule) => rule instanceof CSSFontFaceRule);
   const fileOf = (face) => {
     const rule = rules.find((r) => r.style.getPropertyValue('font-family').replace(/['"]/g, '') === face.family && r.style.getPropertyValue('font-weight') === face.weight);
     const url = rule && /url\\("?([^")]+)"?\\)/.exec(rule.style.getPropertyValue('src'));
     return url ? new URL(url[1], rule.parentStyleSheet.href || location.href).href : undefined;
   };
-  return Array.from(document.fonts).filter((face) => face.status === 'loaded')
-    .map((face) => [face.family + ' ' + face.weight, preloaded.has(fileOf(face)) ? 'fetched ahead' : 'fetched when first drawn']);
+  return Array.from(document.fonts).filter((face) => face.status === 'loaded').map((face) => [face.family + ' ' + face.weight, fileOf(face)]);
 })()`;
+
+// The font files the page has hinted so far (a preload or a prefetch), and those it has begun to fetch.
+const FONT_HINTS = `Array.from(document.querySelectorAll('link[rel="preload"][as="font"], link[rel="prefetch"][as="font"]'), (link) => link.href)`;
+const FONTS_FETCHED = `performance.getEntriesByType('resource').map((entry) => entry.name).filter((name) => name.endsWith('.woff2'))`;
+
+/** The font files the page as served preloads itself, before any script runs. */
+async function fontsPreloadedByThePage(appUrl: string): Promise<string[]> {
+  const html = await (await fetch(appUrl)).text();
+  return [...html.matchAll(/<link rel="preload" as="font"[^>]* href="([^"]+)"/g)].map((match) => new URL(match[1]!, appUrl).href);
+}
 
 describe('the first paint, before the app runs', () => {
   const suite = useAppAndBrowser();
@@ -68,21 +80,71 @@ describe('the first paint, before the app runs', () => {
     await phone.close();
   });
 
-  it('fetches every font the home screen and the board draw with ahead, from the page itself', async () => {
-    const phone = await openPhone(suite);
+  it("asks for the menu's picture only once the app's script is in, and shows it", async () => {
+    // On a slow network, where the two would share the line.
+    const phone = await openPageWithoutApp(suite);
     const { page } = phone;
+    await onSlowNetwork(phone);
+    await page.goto(suite.app.url);
+    const menu = page.locator('main');
+    await readUntil(() => menu.evaluate((main) => getComputedStyle(main).backgroundImage), (picture) => picture.includes('/images/mainMenu.jpg'), 'the picture is shown');
+    const fetches = (await page.evaluate(`(() => {
+      const [script] = performance.getEntriesByName(document.querySelector('script[type="module"][src]').src);
+      const [picture] = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/images/mainMenu.jpg'));
+      return { scriptIn: script.responseEnd, pictureAsked: picture.startTime };
+    })()`)) as { scriptIn: number; pictureAsked: number };
+    expect(fetches.pictureAsked).toBeGreaterThanOrEqual(fetches.scriptIn);
+    await phone.close();
+  });
+
+  it("shows the menu's picture even when the app's script never comes", async () => {
+    const phone = await newPhonePage(suite.browser, suite.app.url, { path: '/favicon.svg', allowErrors: [/Failed to load resource/] });
+    const { page } = phone;
+    await page.route(/\/assets\/index-[^/]*\.js$/, (route) => route.abort());
+    await page.goto(suite.app.url);
+    const menu = page.locator('main');
+    await readUntil(() => menu.evaluate((main) => getComputedStyle(main).backgroundImage), (picture) => picture.includes('/images/mainMenu.jpg'), 'the picture is shown');
+    await phone.close();
+  });
+
+  it("fetches every font the home screen and the board draw with ahead: the home screen's from the page itself, the rest once the menu is up", async () => {
+    const fromThePage = await fontsPreloadedByThePage(suite.app.url);
+    const phone = await openPhone(suite, { realClock: true });
+    const { page } = phone;
+    await page.evaluate('document.fonts.ready');
+    const onTheMenu = (await page.evaluate(FACES_DRAWN)) as [string, string][];
+    expect(onTheMenu.map(([face]) => face)).toEqual(['Digitalt 400 700', 'Nisebuschgardens 400 700', 'AmericanDream 400 700']);
+    for (const [face, file] of onTheMenu) expect(fromThePage, face).toContain(file);
+
+    // Once the menu takes taps the app hints the fonts of the screens behind it; a player who
+    // opens one after that finds its type already fetched.
+    const hinted = await readUntil(
+      () => page.evaluate(FONT_HINTS) as Promise<string[]>,
+      (hints) => hints.length > fromThePage.length,
+      'the app hints the later screens\' fonts once the menu is up',
+    );
+    const fetchedBefore = await readUntil(
+      () => page.evaluate(FONTS_FETCHED) as Promise<string[]>,
+      (fetched) => hinted.every((file) => fetched.includes(file)),
+      'every hinted font file is fetched',
+    );
     await signInFromMenu(page, 'Google', { displayName: 'Ada Lovelace', email: 'ada@example.com' });
     await boardHeading(page).waitFor();
     await page.evaluate('document.fonts.ready');
-    expect(await page.evaluate(FACES_DRAWN)).toEqual([
-      ['Digitalt 400 700', 'fetched ahead'],
-      ['KronaOne 400 700', 'fetched ahead'],
-      ['Nisebuschgardens 400 700', 'fetched ahead'],
-      ['volkswagen-serial 400', 'fetched ahead'],
-      ['volkswagen-serial 700', 'fetched ahead'],
-      ['AmericanDream 400 700', 'fetched ahead'],
-      ['ShinySignature 400', 'fetched ahead'],
+    const drawn = (await page.evaluate(FACES_DRAWN)) as [string, string][];
+    expect(drawn.map(([face]) => face)).toEqual([
+      'Digitalt 400 700',
+      'KronaOne 400 700',
+      'Nisebuschgardens 400 700',
+      'volkswagen-serial 400',
+      'volkswagen-serial 700',
+      'AmericanDream 400 700',
+      'ShinySignature 400',
     ]);
+    for (const [face, file] of drawn) {
+      expect(hinted, face).toContain(file);
+      expect(fetchedBefore, face).toContain(file);
+    }
     await phone.close();
   });
 });

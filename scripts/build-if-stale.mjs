@@ -5,7 +5,8 @@ import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..');
 const stamp = path.join(root, 'dist', 'index.html');
-const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json', 'tsconfig.json'];
+// The page's first paint is drawn at build time by scripts/firstPaint, so its code is a source too.
+const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'scripts/firstPaint', 'package-lock.json', 'tsconfig.json'];
 
 function newest(target) {
   const full = path.join(root, target);

@@ -1,17 +1,26 @@
 // What a phone downloads before the first screen: the entry script and every chunk it imports
 // statically. The bundler decides that, so this test asks the bundler (a Firebase build, which holds
 // both adapters) rather than reading imports by hand.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { expect, it } from 'vitest';
 import { build, type Rollup } from 'vite';
 
 it('keeps the schema library and the Firebase SDK out of the first load, and the local cloud in it', async () => {
   // Given the way a Firebase build is: in the environment of the build.
   process.env.VITE_FIREBASE_CONFIG = JSON.stringify({ apiKey: 'key', authDomain: 'example.com', projectId: 'project', appId: '1:2:web:3' });
+  // The service worker's plugin writes its files even when the bundle is not written: into a
+  // folder of its own, not over the app's build that the browser tests and benchmarks serve.
+  const outDir = mkdtempSync(path.join(os.tmpdir(), 'pelorin-first-load-'));
   let result: Rollup.RollupOutput | Rollup.RollupOutput[];
   try {
-    result = (await build({ configFile: 'vite.config.ts', logLevel: 'silent', build: { write: false } })) as Rollup.RollupOutput | Rollup.RollupOutput[];
+    result = (await build({ configFile: 'vite.config.ts', logLevel: 'silent', build: { write: false, outDir, emptyOutDir: true } })) as
+      | Rollup.RollupOutput
+      | Rollup.RollupOutput[];
   } finally {
     delete process.env.VITE_FIREBASE_CONFIG;
+    rmSync(outDir, { recursive: true, force: true });
   }
   const chunks = new Map<string, Rollup.OutputChunk>();
   let page = '';

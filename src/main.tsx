@@ -36,9 +36,12 @@ export async function main(container: HTMLElement): Promise<void> {
   // `npm run dev` serves the page without it.
   if (container.firstElementChild) hydrateRoot(container, appElement());
   else createRoot(container).render(appElement());
-  // The other screens' code is fetched as soon as the menu takes taps, before the precache that
-  // waits for its entrance to end: a tap on "Play" finds the mode chooser already there.
-  void firstScreenIdle().then(preloadScreens);
+  // The other screens' code and fonts are fetched as soon as the menu takes taps, before the
+  // precache that waits for its entrance to end: a tap on "Play" finds the mode chooser already there.
+  void firstScreenIdle().then(() => {
+    void preloadScreens();
+    void import('./platform/fonts/laterScreenFonts').then(({ prefetchLaterScreenFonts }) => prefetchLaterScreenFonts(), () => undefined);
+  });
   if (import.meta.env.PROD) registerServiceWorkerWhenIdle();
 }
 

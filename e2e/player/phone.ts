@@ -31,6 +31,11 @@ export interface PhoneOptions {
   viewport?: { width: number; height: number };
   /** Scripts that change the browser itself (its share sheet) before the app starts. */
   browserChanges?: string[];
+  /**
+   * The page's own clock, left alone: the clock a test can freeze stands in for `performance` too,
+   * whose timeline of the page's fetches is then empty.
+   */
+  realClock?: true;
 }
 
 /**
@@ -45,7 +50,7 @@ export async function openPhone({ app, browser }: AppAndBrowser, options: PhoneO
   await phone.context.addInitScript({ content: RECORD_MEDIA });
   for (const change of options.browserChanges ?? []) await phone.context.addInitScript({ content: change });
   if (options.device) await storeOnDevice(phone.page, options.device);
-  await phone.page.clock.install();
+  if (!options.realClock) await phone.page.clock.install();
   await phone.page.reload();
   await expect.poll(() => phone.page.getByRole('button', { name: 'Play', exact: true }).isVisible()).toBe(true);
   return phone;
@@ -59,6 +64,13 @@ export function openPhoneWithoutScripts({ app, browser }: AppAndBrowser, options
 /** A phone page on the app's origin that does not start the app (for pictures and sounds alone). */
 export function openPageWithoutApp({ app, browser }: AppAndBrowser): Promise<PhonePage> {
   return newPhonePage(browser, app.url, { path: '/favicon.svg' });
+}
+
+/** From now on the phone is on a slow network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+export async function onSlowNetwork({ context, page }: PhonePage): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 });
 }
 
 /**

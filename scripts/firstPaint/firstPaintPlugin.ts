@@ -1,27 +1,21 @@
 // The page's first paint, made at build time: the main menu's first frame drawn into index.html from
 // the app's own components (the app hydrates it), the stored scores written into it by a small
-// classic script in the head before it is painted, and the fonts that frame and the ranking board
-// use preloaded, so the player sees the menu, in its own type, before the app's script has run.
+// classic script in the head before it is painted, and the fonts that frame draws with preloaded,
+// so the player sees the menu, in its own type, before the app's script has run.
 import { createHash } from 'node:crypto';
 import path from 'node:path';
 import { build, createServer, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 
 /**
- * The font files the first screen draws with (title, buttons, scores), preloaded, and those the
- * ranking board adds (its list, the player's panel), fetched once the page has loaded what it
- * needs (a prefetch): over a slow phone network a preload of theirs takes its share of the line
- * from the app's script and holds back the moment "Play" takes a tap. Found by looking at which
- * faces each screen loads; the one face neither uses (the handwriting's bold) waits until a
- * screen asks for it.
+ * The font files the first screen draws with (title, buttons, scores), preloaded. The faces the
+ * later screens add are asked for by the app once the menu takes taps (platform/fonts): over a slow
+ * phone network a hint of theirs in the page takes its share of the line from the app's script and
+ * holds back the moment "Play" takes a tap.
  */
-export const PRELOADED_FONTS: { file: string; later?: true }[] = [
-  { file: '@fontsource/lilita-one/files/lilita-one-latin-400-normal.woff2' },
-  { file: '@fontsource/luckiest-guy/files/luckiest-guy-latin-400-normal.woff2' },
-  { file: '@fontsource/pacifico/files/pacifico-latin-400-normal.woff2' },
-  { file: '@fontsource/krona-one/files/krona-one-latin-400-normal.woff2', later: true },
-  { file: '@fontsource/barlow-condensed/files/barlow-condensed-latin-400-normal.woff2', later: true },
-  { file: '@fontsource/barlow-condensed/files/barlow-condensed-latin-700-normal.woff2', later: true },
-  { file: '@fontsource/dancing-script/files/dancing-script-latin-400-normal.woff2', later: true },
+export const PRELOADED_FONTS: string[] = [
+  '@fontsource/lilita-one/files/lilita-one-latin-400-normal.woff2',
+  '@fontsource/luckiest-guy/files/luckiest-guy-latin-400-normal.woff2',
+  '@fontsource/pacifico/files/pacifico-latin-400-normal.woff2',
 ];
 
 const ROOT_ELEMENT = '<div id="root"></div>';
@@ -64,15 +58,15 @@ async function buildHeadScript(root: string): Promise<string> {
   return chunk.code;
 }
 
-/** The preload (or prefetch) of each font, pointing at its file in the bundle (found by the source file it was copied from). */
+/** The preload of each font, pointing at its file in the bundle (found by the source file it was copied from). */
 function fontPreloads(bundle: Rollup.OutputBundle, base: string): HtmlTagDescriptor[] {
   const assets = Object.values(bundle).filter((item): item is Rollup.OutputAsset => item.type === 'asset');
-  return PRELOADED_FONTS.map(({ file, later }) => {
+  return PRELOADED_FONTS.map((file) => {
     const asset = assets.find((item) => item.originalFileNames.some((name) => name.replaceAll('\\', '/').endsWith(file)));
     if (!asset) throw new Error(`no built file for the preloaded font ${file}`);
     return {
       tag: 'link',
-      attrs: { rel: later ? 'prefetch' : 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: base + asset.fileName },
+      attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: base + asset.fileName },
       injectTo: 'head',
     };
   });
