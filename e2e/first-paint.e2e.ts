@@ -13,6 +13,7 @@ import {
   useAppAndBrowser,
 } from './player';
 import { newPhonePage } from './harness';
+import type { Page } from 'playwright-core';
 
 // Notes every number each score line holds, from the moment the page puts it there: read after the
 // page's own observers have run (a microtask later), so a text the browser could paint is noted,
@@ -51,6 +52,12 @@ async function fontsPreloadedByThePage(appUrl: string): Promise<string[]> {
   return [...html.matchAll(/<link rel="preload" as="font"[^>]* href="([^"]+)"/g)].map((match) => new URL(match[1]!, appUrl).href);
 }
 
+/** Waits until the menu shows its picture. */
+async function menuPictureShown(page: Page): Promise<void> {
+  const menu = page.locator('main');
+  await readUntil(() => menu.evaluate((main) => getComputedStyle(main).backgroundImage), (picture) => picture.includes('/images/mainMenu.jpg'), 'the picture is shown');
+}
+
 describe('the first paint, before the app runs', () => {
   const suite = useAppAndBrowser();
 
@@ -86,8 +93,7 @@ describe('the first paint, before the app runs', () => {
     const { page } = phone;
     await onSlowNetwork(phone);
     await page.goto(suite.app.url);
-    const menu = page.locator('main');
-    await readUntil(() => menu.evaluate((main) => getComputedStyle(main).backgroundImage), (picture) => picture.includes('/images/mainMenu.jpg'), 'the picture is shown');
+    await menuPictureShown(page);
     const fetches = (await page.evaluate(`(() => {
       const [script] = performance.getEntriesByName(document.querySelector('script[type="module"][src]').src);
       const [picture] = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/images/mainMenu.jpg'));
@@ -102,8 +108,7 @@ describe('the first paint, before the app runs', () => {
     const { page } = phone;
     await page.route(/\/assets\/index-[^/]*\.js$/, (route) => route.abort());
     await page.goto(suite.app.url);
-    const menu = page.locator('main');
-    await readUntil(() => menu.evaluate((main) => getComputedStyle(main).backgroundImage), (picture) => picture.includes('/images/mainMenu.jpg'), 'the picture is shown');
+    await menuPictureShown(page);
     await phone.close();
   });
 

@@ -6,7 +6,7 @@
 import { mkdtempSync, rmSync, existsSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type CDPSession, type Page } from 'playwright-core';
 import { buildServer, type ServerOptions } from '../server/app';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -108,6 +108,17 @@ export const PHONE: BrowserContextOptions = {
   hasTouch: true,
   locale: 'en-US',
 };
+
+/** A slow phone network from now on: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+export async function slowNetwork(cdp: CDPSession): Promise<void> {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1_000_000) / 8,
+    uploadThroughput: (750 * 1000) / 8,
+  });
+}
 
 export interface PhonePage {
   page: Page;

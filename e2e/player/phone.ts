@@ -2,7 +2,7 @@
 // Every step acts through the screen or the phone; none reaches into the app's code.
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { newPhonePage, screenshotPath, type PhonePage } from '../harness';
+import { newPhonePage, screenshotPath, slowNetwork, type PhonePage } from '../harness';
 import type { AppAndBrowser } from '../fixtures';
 import { PREFS_KEY_PREFIX, TypedPrefs, type RawStorage } from '../../src/platform/prefs/prefs';
 import { ROUTE_TRANSITION_MS } from '../../src/platform/navigator/navigator';
@@ -66,11 +66,9 @@ export function openPageWithoutApp({ app, browser }: AppAndBrowser): Promise<Pho
   return newPhonePage(browser, app.url, { path: '/favicon.svg' });
 }
 
-/** From now on the phone is on a slow network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+/** From now on the phone is on a slow network (the harness's). */
 export async function onSlowNetwork({ context, page }: PhonePage): Promise<void> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 });
+  await slowNetwork(await context.newCDPSession(page));
 }
 
 /**

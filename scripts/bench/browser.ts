@@ -4,6 +4,8 @@ import net from 'node:net';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchChromium, startApp, PHONE, type RunningApp } from '../../e2e/harness';
 
+export { slowNetwork } from '../../e2e/harness';
+
 export interface BenchBrowser {
   app: RunningApp;
   browser: Browser;
@@ -44,17 +46,6 @@ export async function throttledPage(browser: Browser, rate = 4): Promise<{ page:
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   return { page, cdp, close: () => context.close() };
-}
-
-/** A slow phone network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
-export async function slowNetwork(cdp: CDPSession): Promise<void> {
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 150,
-    downloadThroughput: (1.6 * 1_000_000) / 8,
-    uploadThroughput: (750 * 1000) / 8,
-  });
 }
 
 /**

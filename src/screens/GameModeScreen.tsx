@@ -23,7 +23,7 @@ export function GameModeScreen() {
     <main className="mode-screen" style={{ backgroundImage: `url(${assetUrl(backgrounds.gameModeScreen)})` }}>
       <div className="mode-column">
         <div className="mode-back-row">
-          <button type="button" className="mode-back" aria-label={labels.back} onClick={() => navigator.pop()}>
+          <button type="button" className="round-back mode-back" aria-label={labels.back} onClick={() => navigator.pop()}>
             <BackArrowIcon size={bv(4)} />
           </button>
         </div>
