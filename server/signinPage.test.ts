@@ -79,7 +79,8 @@ describe('the chooser page in a browser', () => {
   it('lists the accounts by name, asks for the passphrase of the one chosen and keeps a wrong one on the page', async () => {
     const ben = await addAccount(server.baseUrl, { provider: 'twitter', displayName: 'Ben <b>', email: 'ben@example.com' });
     const { opener, chooser, errors } = await openChooser('twitter');
-    expect(await chooser.getByRole('list').textContent()).toBe('BBen <b>');
+    // The page lists the accounts once it has fetched them, after its heading is up.
+    await expect.poll(() => chooser.getByRole('list').textContent()).toBe('BBen <b>');
     const newAccount = chooser.getByRole('form', { name: 'New account' });
     expect(await newAccount.isVisible()).toBe(false);
 
