@@ -112,9 +112,13 @@ describe('feedback on the play screen', () => {
     await letAnimationsFinish(page);
     const menu = await tryAgain.getByRole('button', { name: 'Menu' }).boundingBox();
     const at = { x: menu!.x + menu!.width / 2, y: menu!.y + menu!.height / 2 };
+    // The gap on the page's own clock, which ends the routes' exit: on a busy machine a gap
+    // waited out in real time could reach the page after the exit, a tap on the uncovered screen.
+    await freezeTime(page);
     await page.touchscreen.tap(at.x, at.y);
-    await page.waitForTimeout(gapMs);
+    await letTimePass(page, gapMs);
     await page.touchscreen.tap(at.x, at.y);
+    await releaseTime(page);
     await letAnimationsFinish(page);
     await page.waitForTimeout(300);
     expect(await topScreen(page).getByText('Pick Your Game Mode').isVisible()).toBe(true);
