@@ -9,6 +9,8 @@ import {
   readUntil,
   signInFromMenu,
   snapshot,
+  startGame,
+  topScreen,
   textsOn,
   useAppAndBrowser,
 } from './player';
@@ -150,6 +152,24 @@ describe('the first paint, before the app runs', () => {
       expect(hinted, face).toContain(file);
       expect(fetchedBefore, face).toContain(file);
     }
+    await phone.close();
+  });
+
+  it("draws the type of the game's closing dialogs once while the game runs, out of sight and out of hearing", async () => {
+    const phone = await openPhone(suite);
+    const { page } = phone;
+    await startGame(page, 'Normal');
+    const screen = topScreen(page);
+    const before = await textsOn(screen);
+    // Nothing on the play screen is set in the dialogs' line face: the game lays it out ahead,
+    // so a dialog opening at the end of the game finds it loaded.
+    await readUntil(
+      async () => ((await page.evaluate(FACES_DRAWN)) as [string, string][]).map(([face]) => face),
+      (faces) => faces.includes('volkswagen-serial 400'),
+      "the closing dialogs' face is drawn during the game",
+    );
+    expect(await textsOn(screen)).toEqual(before);
+    expect(await screen.ariaSnapshot()).not.toMatch(/Aa/);
     await phone.close();
   });
 });

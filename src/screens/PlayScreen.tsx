@@ -6,12 +6,13 @@ import { GameEngine } from '../game/gameEngine';
 import { learning } from '../game/learning';
 import { useStatesList } from '../providers/models';
 import { useUiContext } from '../platform/navigator';
-import { FitText, announcer } from '../platform/ui';
+import { FitText, FontWarmUp, announcer } from '../platform/ui';
 import { Confetti, type ConfettiBlast } from '../platform/ui/Confetti';
 import { AnswerTab } from '../controls/AnswerTab';
 import { HealthStatus } from '../controls/HealthStatus';
 import { PicturePlace } from '../controls/PicturePlace';
 import * as alertDialogServices from './dialogs/alertDialogServices';
+import { GAME_DIALOG_TEXT_STYLES } from './dialogs/openGameDialog';
 import { assetUrl, backgrounds } from '../shared/assetPaths';
 import { SizeConfig } from '../shared/sizeConfig';
 import { useNotifierValue } from '../shared/useNotifier';
@@ -117,6 +118,7 @@ export function PlayScreen({ gameMode }: { gameMode: number }) {
         </div>
       </div>
       <ConfettiLayer controller={engine.confetti} blast={victoryBlast} />
+      <FontWarmUp classNames={GAME_DIALOG_TEXT_STYLES} />
     </main>
   );
 }

@@ -20,13 +20,18 @@ interface TaskScheduler {
 }
 
 /**
- * The first screen's page is loaded and the main thread has nothing more urgent to do. Chromium's
- * background tasks run as soon as that is so, without the wait for a frame or an idle period that
- * a busy entrance animation can hold back; elsewhere an idle moment stands in for them.
+ * The main thread has nothing more urgent to do. Chromium's background tasks run as soon as that
+ * is so, without the wait for a frame or an idle period that a busy animation can hold back;
+ * elsewhere an idle moment stands in for them.
  */
-export async function firstScreenIdle(): Promise<void> {
-  await pageLoaded();
+export async function backgroundMoment(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
   if (typeof scheduler?.postTask === 'function') await scheduler.postTask(() => undefined, { priority: 'background' });
   else await mainThreadIdle();
+}
+
+/** The first screen's page is loaded and the main thread has nothing more urgent to do. */
+export async function firstScreenIdle(): Promise<void> {
+  await pageLoaded();
+  await backgroundMoment();
 }
