@@ -145,4 +145,22 @@ describe('feedback on the play screen', () => {
     expect(await page.locator('canvas').count()).toBe(0);
     await phone.close();
   });
+
+  it('celebrates a victory with confetti that was made ready during the last question', async () => {
+    const phone = await openPhone(suite);
+    const { page } = phone;
+    const fetched: string[] = [];
+    page.on('request', (request) => fetched.push(request.url()));
+    const confettiFetched = () => fetched.some((url) => /confetti/.test(url));
+    await startGame(page, 'Normal');
+    await playQuestions(page, 48);
+    expect(confettiFetched()).toBe(false);
+    await playQuestions(page, 1);
+    // The last question is on, not yet answered: the confetti's drawing is fetched ahead of it.
+    await expect.poll(confettiFetched).toBe(true);
+    await playQuestions(page, 1);
+    await expect.poll(() => dialogNamed(page, 'CONGRATULATIONS !').isVisible()).toBe(true);
+    expect(await page.locator('canvas').count()).toBe(1);
+    await phone.close();
+  });
 });

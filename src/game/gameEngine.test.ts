@@ -146,7 +146,11 @@ describe('the answer buttons', () => {
 describe('the last question', () => {
   it('wins with 49 right and the 50th wrong, keeping every heart', async () => {
     const game = playGame();
-    for (let i = 0; i < 49; i++) game.answer(true);
+    for (let i = 0; i < 48; i++) game.answer(true);
+    expect(game.engine.confetti.expected).toBe(false);
+    game.answer(true);
+    // The last question is on: the victory's confetti gets ready before it is needed.
+    expect(game.engine.confetti.expected).toBe(true);
     expect(game.engine.isVictory).toBe(true);
     const score = game.engine.gameScore;
     game.answer(false);

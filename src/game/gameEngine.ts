@@ -294,6 +294,8 @@ export class GameEngine extends ChangeNotifier {
         this.loadQuestion(this.isFlags ? this.catalogue.unShuffledFlags : this.catalogue.unShuffledStates, this.questionIndex);
         this.secondsLeft = this.mode.seconds;
       });
+      // A right answer here is the victory: its confetti gets ready while the question is on.
+      if (this.questionIndex === LAST_QUESTION) this.confetti.expect();
       this.emitQuestion();
       return;
     }

@@ -1,5 +1,6 @@
 import { Suspense, createContext, useContext, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import type { Navigator, Route, UiContext } from './navigator';
+import { afterFirstLayout } from '../ui/afterLayout';
 import './navigator.css';
 
 const RouteContext = createContext<UiContext | undefined>(undefined);
@@ -64,24 +65,6 @@ const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select
 
 // Dialogs and sheets are on screen as they open: their focus never needs to scroll.
 const NO_SCROLL: FocusOptions = { preventScroll: true };
-
-/**
- * Runs `then` once the browser has laid `element` out, in the frame that first draws it: a focus
- * given at once would make the browser lay out the new dialog, and the page beneath, inside the
- * task that built it. Where nothing reports layouts, at once.
- */
-function afterFirstLayout(element: HTMLElement, then: () => void): () => void {
-  if (typeof ResizeObserver === 'undefined') {
-    then();
-    return () => undefined;
-  }
-  const observer = new ResizeObserver(() => {
-    observer.disconnect();
-    then();
-  });
-  observer.observe(element);
-  return () => observer.disconnect();
-}
 
 function focusFirstIn(root: HTMLElement | null | undefined): boolean {
   const target = root?.querySelector<HTMLElement>(FOCUSABLE);

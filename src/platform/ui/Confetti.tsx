@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { ConfettiController } from './confettiController';
+import { afterFirstLayout, inTaskOfItsOwn } from './afterLayout';
+import { backgroundMoment } from '../idle';
 
 type Fire = ((options: Record<string, unknown>) => Promise<undefined> | null) & { reset(): void };
 
@@ -72,24 +74,43 @@ function ConfettiCanvas({ controller, blast }: { controller: ConfettiController 
         () => undefined,
       ));
 
+    let cancelBurst: () => void = () => undefined;
+    const burst = (f: Fire | undefined) => {
+      const { origin, ...rest } = blastRef.current;
+      try {
+        void f?.({ ...rest, origin, ticks: framesFor(controller.durationMs) })?.catch(() => undefined);
+      } catch {
+        // drawing refused: nothing to show
+      }
+    };
     const onChange = () => {
       if (controller.bursts !== seen) {
         seen = controller.bursts;
-        void instance().then((f) => {
-          const { origin, ...rest } = blastRef.current;
-          try {
-            void f?.({ ...rest, origin, ticks: framesFor(controller.durationMs) })?.catch(() => undefined);
-          } catch {
-            // drawing refused: nothing to show
-          }
+        // Once the frame that shows what the burst celebrates is laid out, in a task of its own:
+        // the burst reads the layer's size, which would lay that new content out in its own task.
+        cancelBurst();
+        let cancelTask: () => void = () => undefined;
+        const cancelLayout = afterFirstLayout(element, () => {
+          cancelTask = inTaskOfItsOwn(() => void instance().then(burst));
         });
-      } else if (!controller.playing) {
+        cancelBurst = () => {
+          cancelLayout();
+          cancelTask();
+        };
+        return;
+      }
+      if (!controller.playing) {
+        cancelBurst();
         fire?.reset();
       }
+      // Fetched and set up while the main thread has a moment, ahead of the burst.
+      if (controller.expected && !loading) void backgroundMoment().then(() => (gone ? undefined : instance()));
     };
+    onChange();
     const unsubscribe = controller.subscribe(onChange);
     return () => {
       gone = true;
+      cancelBurst();
       unsubscribe();
       fire?.reset();
     };

@@ -1,0 +1,36 @@
+/**
+ * Runs `then` once the browser has laid `element` out, in the frame that first draws it, without
+ * asking for a layout itself: work done at once (a focus, a size read) would make the browser lay
+ * out the new content, and the page beneath, inside the task that built it. Where nothing reports
+ * layouts, at once. Returns a cancel.
+ */
+export function afterFirstLayout(element: Element, then: () => void): () => void {
+  if (typeof ResizeObserver === 'undefined') {
+    then();
+    return () => undefined;
+  }
+  const observer = new ResizeObserver(() => {
+    observer.disconnect();
+    then();
+  });
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
+/**
+ * A task of its own after the current one (and after a frame the browser draws in between, if it
+ * draws one). A message, not a timer: the clock of a page under test does not hold it back.
+ */
+export function inTaskOfItsOwn(then: () => void): () => void {
+  let cancelled = false;
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    if (!cancelled) then();
+  };
+  channel.port2.postMessage(null);
+  return () => {
+    cancelled = true;
+    channel.port1.close();
+  };
+}
