@@ -1,5 +1,5 @@
 import { memo, useEffect, useLayoutEffect, useState } from 'react';
-import { useNotifier, useNotifierValue } from '../shared/useNotifier';
+import { useNotifierValue, useNotifierValueAfterTask } from '../shared/useNotifier';
 import type { ChangeNotifier } from '../shared/observable';
 import { AnswerPanel, type AnswerTabConfig, type ButtonColor, type TextColor } from '../game/answerPanel';
 import { systemClock } from '../game/clock';
@@ -36,7 +36,8 @@ export function AnswerTab({ game, config }: AnswerTabProps) {
   const [panel] = useState(() => new AnswerPanel(systemClock, feedback, context));
   const current = useNotifierValue(game, config);
   panel.configure(current);
-  useNotifier(panel);
+  // A tap is drawn right after the task that handled it, so the browser finishes the tap first.
+  useNotifierValueAfterTask(panel, () => panel.version);
 
   // After every draw, as the countdown may have just reached 0.
   useLayoutEffect(() => {

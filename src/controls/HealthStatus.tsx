@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import type { ChangeNotifier } from '../shared/observable';
-import { useNotifierValue } from '../shared/useNotifier';
+import { useNotifierValueAfterTask } from '../shared/useNotifier';
 import type { PlayFeedback } from '../game/playFeedback';
 import { useUiContext } from '../platform/navigator';
 import { FitText, usePaintedValue } from '../platform/ui';
@@ -62,7 +62,8 @@ const BackControl = memo(function BackControl({ onLeave }: { onLeave: () => void
 
 /** "+157" rising from the score when a right answer is scored; gone with the next question. */
 function PointsRise({ feedback }: { feedback: PlayFeedback }) {
-  const points = useNotifierValue(feedback, () => feedback.points);
+  // Drawn with the answer it scores, after the tap's own task.
+  const points = useNotifierValueAfterTask(feedback, () => feedback.points);
   if (!points) return null;
   return (
     <span key={points.id} className="points-rise" aria-hidden="true">

@@ -13,7 +13,7 @@ import { snackBar } from '../platform/ui';
 import { globalVariables } from '../shared/globalVariables';
 import { labels, texts } from '../shared/texts';
 import { createFakeAuth, createFakeStore } from '../platform/cloud/testing/fakeCloud';
-import { answerButtons, exact, letTimePass, settle, tap, tapAnswer } from './testing/gameDialogs.testkit';
+import { answerButtons, drawnAfterTheTap, exact, letTimePass, settle, tap, tapAnswer } from './testing/gameDialogs.testkit';
 import { createMemoryAudio, createMemoryHaptics, createMemoryPrefs } from '../platform/testing';
 
 let audio: ReturnType<typeof createMemoryAudio>;
@@ -89,12 +89,13 @@ describe('the play screen', () => {
     expect(picture().getAttribute('alt')).not.toContain(record.stateName);
   });
 
-  it('reveals a wrong tap in red and the right answer in green, and takes a heart 1.8 s later', () => {
+  it('reveals a wrong tap in red and the right answer in green, and takes a heart 1.8 s later', async () => {
     startGame();
     const right = rightAnswer(false);
     const wrong = wrongButton();
     const question = shownName();
     fireEvent.click(wrong);
+    await drawnAfterTheTap();
     expect(colorOf(wrong)).toBe('red');
     expect(colorOf(button(right))).toBe('green');
     expect(button(right).style.color).toBe('#ffffff');
@@ -109,11 +110,12 @@ describe('the play screen', () => {
     expect(screen.getByRole('timer').textContent).toBe('10');
   });
 
-  it('ignores a second tap during the pause', () => {
+  it('ignores a second tap during the pause', async () => {
     startGame();
     const right = rightAnswer(false);
     fireEvent.click(wrongButton());
     tapAnswer(right);
+    await drawnAfterTheTap();
     expect(answerButtons().filter((b) => colorOf(b) === 'red')).toHaveLength(1);
     letTimePass(1800);
     expect(filledHearts()).toBe(2);
@@ -121,9 +123,10 @@ describe('the play screen', () => {
     expect(audio.oneShots).toEqual(['sounds/wrong.mp3']);
   });
 
-  it('scores a right tap in the first second and shows it with the next question', () => {
+  it('scores a right tap in the first second and shows it with the next question', async () => {
     startGame();
     tapAnswer(rightAnswer(false));
+    await drawnAfterTheTap();
     expect(colorOf(button(rightAnswer(false)))).toBe('green');
     expect(audio.oneShots).toEqual(['sounds/correct.mp3']);
     letTimePass(1800);

@@ -35,3 +35,21 @@ export async function firstScreenIdle(): Promise<void> {
   await pageLoaded();
   await backgroundMoment();
 }
+
+/**
+ * A task of its own after the current one (and after a frame the browser draws in between, if it
+ * draws one). A message, not a timer: the clock of a page under test does not hold it back.
+ */
+export function inTaskOfItsOwn(then: () => void): () => void {
+  let cancelled = false;
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    if (!cancelled) then();
+  };
+  channel.port2.postMessage(null);
+  return () => {
+    cancelled = true;
+    channel.port1.close();
+  };
+}

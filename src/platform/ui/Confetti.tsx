@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { ConfettiController } from './confettiController';
-import { afterFirstLayout, inTaskOfItsOwn } from './afterLayout';
-import { backgroundMoment } from '../idle';
+import { afterFirstLayout } from './afterLayout';
+import { backgroundMoment, inTaskOfItsOwn } from '../idle';
 
 type Fire = ((options: Record<string, unknown>) => Promise<undefined> | null) & { reset(): void };
 

@@ -2,6 +2,7 @@ import { vi } from 'vitest';
 import { act, fireEvent, getDefaultNormalizer, render, screen, within } from '@testing-library/react';
 import { Navigator, NavigatorView, type UiContext } from '../../platform/navigator';
 import { labels } from '../../shared/texts';
+import { inTaskOfItsOwn } from '../../platform/idle';
 
 // The player's steps in the screen tests, named as in the browser tests (e2e/player/). Here the
 // clock is vitest's fake one, which moves only when a test lets time pass.
@@ -17,6 +18,11 @@ export function letTimePass(ms: number): void {
 /** Lets the later-task completions that the last step asked for (closed routes, and what is chained on them) run. */
 export async function settle(): Promise<void> {
   await act(() => vi.advanceTimersByTimeAsync(0));
+}
+
+/** Lets the tasks queued by the last tap run with their renders: the answer buttons draw a tap right after the task that took it. */
+export async function drawnAfterTheTap(): Promise<void> {
+  await act(() => new Promise<void>((resolve) => inTaskOfItsOwn(resolve)));
 }
 
 /** Taps the button of that accessible name. */
