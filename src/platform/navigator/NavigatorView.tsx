@@ -1,6 +1,6 @@
 import { Suspense, createContext, useContext, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import type { Navigator, Route, UiContext } from './navigator';
-import { afterFirstLayout } from '../ui/afterLayout';
+import { afterFirstFrame } from '../ui/afterLayout';
 import './navigator.css';
 
 const RouteContext = createContext<UiContext | undefined>(undefined);
@@ -89,7 +89,7 @@ function useDialogFocus(isOverlay: boolean, exiting: boolean, panel: RefObject<H
     const element = panel.current;
     // A dialog that starts closing before it was first drawn takes no focus.
     if (!isOverlay || exiting || !element) return;
-    return afterFirstLayout(element, () => {
+    return afterFirstFrame(element, () => {
       if (!focusFirstIn(element)) element.focus(NO_SCROLL);
     });
   }, [isOverlay, exiting, panel]);

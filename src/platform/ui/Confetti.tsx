@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { ConfettiController } from './confettiController';
-import { afterFirstLayout } from './afterLayout';
-import { backgroundMoment, inTaskOfItsOwn } from '../idle';
+import { afterFirstFrame } from './afterLayout';
+import { backgroundMoment } from '../idle';
 
 type Fire = ((options: Record<string, unknown>) => Promise<undefined> | null) & { reset(): void };
 
@@ -89,14 +89,7 @@ function ConfettiCanvas({ controller, blast }: { controller: ConfettiController 
         // Once the frame that shows what the burst celebrates is laid out, in a task of its own:
         // the burst reads the layer's size, which would lay that new content out in its own task.
         cancelBurst();
-        let cancelTask: () => void = () => undefined;
-        const cancelLayout = afterFirstLayout(element, () => {
-          cancelTask = inTaskOfItsOwn(() => void instance().then(burst));
-        });
-        cancelBurst = () => {
-          cancelLayout();
-          cancelTask();
-        };
+        cancelBurst = afterFirstFrame(element, () => void instance().then(burst));
         return;
       }
       if (!controller.playing) {

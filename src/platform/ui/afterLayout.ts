@@ -1,3 +1,5 @@
+import { inTaskOfItsOwn } from '../idle';
+
 /**
  * Runs `then` once the browser has laid `element` out, in the frame that first draws it, without
  * asking for a layout itself: work done at once (a focus, a size read) would make the browser lay
@@ -15,4 +17,20 @@ export function afterFirstLayout(element: Element, then: () => void): () => void
   });
   observer.observe(element);
   return () => observer.disconnect();
+}
+
+/**
+ * Runs `then` in a task of its own once the browser has laid `element` out: after the frame that
+ * first draws it, so what `then` costs (a focus and the styles it changes, a size read) is not
+ * added to that frame. Returns a cancel, good until `then` has run.
+ */
+export function afterFirstFrame(element: Element, then: () => void): () => void {
+  let cancelTask: () => void = () => undefined;
+  const cancelLayout = afterFirstLayout(element, () => {
+    cancelTask = inTaskOfItsOwn(then);
+  });
+  return () => {
+    cancelLayout();
+    cancelTask();
+  };
 }
