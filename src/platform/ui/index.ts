@@ -6,4 +6,3 @@ export { NetworkImage } from './NetworkImage';
 export { FadingList, ScrollController } from './FadingList';
 export { LiveRegion, Announcer, announcer } from './LiveRegion';
 export { usePaintedValue } from './paintedValue';
-export { FontWarmUp } from './FontWarmUp';
