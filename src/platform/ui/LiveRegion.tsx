@@ -1,5 +1,5 @@
-import { useSyncExternalStore } from 'react';
 import { ChangeNotifier } from '../../shared/observable';
+import { useNotifierValueAfterTask } from '../../shared/useNotifier';
 
 /**
  * The app's one polite live region, for what a screen reader should hear without the focus
@@ -32,8 +32,9 @@ export const announcer = new Announcer();
 /** Drawn once, outside every route, so a dialog that makes the screens beneath inert does not silence it. */
 export function LiveRegion({ source = announcer }: { source?: Announcer }) {
   const current = () => source.text;
-  // The same text for the first frame drawn into the page at build time, which the app then hydrates.
-  const text = useSyncExternalStore(source.subscribe, current, current);
+  // Written after the task that spoke (often a tap's), so that task is not made longer by it; the
+  // same text for the first frame drawn into the page at build time, which the app then hydrates.
+  const text = useNotifierValueAfterTask(source, current);
   return (
     <div className="live-region" aria-live="polite" aria-atomic="true" data-testid="live-region">
       {text}
