@@ -3,9 +3,6 @@ import { useNotifierValue } from '../shared/useNotifier';
 import { texts } from '../shared/texts';
 import './controls.css';
 
-/** The text styles these views draw, first shown in the middle of a game: the play screen lays them out beforehand. */
-export const PLAY_FEEDBACK_TEXT_STYLES = ['time-up-badge', 'rank-banner-title', 'rank-banner-bonus'] as const;
-
 /** "Time's up" over the picture while a time-out's answer is shown, so it never looks like a right answer. */
 export function TimeUpBadge({ feedback }: { feedback: PlayFeedback }) {
   const timeUp = useNotifierValue(feedback, () => feedback.timeUp);

@@ -17,7 +17,7 @@ import { GAME_DIALOG_TEXT_STYLES } from './dialogs/openGameDialog';
 import { assetUrl, backgrounds } from '../shared/assetPaths';
 import { SizeConfig } from '../shared/sizeConfig';
 import { useNotifierValue } from '../shared/useNotifier';
-import { PLAY_FEEDBACK_TEXT_STYLES, RankBannerView, TimeUpBadge } from '../controls/PlayFeedbackViews';
+import { RankBannerView, TimeUpBadge } from '../controls/PlayFeedbackViews';
 import { theme } from '../shared/theme';
 import { labels, texts } from '../shared/texts';
 import './PlayScreen.css';
@@ -40,9 +40,6 @@ const answerLogOn = import.meta.env?.VITE_ANSWER_LOG !== 'off';
 // Lines that stay the same from one tick to the next are not laid out again at every tick.
 const Line = memo(FitText);
 const ConfettiLayer = memo(Confetti);
-
-// What the screen first draws in the middle of the game, then at its end: laid out ahead, out of sight.
-const laterTextStyles = [...PLAY_FEEDBACK_TEXT_STYLES, ...GAME_DIALOG_TEXT_STYLES];
 
 const backgroundStyle = { backgroundImage: `url(${assetUrl(backgrounds.playScreen)})` };
 
@@ -122,7 +119,7 @@ export function PlayScreen({ gameMode }: { gameMode: number }) {
         </div>
       </div>
       <ConfettiLayer controller={engine.confetti} blast={victoryBlast} />
-      <FontWarmUp classNames={laterTextStyles} />
+      <FontWarmUp classNames={GAME_DIALOG_TEXT_STYLES} />
     </main>
   );
 }
