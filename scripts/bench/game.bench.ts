@@ -2,7 +2,8 @@
 // second by second: the script a tick of the countdown costs (the app's timer callbacks that fired
 // in that second and the microtasks they set off, React's render and commit among them, timed on
 // the real clock inside the page), what the answer steps cost, and how many tasks ran longer than
-// 50 ms while playing. BENCH_DETAIL=1 also prints every tick (question.tick:ms).
+// 50 ms while playing, with the step of the game each one began in. BENCH_DETAIL=1 also prints
+// every tick (question.tick:ms).
 import { execSync } from 'node:child_process';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -17,7 +18,9 @@ const FADE_GAP_MS = 900;
 
 declare global {
   interface Window {
-    __longTasks?: number[];
+    __longTasks?: { startTime: number; duration: number }[];
+    /** Where the script's steps began, on the page's own clock: the long tasks are told by step. */
+    __steps?: { step: string; at: number }[];
     /** The page's own clock, kept before the page clock is faked. */
     __realNow?: () => number;
     /** Script time of the app's timer callbacks so far, each with the microtasks it set off. */
@@ -98,7 +101,7 @@ export default async function run(): Promise<void> {
       window.__realNow = performance.now.bind(performance);
       window.__longTasks = [];
       new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) window.__longTasks!.push(entry.duration);
+        for (const entry of list.getEntries()) window.__longTasks!.push({ startTime: entry.startTime, duration: entry.duration });
       }).observe({ type: 'longtask', buffered: true });
     });
     await page.clock.install({ time: new Date('2026-06-01T12:00:00Z') });
@@ -113,7 +116,11 @@ export default async function run(): Promise<void> {
     for (let i = 0; i < 10; i++) idle.push(await timed(page, 1000));
     await chooseMode(page, 'Normal');
     await page.waitForTimeout(500);
-    await page.evaluate(() => (window.__longTasks = []));
+    await page.evaluate(() => {
+      window.__longTasks = [];
+      window.__steps = [];
+    });
+    const step = (name: string) => page.evaluate((name) => window.__steps!.push({ step: name, at: window.__realNow!() }), name);
 
     const ticks: Timing[] = [];
     const answers: Timing[] = [];
@@ -123,17 +130,28 @@ export default async function run(): Promise<void> {
         // In play a whole second passes before each tick: the new picture's fade (CSS, on the real
         // clock) is over by the first one, and the page is idle and painted. Give it that real time.
         await page.waitForTimeout(t === 0 ? FADE_GAP_MS : FRAME_GAP_MS);
+        await step('a tick');
         const tick = await timed(page, 1000);
         if (tick.drawn !== String(9 - t)) missed++;
         ticks.push(tick);
       }
       const shown = await shownQuestion(page);
+      await step('a tap');
       await tapAnswer(page, rightAnswerTo(shown));
+      await step(question < 49 ? 'the end of a reveal' : 'the victory');
       answers.push(await timed(page, REVEAL_MS));
+      await step(question < 49 ? 'the next question' : 'the victory');
       if (question < 49) await nextQuestion(page, shown);
     }
     await page.getByText('CONGRATULATIONS !').waitFor();
-    const longTasks = (await page.evaluate(() => window.__longTasks ?? [])).filter((d) => d > 50);
+    const { tasks, steps } = await page.evaluate(() => ({ tasks: window.__longTasks ?? [], steps: window.__steps ?? [] }));
+    const longTasks = tasks.filter((t) => t.duration > 50).map((t) => t.duration);
+    // Each long task under the step it began in; the waits between steps count as the step before.
+    const byStep = new Map<string, number>();
+    for (const task of tasks.filter((t) => t.duration > 50)) {
+      const during = steps.filter((s) => s.at <= task.startTime).at(-1)?.step ?? 'the first question coming up';
+      byStep.set(during, (byStep.get(during) ?? 0) + 1);
+    }
     await context.close();
 
     const script = ticks.map((t) => t.scriptMs);
@@ -147,6 +165,7 @@ export default async function run(): Promise<void> {
     console.log(`  the same ticks until the page was idle again (may include the browser's style and layout pass): ${figures(ticks.map((t) => t.settledMs))} (no budget)`);
     console.log(`  ${answers.length} answers (end of the reveal, the next question drawn): script ${figures(answers.map((t) => t.scriptMs))} (no budget)`);
     console.log(`  tasks over 50 ms while playing: ${longTasks.length}${longTasks.length ? ` (${longTasks.map((d) => d.toFixed(0)).join(', ')} ms)` : ''} — budget none: ${verdict(longTasks.length === 0)}`);
+    if (byStep.size) console.log(`    where they began: ${[...byStep].map(([where, count]) => `${where} ${count}`).join(', ')} (no budget)`);
   } finally {
     await bench.close();
   }
