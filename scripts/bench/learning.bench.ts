@@ -46,16 +46,32 @@ const OPEN_MAP_TIMED = `(async () => {
   return now() - started;
 })()`;
 
-/** One tap on the answer `text`, timed from the first listener of the tap to React's commit after it. */
+/**
+ * One tap on the answer `text`: its script from the first listener of the tap to the end of its
+ * microtasks, and the task right after it in which the buttons draw the tap (React's commit of
+ * the reveal), without any frame the browser draws in between.
+ */
 const TAP_TIMED = (text: string) => `(async () => {
   const now = window.__realNow;
   const button = [...document.querySelectorAll('[role="group"][aria-label="Answers"] button')].find((b) => b.textContent === ${JSON.stringify(text)});
+  const message = (then) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => then();
+    channel.port2.postMessage(null);
+  };
   let started = 0;
-  const mark = () => (started = now());
+  let drawStarted = 0;
+  // Posted before the app's own handlers run, so it arrives just before the task that draws the tap.
+  const mark = () => {
+    started = now();
+    message(() => (drawStarted = now()));
+  };
   window.addEventListener('click', mark, { capture: true, once: true });
   button.click();
   for (let i = 0; i < 5; i++) await new Promise((resolve) => queueMicrotask(resolve));
-  return now() - started;
+  const handled = now() - started;
+  await new Promise((resolve) => message(resolve));
+  return handled + (now() - drawStarted);
 })()`;
 
 async function phonePage(browser: Browser, url: string, clock: boolean): Promise<Page> {
