@@ -145,10 +145,11 @@ export default async function run(): Promise<void> {
     }
     await page.getByText('CONGRATULATIONS !').waitFor();
     const { tasks, steps } = await page.evaluate(() => ({ tasks: window.__longTasks ?? [], steps: window.__steps ?? [] }));
-    const longTasks = tasks.filter((t) => t.duration > 50).map((t) => t.duration);
+    const long = tasks.filter((t) => t.duration > 50);
+    const longTasks = long.map((t) => t.duration);
     // Each long task under the step it began in; the waits between steps count as the step before.
     const byStep = new Map<string, number>();
-    for (const task of tasks.filter((t) => t.duration > 50)) {
+    for (const task of long) {
       const during = steps.filter((s) => s.at <= task.startTime).at(-1)?.step ?? 'the first question coming up';
       byStep.set(during, (byStep.get(during) ?? 0) + 1);
     }

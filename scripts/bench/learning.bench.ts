@@ -49,7 +49,8 @@ const OPEN_MAP_TIMED = `(async () => {
 /**
  * One tap on the answer `text`: its script from the first listener of the tap to the end of its
  * microtasks, and the task right after it in which the buttons draw the tap (React's commit of
- * the reveal), without any frame the browser draws in between.
+ * the reveal). A frame the browser draws before that task is left out; one it draws just after
+ * the marker posted ahead of that task is not.
  */
 const TAP_TIMED = (text: string) => `(async () => {
   const now = window.__realNow;

@@ -15,11 +15,12 @@ export function FontWarmUp({ classNames }: { classNames: readonly string[] }) {
   useEffect(() => {
     if (typeof ResizeObserver === 'undefined' || shown >= classNames.length) return;
     let gone = false;
-    const line = holder.current?.lastElementChild;
-    if (shown === 0 || !line) {
-      void backgroundMoment().then(() => !gone && setShown((n) => Math.max(n, 1)));
+    if (shown === 0) {
+      void backgroundMoment().then(() => !gone && setShown(1));
       return () => void (gone = true);
     }
+    const line = holder.current?.lastElementChild;
+    if (!line) return;
     // The next style once the browser has laid this one out.
     const observer = new ResizeObserver(() => {
       observer.disconnect();
