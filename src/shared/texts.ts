@@ -1,3 +1,4 @@
+import type { HouseVideoTexts } from '../platform/ads';
 /**
  * Every text the player reads, exactly as the game shows it (spaces included). Screens, tests and a
  * later translation share this one table.
@@ -183,3 +184,11 @@ export const labels = {
   mapOfStates: 'Map of the states',
   closeCard: 'Close',
 } as const;
+
+/** What the house video says. */
+export const houseVideoTexts: HouseVideoTexts = {
+  name: texts.appName,
+  tagline: texts.houseVideoTagline,
+  call: texts.houseVideoCall,
+  close: labels.close,
+};
