@@ -5,7 +5,7 @@ import type { UiContext } from '../platform/navigator';
 import { openPrefs, type Prefs } from '../platform/prefs';
 import type { AuthClient, DocumentStore } from '../platform/cloud/types';
 import { ConfettiController } from '../platform/ui/confettiController';
-import { ChangeNotifier } from '../shared/observable';
+import { ChangeNotifier } from '../platform/state/observable';
 import { globalVariables } from '../shared/globalVariables';
 import type { PlayerRecordUpdate } from '../contract/record';
 import { removePref, storeThenSync, writePref } from '../shared/playerStore';

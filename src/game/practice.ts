@@ -4,7 +4,7 @@ import type { USstateData } from '../models/USstate';
 import { shuffleInPlace } from '../models/shuffle';
 import { postalCodeOf } from '../models/stateCodes';
 import { sounds } from '../shared/assetPaths';
-import { ChangeNotifier } from '../shared/observable';
+import { ChangeNotifier } from '../platform/state/observable';
 import type { Subject } from './answerLog';
 import type { AnswerFeedback } from './answerPanel';
 import { REVEAL_MS } from './answerPanel';

@@ -31,8 +31,7 @@ export function gameModeRow(code: number): GameModeRow {
   return Object.values(GAME_MODES).find((mode) => mode.code === code) ?? GAME_MODES.normal;
 }
 
-/** Questions in one game; the last one is the victory question. */
-export const QUESTIONS_PER_GAME = 50;
+export { QUESTIONS_PER_GAME } from '../models/stateCodes';
 
 /** Points each question's position adds: 5 per question before it, and 5 for the first one too. */
 const POINTS_PER_POSITION = 5;

@@ -16,7 +16,7 @@ import * as alertDialogServices from './dialogs/alertDialogServices';
 import { GAME_DIALOG_TEXT_STYLES } from './dialogs/openGameDialog';
 import { assetUrl, backgrounds } from '../shared/assetPaths';
 import { SizeConfig } from '../shared/sizeConfig';
-import { useNotifierValue } from '../shared/useNotifier';
+import { useNotifierValue } from '../platform/state/useNotifier';
 import { RankBannerView, TimeUpBadge } from '../controls/PlayFeedbackViews';
 import { theme } from '../shared/theme';
 import { labels, texts } from '../shared/texts';

@@ -10,7 +10,7 @@ import { learning } from '../../game/learning';
 import { PracticeEngine, type PracticeQuestion } from '../../game/practice';
 import { assetUrl, backgrounds } from '../../shared/assetPaths';
 import { SizeConfig } from '../../shared/sizeConfig';
-import { useNotifier } from '../../shared/useNotifier';
+import { useNotifier } from '../../platform/state/useNotifier';
 import { labels, texts } from '../../shared/texts';
 import { LearningHeader } from './LearningHeader';
 import '../PlayScreen.css';
