@@ -19,7 +19,8 @@ import { answeredQuestion } from './answerLog';
 import type { AnswerRecorder } from './learning';
 import { GameEvents, type AnswerOutcome, type GameEvent } from './gameEvents';
 import type { RankName } from '../contract/ranks';
-import { GameMode, QUESTIONS_PER_GAME, firstAnswerScore, gameModeRow, questionScore, type GameModeRow } from './scoring';
+import { QUESTIONS_PER_GAME, firstAnswerScore, questionScore } from './scoring';
+import { GameMode, gameModeRow, type GameModeRow } from './modes';
 
 export { GameMode, QUESTIONS_PER_GAME };
 const LAST_QUESTION = QUESTIONS_PER_GAME - 1;
@@ -127,7 +128,7 @@ export class GameEngine extends ChangeNotifier {
   }
 
   get isFlags(): boolean {
-    return this.gameMode === GameMode.flags;
+    return this.mode.questionSet === 'flags';
   }
 
   get isClosed(): boolean {

@@ -3,6 +3,7 @@ import { announcementFor } from '../game/announcements';
 import { systemClock } from '../game/clock';
 import { PlayFeedback } from '../game/playFeedback';
 import { GameEngine } from '../game/gameEngine';
+import { QUESTION_SETS } from '../game/modes';
 import { learning } from '../game/learning';
 import { useStatesList } from '../providers/models';
 import { useUiContext } from '../platform/navigator';
@@ -19,7 +20,7 @@ import { SizeConfig } from '../shared/sizeConfig';
 import { useNotifierValue } from '../platform/state/useNotifier';
 import { RankBannerView, TimeUpBadge } from '../controls/PlayFeedbackViews';
 import { theme } from '../shared/theme';
-import { labels, texts } from '../shared/texts';
+import { texts } from '../shared/texts';
 import './PlayScreen.css';
 
 // One blast of 30 from the bottom of the screen, upwards.
@@ -56,6 +57,7 @@ export function PlayScreen({ gameMode }: { gameMode: number }) {
   const [feedback] = useState(() => new PlayFeedback(systemClock));
   // Drawn again when what it shows changes; a tick of the countdown draws only the leaves that follow it.
   useNotifierValue(engine, () => drawnState(engine));
+  const questions = QUESTION_SETS[engine.mode.questionSet];
 
   useLayoutEffect(() => {
     const stopFeedback = engine.events.on(feedback.take);
@@ -97,7 +99,7 @@ export function PlayScreen({ gameMode }: { gameMode: number }) {
         />
         <div className="play-prompt">
           <Line className="play-prompt-text" as="p">
-            {engine.isFlags ? texts.flagPrompt : texts.capitalPrompt}
+            {questions.prompt}
           </Line>
         </div>
         <div className="play-picture">
@@ -106,13 +108,13 @@ export function PlayScreen({ gameMode }: { gameMode: number }) {
             fadeStarted={fade.status !== 'dismissed'}
             fadeRun={fade.run}
             fadeMs={fade.durationMs}
-            alt={engine.isFlags ? labels.stateFlag : labels.stateOutline}
+            alt={questions.pictureLabel}
           />
           <TimeUpBadge feedback={feedback} />
           <RankBannerView feedback={feedback} />
         </div>
         <Line className="play-name" as="h2">
-          {engine.isFlags ? texts.flagNameLine : engine.currentStateName}
+          {questions.nameLine(engine.currentStateName)}
         </Line>
         <div className="play-answers">
           <AnswerTab game={engine} config={engine.answerTabConfig} />
