@@ -4,8 +4,9 @@ import { readPref, writePref } from '../shared/playerStore';
 import { ANSWER_LOG_KEY, parseGameLog, serializeGameLog, subjectOf, type AnsweredQuestion, type GameLog, type Subject } from './answerLog';
 import { systemClock, type Clock } from './clock';
 import { MASTERY_KEY, emptyMastery, parseMastery, recordAnswer, recordModeAnswer, serializeMastery, type MasteryData } from './mastery';
+import { SCHEDULE_KEY, dueStates, emptySchedule, parseSchedule, scheduleAnswer, serializeSchedule, type DueState, type ScheduleData } from './schedule';
 
-type LearningKey = typeof ANSWER_LOG_KEY | typeof MASTERY_KEY;
+type LearningKey = typeof ANSWER_LOG_KEY | typeof MASTERY_KEY | typeof SCHEDULE_KEY;
 
 /** The device store the learning data lives in, one text per key. */
 export interface TextStore {
@@ -20,13 +21,14 @@ export interface AnswerRecorder {
 }
 
 /**
- * The log of the last game and the mastery of every state, kept on the device. Answers change the
+ * The log of the last game, the mastery of every state and when each is due again, kept on the device. Answers change the
  * figures in memory at once; the writes follow in a later task, so a tap never waits for storage,
  * and a write that fails leaves the figures in memory as they are.
  */
 export class Learning extends ChangeNotifier implements AnswerRecorder {
   lastGame: GameLog | undefined;
   mastery: MasteryData = emptyMastery();
+  schedule: ScheduleData = emptySchedule();
   readonly ready: Promise<void>;
   private loaded = false;
   private readonly waiting: (() => void)[] = [];
@@ -41,9 +43,11 @@ export class Learning extends ChangeNotifier implements AnswerRecorder {
     this.ready = Promise.all([
       store.read(ANSWER_LOG_KEY).catch(() => undefined),
       store.read(MASTERY_KEY).catch(() => undefined),
-    ]).then(([log, mastery]) => {
+      store.read(SCHEDULE_KEY).catch(() => undefined),
+    ]).then(([log, mastery, schedule]) => {
       this.lastGame = parseGameLog(log);
       this.mastery = parseMastery(mastery);
+      this.schedule = parseSchedule(schedule, this.mastery);
       this.loaded = true;
       for (const change of this.waiting.splice(0)) change();
       this.notifyListeners();
@@ -64,19 +68,28 @@ export class Learning extends ChangeNotifier implements AnswerRecorder {
     this.whenLoaded(() => {
       if (firstOfGame || !this.lastGame) this.lastGame = { gameMode: question.gameMode, questions: [] };
       this.lastGame.questions.push(question);
-      recordAnswer(this.mastery, subjectOf(question.gameMode), question.postal, question.right, question.answerMs, this.clock.now());
+      this.countAnswer(subjectOf(question.gameMode), question.postal, question.right, question.answerMs);
       recordModeAnswer(this.mastery, question.gameMode, question.right, scoreSoFar, firstOfGame);
       this.save(ANSWER_LOG_KEY);
-      this.save(MASTERY_KEY);
     });
   }
 
-  /** A practice answer counts for the state's mastery only: no game, no log, no score. */
+  /** A practice answer counts for the state's mastery and schedule only: no game, no log, no score. */
   practised(subject: Subject, postal: string, right: boolean, answerMs: number): void {
-    this.whenLoaded(() => {
-      recordAnswer(this.mastery, subject, postal, right, answerMs, this.clock.now());
-      this.save(MASTERY_KEY);
-    });
+    this.whenLoaded(() => this.countAnswer(subject, postal, right, answerMs));
+  }
+
+  private countAnswer(subject: Subject, postal: string, right: boolean, answerMs: number): void {
+    const now = this.clock.now();
+    recordAnswer(this.mastery, subject, postal, right, answerMs, now);
+    scheduleAnswer(this.schedule, subject, postal, right, now);
+    this.save(MASTERY_KEY);
+    this.save(SCHEDULE_KEY);
+  }
+
+  /** The states due today or before, most overdue first. */
+  dueToday(): DueState[] {
+    return dueStates(this.schedule, this.clock.now());
   }
 
   private save(key: LearningKey): void {
@@ -85,12 +98,17 @@ export class Learning extends ChangeNotifier implements AnswerRecorder {
     this.flushHandle = this.clock.setTimeout(() => this.flush(), 0);
   }
 
+  private textOf(key: LearningKey): string | undefined {
+    if (key === ANSWER_LOG_KEY) return this.lastGame ? serializeGameLog(this.lastGame) : undefined;
+    return key === MASTERY_KEY ? serializeMastery(this.mastery) : serializeSchedule(this.schedule);
+  }
+
   /** Writes what changed since the last write. */
   flush(): void {
     if (this.flushHandle !== undefined) this.clock.clearTimeout(this.flushHandle);
     this.flushHandle = undefined;
     for (const key of this.dirty) {
-      const text = key === ANSWER_LOG_KEY ? (this.lastGame ? serializeGameLog(this.lastGame) : undefined) : serializeMastery(this.mastery);
+      const text = this.textOf(key);
       if (text !== undefined) void this.store.write(key, text).catch(() => undefined);
     }
     this.dirty.clear();

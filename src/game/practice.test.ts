@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PracticeEngine, PRACTICE_SECONDS } from './practice';
+import { PracticeEngine, PRACTICE_SECONDS, itemsOf } from './practice';
 import { REVEAL_MS } from './answerPanel';
 import { capitalRecordsData } from '../models/capitalsData';
 
@@ -8,7 +8,7 @@ afterEach(() => vi.useRealTimers());
 
 function practise(states: string[]) {
   const answers: { postal: string; right: boolean }[] = [];
-  const engine = new PracticeEngine({ subject: 'capitals', states, onAnswer: (_, postal, right) => answers.push({ postal, right }) });
+  const engine = new PracticeEngine({ items: itemsOf('capitals', states), onAnswer: (_, postal, right) => answers.push({ postal, right }) });
   engine.start();
   const asked: string[] = [];
   const play = (right: boolean | 'timeout') => {

@@ -19,6 +19,7 @@ export const RIGHT_ANSWERS_NEEDED = 2;
 const COMES_BACK_AFTER = 2;
 
 export interface PracticeQuestion {
+  subject: QuestionSet;
   postal: string;
   stateName: string;
   picturePath: string;
@@ -29,23 +30,58 @@ export interface PracticeQuestion {
 /** `asking`: the countdown runs; `right`: the answer shows, then the practice goes on; `missed`: it shows until Next. */
 export type PracticePhase = 'asking' | 'right' | 'missed' | 'done';
 
+/** One state of a subject to practise; `offer` is an answer always among its choices (the one it is confused with). */
+export interface PracticeItem {
+  subject: QuestionSet;
+  postal: string;
+  offer?: string;
+}
+
 export interface PracticeOptions {
-  subject: Subject;
-  /** Postal codes of the states to practise, in the order they are first asked. */
-  states: readonly string[];
+  /** The states to practise, in the order they are first asked. */
+  items: readonly PracticeItem[];
   clock?: Clock;
   /** Shuffles in place; the game's fair shuffle by default. */
   shuffle?: <T>(list: T[]) => T[];
   feedback?: AnswerFeedback;
   /** Told of every answer, for the state's mastery. */
-  onAnswer?: (subject: Subject, postal: string, right: boolean, answerMs: number) => void;
+  onAnswer?: (subject: Subject, postal: string, right: boolean, answerMs: number, given: string | null) => void;
 }
+
+/** The items of one subject's states. */
+export function itemsOf(subject: QuestionSet, states: readonly string[]): PracticeItem[] {
+  return states.map((postal) => ({ subject, postal }));
+}
+
+const keyOf = (item: PracticeItem) => `${item.subject}:${item.postal}`;
 
 const RECORDS: Record<QuestionSet, readonly USstateData[]> = { capitals: capitalRecordsData, flags: flagRecordsData };
 
 /** The questions of a set, in the catalogue's order. */
 export function recordsOf(questionSet: QuestionSet): readonly USstateData[] {
   return RECORDS[questionSet];
+}
+
+const byPostal = new Map<QuestionSet, Map<string, USstateData>>();
+const answers = new Map<QuestionSet, string[]>();
+
+function recordOf(item: PracticeItem): USstateData | undefined {
+  let table = byPostal.get(item.subject);
+  if (!table) {
+    table = new Map(recordsOf(item.subject).map((r) => [postalCodeOf(r.stateName) ?? '', r]));
+    byPostal.set(item.subject, table);
+  }
+  return table.get(item.postal);
+}
+
+/** Every right answer of a set, each once: the pool the wrong choices and the suggestions are drawn from. */
+export function answersOf(questionSet: QuestionSet): readonly string[] {
+  let list = answers.get(questionSet);
+  if (!list) {
+    list = [...new Set(recordsOf(questionSet).map((r) => r.capitalCity))];
+    answers.set(questionSet, list);
+  }
+  return list;
 }
 
 /**
@@ -55,8 +91,7 @@ export function recordsOf(questionSet: QuestionSet): readonly USstateData[] {
  * state has been answered right twice.
  */
 export class PracticeEngine extends ChangeNotifier {
-  readonly subject: Subject;
-  readonly states: readonly string[];
+  readonly items: readonly PracticeItem[];
   phase: PracticePhase = 'asking';
   question: PracticeQuestion | undefined;
   /** What the player chose for the shown question: a text, null for a time-out, undefined before. */
@@ -69,9 +104,7 @@ export class PracticeEngine extends ChangeNotifier {
   private readonly shuffle: <T>(list: T[]) => T[];
   private readonly feedback: AnswerFeedback | undefined;
   private readonly onAnswer: PracticeOptions['onAnswer'];
-  private readonly byPostal: Map<string, USstateData>;
-  private readonly allAnswers: string[];
-  private readonly queue: string[];
+  private readonly queue: PracticeItem[];
   private readonly rightCounts = new Map<string, number>();
   private readonly firstTry = new Map<string, boolean>();
   private ticker: Ticker | undefined;
@@ -81,16 +114,18 @@ export class PracticeEngine extends ChangeNotifier {
 
   constructor(options: PracticeOptions) {
     super();
-    this.subject = options.subject;
     this.clock = options.clock ?? systemClock;
     this.shuffle = options.shuffle ?? shuffleInPlace;
     this.feedback = options.feedback;
     this.onAnswer = options.onAnswer;
-    const records = recordsOf(this.subject);
-    this.byPostal = new Map(records.map((r) => [postalCodeOf(r.stateName) ?? '', r]));
-    this.allAnswers = [...new Set(records.map((r) => r.capitalCity))];
-    this.states = [...new Set(options.states)].filter((postal) => this.byPostal.has(postal));
-    this.queue = [...this.states];
+    const seen = new Set<string>();
+    this.items = options.items.filter((item) => {
+      const key = keyOf(item);
+      if (seen.has(key) || !recordOf(item)) return false;
+      seen.add(key);
+      return true;
+    });
+    this.queue = [...this.items];
     if (this.queue.length === 0) this.phase = 'done';
   }
 
@@ -101,7 +136,12 @@ export class PracticeEngine extends ChangeNotifier {
 
   /** States still short of their two right answers. */
   get statesLeft(): number {
-    return this.states.filter((postal) => (this.rightCounts.get(postal) ?? 0) < RIGHT_ANSWERS_NEEDED).length;
+    return this.items.filter((item) => (this.rightCounts.get(keyOf(item)) ?? 0) < RIGHT_ANSWERS_NEEDED).length;
+  }
+
+  /** The items answered right twice so far. */
+  get cleared(): PracticeItem[] {
+    return this.items.filter((item) => (this.rightCounts.get(keyOf(item)) ?? 0) >= RIGHT_ANSWERS_NEEDED);
   }
 
   start(): void {
@@ -110,17 +150,19 @@ export class PracticeEngine extends ChangeNotifier {
   }
 
   private ask(): void {
-    const postal = this.queue.shift();
-    const record = postal ? this.byPostal.get(postal) : undefined;
-    if (!postal || !record) {
+    const item = this.queue.shift();
+    const record = item && recordOf(item);
+    if (!item || !record) {
       this.phase = 'done';
       this.question = undefined;
       this.notifyListeners();
       return;
     }
-    const others = this.shuffle(this.allAnswers.filter((a) => a !== record.capitalCity)).slice(0, 3);
+    const offer = item.offer !== undefined && item.offer !== record.capitalCity && answersOf(item.subject).includes(item.offer) ? [item.offer] : [];
+    const others = [...offer, ...this.shuffle(answersOf(item.subject).filter((a) => a !== record.capitalCity && !offer.includes(a)))].slice(0, 3);
     this.question = {
-      postal,
+      subject: item.subject,
+      postal: item.postal,
       stateName: record.stateName,
       picturePath: record.imagePath,
       correctAnswer: record.capitalCity,
@@ -154,11 +196,13 @@ export class PracticeEngine extends ChangeNotifier {
     this.ticker?.cancel();
     const right = given === question.correctAnswer;
     this.given = given;
-    this.onAnswer?.(this.subject, question.postal, right, this.clock.now() - this.shownAt);
-    if (!this.firstTry.has(question.postal)) this.firstTry.set(question.postal, right);
-    const count = (this.rightCounts.get(question.postal) ?? 0) + (right ? 1 : 0);
-    this.rightCounts.set(question.postal, count);
-    if (count < RIGHT_ANSWERS_NEEDED) this.queue.splice(Math.min(COMES_BACK_AFTER, this.queue.length), 0, question.postal);
+    this.onAnswer?.(question.subject, question.postal, right, this.clock.now() - this.shownAt, given);
+    const item = this.items.find((i) => i.subject === question.subject && i.postal === question.postal)!;
+    const key = keyOf(item);
+    if (!this.firstTry.has(key)) this.firstTry.set(key, right);
+    const count = (this.rightCounts.get(key) ?? 0) + (right ? 1 : 0);
+    this.rightCounts.set(key, count);
+    if (count < RIGHT_ANSWERS_NEEDED) this.queue.splice(Math.min(COMES_BACK_AFTER, this.queue.length), 0, item);
     this.feedback?.playSound(right ? sounds.correct : sounds.wrong);
     if (!right) this.feedback?.lightImpact();
     this.phase = right ? 'right' : 'missed';

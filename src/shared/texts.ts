@@ -138,6 +138,14 @@ export const texts = {
   capitalOf: (city: string) => `Capital: ${city}`,
   practise: 'Practise',
   reviewLastGame: 'Review the last game',
+  due: (count: number) => `${count} due`,
+
+  // The practice chooser
+  dueToday: (count: number) => `Due today (${count})`,
+  dueTodayLine: 'The states waiting for their review, the longest waiting first.',
+  nothingDue: 'Nothing is due today. Come back tomorrow!',
+  weakestTen: "Weakest ten (today's)",
+  weakestTenLine: 'The ten states you know least.',
 } as const;
 
 /** What the screen reader is told during a game, through the one polite live region. */
@@ -177,6 +185,7 @@ export const labels = {
   rainbow: 'A rainbow over the clouds',
   // The review, practice and the map of what the player knows.
   knowledgeMap: 'Map of what you know',
+  knowledgeMapDue: (count: number) => `Map of what you know, ${count} due today`,
   answeredRight: 'Right',
   answeredWrong: 'Wrong',
   timedOut: 'Time ran out',

@@ -1,36 +1,78 @@
+import { useState, type ReactNode } from 'react';
 import { useUiContext, type Navigator } from '../../platform/navigator';
-import type { Subject } from '../../game/answerLog';
+import type { QuestionSet } from '../../game/modes';
 import { learning } from '../../game/learning';
 import { weakestStates } from '../../game/mastery';
+import { itemsOf, type PracticeItem } from '../../game/practice';
 import { shuffleInPlace } from '../../models/shuffle';
 import { stateRows } from '../../models/stateCodes';
 import { labels, texts } from '../../shared/texts';
-import { startPractice } from './PracticeScreen';
+import { startPracticeOf } from './PracticeScreen';
+import { useLearning } from './useLearning';
 import './learning.css';
 
 /** The player's ten weakest states of a subject, never-asked ones counted as weak. */
-async function weakestTen(subject: Subject): Promise<string[]> {
+async function weakestTen(subject: QuestionSet): Promise<string[]> {
   const record = learning();
   await record.ready;
   return weakestStates(record.mastery, subject, shuffleInPlace(stateRows.map((row) => row.postal)));
 }
 
+/** One way to practise: its name or buttons, and a line that says what it asks. */
+function ChooserRow({ title, line, children }: { title?: string; line: string; children: ReactNode }) {
+  return (
+    <li className="chooser-row">
+      {title && <p className="chooser-row-title">{title}</p>}
+      {children}
+      <p className="chooser-row-line">{line}</p>
+    </li>
+  );
+}
+
 function PracticeChooser() {
   const { navigator } = useUiContext();
-  const choose = (subject: Subject) => async () => {
+  const record = useLearning();
+  const [note, setNote] = useState<string | undefined>(undefined);
+  const due = record.dueToday();
+  const start = (items: PracticeItem[], empty: string) => {
+    if (items.length === 0) {
+      setNote(empty);
+      return;
+    }
+    navigator.pop();
+    startPracticeOf(navigator, items);
+  };
+  // Never empty: the states never asked count as the weakest.
+  const weakest = (subject: QuestionSet) => async () => {
     const states = await weakestTen(subject);
     navigator.pop();
-    startPractice(navigator, subject, states);
+    startPracticeOf(navigator, itemsOf(subject, states));
   };
   return (
     <div className="learning-panel practice-chooser">
       <p className="practice-chooser-question">{texts.practiseWhat}</p>
-      <button type="button" className="learning-action secondary" onClick={choose('capitals')}>
-        {texts.capitals}
-      </button>
-      <button type="button" className="learning-action secondary" onClick={choose('flags')}>
-        {texts.flags}
-      </button>
+      <ul className="chooser-rows">
+        <ChooserRow line={texts.dueTodayLine}>
+          <button type="button" className="learning-action" onClick={() => start(due, texts.nothingDue)}>
+            {texts.dueToday(due.length)}
+          </button>
+        </ChooserRow>
+        <ChooserRow title={texts.weakestTen} line={texts.weakestTenLine}>
+          <div className="chooser-pair">
+            <button type="button" className="learning-action secondary" onClick={weakest('capitals')}>
+              {texts.capitals}
+            </button>
+            <button type="button" className="learning-action secondary" onClick={weakest('flags')}>
+              {texts.flags}
+            </button>
+          </div>
+        </ChooserRow>
+      </ul>
+      {note && (
+        <p className="chooser-note" role="status">
+          {note}
+        </p>
+      )}
       <button type="button" className="practice-chooser-close" onClick={() => navigator.pop()}>
         {labels.close}
       </button>
@@ -38,7 +80,7 @@ function PracticeChooser() {
   );
 }
 
-/** Asks capitals or flags, then starts a practice game over the ten weakest states of that subject. */
+/** The ways to practise: what is due today, the weakest ten of a subject, and the drills beside them. */
 export function openPracticeChooser(navigator: Navigator): void {
   void navigator.push({ kind: 'dialog', bare: true, barrierDismissible: true, label: texts.practiseWhat, builder: () => <PracticeChooser /> });
 }

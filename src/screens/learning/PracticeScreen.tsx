@@ -5,9 +5,9 @@ import { PicturePlace } from '../../controls/PicturePlace';
 import { backgrounds as buttonBackgrounds, feedback, foregrounds } from '../../controls/AnswerTab';
 import type { ButtonColor } from '../../game/answerPanel';
 import { FADE_MS } from '../../game/gameEngine';
-import { QUESTION_SETS, type Subject } from '../../game/modes';
+import { QUESTION_SETS, type QuestionSet } from '../../game/modes';
 import { learning } from '../../game/learning';
-import { PracticeEngine, type PracticeQuestion } from '../../game/practice';
+import { PracticeEngine, itemsOf, type PracticeItem, type PracticeQuestion } from '../../game/practice';
 import { assetUrl, backgrounds } from '../../shared/assetPaths';
 import { SizeConfig } from '../../shared/sizeConfig';
 import { useNotifier } from '../../platform/state/useNotifier';
@@ -17,15 +17,20 @@ import '../PlayScreen.css';
 import './learning.css';
 
 /** Opens a practice game over the given states (postal codes) of one subject. */
-export function startPractice(navigator: Navigator, subject: Subject, states: readonly string[]): void {
-  void navigator.push({ kind: 'page', builder: () => <PracticeScreen subject={subject} states={states} /> });
+export function startPractice(navigator: Navigator, subject: QuestionSet, states: readonly string[]): void {
+  startPracticeOf(navigator, itemsOf(subject, states));
 }
 
-/** A practice game on the play screen's look: no hearts, no score, nothing stored but the mastery. */
-export function PracticeScreen({ subject, states }: { subject: Subject; states: readonly string[] }) {
+/** Opens a practice game over the given states, each of its own subject. */
+export function startPracticeOf(navigator: Navigator, items: readonly PracticeItem[]): void {
+  void navigator.push({ kind: 'page', builder: () => <PracticeScreen items={items} /> });
+}
+
+/** A practice game on the play screen's look: no hearts, no score, nothing stored but what the player learned. */
+export function PracticeScreen({ items }: { items: readonly PracticeItem[] }) {
   const { navigator } = useUiContext();
   const [engine] = useState(
-    () => new PracticeEngine({ subject, states, feedback, onAnswer: (s, postal, right, ms) => learning().practised(s, postal, right, ms) }),
+    () => new PracticeEngine({ items, feedback, onAnswer: (s, postal, right, ms) => learning().practised(s, postal, right, ms) }),
   );
   useNotifier(engine);
   useLayoutEffect(() => {
@@ -33,8 +38,8 @@ export function PracticeScreen({ subject, states }: { subject: Subject; states: 
     return () => engine.dispose();
   }, [engine]);
   SizeConfig.init();
-  const questions = QUESTION_SETS[subject];
   const question = engine.question;
+  const questions = QUESTION_SETS[question?.subject ?? 'capitals'];
 
   return (
     <main className="play-screen practice-screen" style={{ backgroundImage: `url(${assetUrl(backgrounds.playScreen)})` }}>
@@ -52,7 +57,7 @@ export function PracticeScreen({ subject, states }: { subject: Subject; states: 
               {texts.practiceDone}
             </FitText>
             <p>
-              {texts.statesPractised} <strong>{engine.states.length}</strong>
+              {texts.statesPractised} <strong>{engine.items.length}</strong>
             </p>
             <p>
               {texts.firstTryRight} <strong>{engine.firstTryRight}</strong>

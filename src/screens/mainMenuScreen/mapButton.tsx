@@ -1,6 +1,6 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { UiContext } from '../../platform/navigator';
-import { labels } from '../../shared/texts';
+import { labels, texts } from '../../shared/texts';
 import { MenuIcon } from './icons';
 import { loadStatesMap } from '../learning/statesMapLoader';
 
@@ -10,11 +10,54 @@ function openKnowledgeMap(context: UiContext): void {
   void context.navigator.pushNamed('/knowledgeMap').catch(() => undefined);
 }
 
-/** The way to the map of what the player knows; it needs no connection, unlike the players button beside it. */
-export function mapButton(context: UiContext): ReactNode {
+/**
+ * How many states are due for review today. The learning record comes in its own chunk after the
+ * menu's first frame, so the count costs the first load nothing; until it is in, none is shown.
+ */
+function useDueCount(): number {
+  const [due, setDue] = useState(0);
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    let live = true;
+    void import('../../game/learning').then(
+      async ({ learning }) => {
+        const record = learning();
+        await record.ready;
+        if (!live) return;
+        const count = () => setDue(record.dueToday().length);
+        count();
+        stop = record.subscribe(count);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+      stop?.();
+    };
+  }, []);
+  return due;
+}
+
+function MapButton({ context }: { context: UiContext }) {
+  const due = useDueCount();
   return (
-    <button type="button" className="menu-round-button" aria-label={labels.knowledgeMap} onClick={() => openKnowledgeMap(context)}>
+    <button
+      type="button"
+      className="menu-round-button map-button"
+      aria-label={due > 0 ? labels.knowledgeMapDue(due) : labels.knowledgeMap}
+      onClick={() => openKnowledgeMap(context)}
+    >
       <MenuIcon name="map" />
+      {due > 0 && (
+        <span className="map-due" aria-hidden="true">
+          {texts.due(due)}
+        </span>
+      )}
     </button>
   );
+}
+
+/** The way to the map of what the player knows, with the states due today; it needs no connection, unlike the players button beside it. */
+export function mapButton(context: UiContext): ReactNode {
+  return <MapButton context={context} />;
 }
