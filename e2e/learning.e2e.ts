@@ -3,21 +3,21 @@ import type { Page } from 'playwright-core';
 import {
   answerRight,
   answerWrong,
+  capitalOf,
   dialogNamed,
   installedForOffline,
   letAnimationsFinish,
   letTimePass,
   openPhone,
+  practiceQuestion,
   shownQuestion,
   snapshot,
   startGame,
   tap,
-  topScreen,
+  tapPracticeAnswer,
   useAppAndBrowser,
 } from './player';
 import { capitalRecordsData } from '../src/models/capitalsData';
-
-const capitalOf = (state: string) => capitalRecordsData.find((r) => r.stateName === state)!.capitalCity;
 
 /** Taps a button that closes a screen or dialog; the closing slide runs out on the page clock. */
 async function tapAndLeave(page: Page, name: string): Promise<void> {
@@ -39,19 +39,6 @@ async function openMap(page: Page): Promise<void> {
 /** The rows of the review as the player reads them. */
 async function reviewRows(page: Page): Promise<string[]> {
   return (await page.locator('.review-row').allTextContents()).map((t) => t.replace(/\s+/g, ' ').trim());
-}
-
-/** The practice question on screen: the state's name (or "Flag") and the four answers. */
-async function practiceQuestion(page: Page): Promise<{ name: string; choices: string[] }> {
-  const screen = topScreen(page);
-  return {
-    name: ((await screen.locator('.play-name').textContent()) ?? '').trim(),
-    choices: await screen.getByRole('group', { name: 'Answers' }).getByRole('button').allTextContents(),
-  };
-}
-
-async function tapPracticeAnswer(page: Page, text: string): Promise<void> {
-  await topScreen(page).getByRole('group', { name: 'Answers' }).getByRole('button', { name: text, exact: true }).tap();
 }
 
 /**

@@ -21,3 +21,4 @@ export * from './accounts';
 export * from './share';
 export { useAppAndBrowser, type AppAndBrowser } from '../fixtures';
 export { startApp, screenshotPath, type RunningApp } from '../harness';
+export * from './learning';

@@ -1,0 +1,47 @@
+// Learning away from the games: a practice's questions as the player reads and answers them, and
+// coming back to the app on another day.
+import type { Page } from 'playwright-core';
+import { capitalRecordsData } from '../../src/models/capitalsData';
+import { REVEAL_MS } from '../../src/game/answerPanel';
+import { labels } from '../../src/shared/texts';
+import { letTimePass, readUntil, topScreen } from './phone';
+
+/** The practice question on screen: the state's name (or "Flag") and the answers offered. */
+export async function practiceQuestion(page: Page): Promise<{ name: string; choices: string[] }> {
+  const screen = topScreen(page);
+  return {
+    name: ((await screen.locator('.play-name').textContent()) ?? '').trim(),
+    choices: await screen.getByRole('group', { name: labels.answers }).getByRole('button').allTextContents(),
+  };
+}
+
+export async function tapPracticeAnswer(page: Page, text: string): Promise<void> {
+  await topScreen(page).getByRole('group', { name: labels.answers }).getByRole('button', { name: text, exact: true }).tap();
+}
+
+export const capitalOf = (state: string) => capitalRecordsData.find((r) => r.stateName === state)!.capitalCity;
+
+/** Answers every capital question of the practice right until its summary shows; returns the states asked. */
+export async function practiseAllRight(page: Page): Promise<string[]> {
+  const asked: string[] = [];
+  while (await page.locator('.practice-screen .play-name').count()) {
+    const question = await readUntil(() => practiceQuestion(page), (q) => q.choices.length === 4, 'no practice question');
+    asked.push(question.name);
+    await tapPracticeAnswer(page, capitalOf(question.name));
+    await letTimePass(page, REVEAL_MS + 300);
+    if (asked.length > 100) throw new Error('the practice never ends');
+  }
+  return asked;
+}
+
+/**
+ * The player closes the app and opens it again the next morning: the phone's clock runs on by
+ * itself from nine o'clock of the next day.
+ */
+export async function comeBackTomorrow(page: Page): Promise<void> {
+  const tomorrow = (await page.evaluate(`(() => { const d = new Date(); d.setDate(d.getDate() + 1); d.setHours(9, 0, 0, 0); return d.getTime(); })()`)) as number;
+  await page.clock.resume();
+  await page.clock.setSystemTime(tomorrow);
+  await page.reload();
+  await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
+}
