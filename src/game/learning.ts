@@ -4,9 +4,10 @@ import { readPref, writePref } from '../shared/playerStore';
 import { ANSWER_LOG_KEY, parseGameLog, serializeGameLog, subjectOf, type AnsweredQuestion, type GameLog, type Subject } from './answerLog';
 import { systemClock, type Clock } from './clock';
 import { MASTERY_KEY, emptyMastery, parseMastery, recordAnswer, recordModeAnswer, serializeMastery, type MasteryData } from './mastery';
+import { MIX_UPS_KEY, noteMixUp, parseMixUps, serializeMixUps, type MixUp } from './mixUps';
 import { SCHEDULE_KEY, dueStates, emptySchedule, parseSchedule, scheduleAnswer, serializeSchedule, type DueState, type ScheduleData } from './schedule';
 
-type LearningKey = typeof ANSWER_LOG_KEY | typeof MASTERY_KEY | typeof SCHEDULE_KEY;
+type LearningKey = typeof ANSWER_LOG_KEY | typeof MASTERY_KEY | typeof SCHEDULE_KEY | typeof MIX_UPS_KEY;
 
 /** The device store the learning data lives in, one text per key. */
 export interface TextStore {
@@ -29,6 +30,8 @@ export class Learning extends ChangeNotifier implements AnswerRecorder {
   lastGame: GameLog | undefined;
   mastery: MasteryData = emptyMastery();
   schedule: ScheduleData = emptySchedule();
+  /** The states the player confused with another answer, the latest last. */
+  mixUps: MixUp[] = [];
   readonly ready: Promise<void>;
   private loaded = false;
   private readonly waiting: (() => void)[] = [];
@@ -44,10 +47,12 @@ export class Learning extends ChangeNotifier implements AnswerRecorder {
       store.read(ANSWER_LOG_KEY).catch(() => undefined),
       store.read(MASTERY_KEY).catch(() => undefined),
       store.read(SCHEDULE_KEY).catch(() => undefined),
-    ]).then(([log, mastery, schedule]) => {
+      store.read(MIX_UPS_KEY).catch(() => undefined),
+    ]).then(([log, mastery, schedule, mixUps]) => {
       this.lastGame = parseGameLog(log);
       this.mastery = parseMastery(mastery);
       this.schedule = parseSchedule(schedule, this.mastery);
+      this.mixUps = parseMixUps(mixUps, this.lastGame);
       this.loaded = true;
       for (const change of this.waiting.splice(0)) change();
       this.notifyListeners();
@@ -68,23 +73,27 @@ export class Learning extends ChangeNotifier implements AnswerRecorder {
     this.whenLoaded(() => {
       if (firstOfGame || !this.lastGame) this.lastGame = { gameMode: question.gameMode, questions: [] };
       this.lastGame.questions.push(question);
-      this.countAnswer(subjectOf(question.gameMode), question.postal, question.right, question.answerMs);
+      this.countAnswer(subjectOf(question.gameMode), question.postal, question.right, question.answerMs, question.given);
       recordModeAnswer(this.mastery, question.gameMode, question.right, scoreSoFar, firstOfGame);
       this.save(ANSWER_LOG_KEY);
     });
   }
 
   /** A practice answer counts for the state's mastery and schedule only: no game, no log, no score. */
-  practised(subject: Subject, postal: string, right: boolean, answerMs: number): void {
-    this.whenLoaded(() => this.countAnswer(subject, postal, right, answerMs));
+  practised(subject: Subject, postal: string, right: boolean, answerMs: number, given: string | null = null): void {
+    this.whenLoaded(() => this.countAnswer(subject, postal, right, answerMs, given));
   }
 
-  private countAnswer(subject: Subject, postal: string, right: boolean, answerMs: number): void {
+  /** `given`: the answer chosen, null for a time-out (or a location, which has no wrong answer to confuse). */
+  private countAnswer(subject: Subject, postal: string, right: boolean, answerMs: number, given: string | null): void {
     const now = this.clock.now();
     recordAnswer(this.mastery, subject, postal, right, answerMs, now);
     scheduleAnswer(this.schedule, subject, postal, right, now);
+    const before = this.mixUps.length;
+    noteMixUp(this.mixUps, subject, postal, right, given);
     this.save(MASTERY_KEY);
     this.save(SCHEDULE_KEY);
+    if (before > 0 || this.mixUps.length > 0) this.save(MIX_UPS_KEY);
   }
 
   /** The states due today or before, most overdue first. */
@@ -100,6 +109,7 @@ export class Learning extends ChangeNotifier implements AnswerRecorder {
 
   private textOf(key: LearningKey): string | undefined {
     if (key === ANSWER_LOG_KEY) return this.lastGame ? serializeGameLog(this.lastGame) : undefined;
+    if (key === MIX_UPS_KEY) return serializeMixUps(this.mixUps);
     return key === MASTERY_KEY ? serializeMastery(this.mastery) : serializeSchedule(this.schedule);
   }
 

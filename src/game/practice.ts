@@ -139,9 +139,14 @@ export class PracticeEngine extends ChangeNotifier {
     return this.items.filter((item) => (this.rightCounts.get(keyOf(item)) ?? 0) < RIGHT_ANSWERS_NEEDED).length;
   }
 
-  /** The items answered right twice so far. */
-  get cleared(): PracticeItem[] {
-    return this.items.filter((item) => (this.rightCounts.get(keyOf(item)) ?? 0) >= RIGHT_ANSWERS_NEEDED);
+  /** The mix-ups of the drill answered right twice so far: the state, its answer and the one it was confused with. */
+  get sortedOut(): { subject: QuestionSet; stateName: string; answer: string; confusedWith: string }[] {
+    return this.items.flatMap((item) => {
+      const record = recordOf(item);
+      const cleared = (this.rightCounts.get(keyOf(item)) ?? 0) >= RIGHT_ANSWERS_NEEDED;
+      if (!cleared || !record || item.offer === undefined) return [];
+      return [{ subject: item.subject, stateName: record.stateName, answer: record.capitalCity, confusedWith: item.offer }];
+    });
   }
 
   start(): void {
@@ -158,7 +163,7 @@ export class PracticeEngine extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
-    const offer = item.offer !== undefined && item.offer !== record.capitalCity && answersOf(item.subject).includes(item.offer) ? [item.offer] : [];
+    const offer = item.offer !== undefined && item.offer !== record.capitalCity ? [item.offer] : [];
     const others = [...offer, ...this.shuffle(answersOf(item.subject).filter((a) => a !== record.capitalCity && !offer.includes(a)))].slice(0, 3);
     this.question = {
       subject: item.subject,

@@ -146,6 +146,10 @@ export const texts = {
   nothingDue: 'Nothing is due today. Come back tomorrow!',
   weakestTen: "Weakest ten (today's)",
   weakestTenLine: 'The ten states you know least.',
+  mixUps: 'Mix-ups',
+  mixUpsLine: 'The answers you took for one another, until each is right twice.',
+  sortedOut: 'Sorted out:',
+  sortedOutPair: (state: string, answer: string, confusedWith: string) => `${state}: ${answer}, not ${confusedWith}`,
 } as const;
 
 /** What the screen reader is told during a game, through the one polite live region. */

@@ -34,7 +34,7 @@ function PracticeChooser() {
   const record = useLearning();
   const [note, setNote] = useState<string | undefined>(undefined);
   const due = record.dueToday();
-  const start = (items: PracticeItem[], empty: string) => {
+  const start = (items: PracticeItem[], empty = '') => {
     if (items.length === 0) {
       setNote(empty);
       return;
@@ -67,6 +67,17 @@ function PracticeChooser() {
             </button>
           </div>
         </ChooserRow>
+        {record.mixUps.length > 0 && (
+          <ChooserRow line={texts.mixUpsLine}>
+            <button
+              type="button"
+              className="learning-action secondary"
+              onClick={() => start(record.mixUps.map(({ subject, postal, confusedWith }) => ({ subject, postal, offer: confusedWith })))}
+            >
+              {texts.mixUps}
+            </button>
+          </ChooserRow>
+        )}
       </ul>
       {note && (
         <p className="chooser-note" role="status">

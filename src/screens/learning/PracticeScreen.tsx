@@ -30,7 +30,7 @@ export function startPracticeOf(navigator: Navigator, items: readonly PracticeIt
 export function PracticeScreen({ items }: { items: readonly PracticeItem[] }) {
   const { navigator } = useUiContext();
   const [engine] = useState(
-    () => new PracticeEngine({ items, feedback, onAnswer: (s, postal, right, ms) => learning().practised(s, postal, right, ms) }),
+    () => new PracticeEngine({ items, feedback, onAnswer: (s, postal, right, ms, given) => learning().practised(s, postal, right, ms, given) }),
   );
   useNotifier(engine);
   useLayoutEffect(() => {
@@ -62,6 +62,7 @@ export function PracticeScreen({ items }: { items: readonly PracticeItem[] }) {
             <p>
               {texts.firstTryRight} <strong>{engine.firstTryRight}</strong>
             </p>
+            <SortedOut engine={engine} />
             <button type="button" className="learning-action" onClick={() => navigator.pop()}>
               {texts.done}
             </button>
@@ -131,5 +132,21 @@ function PracticeAnswers({ engine, question }: { engine: PracticeEngine; questio
         </div>
       )}
     </>
+  );
+}
+
+/** After a mix-ups drill: the pairs the player now tells apart. */
+function SortedOut({ engine }: { engine: PracticeEngine }) {
+  const pairs = engine.sortedOut;
+  if (pairs.length === 0) return null;
+  return (
+    <div className="practice-sorted">
+      <p>{texts.sortedOut}</p>
+      <ul>
+        {pairs.map((pair) => (
+          <li key={`${pair.subject}:${pair.stateName}`}>{texts.sortedOutPair(QUESTION_SETS[pair.subject].reviewName(pair.stateName), pair.answer, pair.confusedWith)}</li>
+        ))}
+      </ul>
+    </div>
   );
 }

@@ -1,15 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import {
+  answerWrong,
+  capitalOf,
   comeBackTomorrow,
   dialogNamed,
   letTimePass,
   loseAllHearts,
   openPhone,
+  practiceQuestion,
   practiseAllRight,
   shownQuestion,
   snapshot,
   startGame,
   tap,
+  tapPracticeAnswer,
   useAppAndBrowser,
   type ShownQuestion,
 } from './player';
@@ -22,7 +26,7 @@ async function tapAndLeave(page: Parameters<typeof tap>[0], name: string): Promi
   await letTimePass(page, 400);
 }
 
-describe('due today', () => {
+describe('the drills of the practice chooser', () => {
   const running = useAppAndBrowser();
 
   it('after a lost game, the next day shows the missed states due, and their practice clears them', async () => {
@@ -72,6 +76,34 @@ describe('due today', () => {
     await tap(page, 'Play');
     await tap(page, 'Practice');
     await expect.poll(() => page.getByRole('button', { name: 'Due today (0)', exact: true }).isVisible()).toBe(true);
+    await phone.close();
+  });
+
+  it('drills a mix-up with the answer it was confused with among the choices, then names it sorted out', async () => {
+    const phone = await openPhone(running, { viewport: SMALL_PHONE });
+    const { page } = phone;
+    await startGame(page, 'Normal');
+    const question = await answerWrong(page);
+    const chosen = question.choices.find((c) => c !== capitalOf(question.name))!;
+    await tapAndLeave(page, 'Back');
+    await tap(page, 'Practice');
+    await tapAndLeave(page, 'Mix-ups');
+    for (let i = 0; i < 2; i++) {
+      const shown = await practiceQuestion(page);
+      expect(shown.name).toBe(question.name);
+      expect(shown.choices).toContain(chosen);
+      expect(shown.choices).toContain(capitalOf(question.name));
+      if (i === 0) await snapshot(page, 'learning-mix-ups');
+      await tapPracticeAnswer(page, capitalOf(question.name));
+      await letTimePass(page, 1800);
+    }
+    await expect.poll(() => page.getByText('Practice done!').isVisible()).toBe(true);
+    expect(await page.getByRole('status').textContent()).toContain(`Sorted out:${question.name}: ${capitalOf(question.name)}, not ${chosen}`);
+    await tapAndLeave(page, 'Done');
+    // Sorted out, the drill leaves the chooser.
+    await tap(page, 'Practice');
+    await expect.poll(() => page.getByRole('button', { name: 'Due today (0)', exact: true }).isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Mix-ups', exact: true }).count()).toBe(0);
     await phone.close();
   });
 });
