@@ -13,18 +13,13 @@ import {
   snapshot,
   startGame,
   tap,
+  tapAndLeave,
   tapPracticeAnswer,
   useAppAndBrowser,
   type ShownQuestion,
 } from './player';
 
 const SMALL_PHONE = { width: 360, height: 640 };
-
-/** Taps a button that closes a screen or dialog; the closing slide runs out on the page clock. */
-async function tapAndLeave(page: Parameters<typeof tap>[0], name: string): Promise<void> {
-  await tap(page, name);
-  await letTimePass(page, 400);
-}
 
 describe('the drills of the practice chooser', () => {
   const running = useAppAndBrowser();

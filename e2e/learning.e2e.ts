@@ -14,16 +14,11 @@ import {
   snapshot,
   startGame,
   tap,
+  tapAndLeave,
   tapPracticeAnswer,
   useAppAndBrowser,
 } from './player';
 import { capitalRecordsData } from '../src/models/capitalsData';
-
-/** Taps a button that closes a screen or dialog; the closing slide runs out on the page clock. */
-async function tapAndLeave(page: Page, name: string): Promise<void> {
-  await tap(page, name);
-  await letTimePass(page, 400);
-}
 
 /** The map button of the home screen; the map's screen comes with its own code, shown once it is in. */
 async function openMap(page: Page): Promise<void> {

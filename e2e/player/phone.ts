@@ -240,6 +240,12 @@ export async function tap(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name, exact: true }).tap();
 }
 
+/** Taps a button that closes a screen or dialog; the closing slide runs out on the page clock. */
+export async function tapAndLeave(page: Page, name: string): Promise<void> {
+  await tap(page, name);
+  await letTimePass(page, 400);
+}
+
 /** The dialog on top, by its accessible name. */
 export function dialogNamed(page: Page, name: string | RegExp): Locator {
   return page.getByRole('dialog', { name });
