@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { emptyMastery, recordAnswer, serializeMastery } from '../src/game/mastery';
 import {
   answerWrong,
   capitalOf,
   comeBackTomorrow,
   dialogNamed,
+  freezeTime,
   letTimePass,
   loseAllHearts,
   openPhone,
@@ -99,6 +101,39 @@ describe('the drills of the practice chooser', () => {
     await tap(page, 'Practice');
     await expect.poll(() => page.getByRole('button', { name: 'Due today (0)', exact: true }).isVisible()).toBe(true);
     expect(await page.getByRole('button', { name: 'Mix-ups', exact: true }).count()).toBe(0);
+    await phone.close();
+  });
+
+  it('types "st paul" for Minnesota: right, with the question and the field above the keyboard', async () => {
+    const mastery = emptyMastery();
+    recordAnswer(mastery, 'capitals', 'mn', false, 3000, Date.now());
+    const phone = await openPhone(running, { viewport: SMALL_PHONE, device: { 'learning.mastery.v1': serializeMastery(mastery) } });
+    const { page } = phone;
+    await tap(page, 'Play');
+    await freezeTime(page);
+    await tap(page, 'Practice');
+    await tapAndLeave(page, 'Type it: Capitals');
+    const field = page.getByRole('textbox', { name: 'Your answer' });
+    await expect.poll(() => field.isVisible()).toBe(true);
+    expect(await page.locator('.practice-screen .play-name').textContent()).toBe('Minnesota');
+    // A phone's keyboard takes about the lower 290 px of a 640 px screen: the state's name and the field stay above it.
+    const keyboardTop = SMALL_PHONE.height - 290;
+    expect((await page.locator('.practice-screen .play-name').boundingBox())!.y).toBeGreaterThan(0);
+    const box = (await field.boundingBox())!;
+    expect(box.y + box.height).toBeLessThan(keyboardTop);
+
+    // The field has the focus; the number keys are letters of the answer here, not a choice.
+    await page.keyboard.type('1234');
+    expect(await field.inputValue()).toBe('1234');
+    expect(await page.getByRole('status').count()).toBe(0);
+    await field.fill('');
+    await page.keyboard.type('st p');
+    await expect.poll(() => page.getByRole('list', { name: 'Suggestions' }).textContent()).toBe('Saint Paul');
+    await page.keyboard.type('aul');
+    await snapshot(page, 'learning-type-it');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getByRole('status').textContent()).toBe('Right!');
+    expect(await page.locator('.practice-screen').getByText('Saint Paul').count()).toBe(0);
     await phone.close();
   });
 });

@@ -10,9 +10,12 @@ import type { AnswerFeedback } from './answerPanel';
 import { REVEAL_MS } from './answerPanel';
 import { systemClock, Ticker, type Clock } from './clock';
 import { GAME_MODES } from './modes';
+import { matchTyped } from './typedAnswer';
 
 /** Seconds to answer a practice question, as in a Normal game. */
 export const PRACTICE_SECONDS = GAME_MODES.normal.seconds;
+/** Seconds to type an answer: a phone's keyboard is slower than a tap. */
+export const TYPED_SECONDS = 20;
 /** Right answers each state needs before the practice is over. */
 export const RIGHT_ANSWERS_NEEDED = 2;
 /** How many other questions come before a state is asked again. */
@@ -44,7 +47,9 @@ export interface PracticeOptions {
   /** Shuffles in place; the game's fair shuffle by default. */
   shuffle?: <T>(list: T[]) => T[];
   feedback?: AnswerFeedback;
-  /** Told of every answer, for the state's mastery. */
+  /** The player types each answer instead of choosing it among four. */
+  typed?: boolean;
+  /** Told of every answer, for the state's mastery; `given` is the answer chosen, or typed that is another of the set. */
   onAnswer?: (subject: Subject, postal: string, right: boolean, answerMs: number, given: string | null) => void;
 }
 
@@ -94,9 +99,13 @@ export class PracticeEngine extends ChangeNotifier {
   readonly items: readonly PracticeItem[];
   phase: PracticePhase = 'asking';
   question: PracticeQuestion | undefined;
-  /** What the player chose for the shown question: a text, null for a time-out, undefined before. */
+  /** What the player chose (or typed) for the shown question: a text, null for a time-out, undefined before. */
   given: string | null | undefined;
-  secondsLeft = PRACTICE_SECONDS;
+  /** The typed answer was one letter off: it counts, and the right spelling shows. */
+  nearMiss = false;
+  readonly typed: boolean;
+  readonly seconds: number;
+  secondsLeft: number;
   /** Questions shown so far; each new one fades its picture in. */
   asked = 0;
 
@@ -118,6 +127,9 @@ export class PracticeEngine extends ChangeNotifier {
     this.shuffle = options.shuffle ?? shuffleInPlace;
     this.feedback = options.feedback;
     this.onAnswer = options.onAnswer;
+    this.typed = options.typed ?? false;
+    this.seconds = this.typed ? TYPED_SECONDS : PRACTICE_SECONDS;
+    this.secondsLeft = this.seconds;
     const seen = new Set<string>();
     this.items = options.items.filter((item) => {
       const key = keyOf(item);
@@ -171,12 +183,13 @@ export class PracticeEngine extends ChangeNotifier {
       stateName: record.stateName,
       picturePath: record.imagePath,
       correctAnswer: record.capitalCity,
-      choices: this.shuffle([record.capitalCity, ...others]),
+      choices: this.typed ? [] : this.shuffle([record.capitalCity, ...others]),
     };
     this.phase = 'asking';
     this.asked++;
     this.given = undefined;
-    this.secondsLeft = PRACTICE_SECONDS;
+    this.nearMiss = false;
+    this.secondsLeft = this.seconds;
     this.shownAt = this.clock.now();
     this.ticker?.cancel();
     this.ticker = new Ticker(this.clock, 1000, () => this.tick());
@@ -186,22 +199,33 @@ export class PracticeEngine extends ChangeNotifier {
   private tick(): void {
     if (this.closed || this.phase !== 'asking') return;
     this.secondsLeft -= 1;
-    if (this.secondsLeft <= 0) this.register(null);
+    if (this.secondsLeft <= 0) this.register(null, false, null);
     else this.notifyListeners();
   }
 
   /** The player tapped an answer; taps after the first of a question do nothing. */
   answer(choice: string): void {
     if (this.closed || this.phase !== 'asking' || !this.question?.choices.includes(choice)) return;
-    this.register(choice);
+    this.register(choice, choice === this.question.correctAnswer, choice);
   }
 
-  private register(given: string | null): void {
+  /** The player sent a typed answer; an empty one is not an answer yet. */
+  answerTyped(text: string): void {
+    const question = this.question;
+    if (this.closed || this.phase !== 'asking' || !this.typed || !question || text.trim() === '') return;
+    const match = matchTyped(text, question.correctAnswer, answersOf(question.subject));
+    this.nearMiss = match.verdict === 'nearMiss';
+    const right = match.verdict !== 'wrong';
+    // Only another answer of the set is a mix-up; a typing slip is not.
+    this.register(text, right, match.verdict === 'wrong' ? (match.other ?? null) : question.correctAnswer);
+  }
+
+  /** `confusedWith`: what the answer counts as for the mix-ups (null: nothing was confused). */
+  private register(given: string | null, right: boolean, confusedWith: string | null): void {
     const question = this.question!;
     this.ticker?.cancel();
-    const right = given === question.correctAnswer;
     this.given = given;
-    this.onAnswer?.(question.subject, question.postal, right, this.clock.now() - this.shownAt, given);
+    this.onAnswer?.(question.subject, question.postal, right, this.clock.now() - this.shownAt, confusedWith);
     const item = this.items.find((i) => i.subject === question.subject && i.postal === question.postal)!;
     const key = keyOf(item);
     if (!this.firstTry.has(key)) this.firstTry.set(key, right);

@@ -148,6 +148,12 @@ export const texts = {
   weakestTenLine: 'The ten states you know least.',
   mixUps: 'Mix-ups',
   mixUpsLine: 'The answers you took for one another, until each is right twice.',
+  typeIt: 'Type it',
+  typeItLine: 'Type the capital, or the state of a flag, instead of choosing it.',
+  check: 'Check',
+  typedRight: 'Right!',
+  nearMissSpelling: (answer: string) => `Right! It is spelled ${answer}.`,
+  theAnswerIs: (answer: string) => `The answer is ${answer}.`,
   sortedOut: 'Sorted out:',
   sortedOutPair: (state: string, answer: string, confusedWith: string) => `${state}: ${answer}, not ${confusedWith}`,
 } as const;
@@ -190,6 +196,9 @@ export const labels = {
   // The review, practice and the map of what the player knows.
   knowledgeMap: 'Map of what you know',
   knowledgeMapDue: (count: number) => `Map of what you know, ${count} due today`,
+  typeItOf: (subject: string) => `Type it: ${subject}`,
+  yourAnswer: 'Your answer',
+  suggestions: 'Suggestions',
   answeredRight: 'Right',
   answeredWrong: 'Wrong',
   timedOut: 'Time ran out',

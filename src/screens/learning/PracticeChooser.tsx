@@ -43,10 +43,10 @@ function PracticeChooser() {
     startPracticeOf(navigator, items);
   };
   // Never empty: the states never asked count as the weakest.
-  const weakest = (subject: QuestionSet) => async () => {
+  const weakest = (subject: QuestionSet, typed = false) => async () => {
     const states = await weakestTen(subject);
     navigator.pop();
-    startPracticeOf(navigator, itemsOf(subject, states));
+    startPracticeOf(navigator, itemsOf(subject, states), typed);
   };
   return (
     <div className="learning-panel practice-chooser">
@@ -78,6 +78,16 @@ function PracticeChooser() {
             </button>
           </ChooserRow>
         )}
+        <ChooserRow title={texts.typeIt} line={texts.typeItLine}>
+          <div className="chooser-pair">
+            <button type="button" className="learning-action secondary" aria-label={labels.typeItOf(texts.capitals)} onClick={weakest('capitals', true)}>
+              {texts.capitals}
+            </button>
+            <button type="button" className="learning-action secondary" aria-label={labels.typeItOf(texts.flags)} onClick={weakest('flags', true)}>
+              {texts.flags}
+            </button>
+          </div>
+        </ChooserRow>
       </ul>
       {note && (
         <p className="chooser-note" role="status">

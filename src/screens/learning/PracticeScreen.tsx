@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { useUiContext, type Navigator } from '../../platform/navigator';
 import { FitText } from '../../platform/ui';
 import { PicturePlace } from '../../controls/PicturePlace';
@@ -7,12 +7,14 @@ import type { ButtonColor } from '../../game/answerPanel';
 import { FADE_MS } from '../../game/gameEngine';
 import { QUESTION_SETS, type QuestionSet } from '../../game/modes';
 import { learning } from '../../game/learning';
-import { PracticeEngine, itemsOf, type PracticeItem, type PracticeQuestion } from '../../game/practice';
+import { PracticeEngine, answersOf, itemsOf, type PracticeItem, type PracticeQuestion } from '../../game/practice';
+import { suggestions } from '../../game/typedAnswer';
 import { assetUrl, backgrounds } from '../../shared/assetPaths';
 import { SizeConfig } from '../../shared/sizeConfig';
 import { useNotifier } from '../../platform/state/useNotifier';
 import { labels, texts } from '../../shared/texts';
 import { LearningHeader } from './LearningHeader';
+import { LearningIcon } from './icons';
 import '../PlayScreen.css';
 import './learning.css';
 
@@ -21,16 +23,16 @@ export function startPractice(navigator: Navigator, subject: QuestionSet, states
   startPracticeOf(navigator, itemsOf(subject, states));
 }
 
-/** Opens a practice game over the given states, each of its own subject. */
-export function startPracticeOf(navigator: Navigator, items: readonly PracticeItem[]): void {
-  void navigator.push({ kind: 'page', builder: () => <PracticeScreen items={items} /> });
+/** Opens a practice game over the given states, each of its own subject; `typed`: the player types the answers. */
+export function startPracticeOf(navigator: Navigator, items: readonly PracticeItem[], typed = false): void {
+  void navigator.push({ kind: 'page', builder: () => <PracticeScreen items={items} typed={typed} /> });
 }
 
 /** A practice game on the play screen's look: no hearts, no score, nothing stored but what the player learned. */
-export function PracticeScreen({ items }: { items: readonly PracticeItem[] }) {
+export function PracticeScreen({ items, typed = false }: { items: readonly PracticeItem[]; typed?: boolean }) {
   const { navigator } = useUiContext();
   const [engine] = useState(
-    () => new PracticeEngine({ items, feedback, onAnswer: (s, postal, right, ms, given) => learning().practised(s, postal, right, ms, given) }),
+    () => new PracticeEngine({ items, typed, feedback, onAnswer: (s, postal, right, ms, given) => learning().practised(s, postal, right, ms, given) }),
   );
   useNotifier(engine);
   useLayoutEffect(() => {
@@ -42,7 +44,7 @@ export function PracticeScreen({ items }: { items: readonly PracticeItem[] }) {
   const questions = QUESTION_SETS[question?.subject ?? 'capitals'];
 
   return (
-    <main className="play-screen practice-screen" style={{ backgroundImage: `url(${assetUrl(backgrounds.playScreen)})` }}>
+    <main className={typed ? 'play-screen practice-screen typed-practice' : 'play-screen practice-screen'} style={{ backgroundImage: `url(${assetUrl(backgrounds.playScreen)})` }}>
       <div className="play-column practice-column">
         <LearningHeader title={texts.practice}>
           {engine.phase !== 'done' && (
@@ -87,9 +89,13 @@ export function PracticeScreen({ items }: { items: readonly PracticeItem[] }) {
             <FitText className="play-name" as="h2">
               {questions.nameLine(question.stateName)}
             </FitText>
-            <div className="play-answers practice-answers">
-              <PracticeAnswers engine={engine} question={question} />
-            </div>
+            {typed ? (
+              <TypedAnswer engine={engine} question={question} />
+            ) : (
+              <div className="play-answers practice-answers">
+                <PracticeAnswers engine={engine} question={question} />
+              </div>
+            )}
           </>
         )}
       </div>
@@ -132,6 +138,92 @@ function PracticeAnswers({ engine, question }: { engine: PracticeEngine; questio
         </div>
       )}
     </>
+  );
+}
+
+/**
+ * The field the answer is typed into, its suggestions from the whole set after three letters, and
+ * what the answer counted as. The field keeps the focus (and the phone its keyboard) from one
+ * question to the next; it sits high on the screen, so the keyboard leaves it and the question in view.
+ */
+function TypedAnswer({ engine, question }: { engine: PracticeEngine; question: PracticeQuestion }) {
+  const [text, setText] = useState('');
+  const field = useRef<HTMLInputElement>(null);
+  const asking = engine.phase === 'asking';
+  const [shownFor, setShownFor] = useState(engine.asked);
+  // A new question starts with an empty field.
+  if (shownFor !== engine.asked) {
+    setShownFor(engine.asked);
+    setText('');
+  }
+  useLayoutEffect(() => {
+    if (asking) field.current?.focus();
+  }, [asking, engine.asked]);
+  const offered = asking ? suggestions(text, answersOf(question.subject)) : [];
+  return (
+    <form
+      className="typed-answer"
+      onSubmit={(event) => {
+        event.preventDefault();
+        engine.answerTyped(text);
+      }}
+    >
+      <div className="typed-row">
+        <input
+          ref={field}
+          className="typed-field"
+          type="text"
+          value={text}
+          readOnly={!asking}
+          onChange={(event) => setText(event.target.value)}
+          aria-label={labels.yourAnswer}
+          autoComplete="off"
+          autoCorrect="off"
+          autoCapitalize="words"
+          spellCheck={false}
+          enterKeyHint="done"
+        />
+        <button type="submit" className="learning-action typed-check" disabled={!asking}>
+          {texts.check}
+        </button>
+      </div>
+      {offered.length > 0 && (
+        <ul className="typed-suggestions" aria-label={labels.suggestions}>
+          {offered.map((answer) => (
+            <li key={answer}>
+              <button type="button" className="typed-suggestion" onClick={() => engine.answerTyped(answer)}>
+                {answer}
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+      <TypedVerdict engine={engine} question={question} />
+    </form>
+  );
+}
+
+function TypedVerdict({ engine, question }: { engine: PracticeEngine; question: PracticeQuestion }) {
+  if (engine.phase === 'right') {
+    return (
+      <p className="typed-verdict right" role="status">
+        <LearningIcon name="right" className="chip-icon" />
+        {engine.nearMiss ? texts.nearMissSpelling(question.correctAnswer) : texts.typedRight}
+      </p>
+    );
+  }
+  if (engine.phase !== 'missed') return null;
+  return (
+    <div className="typed-missed">
+      <p className="typed-verdict wrong" role="status">
+        <LearningIcon name="wrong" className="chip-icon" />
+        {engine.given === null ? `${texts.timesUp} ` : ''}
+        {texts.theAnswerIs(question.correctAnswer)}
+      </p>
+      <button type="button" className="learning-action" onClick={() => engine.next()}>
+        {texts.next}
+      </button>
+    </div>
   );
 }
 
