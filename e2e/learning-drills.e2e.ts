@@ -6,6 +6,7 @@ import {
   comeBackTomorrow,
   dialogNamed,
   freezeTime,
+  letAnimationsFinish,
   letTimePass,
   loseAllHearts,
   openPhone,
@@ -15,8 +16,11 @@ import {
   snapshot,
   startGame,
   tap,
+  settle,
+  stateBoxOnMap,
   tapAndLeave,
   tapPracticeAnswer,
+  tapShapeOnMap,
   useAppAndBrowser,
   type ShownQuestion,
 } from './player';
@@ -134,6 +138,101 @@ describe('the drills of the practice chooser', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => page.getByRole('status').textContent()).toBe('Right!');
     expect(await page.locator('.practice-screen').getByText('Saint Paul').count()).toBe(0);
+    await phone.close();
+  });
+
+  it('every one of the fifty states can be found on the map, zoomed until its box is 44 px at least', async () => {
+    const phone = await openPhone(running, { viewport: SMALL_PHONE });
+    const { page } = phone;
+    await tap(page, 'Play');
+    await freezeTime(page);
+    const found = new Set<string>();
+    const smallest: { state: string; side: number }[] = [];
+    // Five practices of the ten least known places: each asks the ones never asked before.
+    for (let round = 0; round < 5; round++) {
+      await tap(page, 'Practice');
+      await tapAndLeave(page, 'Find it on the map');
+      await expect.poll(() => page.locator('svg.knowledge-map path').count()).toBe(50);
+      await letAnimationsFinish(page);
+      for (;;) {
+        await settle(page);
+        if (await page.getByText('Practice done!').isVisible()) break;
+        const prompt = ((await page.locator('.find-prompt').textContent()) ?? '').trim();
+        const state = prompt.replace(/^Tap /, '');
+        const box = await stateBoxOnMap(page, state);
+        smallest.push({ state, side: Math.min(box.width, box.height) });
+        if (state === 'Rhode Island' && !found.has(state)) await snapshot(page, 'learning-find-it-zoomed');
+        await tapShapeOnMap(page, state);
+        await expect.poll(() => page.getByRole('status').textContent()).toBe('Right!');
+        found.add(state);
+        await letTimePass(page, 1800);
+      }
+      await tapAndLeave(page, 'Done');
+    }
+    expect(found.size).toBe(50);
+    const tooSmall = smallest.filter((s) => s.side < 44);
+    expect(tooSmall).toEqual([]);
+    await phone.close();
+  });
+
+  it('a wrong tap says which state it was; after three the state is shown with its name', async () => {
+    const phone = await openPhone(running, { viewport: SMALL_PHONE });
+    const { page } = phone;
+    await tap(page, 'Play');
+    await freezeTime(page);
+    await tap(page, 'Practice');
+    await tapAndLeave(page, 'Find it on the map');
+    await expect.poll(() => page.locator('.find-prompt').textContent()).toMatch(/^Tap /);
+    await letAnimationsFinish(page);
+    const state = ((await page.locator('.find-prompt').textContent()) ?? '').replace(/^Tap /, '').trim();
+    const wrong = state === 'Texas' ? 'California' : 'Texas';
+    await page.getByRole('button', { name: 'Show the whole map' }).tap().catch(() => undefined);
+    for (let i = 0; i < 3; i++) {
+      await tapShapeOnMap(page, wrong);
+      if (i < 2) await expect.poll(() => page.getByRole('status').textContent()).toBe(`That is ${wrong}.`);
+    }
+    await expect.poll(() => page.getByRole('status').textContent()).toBe(`Here is ${state}.`);
+    expect(await page.locator('.find-name-tag').textContent()).toBe(state);
+    await snapshot(page, 'learning-find-it-shown');
+    await tap(page, 'Next');
+    await expect.poll(() => page.locator('.find-prompt').textContent()).not.toBe(`Tap ${state}`);
+    await phone.close();
+  });
+
+  it('the map screen zooms with a double tap and its buttons until Rhode Island can be tapped, and shows the whole map again', async () => {
+    const phone = await openPhone(running, { viewport: SMALL_PHONE });
+    const { page } = phone;
+    await tap(page, 'Map of what you know');
+    await expect.poll(() => page.locator('svg.knowledge-map path').count()).toBe(50);
+    await letAnimationsFinish(page);
+    const side = async () => {
+      const box = await stateBoxOnMap(page, 'Rhode Island');
+      return Math.min(box.width, box.height);
+    };
+    expect(await side()).toBeLessThan(44);
+    // Double taps on the state: each doubles the zoom and keeps the state under the finger.
+    const scale = async () => Number(await page.locator('.zoom-map').getAttribute('data-scale'));
+    for (let i = 0; i < 5; i++) {
+      if ((await side()) >= 44) break;
+      const box = await stateBoxOnMap(page, 'Rhode Island');
+      const before = await scale();
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await expect.poll(scale).toBe(before * 2);
+    }
+    expect(await scale()).toBe(16);
+    await tap(page, 'Close');
+    await tap(page, 'Zoom out');
+    await expect.poll(scale).toBe(8);
+    await tap(page, 'Zoom in');
+    await expect.poll(scale).toBe(16);
+    await snapshot(page, 'learning-map-zoomed');
+    expect(await side()).toBeGreaterThanOrEqual(44);
+    await tapShapeOnMap(page, 'Rhode Island');
+    await expect.poll(() => page.getByRole('region', { name: 'Rhode Island', exact: true }).isVisible()).toBe(true);
+    await tap(page, 'Close');
+    await tap(page, 'Show the whole map');
+    await expect.poll(() => page.locator('.zoom-map').getAttribute('data-scale')).toBe('1.00');
     await phone.close();
   });
 });

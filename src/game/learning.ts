@@ -90,7 +90,7 @@ export class Learning extends ChangeNotifier implements AnswerRecorder {
     recordAnswer(this.mastery, subject, postal, right, answerMs, now);
     scheduleAnswer(this.schedule, subject, postal, right, now);
     const before = this.mixUps.length;
-    noteMixUp(this.mixUps, subject, postal, right, given);
+    if (subject !== 'locations') noteMixUp(this.mixUps, subject, postal, right, given);
     this.save(MASTERY_KEY);
     this.save(SCHEDULE_KEY);
     if (before > 0 || this.mixUps.length > 0) this.save(MIX_UPS_KEY);

@@ -3,8 +3,8 @@ import { labels, texts } from '../shared/texts';
 
 export type { QuestionSet };
 
-/** What the player learns about; every answer counts towards one. */
-export type Subject = QuestionSet;
+/** What the player learns about; every answer counts towards one: a question set's, or where each state lies on the map. */
+export type Subject = QuestionSet | 'locations';
 
 /** What the screens show of a question set's question. */
 export interface QuestionSetRow {
@@ -19,8 +19,6 @@ export interface QuestionSetRow {
   /** The state as the review names it, and the answer beneath. */
   readonly reviewName: (stateName: string) => string;
   readonly reviewAnswer: (answer: string) => string;
-  /** The subject's name on the map's toggle. */
-  readonly subjectLabel: string;
 }
 
 export const QUESTION_SETS: Record<QuestionSet, QuestionSetRow> = {
@@ -31,7 +29,6 @@ export const QUESTION_SETS: Record<QuestionSet, QuestionSetRow> = {
     answeredPictureLabel: labels.outlineOf,
     reviewName: (stateName) => stateName,
     reviewAnswer: texts.capitalOf,
-    subjectLabel: texts.capitals,
   },
   flags: {
     prompt: texts.flagPrompt,
@@ -40,12 +37,12 @@ export const QUESTION_SETS: Record<QuestionSet, QuestionSetRow> = {
     answeredPictureLabel: labels.flagOf,
     reviewName: labels.flagOf,
     reviewAnswer: (answer) => answer,
-    subjectLabel: texts.flags,
   },
 };
 
-/** The subjects in the order the map's toggle offers them. */
-export const SUBJECTS: readonly Subject[] = ['capitals', 'flags'];
+/** The subjects in the order the map's toggle offers them, with their names there. */
+export const SUBJECTS: readonly Subject[] = ['capitals', 'flags', 'locations'];
+export const SUBJECT_LABELS: Record<Subject, string> = { capitals: texts.capitals, flags: texts.flags, locations: texts.locations };
 
 export interface GameModeRow {
   /** The code the mode chooser hands to the play screen, and that logs and results keep. */
@@ -64,7 +61,7 @@ export interface GameModeRow {
   /** Its scores are the high score and the last score, on the device and in the cloud record. */
   readonly scored: boolean;
   /** What its answers teach, in the learning data. */
-  readonly subject: Subject;
+  readonly subject: QuestionSet;
 }
 
 export const GAME_MODES = {

@@ -1,18 +1,19 @@
 import { useState, type ReactNode } from 'react';
 import { useUiContext, type Navigator } from '../../platform/navigator';
-import type { QuestionSet } from '../../game/modes';
+import type { QuestionSet, Subject } from '../../game/modes';
 import { learning } from '../../game/learning';
 import { weakestStates } from '../../game/mastery';
 import { itemsOf, type PracticeItem } from '../../game/practice';
 import { shuffleInPlace } from '../../models/shuffle';
 import { stateRows } from '../../models/stateCodes';
 import { labels, texts } from '../../shared/texts';
+import { startFindIt } from './FindItScreen';
 import { startPracticeOf } from './PracticeScreen';
 import { useLearning } from './useLearning';
 import './learning.css';
 
 /** The player's ten weakest states of a subject, never-asked ones counted as weak. */
-async function weakestTen(subject: QuestionSet): Promise<string[]> {
+async function weakestTen(subject: Subject): Promise<string[]> {
   const record = learning();
   await record.ready;
   return weakestStates(record.mastery, subject, shuffleInPlace(stateRows.map((row) => row.postal)));
@@ -34,13 +35,26 @@ function PracticeChooser() {
   const record = useLearning();
   const [note, setNote] = useState<string | undefined>(undefined);
   const due = record.dueToday();
-  const start = (items: PracticeItem[], empty = '') => {
-    if (items.length === 0) {
-      setNote(empty);
+  // The capitals and flags due come first, four choices each; then the places due, on the map.
+  const startDue = () => {
+    const places = due.filter((d) => d.subject === 'locations').map((d) => d.postal);
+    const choices = due.flatMap(({ subject, postal }) => (subject === 'locations' ? [] : [{ subject, postal }]));
+    if (due.length === 0) {
+      setNote(texts.nothingDue);
       return;
     }
     navigator.pop();
+    if (choices.length > 0) startPracticeOf(navigator, choices, false, places);
+    else startFindIt(navigator, places);
+  };
+  const start = (items: PracticeItem[]) => {
+    navigator.pop();
     startPracticeOf(navigator, items);
+  };
+  const findIt = async () => {
+    const states = await weakestTen('locations');
+    navigator.pop();
+    startFindIt(navigator, states);
   };
   // Never empty: the states never asked count as the weakest.
   const weakest = (subject: QuestionSet, typed = false) => async () => {
@@ -53,7 +67,7 @@ function PracticeChooser() {
       <p className="practice-chooser-question">{texts.practiseWhat}</p>
       <ul className="chooser-rows">
         <ChooserRow line={texts.dueTodayLine}>
-          <button type="button" className="learning-action" onClick={() => start(due, texts.nothingDue)}>
+          <button type="button" className="learning-action" onClick={startDue}>
             {texts.dueToday(due.length)}
           </button>
         </ChooserRow>
@@ -78,6 +92,11 @@ function PracticeChooser() {
             </button>
           </ChooserRow>
         )}
+        <ChooserRow line={texts.findItLine}>
+          <button type="button" className="learning-action secondary" onClick={findIt}>
+            {texts.findIt}
+          </button>
+        </ChooserRow>
         <ChooserRow title={texts.typeIt} line={texts.typeItLine}>
           <div className="chooser-pair">
             <button type="button" className="learning-action secondary" aria-label={labels.typeItOf(texts.capitals)} onClick={weakest('capitals', true)}>

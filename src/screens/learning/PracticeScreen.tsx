@@ -14,6 +14,8 @@ import { SizeConfig } from '../../shared/sizeConfig';
 import { useNotifier } from '../../platform/state/useNotifier';
 import { labels, texts } from '../../shared/texts';
 import { LearningHeader } from './LearningHeader';
+import { startFindIt } from './FindItScreen';
+import { PracticeSummary } from './PracticeSummary';
 import { LearningIcon } from './icons';
 import '../PlayScreen.css';
 import './learning.css';
@@ -23,13 +25,22 @@ export function startPractice(navigator: Navigator, subject: QuestionSet, states
   startPracticeOf(navigator, itemsOf(subject, states));
 }
 
-/** Opens a practice game over the given states, each of its own subject; `typed`: the player types the answers. */
-export function startPracticeOf(navigator: Navigator, items: readonly PracticeItem[], typed = false): void {
-  void navigator.push({ kind: 'page', builder: () => <PracticeScreen items={items} typed={typed} /> });
+/**
+ * Opens a practice game over the given states, each of its own subject; `typed`: the player types
+ * the answers; `thenFind`: states to find on the map next, offered when this practice is done.
+ */
+export function startPracticeOf(navigator: Navigator, items: readonly PracticeItem[], typed = false, thenFind: readonly string[] = []): void {
+  void navigator.push({ kind: 'page', builder: () => <PracticeScreen items={items} typed={typed} thenFind={thenFind} /> });
+}
+
+interface PracticeScreenProps {
+  items: readonly PracticeItem[];
+  typed?: boolean;
+  thenFind?: readonly string[];
 }
 
 /** A practice game on the play screen's look: no hearts, no score, nothing stored but what the player learned. */
-export function PracticeScreen({ items, typed = false }: { items: readonly PracticeItem[]; typed?: boolean }) {
+export function PracticeScreen({ items, typed = false, thenFind = [] }: PracticeScreenProps) {
   const { navigator } = useUiContext();
   const [engine] = useState(
     () => new PracticeEngine({ items, typed, feedback, onAnswer: (s, postal, right, ms, given) => learning().practised(s, postal, right, ms, given) }),
@@ -54,21 +65,21 @@ export function PracticeScreen({ items, typed = false }: { items: readonly Pract
           )}
         </LearningHeader>
         {engine.phase === 'done' || !question ? (
-          <div className="practice-summary learning-panel" role="status">
-            <FitText className="practice-summary-title" as="h2">
-              {texts.practiceDone}
-            </FitText>
-            <p>
-              {texts.statesPractised} <strong>{engine.items.length}</strong>
-            </p>
-            <p>
-              {texts.firstTryRight} <strong>{engine.firstTryRight}</strong>
-            </p>
+          <PracticeSummary states={engine.items.length} firstTryRight={engine.firstTryRight}>
             <SortedOut engine={engine} />
-            <button type="button" className="learning-action" onClick={() => navigator.pop()}>
-              {texts.done}
-            </button>
-          </div>
+            {thenFind.length > 0 && (
+              <button
+                type="button"
+                className="learning-action secondary"
+                onClick={() => {
+                  navigator.pop();
+                  startFindIt(navigator, thenFind);
+                }}
+              >
+                {texts.findDueOnMap(thenFind.length)}
+              </button>
+            )}
+          </PracticeSummary>
         ) : (
           <>
             <p className="practice-left">{texts.practiceLeft(engine.statesLeft)}</p>
