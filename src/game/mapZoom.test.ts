@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_SCALE, clampView, fitScale, panBy, pointAt, shownBox, viewForTarget, wholeMap, zoomAt, type Box } from './mapZoom';
+import { MAX_SCALE, clampView, fitScale, transformBetween, panBy, pointAt, shownBox, viewForTarget, wholeMap, zoomAt, type Box } from './mapZoom';
 
 const map: Box = { x: 0, y: 0, width: 960, height: 600 };
 // The map 360 px wide on a phone.
@@ -16,6 +16,26 @@ describe('the zoom of the map', () => {
     expect(after.y).toBeCloseTo(point.y);
     expect(zoomAt(view, map, 1 / 10, point)).toEqual(wholeMap(map));
     expect(zoomAt(view, map, 100, point).scale).toBe(MAX_SCALE);
+  });
+
+  it('moves and scales the picture drawn for one view so it looks as another does', () => {
+    const from = { cx: 400, cy: 250, scale: 2 };
+    const to = zoomAt(panBy(from, map, 30, -12, pxPerUnit), map, 1.5, { x: 380, y: 240 });
+    const t = transformBetween(from, to, map, 360, 245);
+    // A map point drawn for `from`, transformed, lands where `to` draws it.
+    const screen = (view: typeof from, p: { x: number; y: number }) => {
+      const box = shownBox(view, map);
+      const perUnit = pxPerUnit * view.scale;
+      return { x: (p.x - box.x) * perUnit, y: 10 + (p.y - box.y) * perUnit };
+    };
+    for (const p of [
+      { x: 380, y: 240 },
+      { x: 300, y: 200 },
+    ]) {
+      const drawn = screen(from, p);
+      expect(drawn.x * t.scale + t.x).toBeCloseTo(screen(to, p).x);
+      expect(drawn.y * t.scale + t.y).toBeCloseTo(screen(to, p).y);
+    }
   });
 
   it('pans with the finger and stops at the map edge', () => {

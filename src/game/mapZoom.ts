@@ -61,6 +61,24 @@ export function pointAt(view: MapView, map: Box, px: number, py: number, width: 
   return { x: box.x + (px - (width - box.width * perUnit) / 2) / perUnit, y: box.y + (py - (height - box.height * perUnit) / 2) / perUnit };
 }
 
+/**
+ * The CSS transform (origin at the top left of a box of `width` × `height` px) that makes the
+ * picture drawn for view `from` look as the view `to` does: while a finger moves, the drawn
+ * picture is only moved and scaled, and drawn again for the new view once the finger lifts.
+ */
+export function transformBetween(from: MapView, to: MapView, map: Box, width: number, height: number): { x: number; y: number; scale: number } {
+  const fit = fitScale(map, width, height);
+  const scale = to.scale / from.scale;
+  const perUnit = fit * to.scale;
+  const a = shownBox(from, map);
+  const b = shownBox(to, map);
+  return {
+    x: ((width - map.width * fit) / 2) * (1 - scale) + (a.x - b.x) * perUnit,
+    y: ((height - map.height * fit) / 2) * (1 - scale) + (a.y - b.y) * perUnit,
+    scale,
+  };
+}
+
 /** Magnifies by `factor` about a map point, which stays where it is on the screen. */
 export function zoomAt(view: MapView, map: Box, factor: number, point: { x: number; y: number }): MapView {
   const scale = Math.min(MAX_SCALE, Math.max(1, view.scale * factor));

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { clampView, fitScale, panBy, pointAt, viewBoxOf, wholeMap, zoomAt, type Box, type MapView } from '../../game/mapZoom';
+import { clampView, fitScale, panBy, pointAt, transformBetween, viewBoxOf, wholeMap, zoomAt, type Box, type MapView } from '../../game/mapZoom';
 import { labels } from '../../shared/texts';
 
 /** Movement past which a touch is a drag, not a tap. */
@@ -36,8 +36,9 @@ export interface ZoomableMapProps {
 
 /**
  * The map of the states that a finger zooms and pans: a pinch, a drag, a double tap, and the
- * zoom buttons with a reset. While a finger moves, the view goes straight to the picture's viewBox
- * once a frame; React hears of it when the finger lifts. A drag's end is not taken for a tap.
+ * zoom buttons with a reset. While a finger moves, the picture already drawn is only moved and
+ * scaled once a frame (the compositor's work, no new paint); React hears of the view, and the
+ * picture is drawn for it, when the finger lifts. A drag's end is not taken for a tap.
  */
 export function ZoomableMap({ viewBox, boxClassName, className, label, view: given, doubleTapOnStates = true, children }: ZoomableMapProps) {
   const map = parseViewBox(viewBox);
@@ -49,8 +50,12 @@ export function ZoomableMap({ viewBox, boxClassName, className, label, view: giv
     setLastGiven(given);
     if (given) setView(given);
   }
+  // The view drawn last; a gesture's frames move and scale that picture until the finger lifts.
+  const drawn = useRef(view);
   useLayoutEffect(() => {
     live.current = view;
+    drawn.current = view;
+    if (svg.current) svg.current.style.transform = '';
   }, [view]);
 
   useEffect(() => {
@@ -63,22 +68,19 @@ export function ZoomableMap({ viewBox, boxClassName, className, label, view: giv
     let frame = 0;
     let lastTap: { at: number; x: number; y: number } | undefined;
 
-    const pxPerUnit = () => {
-      const rect = element.getBoundingClientRect();
-      return fitScale(map, rect.width, rect.height);
-    };
+    // Measured when a finger comes down, not at each move: a move must not make the browser lay out the page.
+    let rect = element.getBoundingClientRect();
+    const pxPerUnit = () => fitScale(map, rect.width, rect.height);
     const draw = () => {
       frame = 0;
-      element.setAttribute('viewBox', viewBoxOf(live.current, map));
+      const t = transformBetween(drawn.current, live.current, map, rect.width, rect.height);
+      element.style.transform = `translate(${t.x}px, ${t.y}px) scale(${t.scale})`;
     };
     const show = (next: MapView) => {
       live.current = next;
       if (!frame) frame = requestAnimationFrame(draw);
     };
-    const mapPoint = (x: number, y: number) => {
-      const rect = element.getBoundingClientRect();
-      return pointAt(live.current, map, x - rect.left, y - rect.top, rect.width, rect.height);
-    };
+    const mapPoint = (x: number, y: number) => pointAt(live.current, map, x - rect.left, y - rect.top, rect.width, rect.height);
     const begin = () => {
       start = { view: live.current, pointers: new Map(pointers) };
     };
@@ -134,6 +136,7 @@ export function ZoomableMap({ viewBox, boxClassName, className, label, view: giv
       if (event.pointerType === 'mouse' && event.button !== 0) return;
       if (pointers.size === 0) {
         moved = false;
+        rect = element.getBoundingClientRect();
         window.addEventListener('pointermove', onMove);
         window.addEventListener('pointerup', onUp);
         window.addEventListener('pointercancel', onUp);
