@@ -88,6 +88,7 @@ describe('the drills of the practice chooser', () => {
     const chosen = question.choices.find((c) => c !== capitalOf(question.name))!;
     await tapAndLeave(page, 'Back');
     await tap(page, 'Practice');
+    await snapshot(page, 'learning-chooser');
     await tapAndLeave(page, 'Mix-ups');
     for (let i = 0; i < 2; i++) {
       const shown = await practiceQuestion(page);
@@ -99,6 +100,7 @@ describe('the drills of the practice chooser', () => {
       await letTimePass(page, 1800);
     }
     await expect.poll(() => page.getByText('Practice done!').isVisible()).toBe(true);
+    await snapshot(page, 'learning-mix-ups-done');
     expect(await page.getByRole('status').textContent()).toContain(`Sorted out:${question.name}: ${capitalOf(question.name)}, not ${chosen}`);
     await tapAndLeave(page, 'Done');
     // Sorted out, the drill leaves the chooser.
