@@ -20,7 +20,7 @@ export interface TestServer {
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelorin-test-'));
   const dbPath = options.dbPath ?? path.join(dir, 'data', 'pelorin.db');
-  const settings = { signInPerMinute: 10_000, writesPerSecond: 10_000, writeBurst: 10_000, ...options, dbPath };
+  const settings = { signInPerMinute: 10_000, writesPerSecond: 10_000, writeBurst: 10_000, accountsPerAddressPerDay: 10_000, ...options, dbPath };
   let app = await buildServer({ staticDir: path.join(dir, 'no-build'), ...settings });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const port = (app.server.address() as { port: number }).port;
