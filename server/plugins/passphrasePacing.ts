@@ -58,7 +58,8 @@ export class PassphrasePacing {
     const strain = this.strain(key);
     if (!strain || strain.wrong < this.ceiling || strain.known.has(ip)) return 0;
     const over = strain.wrong - this.ceiling;
-    const spacing = Math.min(MAX_SPACING_MS, 250 * 2 ** Math.floor(over / Math.max(1, this.ceiling / 5)));
+    // Twice as far apart for every ceiling-full of wrong tries beyond the first.
+    const spacing = Math.min(MAX_SPACING_MS, 250 * 2 ** Math.floor(over / this.ceiling + 1));
     const now = this.now();
     const slot = Math.max(now, strain.nextSlot);
     if (slot - now > MAX_WAIT_MS) {
