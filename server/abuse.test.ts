@@ -10,7 +10,7 @@ import { LIVE_CLOSE_POLICY } from '../src/contract/live';
 import { buildServer, type ServerOptions } from './app';
 import { MIGRATIONS } from './db/cloudDatabase';
 import { docQuery, openLive, topQuery, type LiveSocket } from './testing/liveClient';
-import { addAccount, putRecord, sampleRecord, startTestServer, TEST_PASSPHRASE, type TestServer } from './testing/testServer';
+import { addAccount, putRecord, sampleRecord, startTestServer, TEST_DATA_ROOT, TEST_PASSPHRASE, type TestServer } from './testing/testServer';
 
 let server: TestServer | undefined;
 const open: LiveSocket[] = [];
@@ -150,7 +150,7 @@ afterEach(() => {
 
 /** A database of the first version, with one account made before passphrases. */
 function oldDatabase(): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelorin-old-'));
+  const dir = fs.mkdtempSync(path.join(TEST_DATA_ROOT, 'pelorin-old-'));
   const dbPath = path.join(dir, 'old.db');
   const old = new Database(dbPath);
   old.exec(MIGRATIONS[0]!);

@@ -6,7 +6,7 @@ import path from 'node:path';
 import crypto from 'node:crypto';
 import { runAccounts } from './accountsCli';
 import { MIGRATIONS } from './db/cloudDatabase';
-import { addAccount, startTestServer, TEST_PASSPHRASE, type TestServer } from './testing/testServer';
+import { addAccount, startTestServer, TEST_DATA_ROOT, TEST_PASSPHRASE, type TestServer } from './testing/testServer';
 
 let server: TestServer;
 
@@ -253,7 +253,7 @@ describe('local accounts', () => {
 
 describe('accounts made before passphrases', () => {
   it('open only with a claim code the operator makes, once, which sets the passphrase and ends the other sessions', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelorin-old-'));
+    const dir = fs.mkdtempSync(path.join(TEST_DATA_ROOT, 'pelorin-old-'));
     const dbPath = path.join(dir, 'old.db');
     const old = new Database(dbPath);
     old.exec(MIGRATIONS[0]!);

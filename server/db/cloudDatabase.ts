@@ -112,9 +112,10 @@ export class CloudDatabase {
   constructor(file: string, busyTimeoutMs = 250) {
     if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
     this.db = new Database(file, { timeout: busyTimeoutMs });
-    this.db.pragma('journal_mode = WAL');
     // In WAL mode NORMAL loses nothing when the process dies; only a power cut can drop the last commits.
+    // Set first, so that making a new file and switching it to WAL waits for the disk fewer times.
     this.db.pragma('synchronous = NORMAL');
+    this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
     this.migrate();
 
