@@ -231,7 +231,7 @@ export function signInPage(provider: ProviderName): string {
         <label>E-mail <input id="claim-email" name="email" type="email" required maxlength="254" autocomplete="username"></label>
         <label>Claim code <input id="claim-code" name="code" required maxlength="20" autocomplete="one-time-code" autocapitalize="characters" spellcheck="false"></label>
         ${newPassphrase('claim-passphrase')}
-        <button type="submit" class="primary">Set the passphrase and sign in</button>
+        <button type="submit" class="primary">Claim and sign in</button>
       </form>
       <div class="switches">
         <button type="button" id="to-signin" class="secondary" hidden>Sign in with a passphrase</button>
