@@ -115,7 +115,7 @@ export const DEFAULT_SETTINGS: CloudSettings = {
   passphraseSlowdownPerAccount: 50,
   accountsPerAddressPerDay: 20,
   claimCodeTtlMs: 15 * 60_000,
-  hashThreads: 2,
+  hashThreads: 1,
   hashQueue: 16,
   // Above the live sockets' own cap, so that a family's phones keep their plain requests too.
   connectionsPerAddress: 128,

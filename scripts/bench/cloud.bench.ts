@@ -72,9 +72,6 @@ async function startServer(dbPath: string): Promise<{ proc: ChildProcess; baseUr
       PELORIN_WRITES_PER_SECOND: '1000000',
       PELORIN_WRITE_BURST: '1000000',
       PELORIN_SIGNIN_PER_MINUTE: '1000000',
-      // The bench makes its players' accounts from one address; the attacker gets as many, so that
-      // every one of its new accounts costs a hash.
-      PELORIN_ACCOUNTS_PER_ADDRESS_PER_DAY: '100000',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -95,18 +92,29 @@ interface Player {
   headers: Record<string, string>;
 }
 
-async function newPlayer(baseUrl: string, name: string): Promise<Player> {
-  const response = await fetch(`${baseUrl}/api/auth/accounts`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      provider: 'google',
-      displayName: name,
-      email: `${name.toLowerCase()}@bench.example`,
-      passphrase: 'bench passphrase',
-    }),
+let playersMade = 0;
+
+/** A new account made as a player's phone makes it, each from an address of its own within the server's daily cap. */
+function makeAccount(baseUrl: string, name: string): Promise<{ token: string; user: { uid: string } }> {
+  const body = JSON.stringify({ provider: 'google', displayName: name, email: `${name.toLowerCase()}@bench.example`, passphrase: 'bench passphrase' });
+  const localAddress = `127.0.2.${1 + (playersMade++ % 250)}`;
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      `${baseUrl}/api/auth/accounts`,
+      { method: 'POST', localAddress, agent: false, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } },
+      (response) => {
+        let text = '';
+        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        response.on('end', () => (response.statusCode === 200 ? resolve(JSON.parse(text)) : reject(new Error(`could not make ${name}: ${response.statusCode} ${text}`))));
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
   });
-  const { token, user } = (await response.json()) as { token: string; user: { uid: string } };
+}
+
+async function newPlayer(baseUrl: string, name: string): Promise<Player> {
+  const { token, user } = await makeAccount(baseUrl, name);
   const player = { uid: user.uid, headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` } };
   const record = {
     userName: name,

@@ -6,9 +6,17 @@ const SCRYPT = { N: 1 << 15, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 
 // Each thread hashes one passphrase at a time with the synchronous scrypt, so the hashes never
 // take the threads the server reads its files and the database's folder with.
+// They also run at a lower priority than the server's own thread: when the machine is short of
+// processor, a crowd of sign-ins waits, and the game's pages and writes do not.
 const HASH_THREAD = `
 const { parentPort, workerData } = require('node:worker_threads');
 const crypto = require('node:crypto');
+try {
+  const tid = Number(require('node:fs').readlinkSync('/proc/thread-self').split('/').pop());
+  require('node:os').setPriority(tid, 10);
+} catch {
+  // not Linux: the thread keeps the server's priority
+}
 parentPort.on('message', ({ id, passphrase, salt }) => {
   try {
     const hash = crypto.scryptSync(passphrase, Buffer.from(salt), 32, workerData.scrypt);
