@@ -518,6 +518,47 @@ parentPort.on('message', async (m) => {
 });
 `;
 
+// The attackers' threads run in a process of their own, as on machines of their own: in the bench's
+// process they would slow the bench's own clients that measure the server, not the server.
+const ATTACKER_PROCESS = `
+const { Worker } = require('node:worker_threads');
+const worker = new Worker(process.env.ATTACK_CODE, { eval: true, workerData: JSON.parse(process.env.ATTACK_DATA) });
+worker.on('message', (m) => process.send(m));
+worker.on('error', (e) => { console.error(e); process.exit(1); });
+process.on('message', (m) => worker.postMessage(m));
+`;
+
+/** A thread of attack code in a process of its own, spoken to as a worker is. */
+class AttackerProcess {
+  private readonly child: ChildProcess;
+  private readonly exited: Promise<void>;
+
+  constructor(code: string, workerData: unknown) {
+    this.child = spawn(process.execPath, ['-e', ATTACKER_PROCESS], {
+      env: { ...process.env, ATTACK_CODE: code, ATTACK_DATA: JSON.stringify(workerData) },
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
+    this.exited = new Promise((resolve) => this.child.once('exit', () => resolve()));
+  }
+
+  on(event: 'message', listener: (message: never) => void): void {
+    this.child.on(event, listener as (message: unknown) => void);
+  }
+
+  once(event: 'error', listener: (error: Error) => void): void {
+    this.child.once(event, listener);
+  }
+
+  postMessage(message: unknown): void {
+    this.child.send(message as string);
+  }
+
+  async terminate(): Promise<void> {
+    this.child.kill('SIGKILL');
+    await this.exited;
+  }
+}
+
 interface SignInAttackReport {
   idleTried: number;
   idleHeld: number;
@@ -529,9 +570,13 @@ interface SignInAttackReport {
 
 function startSignInAttacker(baseUrl: string): { report: () => Promise<SignInAttackReport> } {
   const { hostname, port } = new URL(baseUrl);
-  const thread = new Worker(SIGNIN_ATTACKER_THREAD, {
-    eval: true,
-    workerData: { host: hostname, port: Number(port), idleAddress: IDLE_ADDRESS, idleSockets: IDLE_SOCKETS, signInAddress: SIGNIN_ADDRESS, lanes: SIGNIN_LANES },
+  const thread = new AttackerProcess(SIGNIN_ATTACKER_THREAD, {
+    host: hostname,
+    port: Number(port),
+    idleAddress: IDLE_ADDRESS,
+    idleSockets: IDLE_SOCKETS,
+    signInAddress: SIGNIN_ADDRESS,
+    lanes: SIGNIN_LANES,
   });
   return {
     report: async () => {
@@ -562,15 +607,12 @@ interface AttackReport {
 
 /** Starts the attacker; `finished` resolves when it has tried everything, `report` ends it. */
 function startAttacker(baseUrl: string): { finished: Promise<void>; report: () => Promise<AttackReport> } {
-  const thread = new Worker(ATTACKER_THREAD, {
-    eval: true,
-    workerData: {
-      url: `${baseUrl.replace('http', 'ws')}/live`,
-      address: ATTACKER_ADDRESS,
-      subscriptions: ATTACK_SUBSCRIPTIONS,
-      connections: ATTACK_CONNECTIONS,
-      wsPath: path.join(root, 'node_modules', 'ws', 'index.js'),
-    },
+  const thread = new AttackerProcess(ATTACKER_THREAD, {
+    url: `${baseUrl.replace('http', 'ws')}/live`,
+    address: ATTACKER_ADDRESS,
+    subscriptions: ATTACK_SUBSCRIPTIONS,
+    connections: ATTACK_CONNECTIONS,
+    wsPath: path.join(root, 'node_modules', 'ws', 'index.js'),
   });
   const finished = new Promise<void>((resolve, reject) => {
     thread.on('message', (m: { done?: boolean }) => m.done && resolve());
