@@ -237,4 +237,27 @@ describe('the drills of the practice chooser', () => {
     await expect.poll(() => page.locator('.zoom-map').getAttribute('data-scale')).toBe('1.00');
     await phone.close();
   });
+
+  it('the map follows a pinch and a drag, and the drag opens no state', async () => {
+    const phone = await openPhone(running, { viewport: SMALL_PHONE });
+    const { page, context } = phone;
+    await tap(page, 'Map of what you know');
+    await expect.poll(() => page.locator('svg.knowledge-map path').count()).toBe(50);
+    await letAnimationsFinish(page);
+    const cdp = await context.newCDPSession(page);
+    const box = (await page.locator('svg.knowledge-map').boundingBox())!;
+    const middle = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+    const scale = async () => Number(await page.locator('.zoom-map').getAttribute('data-scale'));
+    await cdp.send('Input.synthesizePinchGesture', { x: middle.x, y: middle.y, scaleFactor: 3, relativeSpeed: 600, gestureSourceType: 'touch' });
+    await expect.poll(scale).toBeGreaterThan(2);
+    const before = await page.locator('svg.knowledge-map').getAttribute('viewBox');
+    await cdp.send('Input.synthesizeScrollGesture', { x: middle.x, y: middle.y, xDistance: 120, yDistance: 0, speed: 600, gestureSourceType: 'touch', preventFling: true });
+    await expect.poll(() => page.locator('svg.knowledge-map').getAttribute('viewBox')).not.toBe(before);
+    // Dragged to the right: the map shows what lies further west.
+    const [x0] = before!.split(' ').map(Number);
+    const [x1] = (await page.locator('svg.knowledge-map').getAttribute('viewBox'))!.split(' ').map(Number);
+    expect(x1!).toBeLessThan(x0!);
+    expect(await page.locator('.state-card').count()).toBe(0);
+    await phone.close();
+  });
 });
