@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { emptyMastery, recordAnswer } from './mastery';
 import { Learning, type TextStore } from './learning';
-import { SCHEDULE_KEY, dueStates, emptySchedule, localDay, parseSchedule, scheduleAnswer, scheduleFromMastery, serializeSchedule } from './schedule';
+import { SCHEDULE_KEY, duePractice, dueStates, emptySchedule, localDay, parseSchedule, scheduleAnswer, scheduleFromMastery, serializeSchedule } from './schedule';
 
 /** 10:00 on a day of December 2026 on the device's clock. */
 const at = (date: number, hour = 10) => new Date(2026, 11, date, hour).getTime();
@@ -38,6 +38,16 @@ describe('the review schedule', () => {
     expect(dueStates(data, at(2)).map((d) => d.postal)).toEqual([]);
     expect(dueStates(data, at(4)).map((d) => `${d.subject} ${d.postal}`)).toEqual(['flags ca', 'capitals ny', 'capitals oh']);
     expect(dueStates(data, at(4), ['capitals']).map((d) => d.postal)).toEqual(['ny', 'oh']);
+    // Found on the map, due as well: asked on the map after the four-choice questions.
+    scheduleAnswer(data, 'locations', 'ri', false, at(1));
+    expect(duePractice(dueStates(data, at(4)))).toEqual({
+      choices: [
+        { subject: 'flags', postal: 'ca' },
+        { subject: 'capitals', postal: 'ny' },
+        { subject: 'capitals', postal: 'oh' },
+      ],
+      places: ['ri'],
+    });
   });
 
   it('reads off the mastery for a player who has no schedule: the run of right answers is the box', () => {

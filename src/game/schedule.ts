@@ -1,6 +1,6 @@
 import type { PrefKey } from '../shared/playerStore';
 import type { MasteryData } from './mastery';
-import { SUBJECTS, type Subject } from './modes';
+import { SUBJECTS, type QuestionSet, type Subject } from './modes';
 
 /** When a state of a subject is asked again: its review box and the day it is due. */
 export interface Review {
@@ -106,4 +106,15 @@ export function dueStates(data: ScheduleData, now: number, subjects: readonly Su
   return due
     .sort((a, b) => a.due - b.due || a.box - b.box || a.order - b.order || a.postal.localeCompare(b.postal))
     .map(({ subject, postal, due: day }) => ({ subject, postal, due: day }));
+}
+
+/**
+ * The due states as the practice asks them: the capitals and flags with four choices each, then
+ * the places on the map; each keeps its most-overdue-first order.
+ */
+export function duePractice(due: readonly DueState[]): { choices: { subject: QuestionSet; postal: string }[]; places: string[] } {
+  return {
+    choices: due.flatMap(({ subject, postal }) => (subject === 'locations' ? [] : [{ subject, postal }])),
+    places: due.filter((d) => d.subject === 'locations').map((d) => d.postal),
+  };
 }

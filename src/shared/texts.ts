@@ -150,7 +150,7 @@ export const texts = {
   mixUps: 'Mix-ups',
   mixUpsLine: 'The answers you took for one another, until each is right twice.',
   findIt: 'Find it on the map',
-  findItLine: 'Tap the state you are asked for on the map.',
+  findItLine: 'Tap each state named on the map.',
   tapState: (state: string) => `Tap ${state}`,
   thatIs: (state: string) => `That is ${state}.`,
   hereIs: (state: string) => `Here is ${state}.`,

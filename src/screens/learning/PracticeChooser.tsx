@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { useUiContext, type Navigator } from '../../platform/navigator';
 import type { QuestionSet, Subject } from '../../game/modes';
 import { learning } from '../../game/learning';
+import { duePractice } from '../../game/schedule';
 import { weakestStates } from '../../game/mastery';
 import { itemsOf, type PracticeItem } from '../../game/practice';
 import { shuffleInPlace } from '../../models/shuffle';
@@ -37,8 +38,7 @@ function PracticeChooser() {
   const due = record.dueToday();
   // The capitals and flags due come first, four choices each; then the places due, on the map.
   const startDue = () => {
-    const places = due.filter((d) => d.subject === 'locations').map((d) => d.postal);
-    const choices = due.flatMap(({ subject, postal }) => (subject === 'locations' ? [] : [{ subject, postal }]));
+    const { choices, places } = duePractice(due);
     if (due.length === 0) {
       setNote(texts.nothingDue);
       return;
