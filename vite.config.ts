@@ -5,7 +5,7 @@ import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { firstPaint } from './scripts/firstPaint/firstPaintPlugin';
+import { firstPaint } from './scripts/firstPaint/firstPaintPlugin.ts';
 
 // Brotli and gzip copies of every text file of the build, written once at build time so the server
 // sends them as they are (`file.js.br`, `file.js.gz` beside `file.js`) instead of compressing each
