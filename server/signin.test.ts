@@ -148,6 +148,8 @@ describe('local accounts', () => {
     ['no display name', { displayName: '   ', email: 'a@example.com' }],
     ['no e-mail', { displayName: 'Ana', email: 'not-an-address' }],
     ['a script as photo', { displayName: 'Ana', email: 'a@example.com', photoURL: 'javascript:alert(1)' }],
+    ['a data: photo', { displayName: 'Ana', email: 'a@example.com', photoURL: 'data:image/png;base64,iVBORw0KGgo=' }],
+    ['an ftp: photo', { displayName: 'Ana', email: 'a@example.com', photoURL: 'ftp://example.com/a.png' }],
     ['an unknown field', { displayName: 'Ana', email: 'a@example.com', admin: true }],
     ['an overlong name', { displayName: 'x'.repeat(101), email: 'a@example.com' }],
     ['a short passphrase', { displayName: 'Ana', email: 'a@example.com', passphrase: 'short' }],

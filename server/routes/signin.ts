@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { MAX_NAME_LENGTH, MAX_PHOTO_URL_LENGTH } from '../../src/contract/record';
+import { MAX_NAME_LENGTH, MAX_PHOTO_URL_LENGTH, PHOTO_URL_PATTERN } from '../../src/contract/record';
 import { CloudError } from '../errors';
 import { PROVIDERS, type ProviderName } from '../db/cloudDatabase';
 import { SessionService, publicUser } from '../plugins/auth';
@@ -56,17 +56,8 @@ const providerParams = {
   required: ['provider'],
 } as const;
 
-const photoUrlSchema = z
-  .string()
-  .max(MAX_PHOTO_URL_LENGTH)
-  .refine((text) => {
-    try {
-      const url = new URL(text);
-      return url.protocol === 'https:' || url.protocol === 'http:';
-    } catch {
-      return false;
-    }
-  }, 'must be an http or https address');
+// The record's own rule: an account's photo becomes its record's photo.
+const photoUrlSchema = z.string().max(MAX_PHOTO_URL_LENGTH).regex(PHOTO_URL_PATTERN, 'must be an http or https address');
 
 const passphraseSchema = z
   .string()
