@@ -119,9 +119,33 @@ describe('accounts on a phone', () => {
     await tap(page, 'Google');
     await dialogNamed(page, 'Please Check Your Internet').waitFor();
     expect(await page.getByRole('dialog').count()).toBe(1);
-    // The provider window that the tap opened is closed again, never sent to the provider.
-    await expect.poll(() => context.pages().length).toBe(1);
+    // The browser knows it is offline: no provider window opens, not even for a moment.
+    expect(popups).toEqual([]);
+    expect(context.pages()).toHaveLength(1);
     await context.setOffline(false);
+    await phone.close();
+  });
+
+  it('says "Connecting…" in the provider window until the sign-in page is in', async () => {
+    const phone = await openPhone(suite);
+    const { page } = phone;
+    await openAccountScreen(page);
+    await signInHeading(page).waitFor();
+    // The internet check takes its time: the window the tap opened waits for it.
+    let answer: () => void = () => undefined;
+    const checked = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/health', async (route) => {
+      await checked;
+      await route.continue();
+    });
+    const opened = page.waitForEvent('popup');
+    await tap(page, 'Google');
+    const popup = await opened;
+    await expect.poll(() => popup.getByRole('status').textContent()).toBe('Connecting…');
+    expect(await popup.title()).toBe('Connecting…');
+    answer();
+    await popup.getByRole('heading', { name: 'Choose an account' }).waitFor();
+    await popup.close();
     await phone.close();
   });
 

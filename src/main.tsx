@@ -14,7 +14,7 @@ import './styles/startError.css';
 
 /** Start-up: the cloud first (awaited), then the loaders are started and the root runs at once. */
 export async function main(container: HTMLElement): Promise<void> {
-  const cloud = await initCloud();
+  const cloud = await initCloud(texts);
   globalVariables.userInstance = cloud.auth;
   globalVariables.firestoreInstance = cloud.store;
   // A sign-in that went through a full-page redirect ends here, on the next load: set up its record

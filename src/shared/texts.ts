@@ -83,6 +83,8 @@ export const texts = {
 
   // Sign-in and ranking board
   logInWith: 'Log in with',
+  // Added: what the provider window says until the provider's page is in
+  connecting: 'Connecting…',
   facebook: 'Facebook',
   google: 'Google',
   twitter: 'Twitter',
