@@ -175,6 +175,40 @@ describe('accounts on a phone', () => {
     await phone.close();
   });
 
+  it('goes to the sign-in page and forgets the account once a session ended at the server is found dead', async () => {
+    // One session per account: a sign-in on a second phone ends the first phone's.
+    const own = await startApp({ server: { sessionsPerAccount: 1 } });
+    const ana = { displayName: 'Ana Ended', email: 'ana.ended@example.com' };
+    try {
+      const first = await openPhone({ app: own, browser: suite.browser }, { allowErrors: [/401/] });
+      await signInFromMenu(first.page, 'Google', ana);
+      await backToMenu(first.page);
+      const second = await openPhone({ app: own, browser: suite.browser });
+      await signInFromMenu(second.page, 'Google', ana);
+      await second.close();
+
+      // The first phone starts again; its check of the session it remembers is slow to answer.
+      const { page } = first;
+      let answer: () => void = () => undefined;
+      const slow = new Promise<void>((resolve) => (answer = resolve));
+      await page.route('**/api/auth/session', async (route) => {
+        await slow;
+        await route.continue();
+      });
+      await page.reload();
+      await openAccountScreen(page);
+      await boardHeading(page).waitFor();
+      answer();
+      await signInHeading(page).waitFor();
+      expect(await boardHeading(page).count()).toBe(0);
+      expect(await page.getByRole('button', { name: 'Sign out' }).count()).toBe(0);
+      for (const key of ['userName', 'uid', 'photoURL'] as const) expect(await storedValue(page, key), key).toBe('');
+      await first.close();
+    } finally {
+      await own.close();
+    }
+  });
+
   it('shows a new high score of one player on the board of another at once; podium colours; equal scores', async () => {
     // A server of its own, so that the board holds only this test's players.
     const own = await startApp();
