@@ -141,6 +141,15 @@ describe('feedback on the play screen', () => {
     await expect.poll(() => page.getByText('Toddler rank reached', { exact: true }).isVisible()).toBe(true);
     expect(await page.getByText('Rank bonus 5%', { exact: true }).isVisible()).toBe(true);
     await expect.poll(() => spoken(page)).toContain('Toddler rank reached, rank bonus 5%');
+    // The next question can be answered while the banner is still up: it covers neither its picture nor its answers.
+    const next = await shownQuestion(page);
+    expect(next.colors).toEqual(['white', 'white', 'white', 'white']);
+    const banner = (await page.locator('.rank-banner').boundingBox())!;
+    expect(banner).not.toBeNull();
+    const overlaps = (b: { x: number; y: number; width: number; height: number }) =>
+      banner.x < b.x + b.width && b.x < banner.x + banner.width && banner.y < b.y + b.height && b.y < banner.y + banner.height;
+    expect(overlaps((await page.locator('.play-picture img').boundingBox())!)).toBe(false);
+    expect(overlaps((await page.getByRole('group', { name: 'Answers' }).boundingBox())!)).toBe(false);
     await snapshot(page, 'feedback-rank-banner');
 
     await playQuestions(page, 40);

@@ -33,7 +33,9 @@ describe('the home screen', () => {
     expect(await textsOn(topScreen(page))).toEqual(
       expect.arrayContaining(['US', 'Pelorin', 'Play', 'Ranks', 'High Score:', 'Last Game Score:', '0']),
     );
-    for (const name of ['Music', 'Players', 'Play', 'Ranks']) {
+    // The map button says what it opens.
+    expect(await page.getByRole('button', { name: 'Map of what you know' }).innerText()).toBe('Map');
+    for (const name of ['Music', 'Players', 'Map of what you know', 'Play', 'Ranks']) {
       const box = await page.getByRole('button', { name, exact: true }).boundingBox();
       expect(Math.min(box!.width, box!.height), name).toBeGreaterThanOrEqual(44);
     }

@@ -99,6 +99,7 @@ export function PlayScreen({ gameMode }: { gameMode: number }) {
           <Line className="play-prompt-text" as="p">
             {engine.isFlags ? texts.flagPrompt : texts.capitalPrompt}
           </Line>
+          <RankBannerView feedback={feedback} />
         </div>
         <div className="play-picture">
           <PicturePlace
@@ -109,7 +110,6 @@ export function PlayScreen({ gameMode }: { gameMode: number }) {
             alt={engine.isFlags ? labels.stateFlag : labels.stateOutline}
           />
           <TimeUpBadge feedback={feedback} />
-          <RankBannerView feedback={feedback} />
         </div>
         <Line className="play-name" as="h2">
           {engine.isFlags ? texts.flagNameLine : engine.currentStateName}
