@@ -14,6 +14,8 @@ interface CircularTimerProps {
   restart: GameAction;
   /** Carried along with the offer; the countdown itself never resumes the game. */
   resume: GameAction;
+  /** Told when the countdown runs out, before the try-again dialog opens. */
+  declined?: () => void;
   /** False freezes the countdown (the player has already answered the offer). */
   running?: boolean;
 }
@@ -22,7 +24,7 @@ interface CircularTimerProps {
  * The offers' five-second ring. When it runs out, the offer that shows it closes and the
  * try-again dialog opens in its place with the same score.
  */
-export function CircularTimer({ gameScore, restart, running = true }: CircularTimerProps) {
+export function CircularTimer({ gameScore, restart, declined, running = true }: CircularTimerProps) {
   const ctx = useUiContext();
   const [secondsLeft, setSecondsLeft] = useState(OFFER_SECONDS);
   const expired = useRef(false);
@@ -40,8 +42,9 @@ export function CircularTimer({ gameScore, restart, running = true }: CircularTi
     expired.current = true;
     if (ctx.route) ctx.navigator.removeRoute(ctx.route);
     else ctx.navigator.pop();
+    declined?.();
     void tryAgainDialog(ctx, gameScore, restart);
-  }, [secondsLeft, running, ctx, gameScore, restart]);
+  }, [secondsLeft, running, ctx, gameScore, restart, declined]);
 
   return (
     <div className="circular-timer" role="timer">

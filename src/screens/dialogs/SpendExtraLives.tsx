@@ -15,6 +15,8 @@ export interface OfferProps {
   gameScore: number;
   restart: GameAction;
   resume: GameAction;
+  /** Told when the offer is turned down or runs out: the game is over, the try-again dialog opens. */
+  declined?: () => void;
 }
 
 /**
@@ -26,16 +28,18 @@ export function OfferDialog({
   gameScore,
   restart,
   resume,
+  declined,
   onYes,
 }: OfferProps & { lines: ReactNode; onYes: (ctx: UiContext) => void }) {
   const ctx = useUiContext();
   const answered = useRef(false);
-  const [declined, setDeclined] = useState(false);
+  const [isDeclined, setDeclined] = useState(false);
 
   const no = () => {
     if (answered.current) return;
     answered.current = true;
     setDeclined(true);
+    declined?.();
     // Closing the try-again dialog closes what stands beneath it too: this offer after a replay,
     // the play screen after the menu button (which has already closed the offer with the dialog).
     void tryAgainDialog(ctx, gameScore, restart).then(() => ctx.navigator.pop());
@@ -49,7 +53,7 @@ export function OfferDialog({
   return (
     <div className="game-dialog offer-dialog" style={{ backgroundImage: `url(${assetUrl(backgrounds.clouds)})` }}>
       {lines}
-      <CircularTimer gameScore={gameScore} restart={restart} resume={resume} running={!declined} />
+      <CircularTimer gameScore={gameScore} restart={restart} resume={resume} declined={declined} running={!isDeclined} />
       <div className="offer-buttons">
         <button type="button" className="offer-button offer-button-no" onClick={no}>
           {texts.no}
@@ -69,7 +73,7 @@ export function spendExtraLife(): void {
 }
 
 /** The offer to go on with one of the player's stored extra lives. */
-export function SpendExtraLives({ gameScore, restart, resume }: OfferProps) {
+export function SpendExtraLives({ gameScore, restart, resume, declined }: OfferProps) {
   const yes = (ctx: UiContext) => {
     spendExtraLife();
     resume(ctx);
@@ -80,6 +84,7 @@ export function SpendExtraLives({ gameScore, restart, resume }: OfferProps) {
       gameScore={gameScore}
       restart={restart}
       resume={resume}
+      declined={declined}
       onYes={yes}
       lines={
         <>
@@ -92,6 +97,6 @@ export function SpendExtraLives({ gameScore, restart, resume }: OfferProps) {
 }
 
 /** Offers to spend one stored extra life; completes when the offer has closed. */
-export function extraLivesDialog(ctx: UiContext, gameScore: number, restart: GameAction, resume: GameAction): Promise<void> {
-  return openGameDialog(ctx, texts.spendOneExtraLife, () => createElement(SpendExtraLives, { gameScore, restart, resume }));
+export function extraLivesDialog(ctx: UiContext, gameScore: number, restart: GameAction, resume: GameAction, declined?: () => void): Promise<void> {
+  return openGameDialog(ctx, texts.spendOneExtraLife, () => createElement(SpendExtraLives, { gameScore, restart, resume, declined }));
 }
