@@ -42,15 +42,18 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
           />
         );
       })}
-      {/* While routes leave, taps land on this shield: a second tap on a closing dialog's button
-          must not reach the route it uncovers, which takes taps once the exit is over. */}
-      {navigator.exiting.length > 0 && <div className="route-tap-shield" data-testid="tap-shield" />}
+      {/* While routes leave or arrive, taps land on this shield: a second tap on a closing dialog's
+          button must not reach the route it uncovers, nor a second tap on the button that opened a
+          dialog reach the new dialog's button in the same place. Each takes taps once its exit or
+          entrance is over. */}
+      {(navigator.exiting.length > 0 || navigator.entering.length > 0) && <div className="route-tap-shield" data-testid="tap-shield" />}
     </>
   );
 }
 
 function stackKey(navigator: Navigator): string {
-  return `${navigator.routes.map((r) => r.id).join(',')}|${navigator.exiting.map((r) => r.id).join(',')}`;
+  const ids = (routes: Route[]) => routes.map((r) => r.id).join(',');
+  return `${ids(navigator.routes)}|${ids(navigator.exiting)}|${ids(navigator.entering)}`;
 }
 
 interface LayerProps {
@@ -103,9 +106,33 @@ function useDialogFocus(isOverlay: boolean, exiting: boolean, panel: RefObject<H
   }, [isOverlay, exiting, opener, panel]);
 }
 
+/** Tells the navigator when the layer's entrance animation has ended, or at once when it has none. */
+function useEntrance(navigator: Navigator, route: Route, layer: RefObject<HTMLDivElement | null>) {
+  useLayoutEffect(() => {
+    const element = layer.current;
+    if (!navigator.entering.includes(route)) return;
+    const running = element?.getAnimations?.().some((animation) => animation.playState !== 'finished');
+    if (!element || !running) {
+      navigator.entered(route);
+      return;
+    }
+    const onEnd = (event: AnimationEvent) => {
+      if (event.target === element) navigator.entered(route);
+    };
+    element.addEventListener('animationend', onEnd);
+    element.addEventListener('animationcancel', onEnd);
+    return () => {
+      element.removeEventListener('animationend', onEnd);
+      element.removeEventListener('animationcancel', onEnd);
+    };
+  }, [navigator, route, layer]);
+}
+
 function RouteLayer({ route, navigator, exiting, interactive, hidden }: LayerProps) {
   const panel = useRef<HTMLDivElement>(null);
+  const layer = useRef<HTMLDivElement>(null);
   useDialogFocus(route.kind !== 'page', exiting, panel);
+  useEntrance(navigator, route, layer);
   const context = useMemo(() => navigator.contextOf(route), [navigator, route]);
   const content = useMemo(() => route.options.builder(context), [route, context]);
   const style = { '--route-ms': `${navigator.transitionMs}ms` } as CSSProperties;
@@ -118,7 +145,7 @@ function RouteLayer({ route, navigator, exiting, interactive, hidden }: LayerPro
       .filter(Boolean)
       .join(' ');
     return (
-      <div className={classes} style={style} data-route={route.name ?? 'page'} {...inertProps}>
+      <div ref={layer} className={classes} style={style} data-route={route.name ?? 'page'} {...inertProps}>
         <RouteContext.Provider value={context}>
           <Suspense fallback={null}>{content}</Suspense>
         </RouteContext.Provider>
@@ -133,6 +160,7 @@ function RouteLayer({ route, navigator, exiting, interactive, hidden }: LayerPro
   const barrierColor = route.options.barrierColor ?? 'rgba(0, 0, 0, 0.54)';
   return (
     <div
+      ref={layer}
       className={`route-overlay ${isSheet ? 'route-sheet-overlay' : 'route-dialog-overlay'} ${animate ? (exiting ? 'route-fade-out' : 'route-fade-in') : ''}`}
       style={style}
       {...inertProps}
