@@ -34,7 +34,7 @@ const eventArbitrary: fc.Arbitrary<ModelEvent> = fc.oneof(
   { weight: 6, arbitrary: fc.record({ kind: fc.constant('tap' as const), right: fc.boolean(), afterMs: fc.integer({ min: 0, max: 11_000 }) }) },
   { weight: 3, arbitrary: fc.record({ kind: fc.constant('rightRun' as const), count: fc.oneof(fc.integer({ min: 1, max: 50 }), fc.constant(49)), afterMs: fc.integer({ min: 0, max: 4500 }) }) },
   { weight: 4, arbitrary: fc.record({ kind: fc.constant('wait' as const), ms: fc.oneof(fc.integer({ min: 0, max: 2500 }), fc.integer({ min: 0, max: 13_000 })) }) },
-  { weight: 2, arbitrary: fc.constantFrom<ModelEvent>({ kind: 'yes' }, { kind: 'no' }, { kind: 'offerRunsOut' }) },
+  { weight: 2, arbitrary: fc.constantFrom<ModelEvent>({ kind: 'yes' }, { kind: 'no' }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('videoClosed' as const), watched: fc.boolean() }) },
   { weight: 2, arbitrary: fc.constantFrom<ModelEvent>({ kind: 'replay' }, { kind: 'menu' }) },
   { weight: 1, arbitrary: fc.constant<ModelEvent>({ kind: 'back' }) },
@@ -127,6 +127,7 @@ class PlayedGames {
   }
 
   closeScreen(): void {
+    this.dialogs.closeAll();
     this.stopDrawing?.();
     this.engine.dispose();
     this.panel.dispose();
@@ -171,9 +172,6 @@ class PlayedGames {
         break;
       case 'no':
         this.dialogs.decline('no');
-        break;
-      case 'offerRunsOut':
-        this.dialogs.decline('runOut');
         break;
       case 'videoClosed':
         this.dialogs.videoClosed(event.watched);

@@ -24,6 +24,8 @@ export const MODEL_MODES: Record<ModelMode, ModeRules> = {
 
 export const MODEL_QUESTIONS = 50;
 export const MODEL_REVEAL_MS = 1800;
+/** An offer's ring runs for five seconds. */
+export const MODEL_OFFER_MS = 5000;
 const TICK_MS = 1000;
 
 /** Rank, the right answers in one game that reach it, and its bonus in per cent. */
@@ -59,8 +61,7 @@ export function modelPoints(mode: ModelMode, index: number, seconds: number, ran
 export type ModelDialog =
   | { kind: 'victory'; correctCount: number }
   | { kind: 'tryAgain'; score: number; overOffer: boolean }
-  | { kind: 'spendOffer'; score: number }
-  | { kind: 'videoOffer'; score: number }
+  | { kind: 'spendOffer' | 'videoOffer'; score: number; ringMs: number }
   | { kind: 'video' };
 
 /** What the player does. Events that do not apply where the player stands change nothing. */
@@ -73,8 +74,6 @@ export type ModelEvent =
   | { kind: 'wait'; ms: number }
   | { kind: 'yes' }
   | { kind: 'no' }
-  /** The offer's five-second ring runs out. */
-  | { kind: 'offerRunsOut' }
   /** The rewarded video is closed, watched to its reward or not. */
   | { kind: 'videoClosed'; watched: boolean }
   | { kind: 'replay' }
@@ -229,8 +228,8 @@ function afterReveal(state: ModelState): ModelState {
   }
   // Out of hearts: the answer that cost the last one earns nothing.
   next = { ...next, phase: 'over' };
-  if (next.extraLives !== 0 && !next.extraLifeOffered) return push({ ...next, extraLifeOffered: true }, { kind: 'spendOffer', score: next.gameScore });
-  if (next.extraLives === 0 && next.adLoaded) return push(next, { kind: 'videoOffer', score: next.gameScore });
+  if (next.extraLives !== 0 && !next.extraLifeOffered) return push({ ...next, extraLifeOffered: true }, { kind: 'spendOffer', score: next.gameScore, ringMs: 0 });
+  if (next.extraLives === 0 && next.adLoaded) return push(next, { kind: 'videoOffer', score: next.gameScore, ringMs: 0 });
   return storeScores(push(next, { kind: 'tryAgain', score: next.gameScore, overOffer: false }));
 }
 
@@ -256,10 +255,23 @@ function advance(state: ModelState, ms: number): ModelState {
       s = { ...s, reveal: { ...reveal, elapsedMs: reveal.elapsedMs + step } };
       if (s.reveal!.elapsedMs >= MODEL_REVEAL_MS) s = afterReveal(s);
     } else {
-      left = 0;
+      const offer = top(s);
+      if (offer?.kind !== 'spendOffer' && offer?.kind !== 'videoOffer') break;
+      // The ring of an offer on top runs; when it runs out, the try-again dialog takes the offer's place.
+      const step = Math.min(left, MODEL_OFFER_MS - offer.ringMs);
+      left -= step;
+      s = { ...withoutTop(s), dialogs: [...withoutTop(s).dialogs, { ...offer, ringMs: offer.ringMs + step }] };
+      if (offer.ringMs + step >= MODEL_OFFER_MS) s = declineOffer(s, 'runOut');
     }
   }
   return s;
+}
+
+/** NO opens the try-again dialog over the offer; a ring that runs out puts it in the offer's place. */
+function declineOffer(state: ModelState, how: 'no' | 'runOut'): ModelState {
+  const offer = top(state);
+  if (offer?.kind !== 'spendOffer' && offer?.kind !== 'videoOffer') return state;
+  return storeScores(push(how === 'no' ? state : withoutTop(state), { kind: 'tryAgain', score: offer.score, overOffer: how === 'no' }));
 }
 
 function tap(state: ModelState, right: boolean): ModelState {
@@ -318,10 +330,7 @@ export function step(state: ModelState, event: ModelEvent): ModelState {
       if (dialog?.kind === 'videoOffer') return push(withoutTop(state), { kind: 'video' });
       return state;
     case 'no':
-    case 'offerRunsOut':
-      if (dialog?.kind !== 'spendOffer' && dialog?.kind !== 'videoOffer') return state;
-      // NO opens the try-again dialog over the offer; a ring that runs out replaces the offer with it.
-      return storeScores(push(event.kind === 'no' ? state : withoutTop(state), { kind: 'tryAgain', score: dialog.score, overOffer: event.kind === 'no' }));
+      return declineOffer(state, 'no');
     case 'videoClosed':
       if (dialog?.kind !== 'video') return state;
       return resume({ ...withoutTop(state), adLoaded: false, extraLives: state.extraLives + (event.watched && state.signedIn ? 1 : 0) });

@@ -5,10 +5,13 @@ import type { GameAction, GameDialogs } from '../dialogs';
 import type { UiContext } from '../../platform/navigator';
 import { globalVariables } from '../../shared/globalVariables';
 
+/** How long an offer's ring runs. */
+const OFFER_RING_MS = 5000;
+
 export type OpenDialog =
   | { kind: 'victory'; correctCount: number; restart: GameAction }
   | { kind: 'tryAgain'; score: number; restart: GameAction; overOffer: boolean }
-  | { kind: 'spendOffer' | 'videoOffer'; score: number; restart: GameAction; resume: GameAction; declined?: () => void }
+  | { kind: 'spendOffer' | 'videoOffer'; score: number; restart: GameAction; resume: GameAction; declined?: () => void; ring: ReturnType<typeof setTimeout> }
   | { kind: 'video'; resume: GameAction };
 
 export class DialogStack implements GameDialogs {
@@ -37,17 +40,28 @@ export class DialogStack implements GameDialogs {
   };
 
   extraLivesDialog = (_ctx: UiContext, score: number, restart: GameAction, resume: GameAction, declined?: () => void) => {
-    this.open.push({ kind: 'spendOffer', score, restart, resume, declined });
+    this.open.push({ kind: 'spendOffer', score, restart, resume, declined, ring: this.startRing() });
     return Promise.resolve();
   };
 
   showAlertDialogFunc = (_ctx: UiContext, score: number, restart: GameAction, resume: GameAction, declined?: () => void) => {
-    this.open.push({ kind: 'videoOffer', score, restart, resume, declined });
+    this.open.push({ kind: 'videoOffer', score, restart, resume, declined, ring: this.startRing() });
     return Promise.resolve();
   };
 
+  /** The offer's five-second ring: running out, it puts the try-again dialog in the offer's place. */
+  private startRing(): ReturnType<typeof setTimeout> {
+    return setTimeout(() => this.decline('runOut'), OFFER_RING_MS);
+  }
+
   private pop(): void {
-    this.open.pop();
+    const top = this.open.pop();
+    if (top?.kind === 'spendOffer' || top?.kind === 'videoOffer') clearTimeout(top.ring);
+  }
+
+  /** Every dialog closes with the screen beneath them. */
+  closeAll(): void {
+    while (this.open.length > 0) this.pop();
   }
 
   /** Replay: the victory restarts and then closes; the try-again dialog closes, restarts, and closes the offer beneath it. */
@@ -66,7 +80,6 @@ export class DialogStack implements GameDialogs {
   menu(): void {
     const top = this.top;
     if (top?.kind !== 'victory' && top?.kind !== 'tryAgain') return;
-    this.open.length = 0;
     this.closeScreen();
   }
 
@@ -74,6 +87,8 @@ export class DialogStack implements GameDialogs {
   decline(how: 'no' | 'runOut'): void {
     const top = this.top;
     if (top?.kind !== 'spendOffer' && top?.kind !== 'videoOffer') return;
+    // NO freezes the ring; running out, the offer closes.
+    clearTimeout(top.ring);
     if (how === 'runOut') this.pop();
     top.declined?.();
     this.open.push({ kind: 'tryAgain', score: top.score, restart: top.restart, overOffer: how === 'no' });
