@@ -42,11 +42,9 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
           />
         );
       })}
-      {/* While routes leave or arrive, taps land on this shield: a second tap on a closing dialog's
-          button must not reach the route it uncovers, nor a second tap on the button that opened a
-          dialog reach the new dialog's button in the same place. Each takes taps once its exit or
-          entrance is over. */}
-      {(navigator.exiting.length > 0 || navigator.entering.length > 0) && <div className="route-tap-shield" data-testid="tap-shield" />}
+      {/* While routes leave, taps land on this shield: a second tap on a closing dialog's button
+          must not reach the route it uncovers, which takes taps once the exit is over. */}
+      {navigator.exiting.length > 0 && <div className="route-tap-shield" data-testid="tap-shield" />}
     </>
   );
 }
@@ -138,6 +136,9 @@ function RouteLayer({ route, navigator, exiting, interactive, hidden }: LayerPro
   const style = { '--route-ms': `${navigator.transitionMs}ms` } as CSSProperties;
   const inertProps = interactive ? { 'data-top-route': '' } : { inert: true, 'aria-hidden': true as const };
   const animate = navigator.transitionMs > 0;
+  // While the route comes in, its own controls take no tap: a second tap on the button that opened
+  // a dialog must not reach the new dialog's button in the same place. A barrier still takes taps.
+  const entryShield = navigator.entering.includes(route) && <div className="route-entry-shield" data-testid="entry-shield" aria-hidden="true" />;
 
   if (route.kind === 'page') {
     const slides = route.name !== '/';
@@ -149,6 +150,7 @@ function RouteLayer({ route, navigator, exiting, interactive, hidden }: LayerPro
         <RouteContext.Provider value={context}>
           <Suspense fallback={null}>{content}</Suspense>
         </RouteContext.Provider>
+        {entryShield}
       </div>
     );
   }
@@ -175,6 +177,7 @@ function RouteLayer({ route, navigator, exiting, interactive, hidden }: LayerPro
         className={isSheet ? 'route-sheet' : route.options.bare ? 'route-dialog-bare' : 'route-dialog'}
       >
         <RouteContext.Provider value={context}>{content}</RouteContext.Provider>
+        {entryShield}
       </div>
     </div>
   );

@@ -71,7 +71,7 @@ export class Navigator extends ChangeNotifier {
   readonly routes: Route[] = [];
   /** Routes that have left the stack and are still drawn while they animate out. */
   readonly exiting: Route[] = [];
-  /** Routes pushed whose entrance is still running: their controls take no tap yet. */
+  /** Routes pushed whose entrance is still running: their own controls take no tap yet. */
   readonly entering: Route[] = [];
   readonly transitionMs: number;
   private readonly routeTable: NavigatorOptions['routeTable'];
