@@ -13,6 +13,7 @@ import {
   REVEAL_MS,
   settle,
   shownQuestion,
+  snapshot,
   startGame,
   tap,
   tapAnswer,
@@ -117,6 +118,7 @@ describe('the end of a game', () => {
     // Still in the game: the try-again dialog over the offer, over the play screen.
     expect(await page.locator('[role="dialog"]').count()).toBe(2);
     expect(await page.locator('.play-screen').count()).toBe(1);
+    await snapshot(page, 'double-tap-no-try-again');
     // Once it has arrived, its buttons work as ever.
     await tap(page, 'Menu');
     await letTimePass(page, 1000);
