@@ -5,7 +5,7 @@ import { Navigator, type UiContext } from './platform/navigator';
 import type { Platform } from './platform';
 import type { AppLifecycleState } from './platform/lifecycle';
 import { globalVariables } from './shared/globalVariables';
-import { ObservableValue } from './shared/observable';
+import { ObservableValue } from './platform/state/observable';
 import { setUpAd } from './shared/adHelper';
 
 export const BACKGROUND_MUSIC = 'sounds/backgroundMusic.mp3';

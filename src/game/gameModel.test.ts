@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { GameEngine } from './gameEngine';
+import { runCollaborators } from './runPlayer';
 import { AnswerPanel } from './answerPanel';
 import { systemClock } from './clock';
 import { DialogStack } from './testing/modelDialogs';
@@ -99,9 +100,7 @@ class PlayedGames {
       context,
       catalogue: this.catalogue,
       dialogs: this.dialogs,
-      openPrefs: () => Promise.resolve(this.prefs),
-      store: () => this.store,
-      auth: () => this.auth,
+      ...runCollaborators({ openPrefs: () => Promise.resolve(this.prefs), store: () => this.store, auth: () => this.auth }),
     });
     const panel = new AnswerPanel(systemClock, { playSound: () => undefined, lightImpact: () => undefined }, context);
     this.engine = engine;

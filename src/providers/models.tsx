@@ -1,7 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { useNotifier } from '../shared/useNotifier';
+import { useNotifier } from '../platform/state/useNotifier';
 import type { StatesList } from '../models/USstates';
-import type { ObservableValue } from '../shared/observable';
+import type { ObservableValue } from '../platform/state/observable';
 import type { MainMenuProvider } from './mainMenuProvider';
 
 export interface AppModels {

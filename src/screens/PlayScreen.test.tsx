@@ -6,7 +6,7 @@ import { Navigator, NavigatorView } from '../platform/navigator';
 import { ModelsProvider } from '../providers/models';
 import { MainMenuProvider } from '../providers/mainMenuProvider';
 import { StatesList } from '../models/USstates';
-import { ObservableValue } from '../shared/observable';
+import { ObservableValue } from '../platform/state/observable';
 import { capitalRecordsData } from '../models/capitalsData';
 import { flagRecordsData } from '../models/flagsData';
 import { installPlatform } from '../platform';

@@ -27,19 +27,18 @@ export function OfferDialog({
   lines,
   gameScore,
   restart,
-  resume,
-  declined,
+  declined: onDeclined,
   onYes,
 }: OfferProps & { lines: ReactNode; onYes: (ctx: UiContext) => void }) {
   const ctx = useUiContext();
   const answered = useRef(false);
-  const [isDeclined, setDeclined] = useState(false);
+  const [declined, setDeclined] = useState(false);
 
   const no = () => {
     if (answered.current) return;
     answered.current = true;
     setDeclined(true);
-    declined?.();
+    onDeclined?.();
     // Closing the try-again dialog closes what stands beneath it too: this offer after a replay,
     // the play screen after the menu button (which has already closed the offer with the dialog).
     void tryAgainDialog(ctx, gameScore, restart).then(() => ctx.navigator.pop());
@@ -49,11 +48,18 @@ export function OfferDialog({
     answered.current = true;
     onYes(ctx);
   };
+  // When the ring runs out, the offer closes and the try-again dialog opens in its place with the same score.
+  const runOut = () => {
+    if (ctx.route) ctx.navigator.removeRoute(ctx.route);
+    else ctx.navigator.pop();
+    onDeclined?.();
+    void tryAgainDialog(ctx, gameScore, restart);
+  };
 
   return (
     <div className="game-dialog offer-dialog" style={{ backgroundImage: `url(${assetUrl(backgrounds.clouds)})` }}>
       {lines}
-      <CircularTimer gameScore={gameScore} restart={restart} resume={resume} declined={declined} running={!isDeclined} />
+      <CircularTimer running={!declined} onRunOut={runOut} />
       <div className="offer-buttons">
         <button type="button" className="offer-button offer-button-no" onClick={no}>
           {texts.no}

@@ -8,10 +8,11 @@ import { ModelsProvider } from '../../providers/models';
 import { MainMenuProvider } from '../../providers/mainMenuProvider';
 import { StatesList } from '../../models/USstates';
 import { globalVariables } from '../../shared/globalVariables';
-import { ObservableValue } from '../../shared/observable';
+import { ObservableValue } from '../../platform/state/observable';
 import { preloadScreens, routeTable } from '../../routes';
 import { MainMenu } from './MainMenu';
 import { MemoryAudioPlayer, createMemoryPrefs } from '../../platform/testing';
+import { freshPlayer } from '../../shared/testing/freshPlayer';
 
 function setUp({ prefs = {}, online = true, sync = vi.fn(async () => undefined) }: { prefs?: Record<string, number | string>; online?: boolean; sync?: () => Promise<void> } = {}) {
   const store = createMemoryPrefs(prefs);
@@ -47,7 +48,7 @@ describe('main menu', () => {
   // As the app does once the menu is up: the screens it opens are fetched ahead of the taps.
   beforeAll(() => preloadScreens());
   beforeEach(() => {
-    globalVariables.resetForTests();
+    freshPlayer();
     player = new MemoryAudioPlayer();
     player.isPlaying = true;
     globalVariables.assetsAudioPlayer = player;
