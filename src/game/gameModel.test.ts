@@ -23,7 +23,7 @@ import { capitalRecordsData } from '../models/capitalsData';
 import { flagRecordsData } from '../models/flagsData';
 import { Navigator } from '../platform/navigator';
 import { createFakeAuth, createFakeStore } from '../platform/cloud/testing/fakeCloud';
-import { createMemoryPrefs } from '../platform/testing';
+import { freshPlayer, type FreshPlayer } from '../shared/testing/freshPlayer';
 import { globalVariables } from '../shared/globalVariables';
 
 /** The right answer to a picture, from the question tables themselves. */
@@ -59,7 +59,7 @@ async function flushMicrotasks() {
  * them: at every change of the game and of the buttons.
  */
 class PlayedGames {
-  readonly prefs: ReturnType<typeof createMemoryPrefs>;
+  readonly prefs: FreshPlayer['prefs'];
   readonly store = createFakeStore();
   readonly auth: ReturnType<typeof createFakeAuth>;
   readonly navigator = new Navigator({ routeTable: { '/': () => null }, transitionMs: 0 });
@@ -73,10 +73,9 @@ class PlayedGames {
   private stopDrawing: (() => void) | undefined;
 
   constructor(readonly start: ModelStart) {
-    this.prefs = createMemoryPrefs({ last_game_score: '0', userRank: 'No Rank', ...(start.highScore === undefined ? {} : { high_score: start.highScore }) });
+    this.prefs = freshPlayer({ last_game_score: '0', userRank: 'No Rank', ...(start.highScore === undefined ? {} : { high_score: start.highScore }) }).prefs;
     this.auth = createFakeAuth(start.signedIn ? { uid: 'player' } : null);
-    globalVariables.resetForTests();
-    globalVariables.prefs = this.prefs;
+    // The record's writes are kept as they were started, to be read back in order.
     globalVariables.firestoreInstance = this.store;
     globalVariables.userInstance = this.auth;
     globalVariables.userID = start.signedIn ? 'player' : '';

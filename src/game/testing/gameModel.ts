@@ -348,11 +348,7 @@ export function step(state: ModelState, event: ModelEvent): ModelState {
   }
 }
 
-/** What is shown at the top of the play screen. */
-export function shownHearts(state: ModelState): number {
-  return state.health;
-}
-
+/** The victory and try-again dialogs open: a game ends in one of them, once. */
 export function endOfGameDialogs(state: ModelState): number {
   return state.dialogs.filter((d) => d.kind === 'victory' || d.kind === 'tryAgain').length;
 }
