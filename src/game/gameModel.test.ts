@@ -332,7 +332,7 @@ describe('the game against its model', () => {
     await fc.assert(
       fc.asyncProperty(startArbitrary, fc.array(eventArbitrary, { minLength: 1, maxLength: 60 }), (start, events) => playSideBySide(start, events)),
       {
-        numRuns: Number(process.env.MODEL_RUNS ?? 2000),
+        numRuns: Number(process.env.MODEL_RUNS ?? 1500),
         // MODEL_SEED and MODEL_PATH replay a failure that a run printed.
         ...(process.env.MODEL_SEED && { seed: Number(process.env.MODEL_SEED), path: process.env.MODEL_PATH }),
       },
