@@ -47,7 +47,8 @@ const startArbitrary: fc.Arbitrary<ModelStart> = fc.record({
   extraLives: fc.integer({ min: 0, max: 2 }),
   adAvailable: fc.boolean(),
   signedIn: fc.boolean(),
-  highScore: fc.oneof(fc.constant(0), fc.integer({ min: 0, max: 60_000 })),
+  // Unset: the device never read a best, and nothing is stored.
+  highScore: fc.oneof({ weight: 3, arbitrary: fc.constant(0) }, { weight: 3, arbitrary: fc.integer({ min: 0, max: 60_000 }) }, { weight: 1, arbitrary: fc.constant(undefined) }),
 });
 
 async function flushMicrotasks() {
