@@ -6,7 +6,7 @@ import fc from 'fast-check';
 import { GameEngine } from './gameEngine';
 import { runCollaborators } from './runPlayer';
 import { AnswerPanel } from './answerPanel';
-import { systemClock } from './clock';
+import { PausableClock } from './clock';
 import { DialogStack } from './testing/modelDialogs';
 import {
   endOfGameDialogs,
@@ -40,6 +40,7 @@ const eventArbitrary: fc.Arbitrary<ModelEvent> = fc.oneof(
   { weight: 2, arbitrary: fc.constantFrom<ModelEvent>({ kind: 'replay' }, { kind: 'menu' }) },
   { weight: 1, arbitrary: fc.constant<ModelEvent>({ kind: 'back' }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('choose' as const), mode: fc.constantFrom(...MODES) }) },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('turned' as const), ms: fc.integer({ min: 0, max: 13_000 }) }) },
 );
 
 const startArbitrary: fc.Arbitrary<ModelStart> = fc.record({
@@ -68,6 +69,8 @@ class PlayedGames {
   readonly dialogs: DialogStack;
   engine!: GameEngine;
   panel!: AnswerPanel;
+  /** The play screen's clock, held while the phone is turned sideways. */
+  clock!: PausableClock;
   onScreen = false;
   /** The pictures asked in the running game, in order. */
   asked: string[] = [];
@@ -95,14 +98,17 @@ class PlayedGames {
 
   openScreen(mode: ModelMode): void {
     const context = this.navigator.contextOf(this.navigator.top);
+    const clock = new PausableClock();
+    this.clock = clock;
     const engine = new GameEngine({
       gameMode: MODEL_MODES[mode].code,
       context,
+      clock,
       catalogue: this.catalogue,
       dialogs: this.dialogs,
       ...runCollaborators({ openPrefs: () => Promise.resolve(this.prefs), store: () => this.store, auth: () => this.auth }),
     });
-    const panel = new AnswerPanel(systemClock, { playSound: () => undefined, lightImpact: () => undefined }, context);
+    const panel = new AnswerPanel(clock, { playSound: () => undefined, lightImpact: () => undefined }, context);
     this.engine = engine;
     this.panel = panel;
     this.asked = [];
@@ -185,6 +191,11 @@ class PlayedGames {
         if (this.dialogs.open.length > 0) break;
         this.engine.setHighScore();
         this.closeScreen();
+        break;
+      case 'turned':
+        this.clock.pause();
+        await this.pass(event.ms);
+        this.clock.resume();
         break;
       case 'choose':
         break;

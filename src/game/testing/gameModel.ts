@@ -80,6 +80,11 @@ export type ModelEvent =
   | { kind: 'menu' }
   /** The play screen's back control. */
   | { kind: 'back' }
+  /**
+   * The phone is held sideways for `ms`, then upright again: the notice that covers the game holds
+   * its countdown and its reveal; an offer's ring is its own and runs on.
+   */
+  | { kind: 'turned'; ms: number }
   /** On the mode chooser (after a game was left): a new play screen. */
   | { kind: 'choose'; mode: ModelMode };
 
@@ -343,6 +348,8 @@ export function step(state: ModelState, event: ModelEvent): ModelState {
     case 'back':
       // The dialogs refuse the back key; over the game alone it leaves the screen.
       return state.dialogs.length === 0 ? leave(state) : state;
+    case 'turned':
+      return state.phase === 'over' ? advance(state, event.ms) : state;
     case 'choose':
       return state;
   }
