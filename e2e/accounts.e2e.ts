@@ -144,7 +144,8 @@ describe('accounts on a phone', () => {
     await expect.poll(() => popup.getByRole('status').textContent()).toBe('Connecting…');
     expect(await popup.title()).toBe('Connecting…');
     answer();
-    await popup.getByRole('heading', { name: 'Choose an account' }).waitFor();
+    await popup.waitForURL(/\/signin\//);
+    await popup.getByRole('heading', { name: 'Sign in' }).waitFor();
     await popup.close();
     await phone.close();
   });
