@@ -56,7 +56,7 @@ describe('the drills of the practice chooser', () => {
     await comeBackTomorrow(page);
     const map = page.getByRole('button', { name: 'Map of what you know, 3 due today', exact: true });
     await expect.poll(() => map.isVisible()).toBe(true);
-    expect(await map.textContent()).toBe('3 due');
+    expect(await map.getByText('3 due', { exact: true }).isVisible()).toBe(true);
     await snapshot(page, 'due-today-menu');
 
     await tap(page, 'Play');

@@ -40,9 +40,10 @@ export interface PracticeItem {
   offer?: string;
 }
 
-export interface PracticeOptions {
-  /** The states to practise, in the order they are first asked. */
-  items: readonly PracticeItem[];
+/** The states to practise, in the order they are first asked: of one subject, or each of its own. */
+export type PracticeStates = { subject: QuestionSet; states: readonly string[] } | { items: readonly PracticeItem[] };
+
+export type PracticeOptions = PracticeStates & {
   clock?: Clock;
   /** Shuffles in place; the game's fair shuffle by default. */
   shuffle?: <T>(list: T[]) => T[];
@@ -51,7 +52,7 @@ export interface PracticeOptions {
   typed?: boolean;
   /** Told of every answer, for the state's mastery; `given` is the answer chosen, or typed that is another of the set. */
   onAnswer?: (subject: Subject, postal: string, right: boolean, answerMs: number, given: string | null) => void;
-}
+};
 
 /** The items of one subject's states. */
 export function itemsOf(subject: QuestionSet, states: readonly string[]): PracticeItem[] {
@@ -131,7 +132,8 @@ export class PracticeEngine extends ChangeNotifier {
     this.seconds = this.typed ? TYPED_SECONDS : PRACTICE_SECONDS;
     this.secondsLeft = this.seconds;
     const seen = new Set<string>();
-    this.items = options.items.filter((item) => {
+    const items = 'items' in options ? options.items : itemsOf(options.subject, options.states);
+    this.items = items.filter((item) => {
       const key = keyOf(item);
       if (seen.has(key) || !recordOf(item)) return false;
       seen.add(key);
@@ -139,6 +141,11 @@ export class PracticeEngine extends ChangeNotifier {
     });
     this.queue = [...this.items];
     if (this.queue.length === 0) this.phase = 'done';
+  }
+
+  /** Postal codes of the states practised. */
+  get states(): string[] {
+    return this.items.map((item) => item.postal);
   }
 
   /** States answered right at their first question of this practice. */

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
-import type { Navigator } from '../../platform/navigator';
+import { useUiContext, type Navigator } from '../../platform/navigator';
 import { FitText } from '../../platform/ui';
 import { useNotifier } from '../../platform/state/useNotifier';
 import { feedback } from '../../controls/AnswerTab';
@@ -13,6 +13,7 @@ import { SizeConfig } from '../../shared/sizeConfig';
 import { labels, texts } from '../../shared/texts';
 import { LearningHeader } from './LearningHeader';
 import { PracticeSummary } from './PracticeSummary';
+import { weakestTen } from './weakestTen';
 import { LearningIcon } from './icons';
 import { loadStatesMap, useStatesMap } from './statesMapLoader';
 import { ZoomableMap, parseViewBox } from './ZoomableMap';
@@ -26,10 +27,18 @@ export function startFindIt(navigator: Navigator, states: readonly string[]): vo
   void navigator.push({ kind: 'page', builder: () => <FindItScreen states={states} /> });
 }
 
+/** After a practice: ten more of the places the player knows least, in place of this one. */
+async function findTenMore(navigator: Navigator): Promise<void> {
+  const states = await weakestTen('locations');
+  navigator.pop();
+  startFindIt(navigator, states);
+}
+
 const nameOf = (postal: string | undefined) => (postal ? (stateByPostal(postal)?.name ?? postal) : '');
 
 /** "Tap Kentucky": the player finds the state on a map that zooms in when the state is too small to tap. */
 export function FindItScreen({ states }: { states: readonly string[] }) {
+  const { navigator } = useUiContext();
   const [engine] = useState(
     () => new FindItEngine({ states, feedback, onAnswer: (postal, right, ms) => learning().practised('locations', postal, right, ms) }),
   );
@@ -88,7 +97,7 @@ export function FindItScreen({ states }: { states: readonly string[] }) {
     <main className="learning-screen find-screen" style={{ backgroundImage: `url(${assetUrl(backgrounds.playScreen)})` }}>
       <LearningHeader title={texts.findIt} />
       {done ? (
-        <PracticeSummary states={engine.states.length} firstTryRight={engine.firstTryRight} />
+        <PracticeSummary states={engine.states.length} firstTryRight={engine.firstTryRight} onMore={() => void findTenMore(navigator)} />
       ) : (
         <>
           <p className="practice-left">{texts.practiceLeft(engine.statesLeft)}</p>

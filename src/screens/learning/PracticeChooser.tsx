@@ -1,24 +1,14 @@
 import { useState, type ReactNode } from 'react';
 import { useUiContext, type Navigator } from '../../platform/navigator';
-import type { QuestionSet, Subject } from '../../game/modes';
-import { learning } from '../../game/learning';
+import type { QuestionSet } from '../../game/modes';
 import { duePractice } from '../../game/schedule';
-import { weakestStates } from '../../game/mastery';
 import { itemsOf, type PracticeItem } from '../../game/practice';
-import { shuffleInPlace } from '../../models/shuffle';
-import { stateRows } from '../../models/stateCodes';
 import { labels, texts } from '../../shared/texts';
 import { startFindIt } from './FindItScreen';
 import { startPracticeOf } from './PracticeScreen';
 import { useLearning } from './useLearning';
+import { weakestTen } from './weakestTen';
 import './learning.css';
-
-/** The player's ten weakest states of a subject, never-asked ones counted as weak. */
-async function weakestTen(subject: Subject): Promise<string[]> {
-  const record = learning();
-  await record.ready;
-  return weakestStates(record.mastery, subject, shuffleInPlace(stateRows.map((row) => row.postal)));
-}
 
 /** One way to practise: its name or buttons, and a line that says what it asks. */
 function ChooserRow({ title, line, children }: { title?: string; line: string; children: ReactNode }) {

@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { useUiContext, type Navigator } from '../../platform/navigator';
 import { FitText } from '../../platform/ui';
 import { PicturePlace } from '../../controls/PicturePlace';
-import { backgrounds as buttonBackgrounds, feedback, foregrounds } from '../../controls/AnswerTab';
+import { RevealIcon, backgrounds as buttonBackgrounds, feedback, foregrounds } from '../../controls/AnswerTab';
 import type { ButtonColor } from '../../game/answerPanel';
 import { FADE_MS } from '../../game/gameEngine';
 import { QUESTION_SETS, type QuestionSet } from '../../game/modes';
@@ -17,8 +17,16 @@ import { LearningHeader } from './LearningHeader';
 import { startFindIt } from './FindItScreen';
 import { PracticeSummary } from './PracticeSummary';
 import { LearningIcon } from './icons';
+import { weakestTen } from './weakestTen';
 import '../PlayScreen.css';
 import './learning.css';
+
+/** After a practice: ten more of the weakest states of the same subject, asked the same way, in place of this one. */
+async function practiseTenMore(navigator: Navigator, subject: QuestionSet, typed: boolean): Promise<void> {
+  const states = await weakestTen(subject);
+  navigator.pop();
+  startPracticeOf(navigator, itemsOf(subject, states), typed);
+}
 
 /** Opens a practice game over the given states (postal codes) of one subject. */
 export function startPractice(navigator: Navigator, subject: QuestionSet, states: readonly string[]): void {
@@ -65,7 +73,11 @@ export function PracticeScreen({ items, typed = false, thenFind = [] }: Practice
           )}
         </LearningHeader>
         {engine.phase === 'done' || !question ? (
-          <PracticeSummary states={engine.items.length} firstTryRight={engine.firstTryRight}>
+          <PracticeSummary
+            states={engine.items.length}
+            firstTryRight={engine.firstTryRight}
+            onMore={() => void practiseTenMore(navigator, engine.items[0]?.subject ?? 'capitals', typed)}
+          >
             <SortedOut engine={engine} />
             {thenFind.length > 0 && (
               <button
@@ -135,6 +147,7 @@ function PracticeAnswers({ engine, question }: { engine: PracticeEngine; questio
               style={{ background: buttonBackgrounds[color], color: foregrounds[color === 'white' ? 'black' : 'white'] }}
               onClick={() => engine.answer(choice)}
             >
+              <RevealIcon background={color} />
               <FitText className="answer-label">{choice}</FitText>
             </button>
           );

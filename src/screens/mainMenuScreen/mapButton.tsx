@@ -43,11 +43,12 @@ function MapButton({ context }: { context: UiContext }) {
   return (
     <button
       type="button"
-      className="menu-round-button map-button"
+      className="menu-round-button menu-labelled-button map-button"
       aria-label={due > 0 ? labels.knowledgeMapDue(due) : labels.knowledgeMap}
       onClick={() => openKnowledgeMap(context)}
     >
       <MenuIcon name="map" />
+      <span className="menu-button-caption">{texts.map}</span>
       {due > 0 && (
         <span className="map-due" aria-hidden="true">
           {texts.due(due)}
@@ -57,7 +58,10 @@ function MapButton({ context }: { context: UiContext }) {
   );
 }
 
-/** The way to the map of what the player knows, with the states due today; it needs no connection, unlike the players button beside it. */
+/**
+ * The way to the map of what the player knows, with its name beside the picture and the states due
+ * today beneath; it needs no connection, unlike the players button beside it.
+ */
 export function mapButton(context: UiContext): ReactNode {
   return <MapButton context={context} />;
 }
