@@ -14,7 +14,7 @@ import { startPractice } from './PracticeScreen';
 import { startFindIt } from './FindItScreen';
 import { openReview } from './ReviewScreen';
 import { useLearning } from './useLearning';
-import { useStatesMap } from './statesMapLoader';
+import { useStatesMap } from './useStatesMap';
 import { ZoomableMap } from './ZoomableMap';
 import './learning.css';
 

@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { fetchAssetText } from '../../platform/assets';
 import { parseStatesMap, type StatesMap } from '../../game/knowledgeMap';
 import { assetUrl, knowledgeMapPicture } from '../../shared/assetPaths';
@@ -24,21 +23,4 @@ export function loadStatesMap(): Promise<StatesMap> {
 /** The map picture if it has arrived, so a screen opened after it draws the map in its first frame. */
 export function loadedStatesMap(): StatesMap | undefined {
   return loaded;
-}
-
-/** The map picture for a screen: there at the first frame if it has arrived, else drawn when it does. */
-export function useStatesMap(): StatesMap | undefined {
-  const [map, setMap] = useState<StatesMap | undefined>(loadedStatesMap);
-  // Setting the same map again, when it was there at the first frame, changes nothing.
-  useEffect(() => {
-    let live = true;
-    loadStatesMap().then(
-      (loaded) => live && setMap(loaded),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
-  return map;
 }
