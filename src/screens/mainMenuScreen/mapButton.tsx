@@ -10,6 +10,8 @@ function openKnowledgeMap(context: UiContext): void {
   void context.navigator.pushNamed('/knowledgeMap').catch(() => undefined);
 }
 
+const RECOUNT_AFTER_MS = 500;
+
 /**
  * How many states are due for review today. The learning record comes in its own chunk after the
  * menu's first frame, so the count costs the first load nothing; until it is in, none is shown.
@@ -26,7 +28,17 @@ function useDueCount(): number {
         if (!live) return;
         const count = () => setDue(record.dueToday().length);
         count();
-        stop = record.subscribe(count);
+        // An answer in a game changes the record while the home screen waits beneath the play
+        // screen: the count follows a moment later, so the tap itself does not draw the home screen.
+        let later: ReturnType<typeof setTimeout> | undefined;
+        const unsubscribe = record.subscribe(() => {
+          clearTimeout(later);
+          later = setTimeout(count, RECOUNT_AFTER_MS);
+        });
+        stop = () => {
+          clearTimeout(later);
+          unsubscribe();
+        };
       },
       () => undefined,
     );
