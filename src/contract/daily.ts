@@ -3,7 +3,7 @@ import { flagRecordsData } from '../models/flagsData';
 import { seededRandomBelow, shuffled } from '../models/shuffle';
 import { stateRows } from '../models/stateCodes';
 import type { USstateData } from '../models/USstate';
-import { acceptedPuzzles } from './dailyDay';
+import { DAILY_QUESTIONS, acceptedPuzzles } from './dailyDay';
 import { DOC_ID } from './record';
 import { NO_RANK } from './ranks';
 import { MODE_SCORING, questionScore } from './scoring';
@@ -15,7 +15,7 @@ import { MODE_SCORING, questionScore } from './scoring';
  */
 
 export const DAILY_COLLECTION = 'daily';
-export const DAILY_QUESTIONS = 10;
+export { DAILY_QUESTIONS };
 /** Normal's countdown and time factor; no hearts and no rank bonus. */
 export const DAILY_SCORING = MODE_SCORING.normal;
 export const DAILY_SECONDS = DAILY_SCORING.seconds;
@@ -90,6 +90,11 @@ export function dailyPoints(questionIndex: number, secondsLeft: number): number 
   return questionScore(DAILY_SCORING, questionIndex, secondsLeft, NO_RANK);
 }
 
+/** The score of a Daily: the points of its right answers. */
+export function dailyScore(answers: readonly { secondsLeft: number; right: boolean }[]): number {
+  return answers.reduce((sum, answer, i) => sum + (answer.right ? dailyPoints(i, answer.secondsLeft) : 0), 0);
+}
+
 /** Ten right answers, each before the first tick. */
 export const DAILY_MAX_SCORE = Array.from({ length: DAILY_QUESTIONS }, (_, i) => dailyPoints(i, DAILY_SECONDS)).reduce((a, b) => a + b, 0);
 
@@ -97,7 +102,7 @@ export const DAILY_MAX_SCORE = Array.from({ length: DAILY_QUESTIONS }, (_, i) =>
 export function scoreDaily(submission: DailySubmission): DailyResult {
   const deck = dailyDeck(submission.day);
   const rights = submission.answers.map((answer, i) => answer.choice === deck[i]!.correctAnswer);
-  const score = submission.answers.reduce((sum, answer, i) => sum + (rights[i] ? dailyPoints(i, answer.secondsLeft) : 0), 0);
+  const score = dailyScore(submission.answers.map((answer, i) => ({ secondsLeft: answer.secondsLeft, right: rights[i]! })));
   return { ...submission, answers: submission.answers.map((a) => ({ ...a })), rights, score, right: rights.filter(Boolean).length };
 }
 

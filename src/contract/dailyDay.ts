@@ -1,5 +1,7 @@
 // The Daily's calendar: each calendar day has one puzzle, numbered by the days since the first one.
 // Small on purpose: the main menu reads it to say whether today's Daily is played.
+/** Questions in a Daily. */
+export const DAILY_QUESTIONS = 10;
 
 /** The first Daily: puzzle number 0 (in UTC terms, since a date alone has no time zone). */
 export const DAILY_FIRST_DAY = Date.UTC(2026, 0, 1);
