@@ -2,7 +2,7 @@
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { localPuzzle } from '../../src/contract/dailyDay';
-import { settle, tap } from './phone';
+import { letTimePass, settle, tap } from './phone';
 
 /** Today's puzzle on a phone whose clock reads `at` (the phone and the tests share a time zone). */
 export function puzzleOn(at: Date): number {
@@ -53,12 +53,19 @@ export async function dailyResult(page: Page): Promise<DailyResultSeen> {
     figures,
     knew: (await screen.locator('.daily-knew-row').evaluateAll((rows) => rows.map((r) => r.querySelector('.daily-knew-share')?.textContent ?? ''))),
     note: ((await screen.locator('.daily-note').allTextContents()).join(' ')).trim(),
-    board: (await screen.locator('.daily-board-row').allTextContents()).map((t) => t.replace(/\s+/g, ' ').trim()),
+    board: await screen
+      .locator('.daily-board-row')
+      .evaluateAll((rows) => rows.map((r) => [...r.children].map((c) => c.textContent ?? '').join(' '))),
   };
 }
 
-/** Back from the Daily to the home screen. */
+/** Back from the Daily to the home screen, on a clock that may be stopped: the slide out runs on it. */
 export async function leaveDaily(page: Page): Promise<void> {
   await tap(page, 'Back');
-  await expect.poll(() => page.locator('[data-route]').count()).toBe(1);
+  await expect
+    .poll(async () => {
+      await letTimePass(page, 200);
+      return page.locator('[data-route]').count();
+    })
+    .toBe(1);
 }

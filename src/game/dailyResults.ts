@@ -41,6 +41,8 @@ export class DailyResults extends ChangeNotifier {
   private readonly uid: () => string | undefined;
   private readonly clock: Clock;
   private sending: Promise<void> | undefined;
+  /** Days whose result the cloud has taken (from here, or before: it said so). */
+  private readonly sent = new Set<number>();
 
   constructor(options: DailyResultsOptions = {}) {
     super();
@@ -69,6 +71,7 @@ export class DailyResults extends ChangeNotifier {
 
   /** Sends a finished Daily for the signed-in player, then shows the day as it stands. */
   send(progress: DailyProgress): Promise<void> {
+    if (this.sent.has(progress.day)) return this.refresh(progress.day);
     this.sending ??= this.sendNow(progress).finally(() => (this.sending = undefined));
     return this.sending;
   }
@@ -79,11 +82,14 @@ export class DailyResults extends ChangeNotifier {
     if (!uid || !cloud) return this.refresh(progress.day);
     try {
       const answers = progress.answers.map(({ choice, secondsLeft }) => ({ choice, secondsLeft }));
-      this.show((await cloud.submit({ uid, day: progress.day, answers })).standing);
+      const { standing } = await cloud.submit({ uid, day: progress.day, answers });
+      this.sent.add(progress.day);
+      this.show(standing);
     } catch (error) {
       // Sent before (another tab, a retry after a lost answer): the first one stands.
-      if ((error as { code?: unknown }).code === 'already-exists') return this.refresh(progress.day);
-      this.unavailable();
+      if ((error as { code?: unknown }).code !== 'already-exists') return this.unavailable();
+      this.sent.add(progress.day);
+      return this.refresh(progress.day);
     }
   }
 
@@ -100,11 +106,14 @@ export class DailyResults extends ChangeNotifier {
 
   /**
    * The result of `day` is on screen: its standing now and every few seconds until the returned
-   * stop; a result that never reached the cloud (sent offline) is sent again first.
+   * stop. A result finished here that the cloud does not have (finished offline) is sent then.
    */
   watch(day: number): () => void {
-    const progress = this.state.progress;
-    void (this.uid() && progress?.day === day && isFinished(progress) ? this.send(progress) : this.refresh(day));
+    void this.refresh(day).then(() => {
+      const progress = this.state.progress;
+      const missing = this.status === 'ready' && this.standing?.day === day && this.standing.mine === null;
+      if (missing && this.uid() && progress?.day === day && isFinished(progress)) void this.send(progress);
+    });
     const timer = this.clock.setInterval(() => void this.refresh(day), STANDING_REFRESH_MS);
     return () => this.clock.clearInterval(timer);
   }

@@ -133,15 +133,16 @@ function Board({ standing }: { standing: DailyStanding | undefined }) {
       <h2 id="daily-board-title" className="daily-section-title">
         {dailyTexts.todaysBoard}
       </h2>
-      <ol className="daily-board">
-        {standing.top.map((entry) => (
+      <ul className="daily-board">
+        {standing.top.map((entry, i) => (
           <li key={entry.uid} className="daily-board-row">
+            <span className="daily-board-place">{i + 1}.</span>
             <span className="daily-board-name">{entry.userName}</span>
             <span className="daily-board-right">{`${entry.right}/${standing.counts.length}`}</span>
             <span className="daily-board-score">{entry.score}</span>
           </li>
         ))}
-      </ol>
+      </ul>
     </section>
   );
 }

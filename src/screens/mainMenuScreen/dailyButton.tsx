@@ -3,6 +3,8 @@ import type { UiContext } from '../../platform/navigator';
 import { FitText } from '../../platform/ui';
 import { texts } from '../../shared/texts';
 
+const DAY_CHECK_MS = 60_000;
+
 /**
  * The Daily's button under Ranks: "Daily", or today's result and the streak once played. It
  * shows "Daily" in the page's first frame; what the device keeps of the Daily is read once the
@@ -22,7 +24,13 @@ export function DailyButton({ context, slide }: { context: UiContext; slide: str
           setLabel(today ? texts.dailyPlayed(today.right, today.streak) : texts.daily);
         };
         update();
-        stop = state.subscribe(update);
+        const unsubscribe = state.subscribe(update);
+        // A new day may begin while the menu is up.
+        const timer = setInterval(update, DAY_CHECK_MS);
+        stop = () => {
+          unsubscribe();
+          clearInterval(timer);
+        };
       },
       () => undefined,
     );
