@@ -3,6 +3,13 @@ import { dailyDeck, dailyPoints } from '../src/contract/daily';
 import { STANDING_REFRESH_MS } from '../src/game/dailyResults';
 import {
   NO_FILE_SHARING,
+  answerRight,
+  answerWrong,
+  dialogNamed,
+  openStats,
+  releaseTime,
+  startGame,
+  statsRows,
   backToMenu,
   dailyButtonText,
   dailyQuestionNumber,
@@ -194,6 +201,54 @@ describe('the Daily Ten', () => {
       await step();
       await expect.poll(() => dailyButtonText(page), { message: name }).toBe(button);
     }
+    await phone.close();
+  });
+
+  it('shows the games played, their best and average, the charts and the streaks in the Stats view', async () => {
+    const phone = await openPhone(suite);
+    const { page } = phone;
+    await startGame(page, 'Challenge');
+    await answerRight(page);
+    await answerWrong(page);
+    await tap(page, 'NO');
+    await dialogNamed(page, 'You can do it better!').waitFor();
+    await page.reload();
+    await freezeTime(page);
+    await openDaily(page);
+    await playQuestions(page, 10, [0]);
+    const daily = (await dailyResult(page)).figures.Score;
+    await leaveDaily(page);
+    await releaseTime(page);
+    await openStats(page);
+    const challenge = (await statsRows(page)).find((r) => r[0] === 'Challenge')!;
+    expect(challenge.slice(1, 2)).toEqual(['1']);
+    expect(challenge[2]).toBe(challenge[3]);
+    expect((await statsRows(page)).find((r) => r[0] === 'Daily')).toEqual(['Daily', '1', daily, daily]);
+    expect(await page.locator('.stats-chart').first().getAttribute('aria-label')).toMatch(/^Right answers per game: 0–4: 1 game, 5–9: 0 games/);
+    expect(await page.locator('.stats-streaks dd').allTextContents()).toEqual(['🔥 1', '1']);
+    await phone.close();
+  });
+
+  it.each([
+    [390, 844],
+    [360, 640],
+  ])('draws the Stats view of a seasoned player at %i × %i', async (width, height) => {
+    const at = Date.UTC(2026, 10, 1);
+    const games = Array.from({ length: 60 }, (_, i) => ({ mode: [3, 1, 4][i % 3]!, right: (i * 7) % 51, score: 400 + ((i * 997) % 9000), at: at + i * 3_600_000 }));
+    const dailies = Array.from({ length: 34 }, (_, i) => ({ mode: 'daily', right: (i * 3) % 11, score: 500 + ((i * 211) % 1000), at: at + i * 86_400_000 }));
+    const today = puzzleOn(new Date());
+    const phone = await openPhone(suite, {
+      viewport: { width, height },
+      device: {
+        'stats.games.v1': JSON.stringify({ v: 1, games: [...games, ...dailies] }),
+        'daily.streak.v1': JSON.stringify({ v: 1, days: [today - 1, today - 2, today - 3, today - 4], best: 9 }),
+      },
+    });
+    await openStats(phone.page);
+    expect((await statsRows(phone.page)).map((r) => r.slice(0, 2))).toEqual([['Normal', '20'], ['Challenge', '20'], ['Flags', '20'], ['Daily', '34']]);
+    await snapshot(phone.page, `stats-${width}x${height}`);
+    await phone.page.locator('.knowledge-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await snapshot(phone.page, `stats-${width}x${height}-end`);
     await phone.close();
   });
 });

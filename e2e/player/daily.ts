@@ -69,3 +69,17 @@ export async function leaveDaily(page: Page): Promise<void> {
     })
     .toBe(1);
 }
+
+/** From the home screen: the map of what the player knows, then its Stats view. */
+export async function openStats(page: Page): Promise<void> {
+  await tap(page, 'Map of what you know');
+  await page.locator('[data-route="/knowledgeMap"]:not([inert])').getByRole('button', { name: 'Stats', exact: true }).tap();
+  await page.locator('.stats-view').waitFor();
+}
+
+/** The Stats view's table, a row per mode: [mode, games, best, average]. */
+export async function statsRows(page: Page): Promise<string[][]> {
+  return page
+    .locator('.stats-table tbody tr')
+    .evaluateAll((rows) => rows.map((r) => [...r.children].map((c) => (c.textContent ?? '').trim())));
+}

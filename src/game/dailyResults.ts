@@ -1,10 +1,11 @@
-import type { DailyStanding } from '../contract/daily';
+import { dailyScore, type DailyStanding } from '../contract/daily';
 import { localPuzzle } from '../contract/dailyDay';
 import type { DailyStore } from '../platform/cloud/types';
 import { ChangeNotifier } from '../platform/state/observable';
 import { dailyCloud } from '../shared/dailyCloud';
 import { globalVariables } from '../shared/globalVariables';
 import { systemClock, type Clock } from './clock';
+import { gameStats, type GameStats } from './gameStats';
 import { dailyState, isFinished, type DailyProgress, type DailyState } from './dailyState';
 
 /** How often an open result asks the cloud for the day's board and counts again. */
@@ -18,6 +19,8 @@ export interface DailyResultsOptions {
   /** The signed-in player's uid, if any. */
   uid?: () => string | undefined;
   clock?: Clock;
+  /** Where a finished Daily's figures go, for the statistics. */
+  stats?: GameStats;
 }
 
 const signedInUid = (): string | undefined => {
@@ -40,6 +43,7 @@ export class DailyResults extends ChangeNotifier {
   private readonly cloud: () => DailyStore | undefined;
   private readonly uid: () => string | undefined;
   private readonly clock: Clock;
+  private readonly stats: GameStats | undefined;
   private sending: Promise<void> | undefined;
   /** Days whose result the cloud has taken (from here, or before: it said so). */
   private readonly sent = new Set<number>();
@@ -50,6 +54,7 @@ export class DailyResults extends ChangeNotifier {
     this.cloud = options.cloud ?? dailyCloud.get;
     this.uid = options.uid ?? signedInUid;
     this.clock = options.clock ?? systemClock;
+    this.stats = options.stats;
   }
 
   get signedIn(): boolean {
@@ -66,6 +71,7 @@ export class DailyResults extends ChangeNotifier {
     this.state.setProgress(progress);
     if (!isFinished(progress)) return;
     this.state.addDays([progress.day]);
+    this.stats?.dailyFinished(progress.answers.filter((a) => a.right).length, dailyScore(progress.answers), this.clock.now());
     void this.send(progress);
   };
 
@@ -145,6 +151,6 @@ export class DailyResults extends ChangeNotifier {
 let shared: DailyResults | undefined;
 
 export function dailyResults(): DailyResults {
-  shared ??= new DailyResults();
+  shared ??= new DailyResults({ stats: gameStats() });
   return shared;
 }

@@ -140,6 +140,8 @@ export const texts = {
   capitalOf: (city: string) => `Capital: ${city}`,
   practise: 'Practise',
   reviewLastGame: 'Review the last game',
+  mapView: 'Map',
+  statsView: 'Stats',
 
   // The Daily's button on the home screen
   daily: 'Daily',
@@ -189,6 +191,7 @@ export const labels = {
   outlineOf: (state: string) => `Outline of ${state}`,
   flagOf: (state: string) => `Flag of ${state}`,
   mapOfStates: 'Map of the states',
+  mapOrStats: 'The map or the statistics',
   closeCard: 'Close',
 } as const;
 
