@@ -4,7 +4,7 @@ import { seededRandomBelow, shuffled } from '../models/shuffle';
 import { stateRows } from '../models/stateCodes';
 import type { USstateData } from '../models/USstate';
 import { DAILY_QUESTIONS, acceptedPuzzles } from './dailyDay';
-import { DOC_ID } from './record';
+import { DOC_ID, recordName } from './record';
 import { NO_RANK } from './ranks';
 import { MODE_SCORING, questionScore } from './scoring';
 
@@ -187,6 +187,25 @@ export interface DailyStanding {
 /** A place counts the players with a higher score ahead; equal scores share a place. */
 export function dailyPlace(playersAhead: number, players: number): DailyPlace {
   return { place: playersAhead + 1, of: players };
+}
+
+/** One flag per question in a result's document, so the day's counts are count queries of the hosted database. */
+export const DAILY_QUESTION_FIELDS = Array.from({ length: DAILY_QUESTIONS }, (_, i) => `q${i}`);
+/** The fields of a result's document in the `daily` collection, and nothing else. */
+export const DAILY_DOC_FIELDS = ['uid', 'day', 'userName', 'score', 'right', 'answers', ...DAILY_QUESTION_FIELDS] as const;
+
+/** A result as the `daily` collection keeps it, named as the board shows the player. */
+export function dailyDocument(result: DailyResult, userName: string): Record<(typeof DAILY_DOC_FIELDS)[number], unknown> {
+  const flags = Object.fromEntries(DAILY_QUESTION_FIELDS.map((field, i) => [field, result.rights[i] === true]));
+  return {
+    uid: result.uid,
+    day: result.day,
+    userName: recordName(userName),
+    score: result.score,
+    right: result.right,
+    answers: result.answers.map(({ choice, secondsLeft }) => ({ choice, secondsLeft })),
+    ...flags,
+  };
 }
 
 /** The id of a player's result for a day, in the `daily` collection. */

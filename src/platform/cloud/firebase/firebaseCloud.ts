@@ -19,9 +19,11 @@ import { parseEmulatorAddress } from '../../../contract/firebaseConfig';
 import {
   DAILY_COLLECTION,
   DAILY_QUESTIONS,
+  DAILY_QUESTION_FIELDS,
   DAILY_TOP,
   FINISHED_DAYS_KEPT,
   dailyDocId,
+  dailyDocument,
   dailyPlace,
   scoreDaily,
   type DailyBoardEntry,
@@ -205,7 +207,7 @@ export async function createFirebaseCloud(options: FirebaseOptions): Promise<Fir
       Promise.all(
         Array.from({ length: DAILY_QUESTIONS }, async (_, i) => ({
           answered: 0,
-          right: await countOf(ofDay(day), fs.where(`q${i}`, '==', true)),
+          right: await countOf(ofDay(day), fs.where(DAILY_QUESTION_FIELDS[i]!, '==', true)),
         })),
       ),
       fs.getDocs(fs.query(dailyResults, ofDay(day), fs.orderBy('score', 'desc'), fs.limit(DAILY_TOP))),
@@ -228,17 +230,8 @@ export async function createFirebaseCloud(options: FirebaseOptions): Promise<Fir
     async submit(submission) {
       try {
         const result = scoreDaily(submission);
-        const perQuestion = Object.fromEntries(result.rights.map((right, i) => [`q${i}`, right]));
-        const userName = firebaseAuth.currentUser?.displayName ?? '';
-        await fs.setDoc(fs.doc(db, DAILY_COLLECTION, dailyDocId(submission.uid, submission.day)), {
-          uid: result.uid,
-          day: result.day,
-          userName: userName.slice(0, 100),
-          score: result.score,
-          right: result.right,
-          answers: result.answers,
-          ...perQuestion,
-        });
+        const doc = dailyDocument(result, firebaseAuth.currentUser?.displayName ?? '');
+        await fs.setDoc(fs.doc(db, DAILY_COLLECTION, dailyDocId(submission.uid, submission.day)), doc);
         return { result, standing: await dailyStanding(submission.day) };
       } catch (error) {
         throw toStoreError(error);
