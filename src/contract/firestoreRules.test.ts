@@ -90,15 +90,21 @@ function fieldChecks(accessor: string, schema: JsonSchema): string[] {
   return checks;
 }
 
+/** The conditions of a match block, by operation. */
+function conditionsOf(rules: string, path: string): Map<string, string> | undefined {
+  const match = new RegExp(`match ${path.replace(/[{}/]/g, (c) => `\\${c}`)} \\{([\\s\\S]*?)\\n    \\}`).exec(rules);
+  if (!match) return undefined;
+  const conditions = new Map<string, string>();
+  for (const m of match[1]!.matchAll(/allow ([\w, ]+): if ([\s\S]*?);/g)) for (const op of m[1]!.split(',')) conditions.set(op.trim(), m[2]!);
+  return conditions;
+}
+
 /** Everything the rules get wrong against the contract; empty when they agree. */
 function problemsOf(rules: string): string[] {
   const problems: string[] = [];
   const record = z.toJSONSchema(recordSchema, { target: 'draft-7' }) as JsonSchema;
-  const match = new RegExp(`match /${USERS_COLLECTION}/\\{uid\\} \\{([\\s\\S]*?)\\n    \\}`).exec(rules);
-  if (!match) return [`no match block for /${USERS_COLLECTION}/{uid}`];
-  const block = match[1]!;
-  const conditions = new Map<string, string>();
-  for (const m of block.matchAll(/allow ([\w, ]+): if ([\s\S]*?);/g)) for (const op of m[1]!.split(',')) conditions.set(op.trim(), m[2]!);
+  const conditions = conditionsOf(rules, `/${USERS_COLLECTION}/{uid}`);
+  if (!conditions) return [`no match block for /${USERS_COLLECTION}/{uid}`];
 
   const data = 'request.resource.data';
   const fields = RECORD_FIELDS.map((f) => `'${f}'`).join(', ');
@@ -138,15 +144,6 @@ function problemsOf(rules: string): string[] {
   }
   if (!/match \/\{document=\*\*\} \{\s*allow read, write: if false;\s*\}/.test(rules)) problems.push('other documents are not closed');
   return problems;
-}
-
-/** The conditions of a match block, by operation. */
-function conditionsOf(rules: string, path: string): Map<string, string> | undefined {
-  const match = new RegExp(`match ${path.replace(/[{}/]/g, (c) => `\\${c}`)} \\{([\\s\\S]*?)\\n    \\}`).exec(rules);
-  if (!match) return undefined;
-  const conditions = new Map<string, string>();
-  for (const m of match[1]!.matchAll(/allow ([\w, ]+): if ([\s\S]*?);/g)) for (const op of m[1]!.split(',')) conditions.set(op.trim(), m[2]!);
-  return conditions;
 }
 
 /** Everything the Daily's rules get wrong against its contract; empty when they agree. */
