@@ -17,7 +17,7 @@ import { lazyScreen } from '../lazyScreen';
 import { loadStatesMap, loadedStatesMap } from './statesMapLoader';
 import './learning.css';
 
-// The statistics and their charts come in a chunk of their own, when first opened.
+// The statistics and their charts come in a chunk of their own, fetched once the map is open.
 const StatsView = lazyScreen(() => import('./stats/StatsView').then((module) => module.StatsView));
 
 /** The states too small on a phone's map to tap: each also gets a button of its own beside the map. */
@@ -39,6 +39,11 @@ export function KnowledgeMapScreen() {
   const [selected, setSelected] = useState<string | undefined>(undefined);
   const [view, setView] = useState<'map' | 'stats'>('map');
   SizeConfig.init();
+
+  // The statistics' code is fetched while the map is looked at, so "Stats" finds it there.
+  useEffect(() => {
+    void StatsView.preload().catch(() => undefined);
+  }, []);
 
   // Setting the same map again, when it was there at the first frame, changes nothing.
   useEffect(() => {
