@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../app';
 import type { PlayerRecord } from '../../src/contract/record';
+export { sampleRecord } from '../../src/contract/testing/sampleRecord';
 
 export interface TestServer {
   app: FastifyInstance;
@@ -16,11 +17,26 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/**
+ * Where test databases go: memory-backed when the machine has it. Making a fresh SQLite file waits
+ * for the disk several times (each fsync), and on a shared, busy disk one wait can take as long as
+ * everyone else's writes take to reach it; that made a test server's start time out now and then.
+ * The tests need no durability across a power cut, only across a killed process, which tmpfs keeps.
+ */
+export const TEST_DATA_ROOT = (() => {
+  try {
+    fs.accessSync('/dev/shm', fs.constants.W_OK);
+    return '/dev/shm';
+  } catch {
+    return os.tmpdir();
+  }
+})();
+
 /** The whole local cloud on an ephemeral port with a database in a fresh temporary folder. */
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelorin-test-'));
+  const dir = fs.mkdtempSync(path.join(TEST_DATA_ROOT, 'pelorin-test-'));
   const dbPath = options.dbPath ?? path.join(dir, 'data', 'pelorin.db');
-  const settings = { signInPerMinute: 10_000, writesPerSecond: 10_000, writeBurst: 10_000, ...options, dbPath };
+  const settings = { signInPerMinute: 10_000, writesPerSecond: 10_000, writeBurst: 10_000, accountsPerAddressPerDay: 10_000, ...options, dbPath };
   let app = await buildServer({ staticDir: path.join(dir, 'no-build'), ...settings });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const port = (app.server.address() as { port: number }).port;
@@ -66,19 +82,6 @@ export async function addAccount(
   return { token, uid: user.uid, headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` } };
 }
 
-export function sampleRecord(uid: string, overrides: Partial<PlayerRecord> = {}): PlayerRecord {
-  return {
-    userName: 'Player',
-    photoUrl: null,
-    highScore: 0,
-    lastGameScore: '0',
-    userRank: 'No Rank',
-    unlockedRanks: { Toddler: false, Tourist: false, Student: false, Citizen: false, Patriot: false },
-    extraLives: 0,
-    uid,
-    ...overrides,
-  };
-}
 
 export async function putRecord(baseUrl: string, who: SignedIn, record: PlayerRecord): Promise<Response> {
   return fetch(`${baseUrl}/api/docs/users/${who.uid}`, { method: 'PUT', headers: who.headers, body: JSON.stringify(record) });

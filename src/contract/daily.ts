@@ -1,5 +1,5 @@
-import { capitalRecordsData } from '../models/capitalsData';
-import { flagRecordsData } from '../models/flagsData';
+import { recordsOf } from '../models/questionRecords';
+import type { QuestionSet } from '../models/USstates';
 import { seededRandomBelow, shuffled } from '../models/shuffle';
 import { stateRows } from '../models/stateCodes';
 import type { USstateData } from '../models/USstate';
@@ -24,10 +24,8 @@ export const FINISHED_DAYS_KEPT = 400;
 /** The board of the day shows ten players. */
 export const DAILY_TOP = 10;
 
-export type DailyQuestionSet = 'capitals' | 'flags';
-
 export interface DailyQuestion {
-  questionSet: DailyQuestionSet;
+  questionSet: QuestionSet;
   stateName: string;
   postal: string;
   picturePath: string;
@@ -36,11 +34,8 @@ export interface DailyQuestion {
   choices: readonly string[];
 }
 
-const byName = (records: readonly USstateData[]) => new Map(records.map((r) => [r.stateName, r]));
-const RECORDS: Record<DailyQuestionSet, Map<string, USstateData>> = {
-  capitals: byName(capitalRecordsData),
-  flags: byName(flagRecordsData),
-};
+const byName = (set: QuestionSet) => new Map(recordsOf(set).map((r) => [r.stateName, r]));
+const RECORDS: Record<QuestionSet, Map<string, USstateData>> = { capitals: byName('capitals'), flags: byName('flags') };
 
 /**
  * The ten questions of a puzzle: ten different states drawn by a shuffle seeded with the puzzle's
@@ -51,7 +46,7 @@ export function dailyDeck(puzzle: number): DailyQuestion[] {
   const random = seededRandomBelow(`US Pelorin Daily ${puzzle}`);
   const states = shuffled(stateRows, random).slice(0, DAILY_QUESTIONS);
   return states.map((state, i) => {
-    const questionSet: DailyQuestionSet = i % 2 === 0 ? 'capitals' : 'flags';
+    const questionSet: QuestionSet = i % 2 === 0 ? 'capitals' : 'flags';
     const record = RECORDS[questionSet].get(state.name)!;
     return {
       questionSet,

@@ -1,8 +1,8 @@
 import { MODE_SCORING, type ScoringRow } from '../contract/scoring';
+import type { QuestionSet } from '../models/USstates';
 import { labels, texts } from '../shared/texts';
 
-/** The questions a game can ask: a state's capital from its outline, or the state from its flag. */
-export type QuestionSet = 'capitals' | 'flags';
+export type { QuestionSet };
 
 /** What the player learns about; every answer counts towards one. */
 export type Subject = QuestionSet;

@@ -1,11 +1,10 @@
-import { capitalRecordsData } from '../models/capitalsData';
-import { flagRecordsData } from '../models/flagsData';
+import { recordsOf } from '../models/questionRecords';
 import type { USstateData } from '../models/USstate';
 import { shuffleInPlace } from '../models/shuffle';
 import { postalCodeOf } from '../models/stateCodes';
 import { sounds } from '../shared/assetPaths';
 import { ChangeNotifier } from '../platform/state/observable';
-import type { QuestionSet, Subject } from './modes';
+import type { Subject } from './modes';
 import type { AnswerFeedback } from './answerPanel';
 import { REVEAL_MS } from './answerPanel';
 import { systemClock, type Clock } from './clock';
@@ -42,12 +41,7 @@ export interface PracticeOptions {
   onAnswer?: (subject: Subject, postal: string, right: boolean, answerMs: number) => void;
 }
 
-const RECORDS: Record<QuestionSet, readonly USstateData[]> = { capitals: capitalRecordsData, flags: flagRecordsData };
-
-/** The questions of a set, in the catalogue's order. */
-export function recordsOf(questionSet: QuestionSet): readonly USstateData[] {
-  return RECORDS[questionSet];
-}
+export { recordsOf };
 
 /**
  * A practice game: no hearts, no score, nothing for the record. Each question offers the right

@@ -3,6 +3,7 @@ import { announcementFor } from '../game/announcements';
 import { systemClock } from '../game/clock';
 import { PlayFeedback } from '../game/playFeedback';
 import { GameEngine } from '../game/gameEngine';
+import { runCollaborators } from '../game/runPlayer';
 import { QUESTION_SETS } from '../game/modes';
 import { learning } from '../game/learning';
 import { useStatesList } from '../providers/models';
@@ -17,6 +18,7 @@ import * as alertDialogServices from './dialogs/alertDialogServices';
 import { GAME_DIALOG_TEXT_STYLES } from './dialogs/openGameDialog';
 import { assetUrl, backgrounds } from '../shared/assetPaths';
 import { SizeConfig } from '../shared/sizeConfig';
+import { globalVariables } from '../shared/globalVariables';
 import { useNotifierValue } from '../platform/state/useNotifier';
 import { RankBannerView, TimeUpBadge } from '../controls/PlayFeedbackViews';
 import { theme } from '../shared/theme';
@@ -53,7 +55,9 @@ function drawnState(engine: GameEngine): string {
 export function PlayScreen({ gameMode }: { gameMode: number }) {
   const context = useUiContext();
   const catalogue = useStatesList();
-  const [engine] = useState(() => new GameEngine({ gameMode, context, catalogue, dialogs: alertDialogServices, recorder: answerLogOn ? learning() : undefined }));
+  const [engine] = useState(
+    () => new GameEngine({ gameMode, context, catalogue, dialogs: alertDialogServices, ...runCollaborators(), recorder: answerLogOn ? learning() : undefined }),
+  );
   const [feedback] = useState(() => new PlayFeedback(systemClock));
   // Drawn again when what it shows changes; a tick of the countdown draws only the leaves that follow it.
   useNotifierValue(engine, () => drawnState(engine));
@@ -65,6 +69,7 @@ export function PlayScreen({ gameMode }: { gameMode: number }) {
       const text = announcementFor(event);
       if (text) announcer.announce(text);
     });
+    globalVariables.controllerCenter = engine.confetti;
     engine.start();
     // The route may leave the stack while its page is still drawn sliding out: the game ends at once.
     const unsubscribe = context.navigator.subscribe(() => {
