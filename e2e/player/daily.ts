@@ -49,7 +49,7 @@ export async function dailyResult(page: Page): Promise<DailyResultSeen> {
   }
   return {
     title: ((await screen.locator('.learning-title').textContent()) ?? '').trim(),
-    cells: await screen.locator('.daily-cell').evaluateAll((cells) => cells.map((c) => c.getAttribute('aria-label') ?? '')),
+    cells: await screen.locator('.daily-cell [role="img"]').evaluateAll((cells) => cells.map((c) => c.getAttribute('aria-label') ?? '')),
     figures,
     knew: (await screen.locator('.daily-knew-row').evaluateAll((rows) => rows.map((r) => r.querySelector('.daily-knew-share')?.textContent ?? ''))),
     note: ((await screen.locator('.daily-note').allTextContents()).join(' ')).trim(),

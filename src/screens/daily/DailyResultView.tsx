@@ -48,8 +48,10 @@ export function DailyResultView({ progress, results }: { progress: DailyProgress
       <div className="daily-scroll">
         <ol className="daily-cells" aria-label={texts.rightCount(right, progress.answers.length)}>
           {outcomes.map((outcome, i) => (
-            <li key={i} className="daily-cell" data-outcome={outcome} role="img" aria-label={`${i + 1}. ${OUTCOME_LABEL[outcome]}`}>
-              <LearningIcon name={outcome} />
+            <li key={i} className="daily-cell" data-outcome={outcome}>
+              <span className="daily-cell-mark" role="img" aria-label={`${i + 1}. ${OUTCOME_LABEL[outcome]}`}>
+                <LearningIcon name={outcome} />
+              </span>
             </li>
           ))}
         </ol>
