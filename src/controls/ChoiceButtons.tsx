@@ -1,7 +1,7 @@
 import { FitText } from '../platform/ui';
 import type { ButtonColor } from '../game/answerPanel';
 import { labels } from '../shared/texts';
-import { backgrounds, foregrounds } from './AnswerTab';
+import { RevealIcon, backgrounds, foregrounds } from './AnswerTab';
 
 export interface ChoiceButtonsProps {
   choices: readonly string[];
@@ -33,6 +33,7 @@ export function ChoiceButtons({ choices, correctAnswer, revealed, given, onChoos
             style={{ background: backgrounds[color], color: foregrounds[color === 'white' ? 'black' : 'white'] }}
             onClick={() => onChoose(choice)}
           >
+            <RevealIcon background={color} />
             <FitText className="answer-label">{choice}</FitText>
           </button>
         );

@@ -38,9 +38,12 @@ afterEach(() => {
 describe('scoring', () => {
   it.each([
     { case: 'a tick, Normal, question 3, 7 s left, Toddler', mode: GameMode.normal, index: 2, seconds: 7, rank: 'Toddler', first: false, score: 126 },
+    // The bonus is on the base before the × 1.5: (85 + 21) × 1.5 = 159, where after it would give 127 + 31 = 158.
+    { case: 'a tick, Normal, question 4, 7 s left, Patriot', mode: GameMode.normal, index: 3, seconds: 7, rank: 'Patriot', first: false, score: 159 },
     { case: 'a tick, Challenge, question 1, 4 s left', mode: GameMode.challenge, index: 0, seconds: 4, rank: 'No Rank', first: false, score: 247 },
     { case: 'at once, Normal, question 1', mode: GameMode.normal, index: 0, seconds: 10, rank: 'No Rank', first: true, score: 157 },
     { case: 'at once, Challenge, question 1 (205 + 307)', mode: GameMode.challenge, index: 0, seconds: 5, rank: 'No Rank', first: true, score: 512 },
+    { case: 'at once, Normal, question 4, Patriot ((115 + 28) × 1.5)', mode: GameMode.normal, index: 3, seconds: 10, rank: 'Patriot', first: true, score: 214 },
     { case: 'at once, Flags, question 1, Patriot', mode: GameMode.flags, index: 0, seconds: 10, rank: 'Patriot', first: true, score: 196 },
   ])('$case scores $score', ({ mode, index, seconds, rank, first, score }) => {
     globalVariables.rank = rank;
@@ -200,7 +203,7 @@ describe('when the hearts are gone', () => {
     globalVariables.extraLives = 2;
     const game = playGame(GameMode.challenge);
     game.answer(false);
-    expect(game.dialogs.extraLivesDialog).toHaveBeenCalledExactlyOnceWith(game.context, 0, game.engine.restartGame, game.engine.resumeGame);
+    expect(game.dialogs.extraLivesDialog).toHaveBeenCalledExactlyOnceWith(game.context, 0, game.engine.restartGame, game.engine.resumeGame, game.engine.setHighScore);
     game.engine.resumeGame(game.context);
     vi.advanceTimersByTime(1000);
     game.answer(false);

@@ -1,7 +1,7 @@
 import type { Prefs } from '../platform/prefs';
 import type { DocumentStore } from '../platform/cloud/types';
 import { checkRank, globalVariables } from './globalVariables';
-import { LAST_GAME_SCORE_PATTERN, MAX_EXTRA_LIVES, MAX_SCORE, USERS_COLLECTION, isRecordRank, type PlayerRecordUpdate } from '../contract/record';
+import { MAX_EXTRA_LIVES, USERS_COLLECTION, isRecordRank, isScore, isScoreText, type PlayerRecordUpdate } from '../contract/record';
 import { NO_RANK, RANK_NAMES, type RankName } from '../contract/ranks';
 
 /**
@@ -22,8 +22,6 @@ const int = (fallback: number, valid?: (value: number) => boolean): PrefSpec<num
 const text = (fallback: string, valid?: (value: string) => boolean): PrefSpec<string> => ({ type: 'text', fallback, valid });
 const bool = (fallback: boolean): PrefSpec<boolean> => ({ type: 'bool', fallback });
 
-const isScore = (value: number) => Number.isSafeInteger(value) && value >= 0 && value <= MAX_SCORE;
-const isScoreText = (value: string) => LAST_GAME_SCORE_PATTERN.test(value) && isScore(Number(value));
 const isLivesCount = (value: number) => Number.isSafeInteger(value) && value >= 0 && value <= MAX_EXTRA_LIVES;
 
 const rankFlags = Object.fromEntries(RANK_NAMES.map((rank) => [rank, bool(false)])) as Record<RankName, PrefSpec<boolean>>;
