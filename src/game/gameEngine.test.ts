@@ -6,6 +6,7 @@ import type { GameEvent } from './gameEvents';
 import { globalVariables } from '../shared/globalVariables';
 import { createFakeAuth, createFakeStore } from '../platform/cloud/testing/fakeCloud';
 import { createMemoryPrefs } from '../platform/testing';
+import { freshPlayer } from '../shared/testing/freshPlayer';
 
 let prefs: ReturnType<typeof createMemoryPrefs>;
 let store: ReturnType<typeof createFakeStore>;
@@ -21,13 +22,9 @@ async function flushMicrotasks() {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  globalVariables.resetForTests();
-  prefs = createMemoryPrefs({ high_score: 0, last_game_score: '0', userRank: 'No Rank' });
   store = createFakeStore();
   auth = createFakeAuth(null);
-  globalVariables.prefs = prefs;
-  globalVariables.firestoreInstance = store;
-  globalVariables.userInstance = auth;
+  ({ prefs } = freshPlayer({ high_score: 0, last_game_score: '0', userRank: 'No Rank' }, { store, auth }));
   globalVariables.highScore = 0;
 });
 

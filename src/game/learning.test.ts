@@ -8,7 +8,7 @@ import { MASTERY_KEY, emptyMastery, parseMastery, recordAnswer, serializeMastery
 import { playGame } from './testing/playGame';
 import { globalVariables } from '../shared/globalVariables';
 import { createFakeAuth, createFakeStore } from '../platform/cloud/testing/fakeCloud';
-import { createMemoryPrefs } from '../platform/testing';
+import { freshPlayer, type FreshPlayer } from '../shared/testing/freshPlayer';
 
 function memoryStore(initial: Record<string, string> = {}): TextStore & { texts: Map<string, string> } {
   const texts = new Map(Object.entries(initial));
@@ -19,7 +19,7 @@ function memoryStore(initial: Record<string, string> = {}): TextStore & { texts:
   };
 }
 
-const prefs = createMemoryPrefs({ high_score: 0, last_game_score: '0', userRank: 'No Rank' });
+let prefs: FreshPlayer['prefs'];
 const cloud = { prefs: () => prefs, store: createFakeStore, auth: () => createFakeAuth(null) };
 
 async function settled() {
@@ -28,8 +28,7 @@ async function settled() {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  globalVariables.resetForTests();
-  globalVariables.prefs = prefs;
+  ({ prefs } = freshPlayer({ high_score: 0, last_game_score: '0', userRank: 'No Rank' }));
   globalVariables.highScore = 0;
   globalVariables.rank = 'No Rank';
 });
