@@ -3,6 +3,7 @@ import { ChangeNotifier } from '../platform/state/observable';
 import { readPref, writePref } from '../shared/playerStore';
 import { ANSWER_LOG_KEY, parseGameLog, serializeGameLog, subjectOf, type AnsweredQuestion, type GameLog, type Subject } from './answerLog';
 import { systemClock, type Clock } from './clock';
+import { gameStats, type GameStats } from './gameStats';
 import { MASTERY_KEY, emptyMastery, parseMastery, recordAnswer, recordModeAnswer, serializeMastery, type MasteryData } from './mastery';
 
 type LearningKey = typeof ANSWER_LOG_KEY | typeof MASTERY_KEY;
@@ -36,6 +37,8 @@ export class Learning extends ChangeNotifier implements AnswerRecorder {
   constructor(
     private readonly store: TextStore,
     private readonly clock: Clock = systemClock,
+    /** Where each game's figures go, for the statistics. */
+    private readonly stats?: GameStats,
   ) {
     super();
     this.ready = Promise.all([
@@ -66,6 +69,7 @@ export class Learning extends ChangeNotifier implements AnswerRecorder {
       this.lastGame.questions.push(question);
       recordAnswer(this.mastery, subjectOf(question.gameMode), question.postal, question.right, question.answerMs, this.clock.now());
       recordModeAnswer(this.mastery, question.gameMode, question.right, scoreSoFar, firstOfGame);
+      this.stats?.answered(question.gameMode, question.right, scoreSoFar, firstOfGame, this.clock.now());
       this.save(ANSWER_LOG_KEY);
       this.save(MASTERY_KEY);
     });
@@ -107,6 +111,6 @@ let shared: Learning | undefined;
 
 /** The run's one learning record, read from the device when first asked for. */
 export function learning(): Learning {
-  shared ??= new Learning(prefsTextStore);
+  shared ??= new Learning(prefsTextStore, systemClock, gameStats());
   return shared;
 }

@@ -1,14 +1,14 @@
-import { capitalRecordsData } from '../models/capitalsData';
-import { flagRecordsData } from '../models/flagsData';
+import { recordsOf } from '../models/questionRecords';
 import type { USstateData } from '../models/USstate';
 import { shuffleInPlace } from '../models/shuffle';
 import { postalCodeOf } from '../models/stateCodes';
 import { sounds } from '../shared/assetPaths';
 import { ChangeNotifier } from '../platform/state/observable';
-import type { QuestionSet, Subject } from './modes';
+import type { Subject } from './modes';
 import type { AnswerFeedback } from './answerPanel';
 import { REVEAL_MS } from './answerPanel';
-import { systemClock, Ticker, type Clock } from './clock';
+import { systemClock, type Clock } from './clock';
+import { QuestionCountdown } from './countdown';
 import { GAME_MODES } from './modes';
 
 /** Seconds to answer a practice question, as in a Normal game. */
@@ -41,12 +41,7 @@ export interface PracticeOptions {
   onAnswer?: (subject: Subject, postal: string, right: boolean, answerMs: number) => void;
 }
 
-const RECORDS: Record<QuestionSet, readonly USstateData[]> = { capitals: capitalRecordsData, flags: flagRecordsData };
-
-/** The questions of a set, in the catalogue's order. */
-export function recordsOf(questionSet: QuestionSet): readonly USstateData[] {
-  return RECORDS[questionSet];
-}
+export { recordsOf };
 
 /**
  * A practice game: no hearts, no score, nothing for the record. Each question offers the right
@@ -61,7 +56,6 @@ export class PracticeEngine extends ChangeNotifier {
   question: PracticeQuestion | undefined;
   /** What the player chose for the shown question: a text, null for a time-out, undefined before. */
   given: string | null | undefined;
-  secondsLeft = PRACTICE_SECONDS;
   /** Questions shown so far; each new one fades its picture in. */
   asked = 0;
 
@@ -74,7 +68,7 @@ export class PracticeEngine extends ChangeNotifier {
   private readonly queue: string[];
   private readonly rightCounts = new Map<string, number>();
   private readonly firstTry = new Map<string, boolean>();
-  private ticker: Ticker | undefined;
+  private readonly countdown: QuestionCountdown;
   private pending: unknown;
   private shownAt = 0;
   private closed = false;
@@ -92,6 +86,16 @@ export class PracticeEngine extends ChangeNotifier {
     this.states = [...new Set(options.states)].filter((postal) => this.byPostal.has(postal));
     this.queue = [...this.states];
     if (this.queue.length === 0) this.phase = 'done';
+    this.countdown = new QuestionCountdown(
+      this.clock,
+      PRACTICE_SECONDS,
+      () => this.notifyListeners(),
+      () => this.register(null),
+    );
+  }
+
+  get secondsLeft(): number {
+    return this.countdown.secondsLeft;
   }
 
   /** States answered right at their first question of this practice. */
@@ -129,18 +133,9 @@ export class PracticeEngine extends ChangeNotifier {
     this.phase = 'asking';
     this.asked++;
     this.given = undefined;
-    this.secondsLeft = PRACTICE_SECONDS;
     this.shownAt = this.clock.now();
-    this.ticker?.cancel();
-    this.ticker = new Ticker(this.clock, 1000, () => this.tick());
+    this.countdown.restart();
     this.notifyListeners();
-  }
-
-  private tick(): void {
-    if (this.closed || this.phase !== 'asking') return;
-    this.secondsLeft -= 1;
-    if (this.secondsLeft <= 0) this.register(null);
-    else this.notifyListeners();
   }
 
   /** The player tapped an answer; taps after the first of a question do nothing. */
@@ -151,7 +146,7 @@ export class PracticeEngine extends ChangeNotifier {
 
   private register(given: string | null): void {
     const question = this.question!;
-    this.ticker?.cancel();
+    this.countdown.stop();
     const right = given === question.correctAnswer;
     this.given = given;
     this.onAnswer?.(this.subject, question.postal, right, this.clock.now() - this.shownAt);
@@ -179,7 +174,7 @@ export class PracticeEngine extends ChangeNotifier {
 
   dispose(): void {
     this.closed = true;
-    this.ticker?.cancel();
+    this.countdown.stop();
     this.clock.clearTimeout(this.pending);
   }
 }

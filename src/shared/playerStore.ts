@@ -40,6 +40,10 @@ export const PREF_KEYS = {
   // game and the mastery of each state, each a JSON text whose key carries its shape's version.
   'learning.lastGame.v1': text(''),
   'learning.mastery.v1': text(''),
+  // The Daily's progress of the day and its streak, and the few figures of each finished game.
+  'daily.progress.v1': text(''),
+  'daily.streak.v1': text(''),
+  'stats.games.v1': text(''),
 } as const;
 
 export type PrefKey = keyof typeof PREF_KEYS;

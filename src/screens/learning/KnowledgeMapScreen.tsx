@@ -13,8 +13,12 @@ import { LearningHeader } from './LearningHeader';
 import { startPractice } from './PracticeScreen';
 import { openReview } from './ReviewScreen';
 import { useLearning } from './useLearning';
+import { lazyScreen } from '../lazyScreen';
 import { loadStatesMap, loadedStatesMap } from './statesMapLoader';
 import './learning.css';
+
+// The statistics and their charts come in a chunk of their own, fetched once the map is open.
+const StatsView = lazyScreen(() => import('./stats/StatsView').then((module) => module.StatsView));
 
 /** The states too small on a phone's map to tap: each also gets a button of its own beside the map. */
 const SMALL_STATES = ['vt', 'nh', 'ma', 'ri', 'ct', 'nj', 'de', 'md'];
@@ -33,7 +37,13 @@ export function KnowledgeMapScreen() {
   const [map, setMap] = useState<StatesMap | undefined>(loadedStatesMap);
   const [subject, setSubject] = useState<Subject>('capitals');
   const [selected, setSelected] = useState<string | undefined>(undefined);
+  const [view, setView] = useState<'map' | 'stats'>('map');
   SizeConfig.init();
+
+  // The statistics' code is fetched while the map is looked at, so "Stats" finds it there.
+  useEffect(() => {
+    void StatsView.preload().catch(() => undefined);
+  }, []);
 
   // Setting the same map again, when it was there at the first frame, changes nothing.
   useEffect(() => {
@@ -59,61 +69,74 @@ export function KnowledgeMapScreen() {
     <main className="learning-screen knowledge-screen" style={{ backgroundImage: `url(${assetUrl(backgrounds.gameModeScreen)})` }}>
       <LearningHeader title={texts.whatYouKnow} />
       <div className="knowledge-scroll">
-        <ModeFigures data={record.mastery} />
-        <div className="subject-toggle" role="group" aria-label={texts.whatYouKnow}>
-          {SUBJECTS.map((s) => (
-            <button key={s} type="button" className="learning-chip" aria-pressed={subject === s} onClick={() => setSubject(s)}>
-              {QUESTION_SETS[s].subjectLabel}
+        <div className="subject-toggle view-toggle" role="group" aria-label={labels.mapOrStats}>
+          {(['map', 'stats'] as const).map((v) => (
+            <button key={v} type="button" className="learning-chip" aria-pressed={view === v} onClick={() => setView(v)}>
+              {v === 'map' ? texts.mapView : texts.statsView}
             </button>
           ))}
         </div>
-        <div className="knowledge-map-box learning-panel">
-          {map && (
-            <svg className="knowledge-map" viewBox={map.viewBox} role="group" aria-label={labels.mapOfStates} data-drawn="true">
-              <defs>
-                <NeverAskedPattern />
-              </defs>
-              {map.states.map(({ postal, d }) => (
-                <path
-                  key={postal}
-                  d={d}
-                  data-state={postal}
-                  data-step={masteryStep(table[postal]) ?? 'never'}
-                  fill={fillOf(table[postal])}
-                  className={selected === postal ? 'map-state selected' : 'map-state'}
-                  role="button"
-                  tabIndex={0}
-                  aria-label={stateByPostal(postal)?.name ?? postal}
-                  onClick={() => setSelected(postal)}
-                  onKeyDown={onKey(postal)}
-                />
+        {view === 'stats' ? (
+          <StatsView />
+        ) : (
+          <>
+            <ModeFigures data={record.mastery} />
+            <div className="subject-toggle" role="group" aria-label={texts.whatYouKnow}>
+              {SUBJECTS.map((s) => (
+                <button key={s} type="button" className="learning-chip" aria-pressed={subject === s} onClick={() => setSubject(s)}>
+                  {QUESTION_SETS[s].subjectLabel}
+                </button>
               ))}
-            </svg>
-          )}
-        </div>
-        <div className="small-states">
-          {SMALL_STATES.map((postal) => (
-            <button
-              key={postal}
-              type="button"
-              className="small-state"
-              // The name starts with the letters shown, so a player who says what they see reaches the button.
-              aria-label={`${postal.toUpperCase()}, ${stateByPostal(postal)?.name ?? ''}`}
-              style={{ background: masteryStep(table[postal]) === undefined ? undefined : masteryScale[masteryStep(table[postal])!] }}
-              data-step={masteryStep(table[postal]) ?? 'never'}
-              onClick={() => setSelected(postal)}
-            >
-              {postal.toUpperCase()}
-            </button>
-          ))}
-        </div>
-        <Legend />
-        {record.lastGame && (
-          <div className="learning-footer">
-            <button type="button" className="learning-action secondary" onClick={() => openReview(navigator)}>
-              {texts.reviewLastGame}
-            </button>
-          </div>
+            </div>
+            <div className="knowledge-map-box learning-panel">
+              {map && (
+                <svg className="knowledge-map" viewBox={map.viewBox} role="group" aria-label={labels.mapOfStates} data-drawn="true">
+                  <defs>
+                    <NeverAskedPattern />
+                  </defs>
+                  {map.states.map(({ postal, d }) => (
+                    <path
+                      key={postal}
+                      d={d}
+                      data-state={postal}
+                      data-step={masteryStep(table[postal]) ?? 'never'}
+                      fill={fillOf(table[postal])}
+                      className={selected === postal ? 'map-state selected' : 'map-state'}
+                      role="button"
+                      tabIndex={0}
+                      aria-label={stateByPostal(postal)?.name ?? postal}
+                      onClick={() => setSelected(postal)}
+                      onKeyDown={onKey(postal)}
+                    />
+                  ))}
+                </svg>
+              )}
+            </div>
+            <div className="small-states">
+              {SMALL_STATES.map((postal) => (
+                <button
+                  key={postal}
+                  type="button"
+                  className="small-state"
+                  // The name starts with the letters shown, so a player who says what they see reaches the button.
+                  aria-label={`${postal.toUpperCase()}, ${stateByPostal(postal)?.name ?? ''}`}
+                  style={{ background: masteryStep(table[postal]) === undefined ? undefined : masteryScale[masteryStep(table[postal])!] }}
+                  data-step={masteryStep(table[postal]) ?? 'never'}
+                  onClick={() => setSelected(postal)}
+                >
+                  {postal.toUpperCase()}
+                </button>
+              ))}
+            </div>
+            <Legend />
+            {record.lastGame && (
+              <div className="learning-footer">
+                <button type="button" className="learning-action secondary" onClick={() => openReview(navigator)}>
+                  {texts.reviewLastGame}
+                </button>
+              </div>
+            )}
+          </>
         )}
       </div>
       {selected && (
