@@ -12,7 +12,9 @@ import {
   letAnimationsFinish,
   letTheCountdownRunOut,
   openAccountScreen,
+  openDaily,
   openModeChooser,
+  openStats,
   openPhone,
   playQuestions,
   releaseTime,
@@ -155,6 +157,17 @@ const SCREENS: [string, DeviceValues, (phone: PhonePage) => Promise<void>][] = [
       await page.locator('.find-prompt').getByText(/^Tap /).waitFor();
     },
   ],
+  ['Daily question', {}, ({ page }) => openDaily(page)],
+  [
+    'Daily result',
+    {},
+    async ({ page }) => {
+      await openDaily(page);
+      await playQuestions(page, 10, [2]);
+      await page.locator('.daily-cells').waitFor();
+    },
+  ],
+  ['statistics', {}, ({ page }) => openStats(page)],
   ['ranks screen', {}, ({ page }) => goToRanks(page)],
   [
     'certificate',

@@ -9,6 +9,7 @@ import { guardConnections } from './plugins/connectionGuard';
 import { databasePlugin } from './plugins/database';
 import { liveHubPlugin } from './plugins/liveHub';
 import { NO_SOURCES, securityHeadersPlugin, type PolicySources } from './plugins/securityHeaders';
+import { dailyRoutes } from './routes/daily';
 import { healthRoutes } from './routes/health';
 import { recordRoutes } from './routes/records';
 import { signInRoutes } from './routes/signin';
@@ -94,6 +95,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(healthRoutes);
   await app.register(signInRoutes, { flows: new OAuthFlows(options.oauth ?? {}), publicUrl: options.publicUrl });
   await app.register(recordRoutes, { topPerMinute: settings.topPerMinute });
+  await app.register(dailyRoutes, { readsPerMinute: settings.topPerMinute });
   await app.register(staticAppRoutes, {
     root: options.staticDir ?? path.resolve(import.meta.dirname, '..', 'dist'),
   });

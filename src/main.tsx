@@ -7,6 +7,7 @@ import { firstScreenIdle } from './platform/idle';
 import { registerServiceWorkerWhenIdle } from './platform/serviceWorker';
 import { preloadScreens } from './routes';
 import { globalVariables, checkRank } from './shared/globalVariables';
+import { dailyCloud } from './shared/dailyCloud';
 import { checkScores, splashBools } from './shared/splashFunction';
 import { followSessionEnd } from './services/firebaseServices/accountSetUp';
 import { texts } from './shared/texts';
@@ -18,6 +19,7 @@ export async function main(container: HTMLElement): Promise<void> {
   const cloud = await initCloud(texts);
   globalVariables.userInstance = cloud.auth;
   globalVariables.firestoreInstance = cloud.store;
+  dailyCloud.set(cloud.daily);
   followSessionEnd();
   // A sign-in that went through a full-page redirect ends here, on the next load: set up its record
   // as the sign-in screen would have. Failures are left for the next sign-in, like any failed sync.

@@ -13,6 +13,9 @@ const RewardScreen = lazyScreen(() => loadScreens().then((module) => module.Rewa
 // with the others, so the map is drawn without waiting for it.
 const KnowledgeMapScreen = lazyScreen(() => loadScreens().then((module) => module.KnowledgeMapScreen));
 
+// The Daily Ten comes in a chunk of its own, with its deck.
+const DailyScreen = lazyScreen(() => import('./screens/daily/DailyScreen').then((module) => module.DailyScreen));
+
 // The account screen (sign-in, the live board) is fetched when first opened, not with the home
 // screen; the service worker keeps it for offline starts like the rest of the app.
 const MainAuthScreen = lazy(() =>
@@ -26,11 +29,12 @@ export const routeTable: Record<string, (context: UiContext) => ReactNode> = {
   '/GameModeScreen': () => <GameModeScreen />,
   '/mainAuthScreen': () => <MainAuthScreen />,
   '/knowledgeMap': () => <KnowledgeMapScreen />,
+  '/daily': () => <DailyScreen />,
 };
 
 /** Fetches the screens past the home screen; a failure (offline) leaves them to their first opening. */
 export function preloadScreens(): Promise<void> {
-  return Promise.all([GameModeScreen.preload(), RewardScreen.preload(), KnowledgeMapScreen.preload()]).then(
+  return Promise.all([GameModeScreen.preload(), RewardScreen.preload(), KnowledgeMapScreen.preload(), DailyScreen.preload()]).then(
     () => undefined,
     () => undefined,
   );

@@ -19,6 +19,7 @@ export * from './game';
 export * from './menu';
 export * from './accounts';
 export * from './share';
+export * from './daily';
 export { useAppAndBrowser, type AppAndBrowser } from '../fixtures';
 export { startApp, screenshotPath, type RunningApp } from '../harness';
 export * from './learning';

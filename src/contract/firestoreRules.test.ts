@@ -5,6 +5,8 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { MAX_SCORE, RECORD_FIELDS, USERS_COLLECTION } from './record';
+import { DAILY_COLLECTION, DAILY_DOC_FIELDS, DAILY_MAX_SCORE, DAILY_QUESTIONS, DAILY_QUESTION_FIELDS } from './daily';
+import { DAILY_FIRST_DAY } from './dailyDay';
 import { recordSchema } from './recordSchema';
 
 const RULES = readFileSync(path.resolve(import.meta.dirname, '../../firestore.rules'), 'utf8');
@@ -89,15 +91,21 @@ function fieldChecks(accessor: string, schema: JsonSchema): string[] {
   return checks;
 }
 
+/** The conditions of a match block, by operation. */
+function conditionsOf(rules: string, path: string): Map<string, string> | undefined {
+  const match = new RegExp(`match ${path.replace(/[{}/]/g, (c) => `\\${c}`)} \\{([\\s\\S]*?)\\n    \\}`).exec(rules);
+  if (!match) return undefined;
+  const conditions = new Map<string, string>();
+  for (const m of match[1]!.matchAll(/allow ([\w, ]+): if ([\s\S]*?);/g)) for (const op of m[1]!.split(',')) conditions.set(op.trim(), m[2]!);
+  return conditions;
+}
+
 /** Everything the rules get wrong against the contract; empty when they agree. */
 function problemsOf(rules: string): string[] {
   const problems: string[] = [];
   const record = z.toJSONSchema(recordSchema, { target: 'draft-7' }) as JsonSchema;
-  const match = new RegExp(`match /${USERS_COLLECTION}/\\{uid\\} \\{([\\s\\S]*?)\\n    \\}`).exec(rules);
-  if (!match) return [`no match block for /${USERS_COLLECTION}/{uid}`];
-  const block = match[1]!;
-  const conditions = new Map<string, string>();
-  for (const m of block.matchAll(/allow ([\w, ]+): if ([\s\S]*?);/g)) for (const op of m[1]!.split(',')) conditions.set(op.trim(), m[2]!);
+  const conditions = conditionsOf(rules, `/${USERS_COLLECTION}/{uid}`);
+  if (!conditions) return [`no match block for /${USERS_COLLECTION}/{uid}`];
 
   const data = 'request.resource.data';
   const fields = RECORD_FIELDS.map((f) => `'${f}'`).join(', ');
@@ -138,6 +146,62 @@ function problemsOf(rules: string): string[] {
   if (!/match \/\{document=\*\*\} \{\s*allow read, write: if false;\s*\}/.test(rules)) problems.push('other documents are not closed');
   return problems;
 }
+
+/** Everything the Daily's rules get wrong against its contract; empty when they agree. */
+function dailyProblemsOf(rules: string): string[] {
+  const conditions = conditionsOf(rules, `/${DAILY_COLLECTION}/{docId}`);
+  if (!conditions) return [`no match block for /${DAILY_COLLECTION}/{docId}`];
+  const problems: string[] = [];
+  const data = 'request.resource.data';
+  const fields = DAILY_DOC_FIELDS.map((f) => `'${f}'`).join(', ');
+  const checks = [
+    'request.auth != null',
+    `${data}.keys().hasOnly([${fields}])`,
+    `${data}.keys().hasAll([${fields}])`,
+    `${data}.uid == request.auth.uid`,
+    `docId == ${data}.uid + '_' + string(${data}.day)`,
+    `${data}.day is int`,
+    // Today or yesterday from UTC−12 to UTC+14, counted from the first day.
+    `${data}.day >= math.floor((request.time.toMillis() + -43200000 - ${DAILY_FIRST_DAY}) / 86400000) - 1`,
+    `${data}.day <= math.floor((request.time.toMillis() + 50400000 - ${DAILY_FIRST_DAY}) / 86400000)`,
+    `${data}.userName.size() <= 100`,
+    `${data}.score is int`,
+    `${data}.score >= 0`,
+    `${data}.score <= ${DAILY_MAX_SCORE}`,
+    `${data}.right <= ${DAILY_QUESTIONS}`,
+    `${data}.answers.size() == ${DAILY_QUESTIONS}`,
+    ...DAILY_QUESTION_FIELDS.map((f) => `${data}.${f} is bool`),
+  ];
+  const create = conditions.get('create');
+  if (create === undefined) return ['no "allow create" rule'];
+  const said = expandCalls(rules, create);
+  for (const check of checks) if (!says(said, check)) problems.push(`create does not check ${check}`);
+  if (conditions.get('update')?.trim() !== 'false' || conditions.get('delete')?.trim() !== 'false') problems.push('a result may be changed or deleted');
+  const read = conditions.get('read');
+  if (read === undefined || !says(expandCalls(rules, read), 'request.auth != null')) problems.push('results are readable without signing in');
+  return problems;
+}
+
+describe("firestore.rules against the Daily's contract", () => {
+  it('lets a player create their own result for today or yesterday once, every field bounded, the score by the day\'s highest', () => {
+    expect(dailyProblemsOf(RULES)).toEqual([]);
+  });
+
+  it.each<[string, string | RegExp, string]>([
+    ['lets a player write for another', 'data.uid == request.auth.uid', 'data.uid != null'],
+    ['lets a result be changed', 'allow update, delete: if false', 'allow update: if signedIn();\n      allow delete: if false'],
+    ['raises the highest score', 'data.score <= 1842', 'data.score <= 18420'],
+    ['opens another day', 'puzzleAt(50400000)', 'puzzleAt(150400000)'],
+    ['moves the first day', '- 1767225600000) / 86400000', '- 1767139200000) / 86400000'],
+    ['drops a question flag', 'data.q9 is bool', 'true'],
+    ['drops the id check', "docId == data.uid + '_' + string(data.day)", 'true'],
+    ['counts nine answers', 'data.answers.size() == 10', 'data.answers.size() == 9'],
+  ])('notices a rules file that %s', (_fault, from, to) => {
+    const faulty = RULES.replace(from, to);
+    expect(faulty).not.toBe(RULES);
+    expect(dailyProblemsOf(faulty)).not.toEqual([]);
+  });
+});
 
 describe('firestore.rules against the record contract', () => {
   it('checks every field of the record in its type and bounds, the owner and the best score', () => {

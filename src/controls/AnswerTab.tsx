@@ -1,7 +1,7 @@
 import { memo, useEffect, useLayoutEffect, useState } from 'react';
 import { useNotifierValue, useNotifierValueAfterTask } from '../platform/state/useNotifier';
 import type { ChangeNotifier } from '../platform/state/observable';
-import { AnswerPanel, type AnswerTabConfig, type ButtonColor, type TextColor } from '../game/answerPanel';
+import { AnswerPanel, type AnswerMark, type AnswerTabConfig } from '../game/answerPanel';
 import type { Clock } from '../game/clock';
 import { platform } from '../platform';
 import { listenToNumberKeys } from '../platform/keyboard';
@@ -10,8 +10,18 @@ import { FitText } from '../platform/ui';
 import { labels } from '../shared/texts';
 import './controls.css';
 
+export type ButtonColor = 'white' | 'green' | 'red';
+export type TextColor = 'black' | 'white';
+
 export const backgrounds: Record<ButtonColor, string> = { white: '#ffffff', green: '#2e9d47', red: '#e53935' };
 export const foregrounds: Record<TextColor, string> = { black: '#111111', white: '#ffffff' };
+
+/** A button's colours for its mark: the right answer green with white text, a wrong tap red. */
+export function colorsOf(mark: AnswerMark): { background: ButtonColor; textColor: TextColor } {
+  if (mark === 'right' || mark === 'revealed') return { background: 'green', textColor: 'white' };
+  if (mark === 'wrong') return { background: 'red', textColor: 'black' };
+  return { background: 'white', textColor: 'black' };
+}
 const BUTTONS = [0, 1, 2, 3];
 
 export const feedback = {
@@ -97,5 +107,6 @@ const AnswerButton = memo(function AnswerButton({ panel, index, text, background
 
 function buildRaisedButton(panel: AnswerPanel, index: number) {
   const look = panel.look(index);
-  return <AnswerButton key={index} panel={panel} index={index} text={look.text} background={look.background} textColor={look.textColor} />;
+  const { background, textColor } = colorsOf(look.mark);
+  return <AnswerButton key={index} panel={panel} index={index} text={look.text} background={background} textColor={textColor} />;
 }

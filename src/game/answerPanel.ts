@@ -7,8 +7,11 @@ import type { AnswerOutcome } from './gameEvents';
 /** How long the right answer stays shown before the game moves on. */
 export const REVEAL_MS = 1800;
 
-export type ButtonColor = 'white' | 'green' | 'red';
-export type TextColor = 'black' | 'white';
+/**
+ * How a button stands while an answer is revealed: the answer tapped, right or wrong, or the right
+ * answer shown after a wrong tap or a time-out. The view gives each its look.
+ */
+export type AnswerMark = 'none' | 'right' | 'wrong' | 'revealed';
 
 /** What the answer buttons are built from at each draw of the play screen. */
 export interface AnswerTabConfig {
@@ -39,31 +42,18 @@ export interface AnswerFeedback {
 
 export interface ButtonLook {
   text: string;
-  background: ButtonColor;
-  textColor: TextColor;
+  mark: AnswerMark;
 }
 
 /**
  * The four answer buttons' own state, kept across the play screen's draws: which answer is being
- * revealed, the colours, and the lock that makes every tap after the first one do nothing until
- * the screen is drawn with a new configuration.
+ * revealed, the button tapped, and the lock that makes every tap after the first one do nothing
+ * until the screen is drawn with a new configuration.
  */
 export class AnswerPanel extends ChangeNotifier {
   isRevealed = false;
-  readonly buttonColors: Record<string, ButtonColor> = {
-    color0: 'white',
-    color1: 'white',
-    color2: 'white',
-    color3: 'white',
-    green: 'green',
-  };
-  readonly textColors: Record<string, TextColor> = {
-    txtColor0: 'black',
-    txtColor1: 'black',
-    txtColor2: 'black',
-    txtColor3: 'black',
-    text: 'white',
-  };
+  /** The button tapped for the answer being revealed, and how it went; none for a time-out. */
+  private tapped: { index: number; mark: 'right' | 'wrong' } | undefined;
   isLocked = false;
   /** How the answer being revealed ended; undefined while no answer is revealed. */
   outcome: AnswerOutcome | undefined;
@@ -93,7 +83,7 @@ export class AnswerPanel extends ChangeNotifier {
   afterBuild(): void {
     const config = this.config;
     if (!config || !config.timeIsUp || this.isRevealed || this.isLocked) return;
-    this.registerClick(config.correctAnswer, 'green', 'txt', false);
+    this.registerClick(config.correctAnswer, undefined);
     // With no heart left nothing is registered, and nothing must be drawn again.
     if (this.isRevealed) this.notifyListeners();
   }
@@ -101,12 +91,8 @@ export class AnswerPanel extends ChangeNotifier {
   look(index: number): ButtonLook {
     const config = this.config;
     const text = config?.choices[index] ?? '';
-    const shownRight = this.isRevealed && text === config?.correctAnswer;
-    return {
-      text,
-      background: shownRight ? 'green' : (this.buttonColors[`color${index}`] ?? 'white'),
-      textColor: shownRight ? 'white' : (this.textColors[`txtColor${index}`] ?? 'black'),
-    };
+    if (this.tapped?.index === index) return { text, mark: this.tapped.mark };
+    return { text, mark: this.isRevealed && text === config?.correctAnswer ? 'revealed' : 'none' };
   }
 
   /**
@@ -118,25 +104,27 @@ export class AnswerPanel extends ChangeNotifier {
     if (!config || this.isLocked || config.health <= 0) return;
     const text = config.choices[index];
     if (text === undefined) return;
-    this.registerClick(text, `color${index}`, `txtColor${index}`, true);
+    this.registerClick(text, index);
     this.notifyListeners();
   }
 
-  registerClick(text: string, colorKey: string, textColorKey: string, isTap: boolean): void {
+  /** Registers an answer: the text of button `tappedIndex`, or with none the time-out's reveal of the right answer. */
+  registerClick(text: string, tappedIndex: number | undefined): void {
     const config = this.config;
     if (!config) return;
+    const isTap = tappedIndex !== undefined;
     if (text !== config.correctAnswer) {
       this.feedback.playSound(sounds.wrong);
       this.feedback.lightImpact();
       config.ticker.cancel();
       config.recordAnswer?.(isTap ? text : null);
       this.isRevealed = true;
-      this.buttonColors[colorKey] = 'red';
+      this.tapped = isTap ? { index: tappedIndex, mark: 'wrong' } : undefined;
       this.isLocked = true;
       this.outcome = 'wrong';
       this.schedule(() => {
         if (!this.latest.isVictory) this.latest.reduceHealth();
-        this.buttonColors[colorKey] = 'white';
+        this.tapped = undefined;
         this.isRevealed = false;
         this.outcome = undefined;
         this.latest.onNext(false, this.context);
@@ -154,15 +142,13 @@ export class AnswerPanel extends ChangeNotifier {
     this.outcome = isTap ? 'right' : 'timeUp';
     this.schedule(() => {
       if (!this.latest.isVictory && !isTap) this.latest.reduceHealth();
-      this.buttonColors[colorKey] = 'white';
-      this.textColors[textColorKey] = 'black';
+      this.tapped = undefined;
       this.isRevealed = false;
       this.outcome = undefined;
       this.latest.onNext(isTap, this.context);
     });
     if (isTap) config.correctAnswers.push(config.correctAnswer);
-    this.textColors[textColorKey] = 'white';
-    this.buttonColors[colorKey] = 'green';
+    this.tapped = isTap ? { index: tappedIndex, mark: 'right' } : undefined;
     config.answerRevealed?.(this.outcome);
   }
 

@@ -114,7 +114,7 @@ describe('the countdown', () => {
     vi.advanceTimersByTime(10_000);
     expect(game.panel.isRevealed).toBe(true);
     expect(game.sounds).toEqual(['sounds/wrong.mp3']);
-    expect([0, 1, 2, 3].map((k) => game.panel.look(k).background).sort()).toEqual(['green', 'white', 'white', 'white']);
+    expect([0, 1, 2, 3].map((k) => game.panel.look(k).mark).sort()).toEqual(['none', 'none', 'none', 'revealed']);
     vi.advanceTimersByTime(REVEAL_MS);
     expect(game.engine.health).toBe(2);
     expect(game.engine.questionIndex).toBe(1);

@@ -3,6 +3,7 @@ import { ChangeNotifier } from '../platform/state/observable';
 import { readPref, writePref } from '../shared/playerStore';
 import { ANSWER_LOG_KEY, parseGameLog, serializeGameLog, subjectOf, type AnsweredQuestion, type GameLog, type Subject } from './answerLog';
 import { systemClock, type Clock } from './clock';
+import { gameStats, type GameStats } from './gameStats';
 import { MASTERY_KEY, emptyMastery, parseMastery, recordAnswer, recordModeAnswer, serializeMastery, type MasteryData } from './mastery';
 import { MIX_UPS_KEY, noteMixUp, parseMixUps, serializeMixUps, type MixUp } from './mixUps';
 import { SCHEDULE_KEY, dueStates, emptySchedule, parseSchedule, scheduleAnswer, serializeSchedule, type DueState, type ScheduleData } from './schedule';
@@ -41,6 +42,8 @@ export class Learning extends ChangeNotifier implements AnswerRecorder {
   constructor(
     private readonly store: TextStore,
     private readonly clock: Clock = systemClock,
+    /** Where each game's figures go, for the statistics. */
+    private readonly stats?: GameStats,
   ) {
     super();
     this.ready = Promise.all([
@@ -75,6 +78,7 @@ export class Learning extends ChangeNotifier implements AnswerRecorder {
       this.lastGame.questions.push(question);
       this.countAnswer(subjectOf(question.gameMode), question.postal, question.right, question.answerMs, question.given);
       recordModeAnswer(this.mastery, question.gameMode, question.right, scoreSoFar, firstOfGame);
+      this.stats?.answered(question.gameMode, question.right, scoreSoFar, firstOfGame, this.clock.now());
       this.save(ANSWER_LOG_KEY);
     });
   }
@@ -135,6 +139,6 @@ let shared: Learning | undefined;
 
 /** The run's one learning record, read from the device when first asked for. */
 export function learning(): Learning {
-  shared ??= new Learning(prefsTextStore);
+  shared ??= new Learning(prefsTextStore, systemClock, gameStats());
   return shared;
 }

@@ -1,3 +1,4 @@
+import { MODE_SCORING, type ScoringRow } from '../contract/scoring';
 import type { QuestionSet } from '../models/USstates';
 import { labels, texts } from '../shared/texts';
 
@@ -44,7 +45,7 @@ export const QUESTION_SETS: Record<QuestionSet, QuestionSetRow> = {
 export const SUBJECTS: readonly Subject[] = ['capitals', 'flags', 'locations'];
 export const SUBJECT_LABELS: Record<Subject, string> = { capitals: texts.capitals, flags: texts.flags, locations: texts.locations };
 
-export interface GameModeRow {
+export interface GameModeRow extends ScoringRow {
   /** The code the mode chooser hands to the play screen, and that logs and results keep. */
   readonly code: number;
   /** Its name on the chooser, the map's figures and the result card. */
@@ -52,12 +53,6 @@ export interface GameModeRow {
   readonly questionSet: QuestionSet;
   /** Hearts at the start of every game of the mode, replays included. */
   readonly hearts: number;
-  /** The countdown of each question. */
-  readonly seconds: number;
-  /** Points for each second left on the countdown. */
-  readonly timeFactor: number;
-  /** An answer before the first tick also earns its points once more, unmultiplied. */
-  readonly firstAnswerAddsBase: boolean;
   /** Its scores are the high score and the last score, on the device and in the cloud record. */
   readonly scored: boolean;
   /** What its answers teach, in the learning data. */
@@ -65,9 +60,9 @@ export interface GameModeRow {
 }
 
 export const GAME_MODES = {
-  normal: { code: 3, label: texts.normal, questionSet: 'capitals', hearts: 3, seconds: 10, timeFactor: 10, firstAnswerAddsBase: false, scored: true, subject: 'capitals' },
-  challenge: { code: 1, label: texts.challenge, questionSet: 'capitals', hearts: 1, seconds: 5, timeFactor: 40, firstAnswerAddsBase: true, scored: true, subject: 'capitals' },
-  flags: { code: 4, label: texts.flags, questionSet: 'flags', hearts: 3, seconds: 10, timeFactor: 10, firstAnswerAddsBase: false, scored: true, subject: 'flags' },
+  normal: { code: 3, label: texts.normal, questionSet: 'capitals', hearts: 3, ...MODE_SCORING.normal, scored: true, subject: 'capitals' },
+  challenge: { code: 1, label: texts.challenge, questionSet: 'capitals', hearts: 1, ...MODE_SCORING.challenge, scored: true, subject: 'capitals' },
+  flags: { code: 4, label: texts.flags, questionSet: 'flags', hearts: 3, ...MODE_SCORING.flags, scored: true, subject: 'flags' },
 } as const satisfies Record<string, GameModeRow>;
 
 /** The modes in the order the chooser and the map list them. */

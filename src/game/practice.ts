@@ -1,5 +1,4 @@
-import { capitalRecordsData } from '../models/capitalsData';
-import { flagRecordsData } from '../models/flagsData';
+import { recordsOf } from '../models/questionRecords';
 import type { USstateData } from '../models/USstate';
 import { shuffleInPlace } from '../models/shuffle';
 import { postalCodeOf } from '../models/stateCodes';
@@ -8,7 +7,8 @@ import { ChangeNotifier } from '../platform/state/observable';
 import type { QuestionSet, Subject } from './modes';
 import type { AnswerFeedback } from './answerPanel';
 import { REVEAL_MS } from './answerPanel';
-import { systemClock, Ticker, type Clock } from './clock';
+import { systemClock, type Clock } from './clock';
+import { QuestionCountdown } from './countdown';
 import { GAME_MODES } from './modes';
 import { matchTyped } from './typedAnswer';
 
@@ -61,12 +61,7 @@ export function itemsOf(subject: QuestionSet, states: readonly string[]): Practi
 
 const keyOf = (item: PracticeItem) => `${item.subject}:${item.postal}`;
 
-const RECORDS: Record<QuestionSet, readonly USstateData[]> = { capitals: capitalRecordsData, flags: flagRecordsData };
-
-/** The questions of a set, in the catalogue's order. */
-export function recordsOf(questionSet: QuestionSet): readonly USstateData[] {
-  return RECORDS[questionSet];
-}
+export { recordsOf };
 
 const byPostal = new Map<QuestionSet, Map<string, USstateData>>();
 const answers = new Map<QuestionSet, string[]>();
@@ -105,8 +100,6 @@ export class PracticeEngine extends ChangeNotifier {
   /** The typed answer was one letter off: it counts, and the right spelling shows. */
   nearMiss = false;
   readonly typed: boolean;
-  readonly seconds: number;
-  secondsLeft: number;
   /** Questions shown so far; each new one fades its picture in. */
   asked = 0;
 
@@ -117,7 +110,7 @@ export class PracticeEngine extends ChangeNotifier {
   private readonly queue: PracticeItem[];
   private readonly rightCounts = new Map<string, number>();
   private readonly firstTry = new Map<string, boolean>();
-  private ticker: Ticker | undefined;
+  private readonly countdown: QuestionCountdown;
   private pending: unknown;
   private shownAt = 0;
   private closed = false;
@@ -129,8 +122,6 @@ export class PracticeEngine extends ChangeNotifier {
     this.feedback = options.feedback;
     this.onAnswer = options.onAnswer;
     this.typed = options.typed ?? false;
-    this.seconds = this.typed ? TYPED_SECONDS : PRACTICE_SECONDS;
-    this.secondsLeft = this.seconds;
     const seen = new Set<string>();
     const items = 'items' in options ? options.items : itemsOf(options.subject, options.states);
     this.items = items.filter((item) => {
@@ -141,6 +132,16 @@ export class PracticeEngine extends ChangeNotifier {
     });
     this.queue = [...this.items];
     if (this.queue.length === 0) this.phase = 'done';
+    this.countdown = new QuestionCountdown(
+      this.clock,
+      this.typed ? TYPED_SECONDS : PRACTICE_SECONDS,
+      () => this.notifyListeners(),
+      () => this.register(null, false, null),
+    );
+  }
+
+  get secondsLeft(): number {
+    return this.countdown.secondsLeft;
   }
 
   /** Postal codes of the states practised. */
@@ -196,18 +197,9 @@ export class PracticeEngine extends ChangeNotifier {
     this.asked++;
     this.given = undefined;
     this.nearMiss = false;
-    this.secondsLeft = this.seconds;
     this.shownAt = this.clock.now();
-    this.ticker?.cancel();
-    this.ticker = new Ticker(this.clock, 1000, () => this.tick());
+    this.countdown.restart();
     this.notifyListeners();
-  }
-
-  private tick(): void {
-    if (this.closed || this.phase !== 'asking') return;
-    this.secondsLeft -= 1;
-    if (this.secondsLeft <= 0) this.register(null, false, null);
-    else this.notifyListeners();
   }
 
   /** The player tapped an answer; taps after the first of a question do nothing. */
@@ -230,7 +222,7 @@ export class PracticeEngine extends ChangeNotifier {
   /** `confusedWith`: what the answer counts as for the mix-ups (null: nothing was confused). */
   private register(given: string | null, right: boolean, confusedWith: string | null): void {
     const question = this.question!;
-    this.ticker?.cancel();
+    this.countdown.stop();
     this.given = given;
     this.onAnswer?.(question.subject, question.postal, right, this.clock.now() - this.shownAt, confusedWith);
     const item = this.items.find((i) => i.subject === question.subject && i.postal === question.postal)!;
@@ -259,7 +251,7 @@ export class PracticeEngine extends ChangeNotifier {
 
   dispose(): void {
     this.closed = true;
-    this.ticker?.cancel();
+    this.countdown.stop();
     this.clock.clearTimeout(this.pending);
   }
 }

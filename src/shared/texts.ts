@@ -1,5 +1,6 @@
 import type { HouseVideoTexts } from '../platform/ads';
 import { QUESTIONS_PER_GAME } from '../models/stateCodes';
+import { DAILY_QUESTIONS } from '../contract/dailyDay';
 /**
  * Every text the player reads, exactly as the game shows it (spaces included). Screens, tests and a
  * later translation share this one table.
@@ -50,7 +51,8 @@ export const texts = {
   cardScore: 'Score',
   cardRightAnswers: 'Right answers',
   cardRank: 'Rank',
-  cardRightOfFifty: (right: number) => `${right} / ${QUESTIONS_PER_GAME}`,
+  cardRightOfFifty: (right: number, of: number = QUESTIONS_PER_GAME) => `${right} / ${of}`,
+  cardStreak: 'Streak',
   cardRight: 'right',
   cardWrong: 'wrong',
   cardTimeUp: 'time up',
@@ -170,6 +172,12 @@ export const texts = {
   theAnswerIs: (answer: string) => `The answer is ${answer}.`,
   sortedOut: 'Sorted out:',
   sortedOutPair: (state: string, answer: string, confusedWith: string) => `${state}: ${answer}, not ${confusedWith}`,
+  mapView: 'Map',
+  statsView: 'Stats',
+
+  // The Daily's button on the home screen
+  daily: 'Daily',
+  dailyPlayed: (right: number, streak: number) => `Daily ✓ ${right}/${DAILY_QUESTIONS} · 🔥 ${streak}`,
 } as const;
 
 /** What the screen reader is told during a game, through the one polite live region. */
@@ -222,6 +230,7 @@ export const labels = {
   outlineOf: (state: string) => `Outline of ${state}`,
   flagOf: (state: string) => `Flag of ${state}`,
   mapOfStates: 'Map of the states',
+  mapOrStats: 'The map or the statistics',
   closeCard: 'Close',
 } as const;
 

@@ -1,5 +1,6 @@
-// The two seams between the game and its hosted services: who is signed in, and the documents.
-// Two backends implement them: `local/` (our own server) and `firebase/`.
+// The seams between the game and its hosted services: who is signed in, the documents, and the
+// Daily's results. Two backends implement them: `local/` (our own server) and `firebase/`.
+import type { DailyResult, DailyStanding, DailySubmission } from '../../contract/daily';
 
 export type ProviderId = 'google' | 'facebook' | 'twitter';
 
@@ -121,9 +122,23 @@ export interface DocumentStore {
   ): () => void;
 }
 
+/**
+ * The Daily's results in the cloud: one per signed-in player per day, the first one kept. Fails with
+ * a `StoreError` ("unauthenticated", "already-exists", "invalid-argument", "unavailable").
+ */
+export interface DailyStore {
+  /** Sends the signed-in player's finished Daily; the kept result (scored by the cloud) and the day as it then stands. */
+  submit(submission: DailySubmission): Promise<{ result: DailyResult; standing: DailyStanding }>;
+  /** The day's players, counts per question, top ten, and the signed-in player's place. */
+  standing(day: number): Promise<DailyStanding>;
+  /** The days the signed-in player has finished, newest first. */
+  finishedDays(): Promise<number[]>;
+}
+
 export interface CloudBackend {
   auth: AuthClient;
   store: DocumentStore;
+  daily: DailyStore;
   /**
    * A sign-in that left the page for the provider (a blocked popup fell back to a redirect) and
    * completes on this load: its credential, or null when there was none.

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { appAddress, drawingToPng, gallery, isCancelledShare } from '../../platform/gallery';
+import { appAddress, drawingToPng, gallery, isCancelledShare, type Drawing } from '../../platform/gallery';
 import { snackBar } from '../../platform/ui';
 import { loggedGameResult, modeName, type GameResult } from '../../game/gameResult';
 import { learning } from '../../game/learning';
@@ -8,13 +8,21 @@ import { texts } from '../../shared/texts';
 import { resultCardDrawing, shareLine } from './resultCard';
 
 /** Draws the result card and shares it with its line of text; a message says how it went. */
-export async function shareResult(result: GameResult): Promise<void> {
+export function shareResult(result: GameResult): Promise<void> {
+  return shareCard((address) => ({
+    drawing: resultCardDrawing(result, address),
+    line: shareLine(result, address),
+    name: `US_Pelorin_${modeName(result.gameMode)}_${result.score}.png`,
+  }));
+}
+
+/** Shares a card and its line through the share sheet (or downloads it and copies the line); a message says how it went. */
+export async function shareCard(make: (address: string) => { drawing: Drawing; line: string; name: string }): Promise<void> {
   let message: string;
   try {
-    const address = appAddress();
-    const png = await drawingToPng(resultCardDrawing(result, address));
-    const name = `US_Pelorin_${modeName(result.gameMode)}_${result.score}.png`;
-    const done = await gallery().sharePicture(png, shareLine(result, address), name);
+    const { drawing, line, name } = make(appAddress());
+    const png = await drawingToPng(drawing);
+    const done = await gallery().sharePicture(png, line, name);
     message = done.via === 'share' ? texts.resultShared : done.copied ? texts.resultCopiedAndDownloaded : texts.resultDownloaded;
   } catch (error) {
     // A player who closed the share sheet meant not to share: nothing to say.

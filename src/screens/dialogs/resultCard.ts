@@ -58,13 +58,14 @@ function cell(kind: CellKind, x: number, y: number, s: number): DrawOp[] {
 }
 
 /** The fifty questions in two rows, in the order played; questions a lost game never reached stay empty. */
-export function stripCells(outcomes: readonly QuestionOutcome[]): CellKind[] {
-  return Array.from({ length: QUESTIONS_PER_GAME }, (_, i) => outcomes[i] ?? 'unplayed');
+export function stripCells(outcomes: readonly QuestionOutcome[], questions = QUESTIONS_PER_GAME): CellKind[] {
+  return Array.from({ length: questions }, (_, i) => outcomes[i] ?? 'unplayed');
 }
 
-/** Where the strip's cell of question `index` (from 0) stands on the card. */
-export function stripCellBox(index: number): { x: number; y: number; size: number } {
-  const rowWidth = CELLS_PER_ROW * CELL + (CELLS_PER_ROW - 1) * CELL_GAP;
+/** Where the strip's cell of question `index` (from 0) stands on the card; a shorter game's row is centred. */
+export function stripCellBox(index: number, questions = QUESTIONS_PER_GAME): { x: number; y: number; size: number } {
+  const perRow = Math.min(CELLS_PER_ROW, questions);
+  const rowWidth = perRow * CELL + (perRow - 1) * CELL_GAP;
   const left = (RESULT_CARD.width - rowWidth) / 2;
   return {
     x: left + (index % CELLS_PER_ROW) * (CELL + CELL_GAP),
@@ -80,12 +81,34 @@ function stat(x: number, label: string, value: string): DrawOp[] {
   ];
 }
 
-/** The result card: the mode, the score, the right answers, the rank and the strip of the fifty questions. */
-export function resultCardDrawing(result: GameResult, address: string): Drawing {
+/** What a card says above its strip: the game's name and three figures. */
+export interface CardFace {
+  title: string;
+  questions: number;
+  figures: readonly [label: string, value: string][];
+}
+
+function gameFace(result: GameResult): CardFace {
+  return {
+    title: modeName(result.gameMode),
+    questions: QUESTIONS_PER_GAME,
+    figures: [
+      [texts.cardScore, String(result.score)],
+      [texts.cardRightAnswers, texts.cardRightOfFifty(result.rightCount)],
+      [texts.cardRank, result.rank],
+    ],
+  };
+}
+
+/**
+ * The result card: the mode, the score, the right answers, the rank and the strip of the fifty
+ * questions; another game (the Daily) gives a face of its own.
+ */
+export function resultCardDrawing(result: GameResult, address: string, face: CardFace = gameFace(result)): Drawing {
   const { width, height } = RESULT_CARD;
-  const cells = stripCells(result.outcomes);
+  const cells = stripCells(result.outcomes, face.questions);
   const strip = cells.flatMap((kind, i) => {
-    const box = stripCellBox(i);
+    const box = stripCellBox(i, face.questions);
     return cell(kind, box.x, box.y, box.size);
   });
   const shown = (['right', 'wrong', 'timeout', 'unplayed'] as const).filter((kind) => cells.includes(kind));
@@ -105,10 +128,8 @@ export function resultCardDrawing(result: GameResult, address: string): Drawing 
     ops: [
       { kind: 'rect', x: 12, y: 12, width: width - 24, height: height - 24, radius: 28, stroke: '#ffc107', lineWidth: 4 },
       { kind: 'text', x: width / 2, y: 100, text: texts.appName, font: FONTS.title, color: '#ffc107', align: 'center' },
-      { kind: 'text', x: width / 2, y: 152, text: modeName(result.gameMode), font: FONTS.mode, color: '#ffffff', align: 'center' },
-      ...stat(220, texts.cardScore, String(result.score)),
-      ...stat(600, texts.cardRightAnswers, texts.cardRightOfFifty(result.rightCount)),
-      ...stat(980, texts.cardRank, result.rank),
+      { kind: 'text', x: width / 2, y: 152, text: face.title, font: FONTS.mode, color: '#ffffff', align: 'center' },
+      ...face.figures.flatMap(([label, value], i) => stat(220 + 380 * i, label, value)),
       ...strip,
       ...legend,
       { kind: 'text', x: width / 2, y: 590, text: address, font: FONTS.address, color: '#c5cae9', align: 'center', maxWidth: width - 80 },

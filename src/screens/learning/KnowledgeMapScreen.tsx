@@ -1,4 +1,4 @@
-import { useState, type KeyboardEvent } from 'react';
+import { useEffect, useState, type KeyboardEvent } from 'react';
 import { useUiContext } from '../../platform/navigator';
 import { GAME_MODE_LIST, SUBJECTS, SUBJECT_LABELS, type Subject } from '../../game/modes';
 import { masteryScale, masteryStep } from '../../game/knowledgeMap';
@@ -14,9 +14,13 @@ import { startPractice } from './PracticeScreen';
 import { startFindIt } from './FindItScreen';
 import { openReview } from './ReviewScreen';
 import { useLearning } from './useLearning';
+import { lazyScreen } from '../lazyScreen';
 import { useStatesMap } from './useStatesMap';
 import { ZoomableMap } from './ZoomableMap';
 import './learning.css';
+
+// The statistics and their charts come in a chunk of their own, fetched once the map is open.
+const StatsView = lazyScreen(() => import('./stats/StatsView').then((module) => module.StatsView));
 
 /** The states too small on a phone's map to tap: each also gets a button of its own beside the map. */
 const SMALL_STATES = ['vt', 'nh', 'ma', 'ri', 'ct', 'nj', 'de', 'md'];
@@ -35,7 +39,13 @@ export function KnowledgeMapScreen() {
   const map = useStatesMap();
   const [subject, setSubject] = useState<Subject>('capitals');
   const [selected, setSelected] = useState<string | undefined>(undefined);
+  const [view, setView] = useState<'map' | 'stats'>('map');
   SizeConfig.init();
+
+  // The statistics' code is fetched while the map is looked at, so "Stats" finds it there.
+  useEffect(() => {
+    void StatsView.preload().catch(() => undefined);
+  }, []);
 
   const table = record.mastery[subject];
   const onKey = (postal: string) => (event: KeyboardEvent) => {
@@ -49,61 +59,74 @@ export function KnowledgeMapScreen() {
     <main className="learning-screen knowledge-screen" style={{ backgroundImage: `url(${assetUrl(backgrounds.gameModeScreen)})` }}>
       <LearningHeader title={texts.whatYouKnow} />
       <div className="knowledge-scroll">
-        <ModeFigures data={record.mastery} />
-        <div className="subject-toggle" role="group" aria-label={texts.whatYouKnow}>
-          {SUBJECTS.map((s) => (
-            <button key={s} type="button" className="learning-chip" aria-pressed={subject === s} onClick={() => setSubject(s)}>
-              {SUBJECT_LABELS[s]}
+        <div className="subject-toggle view-toggle" role="group" aria-label={labels.mapOrStats}>
+          {(['map', 'stats'] as const).map((v) => (
+            <button key={v} type="button" className="learning-chip" aria-pressed={view === v} onClick={() => setView(v)}>
+              {v === 'map' ? texts.mapView : texts.statsView}
             </button>
           ))}
         </div>
-        <ZoomableMap viewBox={map?.viewBox} boxClassName="knowledge-map-box learning-panel" className="knowledge-map" label={labels.mapOfStates}>
-          {(scale) => (
-            <>
-              <defs>
-                <NeverAskedPattern scale={scale} />
-              </defs>
-              {map?.states.map(({ postal, d }) => (
-                <path
-                  key={postal}
-                  d={d}
-                  data-state={postal}
-                  data-step={masteryStep(table[postal]) ?? 'never'}
-                  fill={fillOf(table[postal])}
-                  className={selected === postal ? 'map-state selected' : 'map-state'}
-                  role="button"
-                  tabIndex={0}
-                  aria-label={stateByPostal(postal)?.name ?? postal}
-                  onClick={() => setSelected(postal)}
-                  onKeyDown={onKey(postal)}
-                />
+        {view === 'stats' ? (
+          <StatsView />
+        ) : (
+          <>
+            <ModeFigures data={record.mastery} />
+            <div className="subject-toggle" role="group" aria-label={texts.whatYouKnow}>
+              {SUBJECTS.map((s) => (
+                <button key={s} type="button" className="learning-chip" aria-pressed={subject === s} onClick={() => setSubject(s)}>
+                  {SUBJECT_LABELS[s]}
+                </button>
               ))}
-            </>
-          )}
-        </ZoomableMap>
-        <div className="small-states">
-          {SMALL_STATES.map((postal) => (
-            <button
-              key={postal}
-              type="button"
-              className="small-state"
-              // The name starts with the letters shown, so a player who says what they see reaches the button.
-              aria-label={`${postal.toUpperCase()}, ${stateByPostal(postal)?.name ?? ''}`}
-              style={{ background: masteryStep(table[postal]) === undefined ? undefined : masteryScale[masteryStep(table[postal])!] }}
-              data-step={masteryStep(table[postal]) ?? 'never'}
-              onClick={() => setSelected(postal)}
-            >
-              {postal.toUpperCase()}
-            </button>
-          ))}
-        </div>
-        <Legend />
-        {record.lastGame && (
-          <div className="learning-footer">
-            <button type="button" className="learning-action secondary" onClick={() => openReview(navigator)}>
-              {texts.reviewLastGame}
-            </button>
-          </div>
+            </div>
+            <ZoomableMap viewBox={map?.viewBox} boxClassName="knowledge-map-box learning-panel" className="knowledge-map" label={labels.mapOfStates}>
+              {(scale) => (
+                <>
+                  <defs>
+                    <NeverAskedPattern scale={scale} />
+                  </defs>
+                  {map?.states.map(({ postal, d }) => (
+                    <path
+                      key={postal}
+                      d={d}
+                      data-state={postal}
+                      data-step={masteryStep(table[postal]) ?? 'never'}
+                      fill={fillOf(table[postal])}
+                      className={selected === postal ? 'map-state selected' : 'map-state'}
+                      role="button"
+                      tabIndex={0}
+                      aria-label={stateByPostal(postal)?.name ?? postal}
+                      onClick={() => setSelected(postal)}
+                      onKeyDown={onKey(postal)}
+                    />
+                  ))}
+                </>
+              )}
+            </ZoomableMap>
+            <div className="small-states">
+              {SMALL_STATES.map((postal) => (
+                <button
+                  key={postal}
+                  type="button"
+                  className="small-state"
+                  // The name starts with the letters shown, so a player who says what they see reaches the button.
+                  aria-label={`${postal.toUpperCase()}, ${stateByPostal(postal)?.name ?? ''}`}
+                  style={{ background: masteryStep(table[postal]) === undefined ? undefined : masteryScale[masteryStep(table[postal])!] }}
+                  data-step={masteryStep(table[postal]) ?? 'never'}
+                  onClick={() => setSelected(postal)}
+                >
+                  {postal.toUpperCase()}
+                </button>
+              ))}
+            </div>
+            <Legend />
+            {record.lastGame && (
+              <div className="learning-footer">
+                <button type="button" className="learning-action secondary" onClick={() => openReview(navigator)}>
+                  {texts.reviewLastGame}
+                </button>
+              </div>
+            )}
+          </>
         )}
       </div>
       {selected && (

@@ -1,10 +1,8 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useUiContext, type Navigator } from '../../platform/navigator';
-import { FitText } from '../../platform/ui';
-import { PicturePlace } from '../../controls/PicturePlace';
-import { RevealIcon, backgrounds as buttonBackgrounds, feedback, foregrounds } from '../../controls/AnswerTab';
-import type { ButtonColor } from '../../game/answerPanel';
-import { FADE_MS } from '../../game/gameEngine';
+import { AskedQuestion } from '../../controls/AskedQuestion';
+import { feedback } from '../../controls/AnswerTab';
+import { ChoiceButtons } from '../../controls/ChoiceButtons';
 import { QUESTION_SETS, type QuestionSet } from '../../game/modes';
 import { learning } from '../../game/learning';
 import { PracticeEngine, answersOf, itemsOf, type PracticeItem, type PracticeQuestion } from '../../game/practice';
@@ -95,23 +93,7 @@ export function PracticeScreen({ items, typed = false, thenFind = [] }: Practice
         ) : (
           <>
             <p className="practice-left">{texts.practiceLeft(engine.statesLeft)}</p>
-            <div className="play-prompt">
-              <FitText className="play-prompt-text" as="p">
-                {questions.prompt}
-              </FitText>
-            </div>
-            <div className="play-picture">
-              <PicturePlace
-                imagePath={question.picturePath}
-                fadeStarted
-                fadeRun={engine.asked}
-                fadeMs={FADE_MS}
-                alt={questions.pictureLabel}
-              />
-            </div>
-            <FitText className="play-name" as="h2">
-              {questions.nameLine(question.stateName)}
-            </FitText>
+            <AskedQuestion questions={questions} picturePath={question.picturePath} stateName={question.stateName} fadeRun={engine.asked} />
             {typed ? (
               <TypedAnswer engine={engine} question={question} />
             ) : (
@@ -127,32 +109,15 @@ export function PracticeScreen({ items, typed = false, thenFind = [] }: Practice
 }
 
 function PracticeAnswers({ engine, question }: { engine: PracticeEngine; question: PracticeQuestion }) {
-  const revealed = engine.phase !== 'asking';
-  const colorOf = (choice: string): ButtonColor => {
-    if (revealed && choice === question.correctAnswer) return 'green';
-    if (revealed && choice === engine.given) return 'red';
-    return 'white';
-  };
   return (
     <>
-      <div className="answer-tab" role="group" aria-label={labels.answers}>
-        {question.choices.map((choice) => {
-          const color = colorOf(choice);
-          return (
-            <button
-              key={choice}
-              type="button"
-              className="answer-button"
-              data-color={color}
-              style={{ background: buttonBackgrounds[color], color: foregrounds[color === 'white' ? 'black' : 'white'] }}
-              onClick={() => engine.answer(choice)}
-            >
-              <RevealIcon background={color} />
-              <FitText className="answer-label">{choice}</FitText>
-            </button>
-          );
-        })}
-      </div>
+      <ChoiceButtons
+        choices={question.choices}
+        correctAnswer={question.correctAnswer}
+        revealed={engine.phase !== 'asking'}
+        given={engine.given}
+        onChoose={(choice) => engine.answer(choice)}
+      />
       {engine.phase === 'missed' && (
         <div className="practice-next-row">
           {engine.given === null && <p className="practice-timeout">{texts.timesUp}</p>}

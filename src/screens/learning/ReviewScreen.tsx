@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useUiContext, type Navigator } from '../../platform/navigator';
 import { QUESTION_SETS, gameModeRow } from '../../game/modes';
-import { missedStates, subjectOf, type AnsweredQuestion } from '../../game/answerLog';
+import { missedStates, subjectOf, type AnsweredQuestion, type GameLog } from '../../game/answerLog';
 import { assetUrl, backgrounds } from '../../shared/assetPaths';
 import { SizeConfig } from '../../shared/sizeConfig';
 import { labels, texts } from '../../shared/texts';
@@ -11,11 +11,15 @@ import { useLearning } from './useLearning';
 import { startPractice } from './PracticeScreen';
 import './learning.css';
 
-/** Every question of the last game in order, the missed ones first to be seen; Back returns where it was opened. */
-export function ReviewScreen() {
+/**
+ * Every question of the last game in order (or of the game given, such as a Daily), the missed ones
+ * first to be seen; Back returns where it was opened.
+ */
+export function ReviewScreen({ game }: { game?: GameLog }) {
   const { navigator } = useUiContext();
   SizeConfig.init();
-  const log = useLearning().lastGame;
+  const lastGame = useLearning().lastGame;
+  const log = game ?? lastGame;
   const missedCount = log?.questions.filter((q) => !q.right).length ?? 0;
   // The filter starts on when there is anything to find; the player may switch it either way.
   const [missedOnly, setMissedOnly] = useState<boolean | undefined>(undefined);
@@ -41,7 +45,7 @@ export function ReviewScreen() {
             ))}
             {shown.length === 0 && <li className="review-empty">{texts.noneMissed}</li>}
           </ol>
-          {missedCount > 0 && (
+          {missedCount > 0 && !game && (
             <div className="learning-footer">
               <button
                 type="button"
@@ -86,7 +90,7 @@ function ReviewRow({ question: q, number }: { question: AnsweredQuestion; number
   );
 }
 
-/** Opens the review of the last game over the current screen. */
-export function openReview(navigator: Navigator): void {
-  void navigator.push({ kind: 'page', builder: () => <ReviewScreen /> });
+/** Opens the review of the last game (or of the game given) over the current screen. */
+export function openReview(navigator: Navigator, game?: GameLog): void {
+  void navigator.push({ kind: 'page', builder: () => <ReviewScreen game={game} /> });
 }

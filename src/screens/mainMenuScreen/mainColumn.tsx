@@ -9,6 +9,7 @@ import { scoreBox } from './scoreBox';
 import { socialMediaButton } from './socialMediaButton';
 import { volumeButton } from './volumeButton';
 import { mapButton } from './mapButton';
+import { DailyButton } from './dailyButton';
 
 /** The entrance: class names of the one-second slide from the right and the fade-in. */
 export interface MenuAnimations {
@@ -35,6 +36,7 @@ export function mainColumn(context: UiContext, rebuild: () => void, animations: 
       <div className="menu-buttons">
         {buildRaisedButton(texts.play, () => void provider.goToScreen('GameModeScreen', context), '#2e9d3a', animations.slide)}
         {buildRaisedButton(texts.ranks, () => void provider.goToScreen('AwardsScreen', context), '#1e6fd9', animations.slide)}
+        <DailyButton context={context} slide={animations.slide} />
       </div>
       <section className={`menu-score-panel ${animations.slide}`} aria-label={labels.scores}>
         {scoreBox()}

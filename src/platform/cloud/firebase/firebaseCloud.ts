@@ -9,12 +9,26 @@ import {
   type AuthClient,
   type CloudBackend,
   type CloudUser,
+  type DailyStore,
   type DocumentSnapshot,
   type DocumentStore,
   type ProviderId,
   type UserCredential,
 } from '../types';
 import { parseEmulatorAddress } from '../../../contract/firebaseConfig';
+import {
+  DAILY_COLLECTION,
+  DAILY_QUESTIONS,
+  DAILY_QUESTION_FIELDS,
+  DAILY_TOP,
+  FINISHED_DAYS_KEPT,
+  dailyDocId,
+  dailyDocument,
+  dailyPlace,
+  scoreDaily,
+  type DailyBoardEntry,
+  type DailyStanding,
+} from '../../../contract/daily';
 
 /** Codes with which the SDK reports that the player closed or replaced the provider's window. */
 const CANCEL_CODES = new Set(['popup-closed-by-user', 'cancelled-popup-request', 'user-cancelled', 'redirect-cancelled-by-user']);
@@ -180,10 +194,72 @@ export async function createFirebaseCloud(options: FirebaseOptions): Promise<Fir
     },
   };
 
+  // With no server of its own, the Firebase build scores a Daily on the device; the rules bound what
+  // a result may hold (its fields, one per player per day, the day's highest score at most).
+  const dailyResults = fs.collection(db, DAILY_COLLECTION);
+  const ofDay = (day: number) => fs.where('day', '==', day);
+  const countOf = async (...constraints: ReturnType<typeof fs.where>[]) =>
+    (await fs.getCountFromServer(fs.query(dailyResults, ...constraints))).data().count;
+  const dailyStanding = async (day: number): Promise<DailyStanding> => {
+    const uid = firebaseAuth.currentUser?.uid;
+    const [players, counts, top, mine] = await Promise.all([
+      countOf(ofDay(day)),
+      Promise.all(
+        Array.from({ length: DAILY_QUESTIONS }, async (_, i) => ({
+          answered: 0,
+          right: await countOf(ofDay(day), fs.where(DAILY_QUESTION_FIELDS[i]!, '==', true)),
+        })),
+      ),
+      fs.getDocs(fs.query(dailyResults, ofDay(day), fs.orderBy('score', 'desc'), fs.limit(DAILY_TOP))),
+      uid ? fs.getDoc(fs.doc(db, DAILY_COLLECTION, dailyDocId(uid, day))) : Promise.resolve(undefined),
+    ]);
+    const myScore = mine?.exists() ? Number(mine.data().score) : undefined;
+    return {
+      day,
+      players,
+      // Every result answers all ten questions.
+      counts: counts.map((c) => ({ ...c, answered: players })),
+      top: top.docs.map((doc): DailyBoardEntry => {
+        const data = doc.data();
+        return { uid: String(data.uid), userName: String(data.userName ?? ''), photoUrl: null, score: Number(data.score), right: Number(data.right) };
+      }),
+      mine: myScore === undefined ? null : dailyPlace(await countOf(ofDay(day), fs.where('score', '>', myScore)), players),
+    };
+  };
+  const daily: DailyStore = {
+    async submit(submission) {
+      try {
+        const result = scoreDaily(submission);
+        const doc = dailyDocument(result, firebaseAuth.currentUser?.displayName ?? '');
+        await fs.setDoc(fs.doc(db, DAILY_COLLECTION, dailyDocId(submission.uid, submission.day)), doc);
+        return { result, standing: await dailyStanding(submission.day) };
+      } catch (error) {
+        throw toStoreError(error);
+      }
+    },
+    async standing(day) {
+      try {
+        return await dailyStanding(day);
+      } catch (error) {
+        throw toStoreError(error);
+      }
+    },
+    async finishedDays() {
+      const uid = firebaseAuth.currentUser?.uid;
+      if (!uid) throw new StoreError('unauthenticated', 'Sign in first');
+      try {
+        const mine = await fs.getDocs(fs.query(dailyResults, fs.where('uid', '==', uid), fs.orderBy('day', 'desc'), fs.limit(FINISHED_DAYS_KEPT)));
+        return mine.docs.map((doc) => Number(doc.data().day));
+      } catch (error) {
+        throw toStoreError(error);
+      }
+    },
+  };
+
   const redirectSignIn = authSdk.getRedirectResult(firebaseAuth).then(
     (result) => (result ? credential(result) : null),
     () => null,
   );
 
-  return { auth, store, redirectSignIn };
+  return { auth, store, daily, redirectSignIn };
 }

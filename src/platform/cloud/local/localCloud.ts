@@ -7,11 +7,13 @@ import {
   type CloudUser,
   type DocumentData,
   type DocumentSnapshot,
+  type DailyStore,
   type DocumentStore,
   type PendingSignIn,
   type ProviderId,
   type UserCredential,
 } from '../types';
+import type { DailyStanding } from '../../../contract/daily';
 import { LIVE_PATH, MAX_TOP_LIMIT } from '../../../contract/live';
 import { DOC_ID, USERS_COLLECTION } from '../../../contract/record';
 import { LiveConnection, type WebSocketFactory } from './liveConnection';
@@ -265,9 +267,23 @@ export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
     },
   };
 
+  const daily: DailyStore = {
+    async submit(submission) {
+      return (await request('POST', '/api/daily', submission as unknown as DocumentData)) as Awaited<ReturnType<DailyStore['submit']>>;
+    },
+    async standing(day) {
+      if (!Number.isInteger(day) || day < 0) throw new StoreError('invalid-argument', `${day} is not a Daily`);
+      return (await request('GET', `/api/daily/${day}`)) as DailyStanding;
+    },
+    async finishedDays() {
+      return ((await request('GET', '/api/daily/days')) as { days: number[] }).days;
+    },
+  };
+
   return {
     auth,
     store,
+    daily,
     sessionChecked,
     dispose: () => live.dispose(),
   };

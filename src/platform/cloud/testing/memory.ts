@@ -1,6 +1,15 @@
 import { BOARD_FIELDS, USERS_COLLECTION, type PlayerRecord } from '../../../contract/record';
 import { checkRecordAccess, checkRecordWrite, type RecordWrite } from '../../../contract/writePolicy';
 import {
+  DAILY_QUESTIONS,
+  DAILY_TOP,
+  FINISHED_DAYS_KEPT,
+  checkDailySubmission,
+  dailyPlace,
+  type DailyResult,
+  type DailyStanding,
+} from '../../../contract/daily';
+import {
   AuthError,
   deferredSignIn,
   SignInCancelled,
@@ -8,6 +17,7 @@ import {
   type AuthClient,
   type CloudBackend,
   type CloudUser,
+  type DailyStore,
   type DocumentData,
   type DocumentSnapshot,
   type DocumentStore,
@@ -41,6 +51,13 @@ export interface MemoryCloud extends CloudBackend {
   documents(collection: string): Map<string, DocumentData>;
   /** Providers asked for, in order, by sign-ins. */
   readonly signInRequests: ProviderId[];
+  /** The Daily results kept, in the order they came. */
+  readonly dailyResults: DailyResult[];
+}
+
+export interface MemoryCloudOptions {
+  /** The cloud's clock, which decides which days a Daily result may be for. */
+  now?: () => number;
 }
 
 function clone<T>(value: T): T {
@@ -52,7 +69,7 @@ function clone<T>(value: T): T {
  * writes only their own record, records are checked whole, a best score is never lowered, an update
  * needs an existing document), with snapshots delivered asynchronously as the real ones are.
  */
-export function createMemoryCloud(): MemoryCloud {
+export function createMemoryCloud({ now = Date.now }: MemoryCloudOptions = {}): MemoryCloud {
   let currentUser: CloudUser | null = null;
   const authListeners = new Set<(user: CloudUser | null) => void>();
   const outcomes: SignInOutcome[] = [];
@@ -149,6 +166,42 @@ export function createMemoryCloud(): MemoryCloud {
     },
   };
 
+  const dailyResults: DailyResult[] = [];
+  const standing = (day: number): DailyStanding => {
+    const ofDay = dailyResults.filter((r) => r.day === day);
+    const mine = ofDay.find((r) => r.uid === currentUser?.uid);
+    return {
+      day,
+      players: ofDay.length,
+      counts: Array.from({ length: DAILY_QUESTIONS }, (_, i) => ({ answered: ofDay.length, right: ofDay.filter((r) => r.rights[i]).length })),
+      top: [...ofDay]
+        .sort((a, b) => b.score - a.score)
+        .slice(0, DAILY_TOP)
+        .map((r) => ({ uid: r.uid, userName: String(documents(USERS_COLLECTION).get(r.uid)?.userName ?? ''), photoUrl: null, score: r.score, right: r.right })),
+      mine: mine ? dailyPlace(ofDay.filter((r) => r.score > mine.score).length, ofDay.length) : null,
+    };
+  };
+  const daily: DailyStore = {
+    async submit(submission) {
+      if (failing('set', 'daily', '')) throw new StoreError('unavailable', 'the cloud cannot be reached');
+      const verdict = checkDailySubmission(currentUser?.uid ?? null, clone(submission), now(), (uid, day) =>
+        dailyResults.some((r) => r.uid === uid && r.day === day),
+      );
+      if (!verdict.ok) throw new StoreError(verdict.code, verdict.message);
+      dailyResults.push(verdict.result);
+      return { result: clone(verdict.result), standing: standing(verdict.result.day) };
+    },
+    async standing(day) {
+      if (failing('get', 'daily', '')) throw new StoreError('unavailable', 'the cloud cannot be reached');
+      return standing(day);
+    },
+    async finishedDays() {
+      if (!currentUser) throw new StoreError('unauthenticated', 'Sign in first');
+      const uid = currentUser.uid;
+      return dailyResults.filter((r) => r.uid === uid).map((r) => r.day).sort((a, b) => b - a).slice(0, FINISHED_DAYS_KEPT);
+    },
+  };
+
   const runSignIn = async (provider: ProviderId): Promise<UserCredential> => {
     signInRequests.push(provider);
     const outcome = outcomes.shift();
@@ -178,6 +231,8 @@ export function createMemoryCloud(): MemoryCloud {
   return {
     auth,
     store,
+    daily,
+    dailyResults,
     writes,
     signInRequests,
     documents,

@@ -1,0 +1,111 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { dailyDeck, dailyPoints, type DailyStanding } from '../src/contract/daily';
+import { ALL_RIGHT, DAILY_REFUSALS, cloudToday, dailyAnswers } from '../src/contract/testing/dailyRefusals';
+import { addAccount, putRecord, sampleRecord, startTestServer, type SignedIn, type TestServer } from './testing/testServer';
+
+let server: TestServer;
+let players: SignedIn[];
+const today = cloudToday();
+const STATUS = { 'invalid-argument': 400, unauthenticated: 401, 'permission-denied': 403, 'already-exists': 409 } as const;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  players = [];
+  for (const name of ['Ana', 'Ben', 'Cy', 'Dee']) {
+    players.push(await addAccount(server.baseUrl, { displayName: name, email: `${name.toLowerCase()}@example.com` }));
+  }
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(() => {
+  server.app.cloudDb.db.exec('DELETE FROM daily_results; DELETE FROM daily_counts;');
+});
+
+const answers = (right: readonly number[], seconds?: number) => dailyAnswers(today, right, seconds);
+const all = ALL_RIGHT;
+
+function send(who: SignedIn | undefined, body: unknown) {
+  return fetch(`${server.baseUrl}/api/daily`, {
+    method: 'POST',
+    headers: who?.headers ?? { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+}
+
+async function standing(who?: SignedIn, day = today): Promise<DailyStanding> {
+  const response = await fetch(`${server.baseUrl}/api/daily/${day}`, { headers: who?.headers });
+  expect(response.status).toBe(200);
+  return (await response.json()) as DailyStanding;
+}
+
+describe('a Daily result', () => {
+  it('is scored by the server from the answers, whatever else the app believes', async () => {
+    const ana = players[0]!;
+    const sent = answers([0, 1, 2, 5, 9], 7);
+    sent[3] = { choice: null, secondsLeft: 0 };
+    const response = await send(ana, { uid: ana.uid, day: today, answers: sent });
+    expect(response.status).toBe(200);
+    const { result, standing: after } = (await response.json()) as { result: { score: number; right: number; rights: boolean[] }; standing: DailyStanding };
+    expect(result.right).toBe(5);
+    expect(result.rights).toEqual([true, true, true, false, false, true, false, false, false, true]);
+    expect(result.score).toBe([0, 1, 2, 5, 9].reduce((sum, i) => sum + dailyPoints(i, 7), 0));
+    expect(after.mine).toEqual({ place: 1, of: 1 });
+  });
+
+  it.each(DAILY_REFUSALS.map((c) => [c.name, c] as const))('is refused %s, and nothing is written', async (_, refusal) => {
+    const [ana, ben] = players as [SignedIn, SignedIn];
+    const response = await send(refusal.signedOut ? undefined : ana, refusal.body(ana.uid, ben.uid, Date.now()));
+    expect(response.status).toBe(STATUS[refusal.code]);
+    expect(await response.json()).toMatchObject({ code: refusal.code, message: expect.any(String) });
+    const after = await standing(ana);
+    expect(after).toMatchObject({ players: 0, mine: null, top: [] });
+    expect(after.counts.every((c) => c.answered === 0)).toBe(true);
+  });
+
+  it('is kept once a day: a second one is refused and the first one stands', async () => {
+    const ana = players[0]!;
+    expect((await send(ana, { uid: ana.uid, day: today, answers: answers([0]) })).status).toBe(200);
+    const second = await send(ana, { uid: ana.uid, day: today, answers: answers(all, 10) });
+    expect(second.status).toBe(409);
+    expect(await second.json()).toMatchObject({ code: 'already-exists' });
+    const after = await standing(ana);
+    expect(after.top).toEqual([expect.objectContaining({ uid: ana.uid, right: 1, score: dailyPoints(0, 6) })]);
+    expect(after.counts[1]).toEqual({ answered: 1, right: 0 });
+  });
+});
+
+describe("the day's board, places and counts", () => {
+  it('count every player of the day per question, and place each among them', async () => {
+    const [ana, ben, cy, dee] = players as [SignedIn, SignedIn, SignedIn, SignedIn];
+    // Ben's record names him on the board; the others show their account's name.
+    await putRecord(server.baseUrl, ben, sampleRecord(ben.uid, { userName: 'Benjamin' }));
+    await send(ana, { uid: ana.uid, day: today, answers: answers([0, 1, 2]) });
+    await send(ben, { uid: ben.uid, day: today, answers: answers(all) });
+    await send(cy, { uid: cy.uid, day: today, answers: answers([0, 1, 2]) });
+    await send(dee, { uid: dee.uid, day: today, answers: answers([0]) });
+
+    const seen = await standing(cy);
+    expect(seen.players).toBe(4);
+    expect(seen.counts).toEqual(dailyDeck(today).map((_, i) => ({ answered: 4, right: i === 0 ? 4 : i <= 2 ? 3 : 1 })));
+    expect(seen.top.map((e) => [e.userName, e.right])).toEqual([['Benjamin', 10], ['Ana', 3], ['Cy', 3], ['Dee', 1]]);
+    expect(seen.top[0]).not.toHaveProperty('answers');
+    // Equal scores share a place.
+    expect(seen.mine).toEqual({ place: 2, of: 4 });
+    expect((await standing(dee)).mine).toEqual({ place: 4, of: 4 });
+    expect((await standing()).mine).toBeNull();
+    // Another day is another board.
+    expect((await standing(cy, today - 1)).players).toBe(0);
+  });
+
+  it("lists a player's finished days for the streak of a new device, to the player alone", async () => {
+    const ana = players[0]!;
+    await send(ana, { uid: ana.uid, day: today - 1, answers: dailyDeck(today - 1).map((q) => ({ choice: q.correctAnswer, secondsLeft: 5 })) });
+    await send(ana, { uid: ana.uid, day: today, answers: answers(all) });
+    const mine = await fetch(`${server.baseUrl}/api/daily/days`, { headers: ana.headers });
+    expect(await mine.json()).toEqual({ days: [today, today - 1] });
+    expect((await fetch(`${server.baseUrl}/api/daily/days`)).status).toBe(401);
+  });
+});

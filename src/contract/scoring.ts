@@ -1,0 +1,52 @@
+import { rankBonusPercent } from './ranks';
+
+/** What a mode's scoring needs to know: its countdown and how much each second left is worth. */
+export interface ScoringRow {
+  /** The countdown of each question. */
+  readonly seconds: number;
+  /** Points for each second left on the countdown. */
+  readonly timeFactor: number;
+  /** An answer before the first tick also earns its points once more, unmultiplied. */
+  readonly firstAnswerAddsBase: boolean;
+}
+
+/** The timings of the three modes; the game's mode table and the server's daily scoring read them. */
+export const MODE_SCORING = {
+  normal: { seconds: 10, timeFactor: 10, firstAnswerAddsBase: false },
+  challenge: { seconds: 5, timeFactor: 40, firstAnswerAddsBase: true },
+  flags: { seconds: 10, timeFactor: 10, firstAnswerAddsBase: false },
+} as const satisfies Record<string, ScoringRow>;
+
+/** Points each question's position adds: 5 per question before it, and 5 for the first one too. */
+const POINTS_PER_POSITION = 5;
+/** Every question's points, rank bonus included, count one and a half times. */
+const SCORE_MULTIPLIER = 1.5;
+
+/**
+ * The bonus a rank adds to the points of one right answer, rounded toward zero. Worked on integers
+ * so a score never picks up a fraction; a rank outside the table earns nothing.
+ */
+export function calculateRank(rank: string, points: number): number {
+  return Math.trunc((Math.trunc(points) * rankBonusPercent(rank)) / 100);
+}
+
+export function positionPoints(questionIndex: number): number {
+  return POINTS_PER_POSITION * Math.max(1, questionIndex);
+}
+
+function withRankBonus(base: number, rank: string): number {
+  return base + calculateRank(rank, base);
+}
+
+/** What the shown question is worth with `seconds` left on its countdown. */
+export function questionScore(mode: ScoringRow, questionIndex: number, seconds: number, rank: string): number {
+  const base = seconds * mode.timeFactor + positionPoints(questionIndex);
+  return Math.trunc(withRankBonus(base, rank) * SCORE_MULTIPLIER);
+}
+
+/** What an answer given before the countdown's first tick is worth. */
+export function firstAnswerScore(mode: ScoringRow, questionIndex: number, rank: string): number {
+  const points = withRankBonus(mode.seconds * mode.timeFactor + positionPoints(questionIndex), rank);
+  const multiplied = Math.trunc(points * SCORE_MULTIPLIER);
+  return mode.firstAnswerAddsBase ? points + multiplied : multiplied;
+}

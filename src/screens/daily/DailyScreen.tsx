@@ -1,0 +1,83 @@
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { useNotifier } from '../../platform/state/useNotifier';
+import { AskedQuestion } from '../../controls/AskedQuestion';
+import { feedback } from '../../controls/AnswerTab';
+import { ChoiceButtons } from '../../controls/ChoiceButtons';
+import { QUESTION_SETS } from '../../game/modes';
+import { DailyEngine } from '../../game/dailyEngine';
+import { dailyResults } from '../../game/dailyResults';
+import { assetUrl, backgrounds } from '../../shared/assetPaths';
+import { SizeConfig } from '../../shared/sizeConfig';
+import { labels, texts } from '../../shared/texts';
+import { dailyTexts } from '../../shared/dailyTexts';
+import { LearningHeader } from '../learning/LearningHeader';
+import { DailyResultView } from './DailyResultView';
+import '../PlayScreen.css';
+import '../learning/learning.css';
+import './daily.css';
+
+/**
+ * The Daily Ten: today's game, or today's result once it is played. A Daily left half-way goes
+ * on where it stopped; one begun before midnight is finished as the day it began.
+ */
+export function DailyScreen() {
+  const results = dailyResults();
+  const state = results.state;
+  useNotifier(state);
+  const [loaded, setLoaded] = useState(false);
+  const [engine, setEngine] = useState<DailyEngine | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    void state.ready.then(() => {
+      if (!live) return;
+      const today = results.today();
+      if (!state.finishedOn(today)) setEngine(new DailyEngine({ day: today, saved: state.progress, save: results.saved, feedback }));
+      setLoaded(true);
+    });
+    void results.syncStreak();
+    return () => {
+      live = false;
+    };
+  }, [state, results]);
+  SizeConfig.init();
+
+  if (engine) return <DailyGame engine={engine} />;
+  const finished = loaded ? state.finishedOn(results.today()) : undefined;
+  if (finished) return <DailyResultView progress={finished} results={results} />;
+  return <main className="play-screen daily-screen" style={{ backgroundImage: `url(${assetUrl(backgrounds.playScreen)})` }} />;
+}
+
+function DailyGame({ engine }: { engine: DailyEngine }) {
+  useNotifier(engine);
+  useLayoutEffect(() => {
+    engine.start();
+    return () => engine.dispose();
+  }, [engine]);
+  const question = engine.question;
+  if (engine.phase === 'done') return <DailyResultView progress={engine.progress} results={dailyResults()} />;
+  if (!question) return null;
+  const questions = QUESTION_SETS[question.questionSet];
+  return (
+    <main className="play-screen practice-screen daily-screen" style={{ backgroundImage: `url(${assetUrl(backgrounds.playScreen)})` }}>
+      <div className="play-column practice-column">
+        <LearningHeader title={dailyTexts.dailyTitle(engine.day)}>
+          <div className="health-countdown" role="timer" aria-label={labels.secondsLeft}>
+            {String(engine.secondsLeft)}
+          </div>
+        </LearningHeader>
+        <p className="practice-left">{dailyTexts.dailyProgress(engine.index + 1)}</p>
+        <AskedQuestion questions={questions} picturePath={question.picturePath} stateName={question.stateName} fadeRun={engine.index} />
+        <div className="play-answers practice-answers">
+          <ChoiceButtons
+            choices={question.choices}
+            correctAnswer={question.correctAnswer}
+            revealed={engine.phase === 'revealed'}
+            given={engine.given}
+            onChoose={(choice) => engine.answer(choice)}
+          />
+          {engine.phase === 'revealed' && engine.given === null && <p className="practice-timeout">{texts.timesUp}</p>}
+        </div>
+      </div>
+    </main>
+  );
+}
