@@ -41,9 +41,6 @@ export const QUESTION_SETS: Record<QuestionSet, QuestionSetRow> = {
   },
 };
 
-/** The subjects in the order the map's toggle offers them, with their names there. */
-export const SUBJECTS: readonly Subject[] = ['capitals', 'flags', 'locations'];
-export const SUBJECT_LABELS: Record<Subject, string> = { capitals: texts.capitals, flags: texts.flags, locations: texts.locations };
 
 export interface GameModeRow extends ScoringRow {
   /** The code the mode chooser hands to the play screen, and that logs and results keep. */

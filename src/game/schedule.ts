@@ -1,6 +1,7 @@
 import type { PrefKey } from '../shared/playerStore';
 import type { MasteryData } from './mastery';
-import { SUBJECTS, type QuestionSet, type Subject } from './modes';
+import type { QuestionSet, Subject } from './modes';
+import { SUBJECTS } from './subjects';
 
 /** When a state of a subject is asked again: its review box and the day it is due. */
 export interface Review {

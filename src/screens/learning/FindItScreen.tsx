@@ -11,6 +11,7 @@ import { stateByPostal } from '../../models/stateCodes';
 import { assetUrl, backgrounds } from '../../shared/assetPaths';
 import { SizeConfig } from '../../shared/sizeConfig';
 import { labels, texts } from '../../shared/texts';
+import { drillTexts } from '../../shared/drillTexts';
 import { LearningHeader } from './LearningHeader';
 import { PracticeSummary } from './PracticeSummary';
 import { weakestTen } from './weakestTen';
@@ -96,14 +97,14 @@ export function FindItScreen({ states }: { states: readonly string[] }) {
 
   return (
     <main className="learning-screen find-screen" style={{ backgroundImage: `url(${assetUrl(backgrounds.playScreen)})` }}>
-      <LearningHeader title={texts.findIt} />
+      <LearningHeader title={drillTexts.findIt} />
       {done ? (
         <PracticeSummary states={engine.states.length} firstTryRight={engine.firstTryRight} onMore={() => void findTenMore(navigator)} />
       ) : (
         <>
           <p className="practice-left">{texts.practiceLeft(engine.statesLeft)}</p>
           <FitText className="find-prompt" as="h2">
-            {target ? texts.tapState(nameOf(target)) : ''}
+            {target ? drillTexts.tapState(nameOf(target)) : ''}
           </FitText>
           <div ref={box} className="find-map">
             <ZoomableMap
@@ -153,7 +154,7 @@ function FindItFeedback({ engine }: { engine: FindItEngine }) {
     return (
       <p className="typed-verdict right find-feedback" role="status">
         <LearningIcon name="right" className="chip-icon" />
-        {texts.typedRight}
+        {drillTexts.typedRight}
       </p>
     );
   }
@@ -162,7 +163,7 @@ function FindItFeedback({ engine }: { engine: FindItEngine }) {
       <div className="typed-missed find-feedback">
         <p className="typed-verdict wrong" role="status">
           <LearningIcon name="wrong" className="chip-icon" />
-          {texts.hereIs(nameOf(engine.target))}
+          {drillTexts.hereIs(nameOf(engine.target))}
         </p>
         <button type="button" className="learning-action" onClick={() => engine.next()}>
           {texts.next}
@@ -174,7 +175,7 @@ function FindItFeedback({ engine }: { engine: FindItEngine }) {
     return (
       <p className="typed-verdict wrong find-feedback" role="status">
         <LearningIcon name="wrong" className="chip-icon" />
-        {texts.thatIs(nameOf(engine.tapped))}
+        {drillTexts.thatIs(nameOf(engine.tapped))}
       </p>
     );
   }

@@ -1,6 +1,7 @@
 import { useEffect, useState, type KeyboardEvent } from 'react';
 import { useUiContext } from '../../platform/navigator';
-import { GAME_MODE_LIST, SUBJECTS, SUBJECT_LABELS, type Subject } from '../../game/modes';
+import { GAME_MODE_LIST, type Subject } from '../../game/modes';
+import { SUBJECTS, SUBJECT_LABELS } from '../../game/subjects';
 import { masteryScale, masteryStep } from '../../game/knowledgeMap';
 import type { MasteryData, StateMastery } from '../../game/mastery';
 import { recordsOf } from '../../game/practice';

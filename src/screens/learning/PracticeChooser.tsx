@@ -4,6 +4,7 @@ import type { QuestionSet } from '../../game/modes';
 import { duePractice } from '../../game/schedule';
 import { itemsOf, type PracticeItem } from '../../game/practice';
 import { labels, texts } from '../../shared/texts';
+import { drillLabels, drillTexts } from '../../shared/drillTexts';
 import { startFindIt } from './FindItScreen';
 import { startPracticeOf } from './PracticeScreen';
 import { useLearning } from './useLearning';
@@ -30,7 +31,7 @@ function PracticeChooser() {
   const startDue = () => {
     const { choices, places } = duePractice(due);
     if (due.length === 0) {
-      setNote(texts.nothingDue);
+      setNote(drillTexts.nothingDue);
       return;
     }
     navigator.pop();
@@ -56,12 +57,12 @@ function PracticeChooser() {
     <div className="learning-panel practice-chooser">
       <p className="practice-chooser-question">{texts.practiseWhat}</p>
       <ul className="chooser-rows">
-        <ChooserRow line={texts.dueTodayLine}>
+        <ChooserRow line={drillTexts.dueTodayLine}>
           <button type="button" className="learning-action" onClick={startDue}>
-            {texts.dueToday(due.length)}
+            {drillTexts.dueToday(due.length)}
           </button>
         </ChooserRow>
-        <ChooserRow title={texts.weakestTen} line={texts.weakestTenLine}>
+        <ChooserRow title={drillTexts.weakestTen} line={drillTexts.weakestTenLine}>
           <div className="chooser-pair">
             <button type="button" className="learning-action secondary" onClick={weakest('capitals')}>
               {texts.capitals}
@@ -72,27 +73,27 @@ function PracticeChooser() {
           </div>
         </ChooserRow>
         {record.mixUps.length > 0 && (
-          <ChooserRow line={texts.mixUpsLine}>
+          <ChooserRow line={drillTexts.mixUpsLine}>
             <button
               type="button"
               className="learning-action secondary"
               onClick={() => start(record.mixUps.map(({ subject, postal, confusedWith }) => ({ subject, postal, offer: confusedWith })))}
             >
-              {texts.mixUps}
+              {drillTexts.mixUps}
             </button>
           </ChooserRow>
         )}
-        <ChooserRow line={texts.findItLine}>
+        <ChooserRow line={drillTexts.findItLine}>
           <button type="button" className="learning-action secondary" onClick={findIt}>
-            {texts.findIt}
+            {drillTexts.findIt}
           </button>
         </ChooserRow>
-        <ChooserRow title={texts.typeIt} line={texts.typeItLine}>
+        <ChooserRow title={drillTexts.typeIt} line={drillTexts.typeItLine}>
           <div className="chooser-pair">
-            <button type="button" className="learning-action secondary" aria-label={labels.typeItOf(texts.capitals)} onClick={weakest('capitals', true)}>
+            <button type="button" className="learning-action secondary" aria-label={drillLabels.typeItOf(texts.capitals)} onClick={weakest('capitals', true)}>
               {texts.capitals}
             </button>
-            <button type="button" className="learning-action secondary" aria-label={labels.typeItOf(texts.flags)} onClick={weakest('flags', true)}>
+            <button type="button" className="learning-action secondary" aria-label={drillLabels.typeItOf(texts.flags)} onClick={weakest('flags', true)}>
               {texts.flags}
             </button>
           </div>

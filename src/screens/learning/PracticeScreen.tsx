@@ -11,6 +11,7 @@ import { assetUrl, backgrounds } from '../../shared/assetPaths';
 import { SizeConfig } from '../../shared/sizeConfig';
 import { useNotifier } from '../../platform/state/useNotifier';
 import { labels, texts } from '../../shared/texts';
+import { drillLabels, drillTexts } from '../../shared/drillTexts';
 import { LearningHeader } from './LearningHeader';
 import { startFindIt } from './FindItScreen';
 import { PracticeSummary } from './PracticeSummary';
@@ -86,7 +87,7 @@ export function PracticeScreen({ items, typed = false, thenFind = [] }: Practice
                   startFindIt(navigator, thenFind);
                 }}
               >
-                {texts.findDueOnMap(thenFind.length)}
+                {drillTexts.findDueOnMap(thenFind.length)}
               </button>
             )}
           </PracticeSummary>
@@ -165,7 +166,7 @@ function TypedAnswer({ engine, question }: { engine: PracticeEngine; question: P
           value={text}
           readOnly={!asking}
           onChange={(event) => setText(event.target.value)}
-          aria-label={labels.yourAnswer}
+          aria-label={drillLabels.yourAnswer}
           autoComplete="off"
           autoCorrect="off"
           autoCapitalize="words"
@@ -173,11 +174,11 @@ function TypedAnswer({ engine, question }: { engine: PracticeEngine; question: P
           enterKeyHint="done"
         />
         <button type="submit" className="learning-action typed-check" disabled={!asking}>
-          {texts.check}
+          {drillTexts.check}
         </button>
       </div>
       {offered.length > 0 && (
-        <ul className="typed-suggestions" aria-label={labels.suggestions}>
+        <ul className="typed-suggestions" aria-label={drillLabels.suggestions}>
           {offered.map((answer) => (
             <li key={answer}>
               <button type="button" className="typed-suggestion" onClick={() => engine.answerTyped(answer)}>
@@ -197,7 +198,7 @@ function TypedVerdict({ engine, question }: { engine: PracticeEngine; question: 
     return (
       <p className="typed-verdict right" role="status">
         <LearningIcon name="right" className="chip-icon" />
-        {engine.nearMiss ? texts.nearMissSpelling(question.correctAnswer) : texts.typedRight}
+        {engine.nearMiss ? drillTexts.nearMissSpelling(question.correctAnswer) : drillTexts.typedRight}
       </p>
     );
   }
@@ -207,7 +208,7 @@ function TypedVerdict({ engine, question }: { engine: PracticeEngine; question: 
       <p className="typed-verdict wrong" role="status">
         <LearningIcon name="wrong" className="chip-icon" />
         {engine.given === null ? `${texts.timesUp} ` : ''}
-        {texts.theAnswerIs(question.correctAnswer)}
+        {drillTexts.theAnswerIs(question.correctAnswer)}
       </p>
       <button type="button" className="learning-action" onClick={() => engine.next()}>
         {texts.next}
@@ -222,10 +223,10 @@ function SortedOut({ engine }: { engine: PracticeEngine }) {
   if (pairs.length === 0) return null;
   return (
     <div className="practice-sorted">
-      <p>{texts.sortedOut}</p>
+      <p>{drillTexts.sortedOut}</p>
       <ul>
         {pairs.map((pair) => (
-          <li key={`${pair.subject}:${pair.stateName}`}>{texts.sortedOutPair(QUESTION_SETS[pair.subject].reviewName(pair.stateName), pair.answer, pair.confusedWith)}</li>
+          <li key={`${pair.subject}:${pair.stateName}`}>{drillTexts.sortedOutPair(QUESTION_SETS[pair.subject].reviewName(pair.stateName), pair.answer, pair.confusedWith)}</li>
         ))}
       </ul>
     </div>

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { clampView, fitScale, panBy, pointAt, transformBetween, viewBoxOf, wholeMap, zoomAt, type Box, type MapView } from '../../game/mapZoom';
-import { labels } from '../../shared/texts';
+import { drillLabels } from '../../shared/drillTexts';
 
 /** Movement past which a touch is a drag, not a tap. */
 const TAP_SLOP_PX = 8;
@@ -185,13 +185,13 @@ export function ZoomableMap({ viewBox, boxClassName, className, label, view: giv
         )}
       </div>
       <div className="zoom-buttons">
-        <button type="button" className="zoom-button" aria-label={labels.zoomIn} onClick={() => zoomBy(BUTTON_FACTOR)}>
+        <button type="button" className="zoom-button" aria-label={drillLabels.zoomIn} onClick={() => zoomBy(BUTTON_FACTOR)}>
           +
         </button>
-        <button type="button" className="zoom-button" aria-label={labels.zoomOut} disabled={!zoomed} onClick={() => zoomBy(1 / BUTTON_FACTOR)}>
+        <button type="button" className="zoom-button" aria-label={drillLabels.zoomOut} disabled={!zoomed} onClick={() => zoomBy(1 / BUTTON_FACTOR)}>
           −
         </button>
-        <button type="button" className="zoom-button" aria-label={labels.resetZoom} disabled={!zoomed} onClick={() => setView(wholeMap(map))}>
+        <button type="button" className="zoom-button" aria-label={drillLabels.resetZoom} disabled={!zoomed} onClick={() => setView(wholeMap(map))}>
           <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" focusable="false">
             <path fill="currentColor" d="M12 5V1L7 6l5 5V7c3.31 0 6 2.69 6 6s-2.69 6-6 6-6-2.69-6-6H4c0 4.42 3.58 8 8 8s8-3.58 8-8-3.58-8-8-8z" />
           </svg>
