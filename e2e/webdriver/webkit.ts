@@ -1,0 +1,138 @@
+/**
+ * WebKit, the engine of every browser on an iPhone, as Debian ships it: WebKitGTK's MiniBrowser
+ * driven by `WebKitWebDriver` on a virtual display. Installs the two packages when a machine lacks
+ * them (as root, the way CI runs), starts the display and the driver, and opens phone-sized windows.
+ */
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { Builder } from 'selenium-webdriver';
+
+export const MINIBROWSER = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
+
+function onPath(name: string): boolean {
+  return (process.env.PATH ?? '').split(path.delimiter).some((dir) => dir && existsSync(path.join(dir, name)));
+}
+
+/** Brings Debian's WebKitWebDriver (with WebKitGTK and its MiniBrowser) and Xvfb when missing. */
+export function ensureWebKitInstalled(): void {
+  const missing = [
+    ...(onPath('WebKitWebDriver') && existsSync(MINIBROWSER) ? [] : ['webkit2gtk-driver']),
+    ...(onPath('Xvfb') ? [] : ['xvfb']),
+  ];
+  if (!missing.length) return;
+  if (process.getuid?.() !== 0 || !onPath('apt-get')) {
+    throw new Error(`The WebKit lane needs Debian's ${missing.join(' and ')}: apt-get install ${missing.join(' ')}`);
+  }
+  console.log(`Installing ${missing.join(' and ')} from Debian's packages…`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
+  execFileSync('apt-get', ['install', '-y', '-qq', ...missing], { stdio: ['ignore', 'ignore', 'inherit'], env });
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+export interface VirtualDisplay {
+  /** The value for DISPLAY, ":N". */
+  display: string;
+  close(): Promise<void>;
+}
+
+/** An Xvfb display on a number it picks itself, so parallel runs never meet. */
+export function startVirtualDisplay(): Promise<VirtualDisplay> {
+  const xvfb = spawn('Xvfb', ['-displayfd', '1', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'pipe', 'ignore'] });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    xvfb.once('error', reject);
+    xvfb.once('exit', (code) => reject(new Error(`Xvfb ended (${code}) before it gave a display`)));
+    xvfb.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /^(\d+)\n/.exec(out);
+      if (match) resolve({ display: `:${match[1]}`, close: () => stop(xvfb) });
+    });
+  });
+}
+
+// MiniBrowser's toolbar has a minimum width beyond a phone's; the driver cannot hide it, so a style of
+// the toolbar's toolkit shrinks it, and the window is made taller by what is left of it.
+const SHRUNK_TOOLBAR = `window > box > * :not(.webkit) { min-width: 0; min-height: 0; padding: 0; margin: 0; font-size: 1px; border: none; }
+entry { min-width: 0; }
+`;
+
+export interface WebKitDriver {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** A WebKitWebDriver on a free local port, drawing on `display`. */
+export async function startWebKitDriver(display: string): Promise<WebKitDriver> {
+  const config = mkdtempSync(path.join(os.tmpdir(), 'pelorin-webkit-'));
+  mkdirSync(path.join(config, 'gtk-3.0'));
+  writeFileSync(path.join(config, 'gtk-3.0', 'gtk.css'), SHRUNK_TOOLBAR);
+  const port = await freePort();
+  const driver = spawn('WebKitWebDriver', [`--port=${port}`], {
+    stdio: 'ignore',
+    env: { ...process.env, DISPLAY: display, XDG_CONFIG_HOME: config, XDG_CACHE_HOME: path.join(config, 'cache'), XDG_DATA_HOME: path.join(config, 'data') },
+  });
+  const url = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    try {
+      if ((await fetch(`${url}/status`)).ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (driver.exitCode !== null || Date.now() > deadline) throw new Error('WebKitWebDriver did not start');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return {
+    url,
+    async close() {
+      await stop(driver);
+      rmSync(config, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * A new MiniBrowser whose page area is `width` × `height` CSS pixels. Sound waits for a tap, as on
+ * an iPhone: WebKit lets media play by itself only without sound.
+ */
+export async function openWebKitWindow(driverUrl: string, viewport: { width: number; height: number }) {
+  const driver = await new Builder()
+    .usingServer(driverUrl)
+    .withCapabilities({
+      browserName: 'MiniBrowser',
+      'webkitgtk:browserOptions': { binary: MINIBROWSER, args: ['--automation', '--autoplay-policy=allow-without-sound'] },
+    })
+    .build();
+  const window = driver.manage().window();
+  await window.setRect({ x: 0, y: 0, width: viewport.width, height: viewport.height });
+  const [innerWidth, innerHeight] = await driver.executeScript<[number, number]>('return [innerWidth, innerHeight];');
+  await window.setRect({ width: viewport.width + (viewport.width - innerWidth), height: viewport.height + (viewport.height - innerHeight) });
+  const inner = await driver.executeScript<[number, number]>('return [innerWidth, innerHeight];');
+  if (inner[0] !== viewport.width || inner[1] !== viewport.height) {
+    await driver.quit();
+    throw new Error(`the WebKit window's page area is ${inner.join(' × ')}, not ${viewport.width} × ${viewport.height}`);
+  }
+  return driver;
+}
