@@ -98,6 +98,10 @@ const lane = {
     if (!clock) throw new Error('the clock runs freely: freeze it first');
     clock.tick(ms);
   },
+  /** The timers waiting on the held clock, for a test's own diagnosis. */
+  pending(): number {
+    return clock ? clock.countTimers() : -1;
+  },
   /** Lets the held clock follow real time again. */
   resume(): void {
     if (!clock || pump !== undefined) return;

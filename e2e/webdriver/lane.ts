@@ -9,7 +9,7 @@
  * - the window is a browser window without a touch screen or device pixel ratio, sized so its page
  *   area is the phone's.
  */
-import { expect, inject } from 'vitest';
+import { expect, inject, onTestFinished } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useAppWith } from '../fixtures';
 import type { RunningApp } from '../harness';
@@ -55,6 +55,11 @@ export async function openWebKitPhone(
   options: { device?: DeviceValues; viewport?: { width: number; height: number } } = {},
 ): Promise<WebKitPhone> {
   const driver = await openWebKitWindow(suite.driverUrl, options.viewport ?? PHONE_VIEWPORT);
+  // The driver holds one browser at a time: a test that fails half-way must not keep it from the next.
+  let quit = false;
+  onTestFinished(async () => {
+    if (!quit) await driver.quit();
+  });
   const webdriver = new WebDriverPage(new WebDriverSession(driver), await driver.getWindowHandle());
   const page = asPage(webdriver);
   await webdriver.goto(suite.app.url);
@@ -69,6 +74,7 @@ export async function openWebKitPhone(
     webdriver,
     async close() {
       const errors = await webdriver.errors();
+      quit = true;
       await driver.quit();
       if (errors.length) throw new Error(`The page reported errors:\n${errors.join('\n')}`);
     },

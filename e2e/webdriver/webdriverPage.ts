@@ -250,8 +250,12 @@ export class WebDriverLocator {
     return this.nth(-1);
   }
 
-  private all(): Promise<WebElement[]> {
-    return this.page.withHelpers<WebElement[]>('return window.__lane.resolve(arguments[0]);', this.steps);
+  private async all(): Promise<WebElement[]> {
+    try {
+      return await this.page.withHelpers<WebElement[]>('return window.__lane.resolve(arguments[0]);', this.steps);
+    } catch (error) {
+      throw new Error(`resolving ${this.describe()}: ${String(error)}`, { cause: error });
+    }
   }
 
   private describe(): string {
@@ -299,11 +303,24 @@ export class WebDriverLocator {
 
   async click(): Promise<void> {
     await this.waitFor();
-    await until(async () => {
-      const el = await this.one();
-      await this.page.session.in(this.page.handle, () => el.click());
-      return true;
-    }, `could not tap ${this.describe()}`);
+    try {
+      await until(async () => {
+        const el = await this.one();
+        await this.page.session.in(this.page.handle, () => el.click());
+        return true;
+      }, `could not tap ${this.describe()}`);
+    } catch (error) {
+      throw new Error(`${String(error)}; at its centre: ${await this.coveredBy().catch(() => '?')}`, { cause: error });
+    }
+  }
+
+  /** What a tap at the element's centre would reach instead of it. */
+  private coveredBy(): Promise<string> {
+    return this.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return top ? top.outerHTML.slice(0, 300) : 'nothing';
+    });
   }
 
   async fill(value: string): Promise<void> {

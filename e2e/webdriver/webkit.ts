@@ -108,7 +108,7 @@ export async function startWebKitDriver(display: string): Promise<WebKitDriver> 
     url,
     async close() {
       await stop(driver);
-      rmSync(config, { recursive: true, force: true });
+      rmSync(config, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
     },
   };
 }
