@@ -14,6 +14,7 @@ import {
   openMap,
   openModeChooser,
   playQuestions,
+  playScreenLayout,
   practiceQuestion,
   releaseTime,
   REVEAL_MS,
@@ -146,21 +147,12 @@ describe('games in WebKit', () => {
     const { page } = phone;
     await openModeChooser(page);
     await chooseMode(page, 'Normal');
-    const layout = await page.evaluate(() => {
-      const column = document.querySelector('.play-column')!;
-      const buttons = [...document.querySelectorAll('[role="group"][aria-label="Answers"] button')].map((b) => b.getBoundingClientRect());
-      return {
-        overflow: column.scrollHeight - column.clientHeight,
-        pageOverflow: document.documentElement.scrollHeight - window.innerHeight,
-        smallest: Math.min(...buttons.map((r) => r.height)),
-        lowest: Math.max(...buttons.map((r) => r.bottom)),
-        viewport: window.innerHeight,
-      };
-    });
+    const layout = await playScreenLayout(page);
     expect(layout.overflow).toBeLessThanOrEqual(0);
     expect(layout.pageOverflow).toBeLessThanOrEqual(0);
-    expect(layout.smallest).toBeGreaterThanOrEqual(44);
+    expect(Math.min(...layout.heights)).toBeGreaterThanOrEqual(44);
     expect(layout.lowest).toBeLessThanOrEqual(layout.viewport);
+    expect(layout.back).toBeGreaterThanOrEqual(44);
     await snapshot(page, `webkit-play-${viewport.width}x${viewport.height}`);
     await phone.close();
   });
