@@ -6,13 +6,10 @@ const POPUP_FEATURES = 'popup,width=480,height=680';
 /** Provider windows as real browser popups, and their messages through `window`. */
 export function browserWindowHost(): SignInWindowHost {
   return {
-    open(): SignInWindow | null {
-      const opened = window.open('about:blank', '_blank', POPUP_FEATURES);
+    open(url): SignInWindow | null {
+      const opened = window.open(url, '_blank', POPUP_FEATURES);
       if (!opened) return null;
       return {
-        navigate(url) {
-          opened.location.href = url;
-        },
         close() {
           opened.close();
         },
