@@ -21,5 +21,6 @@ export * from './menu';
 export * from './accounts';
 export * from './share';
 export * from './learning';
+export * from './fonts';
 export { useAppAndBrowser, type AppAndBrowser } from '../fixtures';
 export { startApp, screenshotPath, type RunningApp } from '../harness';

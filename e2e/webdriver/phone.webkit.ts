@@ -7,6 +7,8 @@ import {
   boardRows,
   dialogNamed,
   expectMenuScores,
+  facesDrawn,
+  fontsPreloadedByThePage,
   installedForOffline,
   music,
   releaseTime,
@@ -86,6 +88,27 @@ describe('phone behaviours in WebKit', () => {
     await tap(page, 'Share');
     await expect.poll(() => snackMessage(page)).toBe('Result text copied and picture downloaded');
     await releaseTime(page);
+    await phone.close();
+  });
+
+  it("draws the home screen in its own type from the first paint: each face it uses has arrived before it", async () => {
+    const fromThePage = await fontsPreloadedByThePage(suite.app.url);
+    const phone = await openWebKitPhone(suite);
+    const { page } = phone;
+    await page.evaluate('document.fonts.ready');
+    // The home screen's three faces (the app may have laid out a later screen's type by now too).
+    const menuFaces = ['Digitalt 400 700', 'Nisebuschgardens 400 700', 'AmericanDream 400 700'];
+    const onTheMenu = (await facesDrawn(page)).filter(([face]) => menuFaces.includes(face));
+    expect(onTheMenu.map(([face]) => face)).toEqual(menuFaces);
+    const { firstPaint, arrived } = (await page.evaluate(`({
+      firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      arrived: Object.fromEntries(performance.getEntriesByType('resource').map((entry) => [entry.name, entry.responseEnd])),
+    })`)) as { firstPaint: number | undefined; arrived: Record<string, number> };
+    expect(firstPaint).toBeGreaterThan(0);
+    for (const [face, file] of onTheMenu) {
+      expect(fromThePage, face).toContain(file);
+      expect(arrived[file], face).toBeLessThanOrEqual(firstPaint!);
+    }
     await phone.close();
   });
 

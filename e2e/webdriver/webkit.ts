@@ -91,7 +91,8 @@ export async function startWebKitDriver(display: string): Promise<WebKitDriver> 
   const port = await freePort();
   const driver = spawn('WebKitWebDriver', [`--port=${port}`], {
     stdio: 'ignore',
-    env: { ...process.env, DISPLAY: display, XDG_CONFIG_HOME: config, XDG_CACHE_HOME: path.join(config, 'cache'), XDG_DATA_HOME: path.join(config, 'data') },
+    // No shader cache: the browser's helpers would still be writing it while the folder is removed.
+    env: { ...process.env, MESA_SHADER_CACHE_DISABLE: 'true', DISPLAY: display, XDG_CONFIG_HOME: config, XDG_CACHE_HOME: path.join(config, 'cache'), XDG_DATA_HOME: path.join(config, 'data') },
   });
   const url = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 10_000;
