@@ -59,6 +59,36 @@ function isVisible(el: Element): boolean {
   return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
 }
 
+// The page's own timers, kept before the fake clock replaces them: the pump that lets the held clock
+// run, and the looks at a moving element, go by real time.
+const realSetTimeout = setTimeout.bind(window);
+const realSetInterval = setInterval.bind(window);
+const realClearInterval = clearInterval.bind(window);
+
+/**
+ * Resolves once the element's centre, where a tap aims, has kept its place for a moment (or after
+ * a second, when it never settles): a slide still running would take the tap somewhere else. A
+ * button that only swells and shrinks keeps its centre. Looked at on real time, not by frames,
+ * which this engine may draw seldom in a virtual display.
+ */
+function settled(el: Element): Promise<boolean> {
+  return new Promise((resolve) => {
+    const started = performance.now();
+    let last = '';
+    const look = () => {
+      const box = el.getBoundingClientRect();
+      const centre = `${Math.round(box.x + box.width / 2)},${Math.round(box.y + box.height / 2)}`;
+      if (centre === last) resolve(true);
+      else if (performance.now() - started > 1000) resolve(false);
+      else {
+        last = centre;
+        realSetTimeout(look, 40);
+      }
+    };
+    look();
+  });
+}
+
 const errors: string[] = [];
 const consoleError = console.error.bind(console);
 console.error = (...args: unknown[]) => {
@@ -68,9 +98,6 @@ console.error = (...args: unknown[]) => {
 addEventListener('error', (event) => errors.push(`page error: ${event.message}`));
 addEventListener('unhandledrejection', (event) => errors.push(`page error: ${String(event.reason)}`));
 
-// The page's own timers, kept before the fake clock replaces them, for the pump that lets it run.
-const realSetInterval = setInterval.bind(window);
-const realClearInterval = clearInterval.bind(window);
 let clock: HeldClock | undefined;
 let pump: ReturnType<typeof setInterval> | undefined;
 
@@ -82,6 +109,7 @@ function stopPump(): void {
 const lane = {
   resolve,
   isVisible,
+  settled,
   errors,
   /** Stops the page's time at `at` (ms since the epoch); timers set from here on run on the held clock. */
   pauseAt(at: number): void {

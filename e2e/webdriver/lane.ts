@@ -14,8 +14,8 @@ import type { Page } from 'playwright-core';
 import { useAppWith } from '../fixtures';
 import type { RunningApp } from '../harness';
 import { RECORD_MEDIA, storeOnDevice, type DeviceValues } from '../player/phone';
-import { asPage, WebDriverPage, WebDriverSession } from './webdriverPage';
-import { openWebKitWindow, startWebKitDriver } from './webkit';
+import { asPage, RemoteBrowser, RemotePage } from './remotePage';
+import { openWebKitWindow, startWebKitDriver, webDriverEngine } from './webkit';
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
@@ -41,7 +41,7 @@ export interface WebKitPhone {
   /** The page as the player vocabulary takes it. */
   page: Page;
   /** The same page, with what only WebDriver gives (windows, the errors the page reported). */
-  webdriver: WebDriverPage;
+  webdriver: RemotePage;
   /** Throws when the page reported a console error or an uncaught error; closes the browser. */
   close(): Promise<void>;
 }
@@ -60,7 +60,7 @@ export async function openWebKitPhone(
   onTestFinished(async () => {
     if (!quit) await driver.quit();
   });
-  const webdriver = new WebDriverPage(new WebDriverSession(driver), await driver.getWindowHandle());
+  const webdriver = new RemotePage(new RemoteBrowser(webDriverEngine(driver)), await driver.getWindowHandle());
   const page = asPage(webdriver);
   await webdriver.goto(suite.app.url);
   if (options.device) {

@@ -8,7 +8,8 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { Builder } from 'selenium-webdriver';
+import { Builder, type WebDriver, type WebElement } from 'selenium-webdriver';
+import type { Engine } from './remotePage';
 
 export const MINIBROWSER = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
 
@@ -118,7 +119,7 @@ export async function startWebKitDriver(display: string): Promise<WebKitDriver> 
  * A new MiniBrowser whose page area is `width` × `height` CSS pixels. Sound waits for a tap, as on
  * an iPhone: WebKit lets media play by itself only without sound.
  */
-export async function openWebKitWindow(driverUrl: string, viewport: { width: number; height: number }) {
+export async function openWebKitWindow(driverUrl: string, viewport: { width: number; height: number }): Promise<WebDriver> {
   const driver = await new Builder()
     .usingServer(driverUrl)
     .withCapabilities({
@@ -136,4 +137,32 @@ export async function openWebKitWindow(driverUrl: string, viewport: { width: num
     throw new Error(`the WebKit window's page area is ${inner.join(' × ')}, not ${viewport.width} × ${viewport.height}`);
   }
   return driver;
+}
+
+/** The shared page's primitives over one WebDriver session, which has one window selected at a time. */
+export function webDriverEngine(driver: WebDriver): Engine {
+  let selected: string | undefined;
+  const inWindow = async <T,>(window: string, command: () => Promise<T>): Promise<T> => {
+    if (selected !== window) {
+      await driver.switchTo().window(window);
+      selected = window;
+    }
+    return command();
+  };
+  return {
+    execute: (window, body, args) => inWindow(window, () => driver.executeScript(body, ...args)),
+    elements: (window, body, args) => inWindow(window, () => driver.executeScript<WebElement[] | null>(body, ...args)),
+    click: (window, element) => inWindow(window, () => (element as WebElement).click()),
+    fill: (window, element, value) =>
+      inWindow(window, async () => {
+        await (element as WebElement).clear();
+        await (element as WebElement).sendKeys(value);
+      }),
+    windows: () => driver.getAllWindowHandles(),
+    navigate: (window, url) => inWindow(window, () => driver.get(url)),
+    reload: (window) => inWindow(window, () => driver.navigate().refresh()),
+    url: (window) => inWindow(window, () => driver.getCurrentUrl()),
+    screenshot: (window) => inWindow(window, async () => Buffer.from(await driver.takeScreenshot(), 'base64')),
+    closeWindow: (window) => inWindow(window, () => driver.close()),
+  };
 }

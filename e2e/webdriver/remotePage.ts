@@ -1,15 +1,15 @@
 /**
- * The part of a Playwright page that the player vocabulary (`e2e/player/`) uses, over a WebDriver
- * session, so that the same steps play in engines Playwright does not drive here (WebKit). Locators
- * resolve in the page through Testing Library's role, label and text queries; taps are WebDriver
- * clicks (real input to the engine, which counts as the player's gesture); the page's clock is held
- * by a fake clock put into the page when a test freezes it. Anything else the vocabulary might ask
- * for throws at once, naming what is missing, instead of behaving differently from Playwright.
+ * The part of a Playwright page that the player vocabulary (`e2e/player/`) uses, over a remote
+ * browser that Playwright does not drive here: WebKit through WebDriver, Firefox through WebDriver
+ * BiDi. Each engine brings a few primitives (`Engine`: run a script, tap an element, windows); the
+ * rest is shared. Locators resolve in the page through Testing Library's role, label and text
+ * queries; taps are the engine's own input (which counts as the player's gesture); the page's clock
+ * is held by a fake clock put into the page when a test freezes it. Anything else the vocabulary
+ * might ask for throws at once, naming what is missing, instead of behaving differently.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { build } from 'esbuild';
-import type { WebDriver, WebElement } from 'selenium-webdriver';
 import type { Page } from 'playwright-core';
 import type { NameMatch, Step } from './inPage.entry';
 
@@ -56,9 +56,10 @@ async function until<T>(attempt: () => Promise<T | undefined>, what: string, tim
 }
 
 /** What an element in motion or a page between two screens may answer for a moment. */
+export const RETRYABLE = ['StaleElementReferenceError', 'ElementClickInterceptedError', 'ElementNotInteractableError', 'NoSuchElementError'];
+
 function isRetryable(error: unknown): boolean {
-  const name = (error as { name?: string }).name ?? '';
-  return ['StaleElementReferenceError', 'ElementClickInterceptedError', 'ElementNotInteractableError', 'NoSuchElementError'].includes(name);
+  return RETRYABLE.includes((error as { name?: string }).name ?? '');
 }
 
 function nameMatch(name: string | RegExp | undefined, exact: boolean | undefined): NameMatch | undefined {
@@ -67,22 +68,30 @@ function nameMatch(name: string | RegExp | undefined, exact: boolean | undefined
   return exact ? { exact: name } : { contains: name };
 }
 
-/** One WebDriver session: the browser, with the window each command is for. */
-export class WebDriverSession {
-  private current: string | undefined;
-  /** Errors its pages reported before they were left or reloaded. */
+/** An element of the page, as the engine refers to it. */
+export type ElementRef = unknown;
+
+/** What an engine must do for the shared page. Windows are named by the engine's own ids. */
+export interface Engine {
+  /** Runs a script body (it reads `arguments`, ends in `return`) in the window; elements in `args` are refs. */
+  execute<T>(window: string, body: string, args: unknown[]): Promise<T>;
+  /** The same, for a body that returns a list of elements (or null). */
+  elements(window: string, body: string, args: unknown[]): Promise<ElementRef[] | null>;
+  /** A tap at the element's centre; a retryable error (see `RETRYABLE`) while something else would take it. */
+  click(window: string, element: ElementRef): Promise<void>;
+  fill(window: string, element: ElementRef, value: string): Promise<void>;
+  windows(): Promise<string[]>;
+  navigate(window: string, url: string): Promise<void>;
+  reload(window: string): Promise<void>;
+  url(window: string): Promise<string>;
+  screenshot(window: string): Promise<Buffer>;
+  closeWindow(window: string): Promise<void>;
+}
+
+/** One browser: its engine, and the errors its pages reported before they were left or reloaded. */
+export class RemoteBrowser {
   readonly errors: string[] = [];
-
-  constructor(readonly driver: WebDriver) {}
-
-  /** Runs `command` with `handle`'s window selected. */
-  async in<T>(handle: string, command: () => Promise<T>): Promise<T> {
-    if (this.current !== handle) {
-      await this.driver.switchTo().window(handle);
-      this.current = handle;
-    }
-    return command();
-  }
+  constructor(readonly engine: Engine) {}
 }
 
 /** A script that evaluates `fn` (a function or an expression) with one argument, as Playwright's `evaluate` does. */
@@ -91,7 +100,7 @@ function evaluation(fn: string | ((...args: never[]) => unknown), withArg: boole
   return `return (${source});`;
 }
 
-export class WebDriverPage {
+export class RemotePage {
   readonly clock = {
     install: async (): Promise<void> => {
       // The clock is put into the page when a test freezes it (no script can run before a page's own).
@@ -102,64 +111,68 @@ export class WebDriverPage {
   };
 
   constructor(
-    readonly session: WebDriverSession,
+    readonly browser: RemoteBrowser,
     readonly handle: string,
   ) {}
 
-  get driver(): WebDriver {
-    return this.session.driver;
+  get engine(): Engine {
+    return this.browser.engine;
   }
 
-  private run<T>(command: () => Promise<T>): Promise<T> {
-    return this.session.in(this.handle, command);
+  /** Runs a script body in this window. */
+  execute<T>(body: string, ...args: unknown[]): Promise<T> {
+    return this.engine.execute<T>(this.handle, body, args);
   }
 
   /** Runs `script` in the page with the lane's helpers present (put in again after every load). */
   async withHelpers<T>(script: string, ...args: unknown[]): Promise<T> {
-    return this.run(async () => {
-      const guarded = `if (!window.__lane) return { __missing: true };\n${script}`;
-      let result = await this.driver.executeScript<T | { __missing: true }>(guarded, ...args);
-      if (result && typeof result === 'object' && '__missing' in result) {
-        await this.driver.executeScript(await inPageScript());
-        result = await this.driver.executeScript<T>(script, ...args);
-      }
-      return result as T;
-    });
+    const result = await this.execute<T | { __missing: true }>(`if (!window.__lane) return { __missing: true };\n${script}`, ...args);
+    if (!(result && typeof result === 'object' && '__missing' in result)) return result as T;
+    await this.execute(await inPageScript());
+    return this.execute<T>(script, ...args);
+  }
+
+  /** The same for a script that returns elements. */
+  async elements(script: string, ...args: unknown[]): Promise<ElementRef[]> {
+    const found = await this.engine.elements(this.handle, `if (!window.__lane) return null;\n${script}`, args);
+    if (found) return found;
+    await this.execute(await inPageScript());
+    return (await this.engine.elements(this.handle, script, args)) ?? [];
   }
 
   private lane(method: string, ...args: unknown[]): Promise<unknown> {
     return this.withHelpers(`return window.__lane[${JSON.stringify(method)}](...arguments);`, ...args);
   }
 
-  /** Moves the errors this window's page has reported into the session's list. */
+  /** Moves the errors this window's page has reported into the browser's list. */
   private async keepErrors(): Promise<void> {
-    const reported = await this.run(() => this.driver.executeScript<string[]>('return window.__lane ? window.__lane.errors.splice(0) : [];'));
-    this.session.errors.push(...reported);
+    const reported = await this.execute<string[]>('return window.__lane ? window.__lane.errors.splice(0) : [];');
+    this.browser.errors.push(...reported);
   }
 
-  /** Every error this session's pages have reported so far. */
+  /** Every error this browser's pages have reported so far. */
   async errors(): Promise<string[]> {
     await this.keepErrors();
-    return [...this.session.errors];
+    return [...this.browser.errors];
   }
 
   /** Loads a page and puts the helpers in at once, so errors are noted from its first step on. */
   private async load(navigate: () => Promise<void>): Promise<void> {
     await this.keepErrors();
-    await this.run(navigate);
+    await navigate();
     await this.withHelpers('return true;');
   }
 
   goto(url: string): Promise<void> {
-    return this.load(() => this.driver.get(url));
+    return this.load(() => this.engine.navigate(this.handle, url));
   }
 
   reload(): Promise<void> {
-    return this.load(() => this.driver.navigate().refresh());
+    return this.load(() => this.engine.reload(this.handle));
   }
 
   url(): Promise<string> {
-    return this.run(() => this.driver.getCurrentUrl());
+    return this.engine.url(this.handle);
   }
 
   async waitForURL(pattern: RegExp): Promise<void> {
@@ -167,29 +180,29 @@ export class WebDriverPage {
   }
 
   evaluate<R, A>(fn: string | ((arg: A) => R), arg?: A): Promise<Awaited<R>> {
-    return this.run(() => this.driver.executeScript<Awaited<R>>(evaluation(fn as string, arg !== undefined), arg));
+    return this.execute<Awaited<R>>(evaluation(fn as string, arg !== undefined), arg);
   }
 
-  locator(css: string): WebDriverLocator {
-    return new WebDriverLocator(this, [{ css }]);
+  locator(css: string): RemoteLocator {
+    return new RemoteLocator(this, [{ css }]);
   }
 
-  getByRole(role: string, options: { name?: string | RegExp; exact?: boolean } = {}): WebDriverLocator {
-    return new WebDriverLocator(this, [{ role, name: nameMatch(options.name, options.exact) }]);
+  getByRole(role: string, options: { name?: string | RegExp; exact?: boolean } = {}): RemoteLocator {
+    return new RemoteLocator(this, [{ role, name: nameMatch(options.name, options.exact) }]);
   }
 
-  getByText(text: string | RegExp, options: { exact?: boolean } = {}): WebDriverLocator {
-    return new WebDriverLocator(this, [{ text: nameMatch(text, options.exact)! }]);
+  getByText(text: string | RegExp, options: { exact?: boolean } = {}): RemoteLocator {
+    return new RemoteLocator(this, [{ text: nameMatch(text, options.exact)! }]);
   }
 
-  getByLabel(text: string | RegExp, options: { exact?: boolean } = {}): WebDriverLocator {
-    return new WebDriverLocator(this, [{ label: nameMatch(text, options.exact)! }]);
+  getByLabel(text: string | RegExp, options: { exact?: boolean } = {}): RemoteLocator {
+    return new RemoteLocator(this, [{ label: nameMatch(text, options.exact)! }]);
   }
 
   async screenshot(options: { path: string }): Promise<void> {
-    const png = await this.run(() => this.driver.takeScreenshot());
+    const png = await this.engine.screenshot(this.handle);
     mkdirSync(path.dirname(options.path), { recursive: true });
-    writeFileSync(options.path, Buffer.from(png, 'base64'));
+    writeFileSync(options.path, png);
   }
 
   waitForTimeout(ms: number): Promise<void> {
@@ -197,62 +210,62 @@ export class WebDriverPage {
   }
 
   /** 'popup': the window this page opens next; 'close': this window going away. */
-  async waitForEvent(event: 'popup' | 'close'): Promise<WebDriverPage | void> {
+  async waitForEvent(event: 'popup' | 'close'): Promise<RemotePage | void> {
     if (event === 'close') {
-      await until(async () => ((await this.driver.getAllWindowHandles()).includes(this.handle) ? undefined : true), 'the window never closed', 30_000);
+      await until(async () => ((await this.engine.windows()).includes(this.handle) ? undefined : true), 'the window never closed', 30_000);
       return;
     }
-    const before = new Set(await this.driver.getAllWindowHandles());
-    const opened = await until(async () => (await this.driver.getAllWindowHandles()).find((h) => !before.has(h)), 'no window opened');
-    return new WebDriverPage(this.session, opened);
+    const before = new Set(await this.engine.windows());
+    const opened = await until(async () => (await this.engine.windows()).find((h) => !before.has(h)), 'no window opened');
+    return new RemotePage(this.browser, opened);
   }
 
   async close(): Promise<void> {
-    await this.run(() => this.driver.close());
+    await this.engine.closeWindow(this.handle);
   }
 }
 
-export class WebDriverLocator {
+export class RemoteLocator {
   constructor(
-    private readonly page: WebDriverPage,
+    private readonly page: RemotePage,
     private readonly steps: Step[],
   ) {}
 
-  private then(step: Step): WebDriverLocator {
-    return new WebDriverLocator(this.page, [...this.steps, step]);
+  private then(step: Step): RemoteLocator {
+    return new RemoteLocator(this.page, [...this.steps, step]);
   }
 
-  locator(css: string): WebDriverLocator {
+  locator(css: string): RemoteLocator {
     return this.then({ css });
   }
 
-  getByRole(role: string, options: { name?: string | RegExp; exact?: boolean } = {}): WebDriverLocator {
+  getByRole(role: string, options: { name?: string | RegExp; exact?: boolean } = {}): RemoteLocator {
     return this.then({ role, name: nameMatch(options.name, options.exact) });
   }
 
-  getByText(text: string | RegExp, options: { exact?: boolean } = {}): WebDriverLocator {
+  getByText(text: string | RegExp, options: { exact?: boolean } = {}): RemoteLocator {
     return this.then({ text: nameMatch(text, options.exact)! });
   }
 
-  getByLabel(text: string | RegExp, options: { exact?: boolean } = {}): WebDriverLocator {
+  getByLabel(text: string | RegExp, options: { exact?: boolean } = {}): RemoteLocator {
     return this.then({ label: nameMatch(text, options.exact)! });
   }
 
-  nth(index: number): WebDriverLocator {
+  nth(index: number): RemoteLocator {
     return this.then({ nth: index });
   }
 
-  first(): WebDriverLocator {
+  first(): RemoteLocator {
     return this.nth(0);
   }
 
-  last(): WebDriverLocator {
+  last(): RemoteLocator {
     return this.nth(-1);
   }
 
-  private async all(): Promise<WebElement[]> {
+  private async all(): Promise<ElementRef[]> {
     try {
-      return await this.page.withHelpers<WebElement[]>('return window.__lane.resolve(arguments[0]);', this.steps);
+      return await this.page.elements('return window.__lane.resolve(arguments[0]);', this.steps);
     } catch (error) {
       throw new Error(`resolving ${this.describe()}: ${String(error)}`, { cause: error });
     }
@@ -263,7 +276,7 @@ export class WebDriverLocator {
   }
 
   /** The one element this points at, once it is there (more than one is a fault of the test, as in Playwright). */
-  private async one(): Promise<WebElement> {
+  private async one(): Promise<ElementRef> {
     return until(async () => {
       const found = await this.all();
       if (found.length > 1) throw new Error(`${found.length} elements match ${this.describe()}`);
@@ -296,7 +309,7 @@ export class WebDriverLocator {
     );
   }
 
-  /** A tap: WebKit here has no touch screen, so it is the engine's own click at the element's centre. */
+  /** A tap: the engines here have no touch screen, so it is the engine's own click at the element's centre. */
   async tap(): Promise<void> {
     await this.click();
   }
@@ -306,7 +319,8 @@ export class WebDriverLocator {
     try {
       await until(async () => {
         const el = await this.one();
-        await this.page.session.in(this.page.handle, () => el.click());
+        await this.page.withHelpers('return window.__lane.settled(arguments[0]);', el);
+        await this.page.engine.click(this.page.handle, el);
         return true;
       }, `could not tap ${this.describe()}`);
     } catch (error) {
@@ -325,17 +339,12 @@ export class WebDriverLocator {
 
   async fill(value: string): Promise<void> {
     const el = await this.one();
-    await this.page.session.in(this.page.handle, async () => {
-      await el.clear();
-      await el.sendKeys(value);
-    });
+    await this.page.engine.fill(this.page.handle, el, value);
   }
 
   async evaluate<R, A>(fn: (el: Element, arg: A) => R, arg?: A): Promise<Awaited<R>> {
     const el = await this.one();
-    return this.page.session.in(this.page.handle, () =>
-      this.page.driver.executeScript<Awaited<R>>(`return (${fn.toString()})(arguments[0], arguments[1]);`, el, arg),
-    );
+    return this.page.execute<Awaited<R>>(`return (${fn.toString()})(arguments[0], arguments[1]);`, el, arg);
   }
 
   async evaluateAll<R, A>(fn: (els: Element[], arg: A) => R, arg?: A): Promise<Awaited<R>> {
@@ -360,10 +369,10 @@ export class WebDriverLocator {
 }
 
 /**
- * The WebDriver page as the vocabulary's `Page`. It carries only the members above; any other one
- * throws with its name, so a step that needs more of Playwright fails plainly in this lane.
+ * The remote page as the vocabulary's `Page`. It carries only the members above; any other one
+ * throws with its name, so a step that needs more of Playwright fails plainly in these lanes.
  */
-export function asPage(page: WebDriverPage): Page {
+export function asPage(page: RemotePage): Page {
   return wrap(page) as unknown as Page;
 }
 
@@ -375,15 +384,15 @@ function wrap<T extends object>(target: T): T {
         if (typeof value !== 'function') return value;
         return (...args: unknown[]) => {
           const result = (value as (...a: unknown[]) => unknown).apply(object, args);
-          return result instanceof WebDriverLocator || result instanceof WebDriverPage ? wrap(result) : liftPromise(result);
+          return result instanceof RemoteLocator || result instanceof RemotePage ? wrap(result) : liftPromise(result);
         };
       }
-      throw new Error(`the WebDriver lane has no "${String(key)}" on ${object.constructor.name}`);
+      throw new Error(`this lane has no "${String(key)}" on ${object.constructor.name}`);
     },
   });
 }
 
 function liftPromise(result: unknown): unknown {
-  if (result instanceof Promise) return result.then((value: unknown) => (value instanceof WebDriverPage ? wrap(value) : value));
+  if (result instanceof Promise) return result.then((value: unknown) => (value instanceof RemotePage ? wrap(value) : value));
   return result;
 }
