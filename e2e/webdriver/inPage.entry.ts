@@ -89,6 +89,18 @@ function settled(el: Element): Promise<boolean> {
   });
 }
 
+// Whether the last tap aimed at an element reached it as a click: a tap whose press and release
+// met different elements (the page redrew in between) makes no click, and a player would tap again.
+let aimedAt: Element | undefined;
+let reached = false;
+addEventListener(
+  'click',
+  (event) => {
+    if (aimedAt && event.target instanceof Node && aimedAt.contains(event.target)) reached = true;
+  },
+  true,
+);
+
 const errors: string[] = [];
 const consoleError = console.error.bind(console);
 console.error = (...args: unknown[]) => {
@@ -109,7 +121,18 @@ function stopPump(): void {
 const lane = {
   resolve,
   isVisible,
-  settled,
+  /** Waits until `el` stands still, and notes it as the target of the tap that follows. */
+  async aim(el: Element): Promise<void> {
+    await settled(el);
+    aimedAt = el;
+    reached = false;
+  },
+  /** Whether a click reached the element last aimed at (an element that left the page took it). */
+  reached(): boolean {
+    const hit = reached || (aimedAt !== undefined && !aimedAt.isConnected);
+    aimedAt = undefined;
+    return hit;
+  },
   errors,
   /** Stops the page's time at `at` (ms since the epoch); timers set from here on run on the held clock. */
   pauseAt(at: number): void {

@@ -319,12 +319,23 @@ export class RemoteLocator {
     try {
       await until(async () => {
         const el = await this.one();
-        await this.page.withHelpers('return window.__lane.settled(arguments[0]);', el);
+        await this.page.withHelpers('return window.__lane.aim(arguments[0]);', el);
         await this.page.engine.click(this.page.handle, el);
-        return true;
+        // A click that the page lost on its way (pressed on one drawing, released on the next) is tapped again.
+        return (await this.clickReached()) || undefined;
       }, `could not tap ${this.describe()}`);
     } catch (error) {
       throw new Error(`${String(error)}; at its centre: ${await this.coveredBy().catch(() => '?')}`, { cause: error });
+    }
+  }
+
+  /** Whether the click reached its target; a tap that opened a window or left the page counts as reached. */
+  private async clickReached(): Promise<boolean> {
+    try {
+      return await this.page.execute<boolean>('return !window.__lane || window.__lane.reached();');
+    } catch {
+      // The window closed itself (a sign-in page's last button): the tap did its work.
+      return true;
     }
   }
 

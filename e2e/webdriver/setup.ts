@@ -1,14 +1,14 @@
-// Before the WebKit lane: the engine and a virtual display, once for all its files.
+// Before a lane beyond Chromium: its browser (installed when missing), and for WebKit a virtual display.
 import type { TestProject } from 'vitest/node';
+import { ensureFirefoxInstalled } from './firefox';
 import { ensureWebKitInstalled, startVirtualDisplay } from './webkit';
+import type {} from './lane';
 
-declare module 'vitest' {
-  export interface ProvidedContext {
-    display: string;
+export default async function setup(project: TestProject): Promise<(() => Promise<void>) | undefined> {
+  if (project.config.provide.laneBrowser === 'firefox') {
+    ensureFirefoxInstalled();
+    return undefined;
   }
-}
-
-export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   ensureWebKitInstalled();
   const display = await startVirtualDisplay();
   project.provide('display', display.display);

@@ -17,20 +17,24 @@ function onPath(name: string): boolean {
   return (process.env.PATH ?? '').split(path.delimiter).some((dir) => dir && existsSync(path.join(dir, name)));
 }
 
+/** Installs Debian packages with apt-get, as root (the way CI runs); elsewhere says what to install. */
+export function installDebianPackages(packages: string[]): void {
+  if (process.getuid?.() !== 0 || !onPath('apt-get')) {
+    throw new Error(`This lane needs Debian's ${packages.join(' and ')}: apt-get install ${packages.join(' ')}`);
+  }
+  console.log(`Installing ${packages.join(' and ')} from Debian's packages…`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
+  execFileSync('apt-get', ['install', '-y', '-qq', ...packages], { stdio: ['ignore', 'ignore', 'inherit'], env });
+}
+
 /** Brings Debian's WebKitWebDriver (with WebKitGTK and its MiniBrowser) and Xvfb when missing. */
 export function ensureWebKitInstalled(): void {
   const missing = [
     ...(onPath('WebKitWebDriver') && existsSync(MINIBROWSER) ? [] : ['webkit2gtk-driver']),
     ...(onPath('Xvfb') ? [] : ['xvfb']),
   ];
-  if (!missing.length) return;
-  if (process.getuid?.() !== 0 || !onPath('apt-get')) {
-    throw new Error(`The WebKit lane needs Debian's ${missing.join(' and ')}: apt-get install ${missing.join(' ')}`);
-  }
-  console.log(`Installing ${missing.join(' and ')} from Debian's packages…`);
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
-  execFileSync('apt-get', ['install', '-y', '-qq', ...missing], { stdio: ['ignore', 'ignore', 'inherit'], env });
+  if (missing.length) installDebianPackages(missing);
 }
 
 function freePort(): Promise<number> {

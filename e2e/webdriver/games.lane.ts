@@ -1,5 +1,5 @@
-// Games in WebKit, with the same steps as in Chromium: the clock is held from the first question on.
-import { describe, expect, it } from 'vitest';
+// Games in the lane's browser, with the same steps as in Chromium: the clock is held from the first question on.
+import { describe, expect, inject, it } from 'vitest';
 import { flagRecordsData } from '../../src/models/flagsData';
 import {
   answerRight,
@@ -31,15 +31,15 @@ import {
   textsOn,
   wrongAnswerTo,
 } from '../player';
-import { openWebKitPhone, useAppAndWebKit } from './lane';
+import { openLanePhone, useAppAndLaneBrowser } from './lane';
 
-describe('games in WebKit', () => {
-  const suite = useAppAndWebKit();
+describe(`games in ${inject('laneBrowser')}`, () => {
+  const suite = useAppAndLaneBrowser();
 
   it('plays a whole Normal game to the victory, and Replay starts a new one', async () => {
-    const phone = await openWebKitPhone(suite);
+    const phone = await openLanePhone(suite);
     const { page } = phone;
-    await snapshot(page, 'webkit-menu');
+    await snapshot(page, `${inject('laneBrowser')}-menu`);
     await startGame(page, 'Normal');
     const first = await shownQuestion(page);
     expect(first).toMatchObject({ prompt: 'What is  the capital of ', score: '0', hearts: '3 of 3 hearts left', seconds: '10' });
@@ -47,7 +47,7 @@ describe('games in WebKit', () => {
     await settle(page);
     const reveal = await shownQuestion(page);
     expect(reveal.colors[reveal.choices.indexOf(rightAnswerTo(first))]).toBe('green');
-    await snapshot(page, 'webkit-reveal');
+    await snapshot(page, `${inject('laneBrowser')}-reveal`);
     await letTimePass(page, REVEAL_MS);
     expect((await nextQuestion(page, first)).score).toBe('157');
 
@@ -56,7 +56,7 @@ describe('games in WebKit', () => {
     await expect.poll(() => victory.isVisible()).toBe(true);
     expect(await textsOn(victory)).toEqual(expect.arrayContaining(['CONGRATULATIONS !', 'You answered 50 / 50 correctly ']));
     await letTimePass(page, 1000);
-    await snapshot(page, 'webkit-victory');
+    await snapshot(page, `${inject('laneBrowser')}-victory`);
 
     await tapAndLeave(page, 'Replay');
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
@@ -67,7 +67,7 @@ describe('games in WebKit', () => {
   });
 
   it('loses a game through the video offer and NO, reviews it, practises the misses and shows them on the map', async () => {
-    const phone = await openWebKitPhone(suite);
+    const phone = await openLanePhone(suite);
     const { page } = phone;
     await startGame(page, 'Normal');
     const right = (await answerRight(page)).name;
@@ -109,12 +109,12 @@ describe('games in WebKit', () => {
     const step = (state: string) => page.locator('svg.knowledge-map').getByRole('button', { name: state, exact: true }).getAttribute('data-step');
     expect(await step(right)).not.toBe('never');
     for (const state of missed) expect(await step(state)).not.toBe('never');
-    await snapshot(page, 'webkit-map');
+    await snapshot(page, `${inject('laneBrowser')}-map`);
     await phone.close();
   });
 
   it('plays Flags with state names on the buttons; a wrong answer costs a heart', async () => {
-    const phone = await openWebKitPhone(suite);
+    const phone = await openLanePhone(suite);
     const { page } = phone;
     await startGame(page, 'Flags');
     const first = await shownQuestion(page);
@@ -127,7 +127,7 @@ describe('games in WebKit', () => {
     await tapAnswer(page, wrongAnswerTo(second));
     await settle(page);
     expect((await shownQuestion(page)).colors.filter((c) => c === 'red')).toHaveLength(1);
-    await snapshot(page, 'webkit-flags-wrong');
+    await snapshot(page, `${inject('laneBrowser')}-flags-wrong`);
     await letTimePass(page, REVEAL_MS);
     await nextQuestion(page, second);
     expect((await shownQuestion(page)).hearts).toBe('2 of 3 hearts left');
@@ -143,7 +143,7 @@ describe('games in WebKit', () => {
     { width: 390, height: 664 },
     { width: 360, height: 640 },
   ])('fits the play screen into $width × $height without scrolling', async (viewport) => {
-    const phone = await openWebKitPhone(suite, { viewport });
+    const phone = await openLanePhone(suite, { viewport });
     const { page } = phone;
     await openModeChooser(page);
     await chooseMode(page, 'Normal');
@@ -153,7 +153,7 @@ describe('games in WebKit', () => {
     expect(Math.min(...layout.heights)).toBeGreaterThanOrEqual(44);
     expect(layout.lowest).toBeLessThanOrEqual(layout.viewport);
     expect(layout.back).toBeGreaterThanOrEqual(44);
-    await snapshot(page, `webkit-play-${viewport.width}x${viewport.height}`);
+    await snapshot(page, `${inject('laneBrowser')}-play-${viewport.width}x${viewport.height}`);
     await phone.close();
   });
 });

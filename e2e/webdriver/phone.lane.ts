@@ -1,5 +1,5 @@
-// What an iPhone's engine does differently from Chromium, met the way a player meets it.
-import { describe, expect, it } from 'vitest';
+// What a phone's engine does differently from Chromium (WebKit's above all: every iPhone browser is WebKit), met the way a player meets it.
+import { describe, expect, inject, it } from 'vitest';
 import {
   answerRight,
   answerWrong,
@@ -22,7 +22,7 @@ import {
   tap,
   writeRecord,
 } from '../player';
-import { openWebKitPhone, useAppAndWebKit } from './lane';
+import { openLanePhone, useAppAndLaneBrowser } from './lane';
 
 // Every sound the page has asked to play, and how each start went: played, or refused with its error's name.
 const NOTE_SOUND_STARTS = `(() => {
@@ -37,11 +37,11 @@ const NOTE_SOUND_STARTS = `(() => {
   };
 })();`;
 
-describe('phone behaviours in WebKit', () => {
-  const suite = useAppAndWebKit();
+describe(`phone behaviours in ${inject('laneBrowser')}`, () => {
+  const suite = useAppAndLaneBrowser();
 
   it('starts the music and the answer sounds at the first tap, silently refused before it; no vibration, no error', async () => {
-    const phone = await openWebKitPhone(suite);
+    const phone = await openLanePhone(suite);
     const { page } = phone;
     await page.evaluate(NOTE_SOUND_STARTS);
     // An iPhone has no vibration either: the haptics must stay silent.
@@ -64,7 +64,7 @@ describe('phone behaviours in WebKit', () => {
 
   it('signs in through the provider page in its popup, opened inside the tap, and keeps the board live', async () => {
     const rival = await seedPlayer(suite.app.url, { displayName: 'Ada Lovelace', email: 'ada@example.com' }, { highScore: 900 });
-    const phone = await openWebKitPhone(suite);
+    const phone = await openLanePhone(suite);
     const { page } = phone;
     await signInFromMenu(page, 'Google', { displayName: 'Grace Hopper', email: 'grace@example.com' });
     await expect.poll(async () => (await boardRows(page)).map((r) => r.name)).toEqual(['Ada Lovelace', 'Grace Hopper']);
@@ -73,12 +73,12 @@ describe('phone behaviours in WebKit', () => {
       ['Ada Lovelace', '12000'],
       ['Grace Hopper', '0'],
     ]);
-    await snapshot(page, 'webkit-board');
+    await snapshot(page, `${inject('laneBrowser')}-board`);
     await phone.close();
   });
 
   it('without a share sheet, copies the line and downloads the card, and says so', async () => {
-    const phone = await openWebKitPhone(suite);
+    const phone = await openLanePhone(suite);
     const { page } = phone;
     expect(await page.evaluate('typeof navigator.share')).toBe('undefined');
     await startGame(page, 'Challenge');
@@ -93,7 +93,7 @@ describe('phone behaviours in WebKit', () => {
 
   it("draws the home screen in its own type from the first paint: each face it uses has arrived before it", async () => {
     const fromThePage = await fontsPreloadedByThePage(suite.app.url);
-    const phone = await openWebKitPhone(suite);
+    const phone = await openLanePhone(suite);
     const { page } = phone;
     await page.evaluate('document.fonts.ready');
     // The home screen's three faces (the app may have laid out a later screen's type by now too).
@@ -114,7 +114,7 @@ describe('phone behaviours in WebKit', () => {
 
   it('plays after one load with the server gone, from what its service worker keeps', async () => {
     const own = await startApp();
-    const phone = await openWebKitPhone({ app: own, driverUrl: suite.driverUrl });
+    const phone = await openLanePhone(suite, { app: own });
     const { page } = phone;
     try {
       await installedForOffline(page);
