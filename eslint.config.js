@@ -36,4 +36,48 @@ export default defineConfig(
     files: ['src/**/*.{ts,tsx}'],
     ...reactHooks.configs.flat['recommended-latest'],
   },
+  {
+    // The layers of the app, lowest first: an import only points down. A test may put together the
+    // layers above the module it tests (the route table around a screen, a service over the store).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: appLayerZones() }] },
+  },
+  {
+    // The server shares only the contract with the app; its tests may also hold the app's doubles against it.
+    files: ['server/**/*.ts'],
+    ignores: ['server/**/*.test.ts'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { zones: [{ target: './server', from: './src', except: ['./contract'], message: 'The server shares only src/contract/ with the app.' }] },
+      ],
+    },
+  },
 );
+
+/**
+ * The app's layers from the lowest; each may import those before it and never one after it.
+ * The root (`src/*.tsx`) and the screens stand on everything below them.
+ */
+function appLayerZones() {
+  const layers = [
+    ['./src/contract', './src/models'],
+    ['./src/platform'],
+    ['./src/shared'],
+    ['./src/services'],
+    ['./src/game'],
+    ['./src/controls'],
+    ['./src/providers'],
+    ['./src/screens'],
+  ];
+  const rootFiles = './src/*.{ts,tsx}';
+  return layers.flatMap((layer, index) => {
+    const above = [...layers.slice(index + 1).flat().map((folder) => `${folder}/**`), rootFiles];
+    return layer.map((target) => ({
+      target,
+      from: above,
+      message: `${target.slice(6)}/ is below what it imports here: imports point down the layers.`,
+    }));
+  });
+}

@@ -4,7 +4,7 @@ import proxyAddr from '@fastify/proxy-addr';
 import { PROVIDERS, type ProviderName } from './db/cloudDatabase';
 import { OAUTH_DEFAULTS, type OAuthProviderSettings } from './oauth/providers';
 import { firebaseSources, mergeSources, type PolicySources } from './plugins/securityHeaders';
-import { parseEmulatorAddress, parseFirebaseConfig } from '../src/platform/cloud/firebase/firebaseCloud';
+import { parseEmulatorAddress, parseFirebaseConfig } from '../src/contract/firebaseConfig';
 
 /** Which proxies in front of the server may say who the client is: none, a hop count, or their addresses. */
 export type TrustProxy = false | number | string[];

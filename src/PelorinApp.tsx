@@ -6,7 +6,7 @@ import { LiveRegion, SnackBarView } from './platform/ui';
 import { AdOverlayHost } from './platform/ads';
 import { isTurnedPhone } from './platform/orientation';
 import { SizeConfig, type ScreenMetrics } from './shared/sizeConfig';
-import { texts } from './shared/texts';
+import { houseVideoTexts, texts } from './shared/texts';
 import './app.css';
 import './platform/ui/ui.css';
 
@@ -72,7 +72,7 @@ export function PelorinApp({ root }: { root: AppRoot }) {
         <ModelsProvider models={root}>
           <NavigatorView navigator={root.navigator} />
         </ModelsProvider>
-        <AdOverlayHost />
+        <AdOverlayHost texts={houseVideoTexts} />
         <SnackBarView />
         <LiveRegion />
       </div>

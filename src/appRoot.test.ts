@@ -5,6 +5,7 @@ import type { AdsPlatform } from './platform/ads/types';
 import { globalVariables } from './shared/globalVariables';
 import { installPlatform, type Platform } from './platform';
 import { createMemoryAudio, createMemoryHaptics, createMemoryLifecycle } from './platform/testing';
+import { freshPlayer } from './shared/testing/freshPlayer';
 
 function setUp() {
   const audio = createMemoryAudio();
@@ -22,7 +23,7 @@ function setUp() {
 }
 
 describe('application root', () => {
-  beforeEach(() => globalVariables.resetForTests());
+  beforeEach(() => void freshPlayer());
 
   it('starts the music at volume 0.2, looping, with the root', () => {
     const { music } = setUp();

@@ -3,6 +3,7 @@
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import type { PlayerRecord } from '../../src/contract/record';
+import { sampleRecord } from '../../src/contract/testing/sampleRecord';
 
 export type ProviderLabel = 'Google' | 'Facebook' | 'Twitter';
 
@@ -141,16 +142,17 @@ export async function seedPlayer(
   });
   if (!created.ok) throw new Error(`could not add ${account.email}: ${created.status} ${await created.text()}`);
   const { token, user } = (await created.json()) as { token: string; user: { uid: string } };
-  await writeRecord(baseUrl, { uid: user.uid, token }, 'PUT', {
-    userName: account.displayName,
-    photoUrl: account.photoURL ?? null,
-    highScore: record.highScore,
-    lastGameScore: '0',
-    userRank: record.userRank ?? 'No Rank',
-    unlockedRanks: { Toddler: false, Tourist: false, Student: false, Citizen: false, Patriot: false },
-    extraLives: 0,
-    uid: user.uid,
-  });
+  await writeRecord(
+    baseUrl,
+    { uid: user.uid, token },
+    'PUT',
+    sampleRecord(user.uid, {
+      userName: account.displayName,
+      photoUrl: account.photoURL ?? null,
+      highScore: record.highScore,
+      userRank: record.userRank ?? 'No Rank',
+    }),
+  );
   return { uid: user.uid, token };
 }
 

@@ -5,12 +5,14 @@ import type { Page } from 'playwright-core';
 import { capitalRecordsData } from '../../src/models/capitalsData';
 import { flagRecordsData } from '../../src/models/flagsData';
 import { REVEAL_MS } from '../../src/game/answerPanel';
+import type { GAME_MODES } from '../../src/game/modes';
 import { labels } from '../../src/shared/texts';
 import { freezeTime, letTimePass, readUntil, settle } from './phone';
 
 export { REVEAL_MS };
 
-export type Mode = 'Normal' | 'Challenge' | 'Flags';
+/** A mode by the name on its button. */
+export type Mode = (typeof GAME_MODES)[keyof typeof GAME_MODES]['label'];
 
 /** From the home screen: "Play". */
 export async function openModeChooser(page: Page): Promise<void> {

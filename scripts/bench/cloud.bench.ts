@@ -10,6 +10,8 @@ import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import { CloudDatabase } from '../../server/db/cloudDatabase';
 import { verdict } from './report';
+import { noUnlockedRanks } from '../../src/contract/record';
+import { sampleRecord } from '../../src/contract/testing/sampleRecord';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 
@@ -97,16 +99,12 @@ async function newPlayer(baseUrl: string, name: string): Promise<Player> {
   });
   const { token, user } = (await response.json()) as { token: string; user: { uid: string } };
   const player = { uid: user.uid, headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` } };
-  const record = {
+  const record = sampleRecord(user.uid, {
     userName: name,
     photoUrl: `https://example.com/photos/${name}.png`,
-    highScore: 0,
-    lastGameScore: '0',
     userRank: 'Tourist',
-    unlockedRanks: { Toddler: true, Tourist: true, Student: false, Citizen: false, Patriot: false },
-    extraLives: 0,
-    uid: user.uid,
-  };
+    unlockedRanks: { ...noUnlockedRanks(), Toddler: true, Tourist: true },
+  });
   const put = await fetch(`${baseUrl}/api/docs/users/${user.uid}`, { method: 'PUT', headers: player.headers, body: JSON.stringify(record) });
   if (!put.ok) throw new Error(`could not make ${name}'s record: ${put.status}`);
   return player;

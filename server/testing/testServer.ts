@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../app';
 import type { PlayerRecord } from '../../src/contract/record';
+export { sampleRecord } from '../../src/contract/testing/sampleRecord';
 
 export interface TestServer {
   app: FastifyInstance;
@@ -66,19 +67,6 @@ export async function addAccount(
   return { token, uid: user.uid, headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` } };
 }
 
-export function sampleRecord(uid: string, overrides: Partial<PlayerRecord> = {}): PlayerRecord {
-  return {
-    userName: 'Player',
-    photoUrl: null,
-    highScore: 0,
-    lastGameScore: '0',
-    userRank: 'No Rank',
-    unlockedRanks: { Toddler: false, Tourist: false, Student: false, Citizen: false, Patriot: false },
-    extraLives: 0,
-    uid,
-    ...overrides,
-  };
-}
 
 export async function putRecord(baseUrl: string, who: SignedIn, record: PlayerRecord): Promise<Response> {
   return fetch(`${baseUrl}/api/docs/users/${who.uid}`, { method: 'PUT', headers: who.headers, body: JSON.stringify(record) });

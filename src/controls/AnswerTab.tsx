@@ -1,6 +1,6 @@
 import { memo, useEffect, useLayoutEffect, useState } from 'react';
-import { useNotifierValue, useNotifierValueAfterTask } from '../shared/useNotifier';
-import type { ChangeNotifier } from '../shared/observable';
+import { useNotifierValue, useNotifierValueAfterTask } from '../platform/state/useNotifier';
+import type { ChangeNotifier } from '../platform/state/observable';
 import { AnswerPanel, type AnswerTabConfig, type ButtonColor, type TextColor } from '../game/answerPanel';
 import { systemClock } from '../game/clock';
 import { platform } from '../platform';

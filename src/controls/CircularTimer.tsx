@@ -1,7 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { useUiContext } from '../platform/navigator';
-import type { GameAction } from '../game/dialogs';
-import { tryAgainDialog } from '../screens/dialogs/TryAgainDialog';
+import { useEffect, useEffectEvent, useRef, useState, type CSSProperties } from 'react';
 import './CircularTimer.css';
 
 export const OFFER_SECONDS = 5;
@@ -10,21 +7,16 @@ const RADIUS = 42;
 const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
 
 interface CircularTimerProps {
-  gameScore: number;
-  restart: GameAction;
-  /** Carried along with the offer; the countdown itself never resumes the game. */
-  resume: GameAction;
   /** False freezes the countdown (the player has already answered the offer). */
   running?: boolean;
+  /** Called once, after the frame that shows 0. */
+  onRunOut: () => void;
 }
 
-/**
- * The offers' five-second ring. When it runs out, the offer that shows it closes and the
- * try-again dialog opens in its place with the same score.
- */
-export function CircularTimer({ gameScore, restart, running = true }: CircularTimerProps) {
-  const ctx = useUiContext();
+/** The offers' five-second ring. */
+export function CircularTimer({ running = true, onRunOut }: CircularTimerProps) {
   const [secondsLeft, setSecondsLeft] = useState(OFFER_SECONDS);
+  const runOutOnce = useEffectEvent(() => onRunOut());
   const expired = useRef(false);
 
   const runOut = secondsLeft <= 0;
@@ -38,10 +30,8 @@ export function CircularTimer({ gameScore, restart, running = true }: CircularTi
   useEffect(() => {
     if (secondsLeft > 0 || !running || expired.current) return;
     expired.current = true;
-    if (ctx.route) ctx.navigator.removeRoute(ctx.route);
-    else ctx.navigator.pop();
-    void tryAgainDialog(ctx, gameScore, restart);
-  }, [secondsLeft, running, ctx, gameScore, restart]);
+    runOutOnce();
+  }, [secondsLeft, running]);
 
   return (
     <div className="circular-timer" role="timer">

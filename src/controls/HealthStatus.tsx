@@ -1,6 +1,6 @@
 import { memo } from 'react';
-import type { ChangeNotifier } from '../shared/observable';
-import { useNotifierValueAfterTask } from '../shared/useNotifier';
+import type { ChangeNotifier } from '../platform/state/observable';
+import { useNotifierValueAfterTask } from '../platform/state/useNotifier';
 import type { PlayFeedback } from '../game/playFeedback';
 import { useUiContext } from '../platform/navigator';
 import { FitText, usePaintedValue } from '../platform/ui';

@@ -1,5 +1,5 @@
 import type { PlayFeedback } from '../game/playFeedback';
-import { useNotifierValue } from '../shared/useNotifier';
+import { useNotifierValue } from '../platform/state/useNotifier';
 import { texts } from '../shared/texts';
 import './controls.css';
 

@@ -1,12 +1,12 @@
-import { GameMode } from './scoring';
+import { gameModeRow, type Subject } from './modes';
 import { postalCodeOf } from '../models/stateCodes';
 import type { PrefKey } from '../shared/playerStore';
 
-/** What the player learns about: the capital modes share one subject, Flags is the other. */
-export type Subject = 'capitals' | 'flags';
+export type { Subject };
 
+/** What a mode's answers teach. */
 export function subjectOf(gameMode: number): Subject {
-  return gameMode === GameMode.flags ? 'flags' : 'capitals';
+  return gameModeRow(gameMode).subject;
 }
 
 /** One question of a game, as it was answered. */

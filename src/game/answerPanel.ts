@@ -1,5 +1,5 @@
 import type { UiContext } from '../platform/navigator';
-import { ChangeNotifier } from '../shared/observable';
+import { ChangeNotifier } from '../platform/state/observable';
 import { sounds } from '../shared/assetPaths';
 import type { Clock } from './clock';
 import type { AnswerOutcome } from './gameEvents';

@@ -12,7 +12,8 @@ let store: ReturnType<typeof createFakeStore>;
 let auth: ReturnType<typeof createFakeAuth>;
 
 const cloud = { prefs: () => prefs, store: () => store, auth: () => auth };
-const playGame = (gameMode?: number, options: { buttons?: boolean } = {}) => playGameOn(gameMode, { ...options, cloud });
+const playGame = (gameMode?: number, options: { buttons?: boolean; shuffle?: <T>(list: T[]) => T[] } = {}) =>
+  playGameOn(gameMode, { ...options, cloud });
 
 async function flushMicrotasks() {
   for (let i = 0; i < 20; i++) await Promise.resolve();
@@ -408,5 +409,34 @@ describe('a whole game', () => {
     }
     expect(new Set(asked).size).toBe(50);
     expect(game.dialogs.victoryDialog).toHaveBeenCalledExactlyOnceWith(game.context, game.engine.restartGame, 50);
+  });
+
+  it('plays the order it is dealt, and is dealt a new one for a replay', () => {
+    const deals: string[] = [];
+    // Deals the catalogue's own order and counts the games' deals (lists of fifty).
+    const inOrder = <T>(list: T[]): T[] => {
+      if (list.length === 50) deals.push('game');
+      return list;
+    };
+    const game = playGame(GameMode.flags, { shuffle: inOrder });
+    const asked = [game.engine.currentStateName];
+    game.answer(true);
+    asked.push(game.engine.currentStateName);
+    expect(asked).toEqual(['Alabama', 'Alaska']);
+    game.engine.restartGame(game.context);
+    expect(game.engine.currentStateName).toBe('Alabama');
+    expect(deals).toEqual(['game', 'game']);
+  });
+
+  it('deals another order for every game by default', () => {
+    const firstStates = Array.from({ length: 4 }, () => {
+      const game = playGame();
+      const first = [game.engine.currentStateName];
+      game.engine.restartGame(game.context);
+      first.push(game.engine.currentStateName);
+      game.engine.dispose();
+      return first.join();
+    });
+    expect(new Set(firstStates).size).toBeGreaterThan(1);
   });
 });

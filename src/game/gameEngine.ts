@@ -2,15 +2,9 @@ import type { StatesList } from '../models/USstates';
 import type { USstate } from '../models/USstate';
 import { shuffleInPlace } from '../models/shuffle';
 import type { UiContext } from '../platform/navigator';
-import { openPrefs, type Prefs } from '../platform/prefs';
-import type { AuthClient, DocumentStore } from '../platform/cloud/types';
-import { ConfettiController } from '../platform/ui/confettiController';
-import { ChangeNotifier } from '../shared/observable';
-import { globalVariables } from '../shared/globalVariables';
-import type { PlayerRecordUpdate } from '../contract/record';
-import { removePref, storeThenSync, writePref } from '../shared/playerStore';
+import type { ConfettiController } from '../platform/ui/confettiController';
+import { ChangeNotifier } from '../platform/state/observable';
 import { rankForCorrectCount } from '../contract/ranks';
-import { updateRankFunction } from '../services/updateRankFunction';
 import { systemClock, Ticker, type Clock } from './clock';
 import { FadeController } from './fade';
 import type { GameDialogs } from './dialogs';
@@ -19,7 +13,8 @@ import { answeredQuestion } from './answerLog';
 import type { AnswerRecorder } from './learning';
 import { GameEvents, type AnswerOutcome, type GameEvent } from './gameEvents';
 import type { RankName } from '../contract/ranks';
-import { GameMode, QUESTIONS_PER_GAME, firstAnswerScore, gameModeRow, questionScore, type GameModeRow } from './scoring';
+import { QUESTIONS_PER_GAME, firstAnswerScore, questionScore } from './scoring';
+import { GameMode, gameModeRow, type GameModeRow } from './modes';
 
 export { GameMode, QUESTIONS_PER_GAME };
 const LAST_QUESTION = QUESTIONS_PER_GAME - 1;
@@ -32,8 +27,22 @@ const SECONDS_AFTER_UNSEEN_TIMEOUT = { heartsLeft: 5, noHeartLeft: 10 } as const
 export const FADE_MS = 850;
 /** The countdown goes down one second at a time. */
 const TICK_MS = 1000;
-/** How long the victory's confetti keeps coming. */
-const VICTORY_CONFETTI_MS = 5000;
+/** What a game reads of its player, when it needs it. */
+export interface GamePlayer {
+  /** The current rank's name ("No Rank" too): its bonus counts in every right answer. */
+  readonly rank: string;
+  /** Stored extra lives: with one, the out-of-hearts offer is to spend it. */
+  readonly extraLives: number;
+  /** Whether a rewarded video is ready to be offered for one more heart. */
+  readonly isVideoLoaded: boolean;
+  /** Asks for a video to offer later. */
+  loadVideo(): void;
+}
+
+/** Where a game's score goes when it ends (or its screen closes); storing the same score again changes nothing. */
+export interface GameScoreStore {
+  store(score: number): void;
+}
 
 export interface GameEngineOptions {
   gameMode: number;
@@ -41,12 +50,15 @@ export interface GameEngineOptions {
   context: UiContext;
   catalogue: StatesList;
   dialogs: GameDialogs;
+  player: GamePlayer;
+  scores: GameScoreStore;
+  /** Unlocks a rank and makes it current. */
+  updateRank: (rank: RankName) => Promise<void>;
+  /** The victory's confetti. */
+  confetti: ConfettiController;
   clock?: Clock;
-  /** Waits for the preferences store before a rank is applied. */
-  openPrefs?: () => Promise<Prefs>;
-  /** Where the scores are written when a game ends; the run's clients by default. */
-  store?: () => DocumentStore;
-  auth?: () => AuthClient;
+  /** Deals each game's order, and each question's four choices; the secure random shuffle by default. */
+  shuffle?: <T>(list: T[]) => T[];
   /** Told of every answer: the log of the game and the mastery of its states. */
   recorder?: AnswerRecorder;
 }
@@ -78,17 +90,20 @@ export class GameEngine extends ChangeNotifier {
   isVictory = false;
   extraLifeOffered = false;
   fadeController: FadeController;
-  /** Replaced on every game screen, so the confetti of a finished screen cannot fire again. */
-  readonly confetti = new ConfettiController(VICTORY_CONFETTI_MS);
+  /** Given anew to every game screen, so the confetti of a finished screen cannot fire again. */
+  readonly confetti: ConfettiController;
   /** What happens in the game, for feedback that only watches. */
   readonly events = new GameEvents();
 
   private readonly clock: Clock;
   private readonly catalogue: StatesList;
   private readonly dialogs: GameDialogs;
-  private readonly waitForPrefs: () => Promise<Prefs>;
-  private readonly store: () => DocumentStore;
-  private readonly auth: () => AuthClient;
+  private readonly player: GamePlayer;
+  private readonly scores: GameScoreStore;
+  private readonly updateRank: (rank: RankName) => Promise<void>;
+  private readonly shuffle: <T>(list: T[]) => T[];
+  /** The running game's questions, in the order they are asked. */
+  private deck: readonly USstate[] = [];
   private timerContext: UiContext;
   private started = false;
   private closed = false;
@@ -110,13 +125,14 @@ export class GameEngine extends ChangeNotifier {
     this.catalogue = options.catalogue;
     this.dialogs = options.dialogs;
     this.clock = options.clock ?? systemClock;
-    this.waitForPrefs = options.openPrefs ?? openPrefs;
-    this.store = options.store ?? (() => globalVariables.firestoreInstance);
-    this.auth = options.auth ?? (() => globalVariables.userInstance);
+    this.player = options.player;
+    this.scores = options.scores;
+    this.updateRank = options.updateRank;
+    this.confetti = options.confetti;
+    this.shuffle = options.shuffle ?? shuffleInPlace;
     this.recorder = options.recorder;
 
-    // The game's one shuffle; every later question is read from the same order.
-    this.loadQuestion(this.isFlags ? this.catalogue.switchToFlags : this.catalogue.states, this.questionIndex);
+    this.dealQuestions();
     this.health = this.mode.hearts;
     this.secondsLeft = this.mode.seconds;
     this.fadeController = new FadeController(this.clock, FADE_MS);
@@ -127,7 +143,7 @@ export class GameEngine extends ChangeNotifier {
   }
 
   get isFlags(): boolean {
-    return this.gameMode === GameMode.flags;
+    return this.mode.questionSet === 'flags';
   }
 
   get isClosed(): boolean {
@@ -138,9 +154,8 @@ export class GameEngine extends ChangeNotifier {
   start(): void {
     if (this.started || this.closed) return;
     this.started = true;
-    if (!globalVariables.isAdLoaded) globalVariables.rewardedAd?.load();
+    if (!this.player.isVideoLoaded) this.player.loadVideo();
     this.startTimer(this.timerContext);
-    globalVariables.controllerCenter = this.confetti;
     this.emitQuestion();
   }
 
@@ -246,13 +261,13 @@ export class GameEngine extends ChangeNotifier {
 
   /** What the shown question is worth with `seconds` left, with the current rank's bonus. */
   scoreFor(seconds: number): number {
-    return questionScore(this.mode, this.questionIndex, seconds, globalVariables.rank);
+    return questionScore(this.mode, this.questionIndex, seconds, this.player.rank);
   }
 
   /** Scores an answer given before the first tick, while `questionScore` still holds an older value. */
   triggerCorrectFirst = (): void => {
     if (this.closed) return;
-    if (this.secondsLeft === this.mode.seconds) this.questionScore = firstAnswerScore(this.mode, this.questionIndex, globalVariables.rank);
+    if (this.secondsLeft === this.mode.seconds) this.questionScore = firstAnswerScore(this.mode, this.questionIndex, this.player.rank);
   };
 
   /** An answer was registered (null: the time-out); it goes on the game's log. */
@@ -291,7 +306,7 @@ export class GameEngine extends ChangeNotifier {
       this.setState(() => {
         this.questionIndex += 1;
         if (correct) this.gameScore += this.questionScore;
-        this.loadQuestion(this.isFlags ? this.catalogue.unShuffledFlags : this.catalogue.unShuffledStates, this.questionIndex);
+        this.loadQuestion(this.questionIndex);
         this.secondsLeft = this.mode.seconds;
       });
       // A right answer here is the victory: its confetti gets ready while the question is on.
@@ -310,12 +325,13 @@ export class GameEngine extends ChangeNotifier {
 
   private openOutOfHeartsDialog(context: UiContext): void {
     const { restartGame, resumeGame, gameScore } = this;
-    if (globalVariables.extraLives !== 0 && !this.extraLifeOffered) {
+    const { extraLives, isVideoLoaded } = this.player;
+    if (extraLives !== 0 && !this.extraLifeOffered) {
       void this.dialogs.extraLivesDialog(context, gameScore, restartGame, resumeGame).catch(ignore);
       this.extraLifeOffered = true;
-    } else if (globalVariables.extraLives !== 0) {
+    } else if (extraLives !== 0) {
       void this.dialogs.tryAgainDialog(context, gameScore, restartGame).catch(ignore);
-    } else if (globalVariables.isAdLoaded) {
+    } else if (isVideoLoaded) {
       void this.dialogs.showAlertDialogFunc(context, gameScore, restartGame, resumeGame).catch(ignore);
     } else {
       void this.dialogs.tryAgainDialog(context, gameScore, restartGame).catch(ignore);
@@ -346,52 +362,32 @@ export class GameEngine extends ChangeNotifier {
     this.logStarted = false;
     this.ranksReached = new Set();
     this.startTimer(context);
-    this.loadQuestion(this.isFlags ? this.catalogue.switchToFlags : this.catalogue.states, 0);
+    this.dealQuestions();
     this.setState(() => undefined);
     this.emitQuestion();
   };
 
-  private loadQuestion(list: readonly USstate[], index: number): void {
-    const record = list[index];
+  /** A game's one shuffle; every later question is read from the same order. */
+  private dealQuestions(): void {
+    this.deck = this.shuffle(this.catalogue.questions(this.mode.questionSet));
+    this.loadQuestion(this.questionIndex);
+  }
+
+  private loadQuestion(index: number): void {
+    const record = this.deck[index];
     if (!record) return;
     this.correctAnswer = record.capitalCity;
     this.picturePath = record.imagePath;
     this.currentStateName = record.stateName;
-    shuffleInPlace(record.givenCities);
+    this.shuffle(record.givenCities);
     this.choices = record.givenCities;
     this.questionShownAt = this.clock.now();
   }
 
-  /**
-   * Stores the game's score: a new best (strictly greater) under both keys, otherwise the last
-   * score only. All local work is done before it returns; the record write is left running, and
-   * without a signed-in player it fails quietly.
-   */
+  /** Stores the game's score (see `GameScoreStore`). */
   setHighScore = (): void => {
-    const best = globalVariables.highScore;
-    if (best === undefined) return;
-    const score = this.gameScore;
-    const text = String(score);
-    if (score > best) {
-      globalVariables.highScore = score;
-      globalVariables.lastGameScore = text;
-      this.storeThenSync(
-        (prefs) => [writePref(prefs, 'high_score', score), removePref(prefs, 'last_game_score'), writePref(prefs, 'last_game_score', text)],
-        () => globalVariables.userID,
-        { highScore: score, lastGameScore: text },
-      );
-    } else {
-      globalVariables.lastGameScore = text;
-      // Nobody signed in: no record to write, and the device keeps the score.
-      this.storeThenSync((prefs) => [writePref(prefs, 'last_game_score', text)], () => this.auth().currentUser?.uid, { lastGameScore: text });
-    }
+    this.scores.store(this.gameScore);
   };
-
-  private storeThenSync(local: (prefs: Prefs) => Promise<void>[], recordId: () => string | undefined, fields: PlayerRecordUpdate): void {
-    // Issued in order and not awaited: the store applies them in turn, and nothing here waits.
-    const issue = (prefs: Prefs) => Promise.all(local(prefs).map((done) => done.catch(ignore)));
-    void storeThenSync({ local: issue, recordId, fields, openPrefs: this.waitForPrefs, cloud: this.store }).catch(ignore);
-  }
 
   /** Applies the rank of a threshold the game's correct answers stand at; idempotent, so repeats are harmless. */
   async check(): Promise<void> {
@@ -400,8 +396,7 @@ export class GameEngine extends ChangeNotifier {
     const reached = this.ranksReached;
     const isNew = !reached.has(rank);
     reached.add(rank);
-    await this.waitForPrefs();
-    await updateRankFunction(rank);
+    await this.updateRank(rank);
     // Told once per game, after the rank has been applied, and not for a game that has since restarted.
     if (isNew && reached === this.ranksReached) this.emit({ kind: 'rank', rank });
   }

@@ -1,5 +1,6 @@
 import type { GameLog } from './answerLog';
-import { GameMode, QUESTIONS_PER_GAME } from './scoring';
+import { QUESTIONS_PER_GAME } from './scoring';
+import { gameModeRow } from './modes';
 
 /** How one question of a game went. */
 export type QuestionOutcome = 'right' | 'wrong' | 'timeout';
@@ -38,10 +39,8 @@ export function gameResultOf(log: { gameMode: number; questions: readonly Logged
 }
 
 /** The mode's name as the chooser shows it. */
-export function modeName(gameMode: number, names: { normal: string; challenge: string; flags: string }): string {
-  if (gameMode === GameMode.challenge) return names.challenge;
-  if (gameMode === GameMode.flags) return names.flags;
-  return names.normal;
+export function modeName(gameMode: number): string {
+  return gameModeRow(gameMode).label;
 }
 
 /**

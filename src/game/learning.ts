@@ -1,5 +1,5 @@
 import { openPrefs } from '../platform/prefs';
-import { ChangeNotifier } from '../shared/observable';
+import { ChangeNotifier } from '../platform/state/observable';
 import { readPref, writePref } from '../shared/playerStore';
 import { ANSWER_LOG_KEY, parseGameLog, serializeGameLog, subjectOf, type AnsweredQuestion, type GameLog, type Subject } from './answerLog';
 import { systemClock, type Clock } from './clock';

@@ -1,5 +1,5 @@
 import { rankBonusText, type RankName } from '../contract/ranks';
-import { ChangeNotifier } from '../shared/observable';
+import { ChangeNotifier } from '../platform/state/observable';
 import type { Clock } from './clock';
 import type { GameEvent } from './gameEvents';
 

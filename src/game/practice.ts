@@ -4,12 +4,12 @@ import type { USstateData } from '../models/USstate';
 import { shuffleInPlace } from '../models/shuffle';
 import { postalCodeOf } from '../models/stateCodes';
 import { sounds } from '../shared/assetPaths';
-import { ChangeNotifier } from '../shared/observable';
-import type { Subject } from './answerLog';
+import { ChangeNotifier } from '../platform/state/observable';
+import type { QuestionSet, Subject } from './modes';
 import type { AnswerFeedback } from './answerPanel';
 import { REVEAL_MS } from './answerPanel';
 import { systemClock, Ticker, type Clock } from './clock';
-import { GAME_MODES } from './scoring';
+import { GAME_MODES } from './modes';
 
 /** Seconds to answer a practice question, as in a Normal game. */
 export const PRACTICE_SECONDS = GAME_MODES.normal.seconds;
@@ -41,8 +41,11 @@ export interface PracticeOptions {
   onAnswer?: (subject: Subject, postal: string, right: boolean, answerMs: number) => void;
 }
 
-export function recordsOf(subject: Subject): readonly USstateData[] {
-  return subject === 'flags' ? flagRecordsData : capitalRecordsData;
+const RECORDS: Record<QuestionSet, readonly USstateData[]> = { capitals: capitalRecordsData, flags: flagRecordsData };
+
+/** The questions of a set, in the catalogue's order. */
+export function recordsOf(questionSet: QuestionSet): readonly USstateData[] {
+  return RECORDS[questionSet];
 }
 
 /**

@@ -1,38 +1,7 @@
 import { calculateRank } from '../services/calculateRank';
+import type { GameModeRow } from './modes';
 
-export interface GameModeRow {
-  /** The code the mode chooser hands to the play screen. */
-  readonly code: number;
-  /** Hearts at the start of every game of the mode, replays included. */
-  readonly hearts: number;
-  /** The countdown of each question. */
-  readonly seconds: number;
-  /** Points for each second left on the countdown. */
-  readonly timeFactor: number;
-  /** An answer before the first tick also earns its points once more, unmultiplied. */
-  readonly firstAnswerAddsBase: boolean;
-}
-
-export const GAME_MODES = {
-  normal: { code: 3, hearts: 3, seconds: 10, timeFactor: 10, firstAnswerAddsBase: false },
-  challenge: { code: 1, hearts: 1, seconds: 5, timeFactor: 40, firstAnswerAddsBase: true },
-  flags: { code: 4, hearts: 3, seconds: 10, timeFactor: 10, firstAnswerAddsBase: false },
-} as const satisfies Record<string, GameModeRow>;
-
-/** The mode codes the chooser hands to the play screen. */
-export const GameMode = {
-  normal: GAME_MODES.normal.code,
-  challenge: GAME_MODES.challenge.code,
-  flags: GAME_MODES.flags.code,
-} as const;
-
-/** The row of a mode code; a code outside the table plays as Normal. */
-export function gameModeRow(code: number): GameModeRow {
-  return Object.values(GAME_MODES).find((mode) => mode.code === code) ?? GAME_MODES.normal;
-}
-
-/** Questions in one game; the last one is the victory question. */
-export const QUESTIONS_PER_GAME = 50;
+export { QUESTIONS_PER_GAME } from '../models/stateCodes';
 
 /** Points each question's position adds: 5 per question before it, and 5 for the first one too. */
 const POINTS_PER_POSITION = 5;

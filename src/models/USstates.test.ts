@@ -6,8 +6,8 @@ describe('question catalogue', () => {
   const list = new StatesList();
 
   it.each([
-    ['capitals', list.unShuffledStates],
-    ['flags', list.unShuffledFlags],
+    ['capitals', list.questions('capitals')],
+    ['flags', list.questions('flags')],
   ])('%s: 50 records, each right answer exactly once among four', (_name, records) => {
     expect(records).toHaveLength(50);
     expect(new Set(records.map((r) => r.stateName)).size).toBe(50);
@@ -18,30 +18,23 @@ describe('question catalogue', () => {
   });
 
   it('keeps the exact names of the shipped pictures', () => {
-    const paths = new Map(list.unShuffledStates.map((r) => [r.stateName, r.imagePath]));
+    const paths = new Map(list.questions('capitals').map((r) => [r.stateName, r.imagePath]));
     expect(paths.get('Connecticut')).toBe('images/states/connenticut_ct.png');
     expect(paths.get('Kentucky')).toBe('images/states/kentukey_ky.png');
     expect(paths.get('Ohio')).toBe('images/states/ohaio_oh.png');
     expect(flags().find((f) => f.stateName === 'Hawaii')?.imagePath).toBe('images/flags/hi.png');
   });
 
-  it('hands out one game order: states then unShuffledStates, switchToFlags then unShuffledFlags', () => {
-    const game = list.states;
-    expect(list.unShuffledStates).toEqual(game);
-    expect(list.unShuffledStates[7]).toBe(game[7]);
-    const flagGame = list.switchToFlags;
-    expect(list.unShuffledFlags).toEqual(flagGame);
-  });
-
-  it('reshuffles the same 50 records', () => {
-    const orders = Array.from({ length: 4 }, () => list.states.map((r) => r.stateName).join());
-    expect(new Set(orders).size).toBeGreaterThan(1);
-    expect([...list.states].map((r) => r.stateName).sort()).toEqual(list.usStates.map((r) => r.stateName).sort());
+  it('hands out each set in its own order, in a list the caller may shuffle', () => {
+    const first = list.questions('capitals');
+    first.reverse();
+    expect(list.questions('capitals')[0]!.stateName).toBe('Alabama');
+    expect(list.questions('capitals')[7]).toBe(list.usStates[7]);
   });
 
   it('shows a shuffle of one record through every list holding it', () => {
-    const first = list.unShuffledStates;
-    const second = list.unShuffledStates;
+    const first = list.questions('capitals');
+    const second = list.questions('capitals');
     const record = first[0]!;
     const before = [...record.givenCities];
     do record.givenCities.reverse(); while (record.givenCities.join() === before.join());

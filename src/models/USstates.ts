@@ -1,31 +1,20 @@
 import { capitalRecordsData } from './capitalsData';
 import { flags } from './USflags';
-import { shuffleInPlace } from './shuffle';
 import { USstate } from './USstate';
 
+/** The questions a game can ask: a state's capital from its outline, or the state from its flag. */
+export type QuestionSet = 'capitals' | 'flags';
+
 /**
- * The capital questions, and the way a game takes its order: `states` / `switchToFlags` shuffle
- * the underlying list once, the unshuffled getters hand the same order out again.
+ * The two question sets. A question is one object for the whole run: a shuffle of its choices
+ * shows through every list that holds it.
  */
 export class StatesList {
   readonly usStates: USstate[] = capitalRecordsData.map(USstate.from);
 
-  get states(): USstate[] {
-    shuffleInPlace(this.usStates);
-    return [...this.usStates];
-  }
-
-  get unShuffledStates(): USstate[] {
-    return [...this.usStates];
-  }
-
-  get switchToFlags(): USstate[] {
-    shuffleInPlace(flags());
-    return [...flags()];
-  }
-
-  get unShuffledFlags(): USstate[] {
-    return [...flags()];
+  /** The questions of a set in the catalogue's order, as a list of the caller's own to shuffle. */
+  questions(set: QuestionSet): USstate[] {
+    return set === 'flags' ? [...flags()] : [...this.usStates];
   }
 }
 

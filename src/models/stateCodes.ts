@@ -3,6 +3,9 @@
 // the feature id in the Census boundary data of us-atlas.
 // Source: U.S. Census Bureau, "State FIPS codes" and USPS state abbreviations (public domain).
 
+/** Questions in one game, each state once; the last one is the victory question. */
+export const QUESTIONS_PER_GAME = 50;
+
 export interface StateRow {
   name: string;
   postal: string;

@@ -4,6 +4,7 @@ import { Navigator } from '../platform/navigator';
 import { globalVariables } from '../shared/globalVariables';
 import { MainMenuProvider } from './mainMenuProvider';
 import { createMemoryPrefs } from '../platform/testing';
+import { freshPlayer } from '../shared/testing/freshPlayer';
 
 function setUp(initial: Record<string, number | string> = {}) {
   const prefs = createMemoryPrefs(initial);
@@ -19,7 +20,7 @@ function setUp(initial: Record<string, number | string> = {}) {
 }
 
 describe('MainMenuProvider', () => {
-  beforeEach(() => globalVariables.resetForTests());
+  beforeEach(() => void freshPlayer());
   afterEach(() => vi.useRealTimers());
 
   it('loads both scores once and notifies; a second call with the high score set does nothing', async () => {

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../shared/observable';
+import { ChangeNotifier } from '../platform/state/observable';
 import { openPrefs } from '../platform/prefs';
 import type { UiContext } from '../platform/navigator';
 import { globalVariables } from '../shared/globalVariables';

@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { useNotifier } from '../shared/useNotifier';
+import { useNotifier } from '../platform/state/useNotifier';
 import type { StatesList } from '../models/USstates';
 import type { MainMenuProvider } from './mainMenuProvider';
 

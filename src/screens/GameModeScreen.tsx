@@ -1,8 +1,7 @@
 import { useUiContext } from '../platform/navigator';
 import { FitText, snackBar } from '../platform/ui';
 import { BackArrowIcon } from '../controls/HealthStatus';
-import { GameMode } from '../game/gameEngine';
-import { GAME_MODES, type GameModeRow } from '../game/scoring';
+import { GAME_MODE_LIST, type GameModeRow } from '../game/modes';
 import { assetUrl, backgrounds } from '../shared/assetPaths';
 import { SizeConfig, bv } from '../shared/sizeConfig';
 import { labels, texts } from '../shared/texts';
@@ -31,9 +30,7 @@ export function GameModeScreen() {
           {texts.pickYourGameMode}
         </FitText>
         <div className="mode-buttons">
-          {buildRaisedButton(texts.normal, play(GameMode.normal), GAME_MODES.normal)}
-          {buildRaisedButton(texts.challenge, play(GameMode.challenge), GAME_MODES.challenge)}
-          {buildRaisedButton(texts.flags, play(GameMode.flags), GAME_MODES.flags)}
+          {GAME_MODE_LIST.map((mode) => buildRaisedButton(mode.label, play(mode.code), mode))}
           {buildRaisedButton(texts.practice, () => openPracticeChooser(navigator))}
         </div>
       </div>

@@ -3,6 +3,8 @@ import { announcementFor } from '../game/announcements';
 import { systemClock } from '../game/clock';
 import { PlayFeedback } from '../game/playFeedback';
 import { GameEngine } from '../game/gameEngine';
+import { runCollaborators } from '../game/runPlayer';
+import { QUESTION_SETS } from '../game/modes';
 import { learning } from '../game/learning';
 import { useStatesList } from '../providers/models';
 import { useUiContext } from '../platform/navigator';
@@ -16,10 +18,11 @@ import * as alertDialogServices from './dialogs/alertDialogServices';
 import { GAME_DIALOG_TEXT_STYLES } from './dialogs/openGameDialog';
 import { assetUrl, backgrounds } from '../shared/assetPaths';
 import { SizeConfig } from '../shared/sizeConfig';
-import { useNotifierValue } from '../shared/useNotifier';
+import { globalVariables } from '../shared/globalVariables';
+import { useNotifierValue } from '../platform/state/useNotifier';
 import { RankBannerView, TimeUpBadge } from '../controls/PlayFeedbackViews';
 import { theme } from '../shared/theme';
-import { labels, texts } from '../shared/texts';
+import { texts } from '../shared/texts';
 import './PlayScreen.css';
 
 // One blast of 30 from the bottom of the screen, upwards.
@@ -52,10 +55,13 @@ function drawnState(engine: GameEngine): string {
 export function PlayScreen({ gameMode }: { gameMode: number }) {
   const context = useUiContext();
   const catalogue = useStatesList();
-  const [engine] = useState(() => new GameEngine({ gameMode, context, catalogue, dialogs: alertDialogServices, recorder: answerLogOn ? learning() : undefined }));
+  const [engine] = useState(
+    () => new GameEngine({ gameMode, context, catalogue, dialogs: alertDialogServices, ...runCollaborators(), recorder: answerLogOn ? learning() : undefined }),
+  );
   const [feedback] = useState(() => new PlayFeedback(systemClock));
   // Drawn again when what it shows changes; a tick of the countdown draws only the leaves that follow it.
   useNotifierValue(engine, () => drawnState(engine));
+  const questions = QUESTION_SETS[engine.mode.questionSet];
 
   useLayoutEffect(() => {
     const stopFeedback = engine.events.on(feedback.take);
@@ -63,6 +69,7 @@ export function PlayScreen({ gameMode }: { gameMode: number }) {
       const text = announcementFor(event);
       if (text) announcer.announce(text);
     });
+    globalVariables.controllerCenter = engine.confetti;
     engine.start();
     // The route may leave the stack while its page is still drawn sliding out: the game ends at once.
     const unsubscribe = context.navigator.subscribe(() => {
@@ -97,7 +104,7 @@ export function PlayScreen({ gameMode }: { gameMode: number }) {
         />
         <div className="play-prompt">
           <Line className="play-prompt-text" as="p">
-            {engine.isFlags ? texts.flagPrompt : texts.capitalPrompt}
+            {questions.prompt}
           </Line>
         </div>
         <div className="play-picture">
@@ -106,13 +113,13 @@ export function PlayScreen({ gameMode }: { gameMode: number }) {
             fadeStarted={fade.status !== 'dismissed'}
             fadeRun={fade.run}
             fadeMs={fade.durationMs}
-            alt={engine.isFlags ? labels.stateFlag : labels.stateOutline}
+            alt={questions.pictureLabel}
           />
           <TimeUpBadge feedback={feedback} />
           <RankBannerView feedback={feedback} />
         </div>
         <Line className="play-name" as="h2">
-          {engine.isFlags ? texts.flagNameLine : engine.currentStateName}
+          {questions.nameLine(engine.currentStateName)}
         </Line>
         <div className="play-answers">
           <AnswerTab game={engine} config={engine.answerTabConfig} />

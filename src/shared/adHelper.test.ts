@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, platform } from '../platform';
 import type { AdsPlatform, RewardedAdListener } from '../platform/ads';
-import { createMemoryCloud, type MemoryCloud } from '../platform/cloud/testing/memory';
-import { setPrefsBackend } from '../platform/prefs';
+import type { MemoryCloud } from '../platform/cloud/testing/memory';
 import { FIRST_RETRY_MS, MAX_RETRY_MS, setUpAd } from './adHelper';
 import { globalVariables } from './globalVariables';
-import { createMemoryPrefs } from '../platform/testing';
+import { freshPlayer, type FreshPlayer } from './testing/freshPlayer';
 
 /** An ad service whose every load is recorded; the test fires the events itself. */
 function scriptedAds() {
@@ -24,17 +23,12 @@ function scriptedAds() {
 describe('rewarded video handlers', () => {
   const original = platform.ads;
   let cloud: MemoryCloud;
-  let prefs: ReturnType<typeof createMemoryPrefs>;
+  let prefs: FreshPlayer['prefs'];
   let scripted: ReturnType<typeof scriptedAds>;
 
   beforeEach(() => {
     vi.useFakeTimers();
-    globalVariables.resetForTests();
-    cloud = createMemoryCloud();
-    globalVariables.userInstance = cloud.auth;
-    globalVariables.firestoreInstance = cloud.store;
-    prefs = createMemoryPrefs({ extraLives: 2 });
-    setPrefsBackend(() => Promise.resolve(prefs));
+    ({ cloud, prefs } = freshPlayer({ extraLives: 2 }));
     globalVariables.extraLives = 2;
     scripted = scriptedAds();
     installPlatform({ ads: scripted.ads });

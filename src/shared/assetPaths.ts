@@ -53,7 +53,4 @@ export const fontFamilies = {
   shinySignature: 'ShinySignature',
 } as const;
 
-/** Turns a site-relative asset path into a URL under the app's base (works when served from a sub-path). */
-export function assetUrl(path: string): string {
-  return `${import.meta.env.BASE_URL}${path}`;
-}
+export { assetUrl } from '../platform/assets';

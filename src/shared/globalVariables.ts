@@ -4,7 +4,7 @@ import type { AudioPlayer } from '../platform/audio';
 import type { RewardedAd } from '../platform/ads/types';
 import type { ConfettiController } from '../platform/ui/confettiController';
 import type { UiContext } from '../platform/navigator';
-import { ObservableValue } from './observable';
+import { ObservableValue } from '../platform/state/observable';
 import { RANK_NAMES } from '../contract/ranks';
 
 export type UnlockedRanks = Record<(typeof RANK_NAMES)[number], boolean>;

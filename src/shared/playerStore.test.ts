@@ -6,6 +6,7 @@ import { checkRank, globalVariables } from './globalVariables';
 import { readPref, storeThenSync, writePref } from './playerStore';
 import { checkScores } from './splashFunction';
 import { createMemoryPrefs } from '../platform/testing';
+import { freshPlayer } from './testing/freshPlayer';
 
 /** Starts the device on a store holding `stored`, as the start-up loaders do. */
 async function startWith(stored: Record<string, string | number>) {
@@ -17,7 +18,7 @@ async function startWith(stored: Record<string, string | number>) {
 }
 
 describe('the player store', () => {
-  beforeEach(() => globalVariables.resetForTests());
+  beforeEach(() => void freshPlayer());
 
   it.each([
     // key, stored value, what the start-up leaves in the shared state and on the device
@@ -102,9 +103,7 @@ describe('the player store', () => {
         throw new Error('the cloud has not been initialised');
       }],
     ])('stores on the device alone when there is %s', async (_case, recordId) => {
-      const prefs = createMemoryPrefs();
-      setPrefsBackend(async () => prefs);
-      const cloud = createMemoryCloud();
+      const { prefs, cloud } = freshPlayer();
 
       await storeThenSync({ local: (p) => writePref(p, 'userRank', 'Toddler'), recordId, fields: { userRank: 'Toddler' }, cloud: () => cloud.store });
 

@@ -4,6 +4,7 @@ import { globalVariables, checkRank } from './globalVariables';
 import { checkScores, checkBools, splashBools } from './splashFunction';
 import { RANK_NAMES } from '../contract/ranks';
 import { createMemoryPrefs } from '../platform/testing';
+import { freshPlayer } from './testing/freshPlayer';
 
 async function startUp(prefs: Prefs) {
   setPrefsBackend(async () => prefs);
@@ -13,7 +14,7 @@ async function startUp(prefs: Prefs) {
 }
 
 describe('start-up loaders', () => {
-  beforeEach(() => globalVariables.resetForTests());
+  beforeEach(() => void freshPlayer());
 
   it('fill a fresh device with every default', async () => {
     const prefs = createMemoryPrefs();

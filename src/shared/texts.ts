@@ -1,3 +1,5 @@
+import type { HouseVideoTexts } from '../platform/ads';
+import { QUESTIONS_PER_GAME } from '../models/stateCodes';
 /**
  * Every text the player reads, exactly as the game shows it (spaces included). Screens, tests and a
  * later translation share this one table.
@@ -35,7 +37,7 @@ export const texts = {
   tryAgainHeading: 'You can do it better! ',
   rankBonus: 'Rank Bonus:',
   congratulations: 'CONGRATULATIONS !',
-  youAnswered: (correct: number) => `You answered ${correct} / 50 correctly `,
+  youAnswered: (correct: number) => `You answered ${correct} / ${QUESTIONS_PER_GAME} correctly `,
 
   // Sharing a game's result
   share: 'Share',
@@ -46,13 +48,13 @@ export const texts = {
   cardScore: 'Score',
   cardRightAnswers: 'Right answers',
   cardRank: 'Rank',
-  cardRightOfFifty: (right: number) => `${right} / 50`,
+  cardRightOfFifty: (right: number) => `${right} / ${QUESTIONS_PER_GAME}`,
   cardRight: 'right',
   cardWrong: 'wrong',
   cardTimeUp: 'time up',
   cardNotReached: 'not reached',
   shareLine: (mode: string, score: number, right: number, rank: string, address: string) =>
-    `I scored ${score} in US Pelorin (${mode}): ${right} / 50 right, rank ${rank}. Can you beat it? ${address}`,
+    `I scored ${score} in US Pelorin (${mode}): ${right} / ${QUESTIONS_PER_GAME} right, rank ${rank}. Can you beat it? ${address}`,
 
   // Extra lives
   spendOneExtraLife: 'Spend One Extra Life',
@@ -140,8 +142,8 @@ export const texts = {
 
 /** What the screen reader is told during a game, through the one polite live region. */
 export const spoken = {
-  capitalQuestion: (n: number, stateName: string) => `Question ${n} of 50: the capital of ${stateName}?`,
-  flagQuestion: (n: number) => `Question ${n} of 50: which state's flag is this?`,
+  capitalQuestion: (n: number, stateName: string) => `Question ${n} of ${QUESTIONS_PER_GAME}: the capital of ${stateName}?`,
+  flagQuestion: (n: number) => `Question ${n} of ${QUESTIONS_PER_GAME}: which state's flag is this?`,
   right: (answer: string, points: number) => `Right, ${answer}, plus ${points}`,
   wrongCapital: (stateName: string, capital: string) => `Wrong, the capital of ${stateName} is ${capital}`,
   wrongFlag: (stateName: string) => `Wrong, this is the flag of ${stateName}`,
@@ -149,7 +151,7 @@ export const spoken = {
   timeUpFlag: (stateName: string) => `Time's up, this is the flag of ${stateName}`,
   heartLost: (heartsLeft: number) => `A heart lost, ${heartsLeft} of 3 hearts left`,
   rankReached: (rank: string, bonus: string) => `${rank} rank reached, rank bonus ${bonus}`,
-  victory: (correct: number, score: number) => `Game over: you answered ${correct} of 50 correctly, score ${score}`,
+  victory: (correct: number, score: number) => `Game over: you answered ${correct} of ${QUESTIONS_PER_GAME} correctly, score ${score}`,
   outOfHearts: (score: number) => `No hearts left, score ${score}`,
 } as const;
 
@@ -183,3 +185,11 @@ export const labels = {
   mapOfStates: 'Map of the states',
   closeCard: 'Close',
 } as const;
+
+/** What the house video says. */
+export const houseVideoTexts: HouseVideoTexts = {
+  name: texts.appName,
+  tagline: texts.houseVideoTagline,
+  call: texts.houseVideoCall,
+  close: labels.close,
+};

@@ -12,5 +12,3 @@ export const theme = {
   headline4: { fontSize: 18, fontWeight: 400, color: '#FFFFFF', fontFamily: 'volkswagen-serial', textShadow: toCssShadow(shadows.sharedShadows) },
   headline6: { fontSize: 20, fontWeight: 700, fontFamily: 'volkswagen-serial' },
 } as const satisfies Record<string, CSSProperties>;
-
-export type ThemeStyleName = keyof typeof theme;

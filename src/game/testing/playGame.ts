@@ -1,6 +1,7 @@
 // A game in a unit test with a stand-in for its view: every state change is drawn at once.
 import { vi } from 'vitest';
 import { GameEngine, GameMode } from '../gameEngine';
+import { runCollaborators } from '../runPlayer';
 import { AnswerPanel, REVEAL_MS } from '../answerPanel';
 import { systemClock } from '../clock';
 import type { GameDialogs } from '../dialogs';
@@ -33,7 +34,12 @@ export function fakeDialogs() {
  */
 export function playGame(
   gameMode: number = GameMode.normal,
-  { buttons = true, recorder, cloud }: { buttons?: boolean; recorder?: AnswerRecorder; cloud: GameCloud },
+  {
+    buttons = true,
+    recorder,
+    cloud,
+    shuffle,
+  }: { buttons?: boolean; recorder?: AnswerRecorder; cloud: GameCloud; shuffle?: <T>(list: T[]) => T[] },
 ) {
   const navigator = new Navigator({ routeTable: { '/': () => null }, transitionMs: 0 });
   const context: UiContext = navigator.contextOf(navigator.top);
@@ -44,10 +50,9 @@ export function playGame(
     context,
     catalogue: new StatesList(),
     dialogs,
-    openPrefs: () => Promise.resolve(cloud.prefs()),
-    store: cloud.store,
-    auth: cloud.auth,
+    ...runCollaborators({ openPrefs: () => Promise.resolve(cloud.prefs()), store: cloud.store, auth: cloud.auth }),
     recorder,
+    shuffle,
   });
   const panel = new AnswerPanel(
     systemClock,

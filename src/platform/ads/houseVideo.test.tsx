@@ -16,11 +16,13 @@ function recordingListener() {
   return { events, listener };
 }
 
+const videoTexts = { name: 'The game', tagline: 'A tagline', call: 'A call', close: 'Close' };
+
 function setUp(probe: AssetProbe = async () => true) {
   const stage = new HouseVideoStage();
   const { events, listener } = recordingListener();
   const ad = createHouseVideoAds({ stage, probe }).createRewardedAd('ca-app-pub-1/1234567890', listener);
-  render(<AdOverlayHost stage={stage} />);
+  render(<AdOverlayHost texts={videoTexts} stage={stage} />);
   return { stage, events, ad };
 }
 

@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../../shared/observable';
-import { assetUrl } from '../../shared/assetPaths';
+import { ChangeNotifier } from '../state/observable';
+import { assetUrl } from '../assets';
 import type { AdsPlatform, RewardedAd, RewardedAdListener } from './types';
 
 /** How long the promotion runs before it earns its reward. */

@@ -11,7 +11,7 @@ export {
   type AssetProbe,
   type HouseVideoShowing,
 } from './houseVideo';
-export { AdOverlayHost } from './AdOverlayHost';
+export { AdOverlayHost, type HouseVideoTexts } from './AdOverlayHost';
 
 /**
  * The advertising service of the run: the house video. An ad network would sit behind the same

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { bareCode, parseFirebaseConfig, toAuthError } from './firebase/firebaseCloud';
+import { bareCode, toAuthError } from './firebase/firebaseCloud';
+import { parseFirebaseConfig } from '../../contract/firebaseConfig';
 import { createMemoryCloud } from './testing/memory';
 import { AuthError, SignInCancelled } from './types';
 

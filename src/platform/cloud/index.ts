@@ -12,7 +12,10 @@ export * from './types';
 export async function initCloud(): Promise<CloudBackend> {
   const firebaseConfig: string | undefined = import.meta.env.VITE_FIREBASE_CONFIG;
   if (firebaseConfig && firebaseConfig.trim() !== '') {
-    const { createFirebaseCloud, parseFirebaseConfig } = await import('./firebase/firebaseCloud');
+    const [{ createFirebaseCloud }, { parseFirebaseConfig }] = await Promise.all([
+      import('./firebase/firebaseCloud'),
+      import('../../contract/firebaseConfig'),
+    ]);
     return createFirebaseCloud(parseFirebaseConfig(firebaseConfig));
   }
   return createBrowserLocalCloud();

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ChangeNotifier } from '../../shared/observable';
+import { ChangeNotifier } from '../state/observable';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 

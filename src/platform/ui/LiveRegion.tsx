@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../../shared/observable';
-import { useNotifierValueAfterTask } from '../../shared/useNotifier';
+import { ChangeNotifier } from '../state/observable';
+import { useNotifierValueAfterTask } from '../state/useNotifier';
 
 /**
  * The app's one polite live region, for what a screen reader should hear without the focus

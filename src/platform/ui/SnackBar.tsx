@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { ChangeNotifier } from '../../shared/observable';
+import { ChangeNotifier } from '../state/observable';
 
 /** The app's snack-bar messages: showing one replaces the shown one; each hides itself after a while. */
 export class SnackBarHost extends ChangeNotifier {

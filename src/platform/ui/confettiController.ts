@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../shared/observable';
+import { ChangeNotifier } from '../state/observable';
 
 /** Drives a confetti effect: `play` starts a burst that lasts `durationMs`. */
 export class ConfettiController extends ChangeNotifier {

@@ -1,5 +1,5 @@
 import { Fragment, useEffect, useState } from 'react';
-import { useNotifier } from '../../shared/useNotifier';
+import { useNotifier } from '../../platform/state/useNotifier';
 import { useUiContext } from '../../platform/navigator';
 import { Confetti, type ConfettiBlast } from '../../platform/ui/Confetti';
 import { globalVariables } from '../../shared/globalVariables';

@@ -1,5 +1,5 @@
 import { ConfettiController } from '../../platform/ui/confettiController';
-import { ChangeNotifier } from '../../shared/observable';
+import { ChangeNotifier } from '../../platform/state/observable';
 import { globalVariables } from '../../shared/globalVariables';
 import { finishUnfinishedSetUp, setUpUnfinished } from '../../services/firebaseServices/accountSetUp';
 

@@ -4,6 +4,7 @@ import { Navigator, type Route } from '../../platform/navigator';
 import { globalVariables } from '../../shared/globalVariables';
 import { texts } from '../../shared/texts';
 import { closeLoadingDialog, signInErrorMessage, signInPress, type SignInCollaborators } from './signInPress';
+import { freshPlayer } from '../../shared/testing/freshPlayer';
 
 function setUp(options: { online?: boolean; signIn?: () => Promise<unknown>; setup?: () => Promise<unknown>; drawDialog?: boolean } = {}) {
   const navigator = new Navigator({ routeTable: { '/': () => null }, transitionMs: 0 });
@@ -41,7 +42,7 @@ function setUp(options: { online?: boolean; signIn?: () => Promise<unknown>; set
 const dialogs = (navigator: Navigator) => navigator.routes.filter((r) => r.kind === 'dialog');
 
 describe('a press on a provider button', () => {
-  beforeEach(() => globalVariables.resetForTests());
+  beforeEach(() => void freshPlayer());
 
   it('without internet closes the prepared window and shows only the no-internet dialog', async () => {
     const { navigator, log, messages, press } = setUp({ online: false });
@@ -96,7 +97,7 @@ describe('a press on a provider button', () => {
 });
 
 describe('closing the loading dialog', () => {
-  beforeEach(() => globalVariables.resetForTests());
+  beforeEach(() => void freshPlayer());
 
   function stack() {
     const navigator = new Navigator({ routeTable: { '/': () => null }, transitionMs: 0 });

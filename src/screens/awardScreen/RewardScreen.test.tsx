@@ -9,6 +9,7 @@ import { installGallery, installPngRenderer, type Gallery } from '../../platform
 import { globalVariables } from '../../shared/globalVariables';
 import { RewardScreen } from './RewardScreen';
 import { createMemoryPrefs } from '../../platform/testing';
+import { freshPlayer } from '../../shared/testing/freshPlayer';
 
 const UNLOCK_FIRST = 'Unlock Patriot Rank In Order To Get Certificate.';
 
@@ -43,7 +44,7 @@ function message(): string | undefined {
 
 describe('ranks screen', () => {
   beforeEach(() => {
-    globalVariables.resetForTests();
+    freshPlayer();
     vi.useFakeTimers();
   });
   afterEach(() => {

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useNotifier } from '../../shared/useNotifier';
+import { useNotifier } from '../../platform/state/useNotifier';
 import { useUiContext } from '../../platform/navigator';
 import { FitText } from '../../platform/ui';
 import { SizeConfig } from '../../shared/sizeConfig';

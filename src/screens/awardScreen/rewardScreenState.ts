@@ -1,5 +1,5 @@
 import { checkRank, globalVariables } from '../../shared/globalVariables';
-import { ChangeNotifier } from '../../shared/observable';
+import { ChangeNotifier } from '../../platform/state/observable';
 import { readPref } from '../../shared/playerStore';
 import { storagePermission, type StoragePermission } from '../../platform/permissions';
 import { snackBar, type SnackBarHost } from '../../platform/ui/SnackBar';

@@ -13,7 +13,7 @@ export async function shareResult(result: GameResult): Promise<void> {
   try {
     const address = appAddress();
     const png = drawingToPng(resultCardDrawing(result, address));
-    const name = `US_Pelorin_${modeName(result.gameMode, texts)}_${result.score}.png`;
+    const name = `US_Pelorin_${modeName(result.gameMode)}_${result.score}.png`;
     // Handed over while the card is drawn, still inside the tap (see `sharePicture`).
     const done = await gallery().sharePicture(png, shareLine(result, address), name);
     message = done.via === 'share' ? texts.resultShared : done.copied ? texts.resultCopiedAndDownloaded : texts.resultDownloaded;

@@ -25,7 +25,6 @@ export function OfferDialog({
   lines,
   gameScore,
   restart,
-  resume,
   onYes,
 }: OfferProps & { lines: ReactNode; onYes: (ctx: UiContext) => void }) {
   const ctx = useUiContext();
@@ -45,11 +44,17 @@ export function OfferDialog({
     answered.current = true;
     onYes(ctx);
   };
+  // When the ring runs out, the offer closes and the try-again dialog opens in its place with the same score.
+  const runOut = () => {
+    if (ctx.route) ctx.navigator.removeRoute(ctx.route);
+    else ctx.navigator.pop();
+    void tryAgainDialog(ctx, gameScore, restart);
+  };
 
   return (
     <div className="game-dialog offer-dialog" style={{ backgroundImage: `url(${assetUrl(backgrounds.clouds)})` }}>
       {lines}
-      <CircularTimer gameScore={gameScore} restart={restart} resume={resume} running={!declined} />
+      <CircularTimer running={!declined} onRunOut={runOut} />
       <div className="offer-buttons">
         <button type="button" className="offer-button offer-button-no" onClick={no}>
           {texts.no}

@@ -7,5 +7,5 @@ export { tryAgainDialog } from './TryAgainDialog';
 export { victoryDialog } from './VictoryDialog';
 export { extraLivesDialog } from './SpendExtraLives';
 export { showAlertDialogFunc } from './ExtraLifeScreen';
-export { invisibleDialog } from '../../InvisibleDialog';
+export { invisibleDialog } from './InvisibleDialog';
 export { cloudsDialog, loadingCloudsDialog } from './networkDialogs';

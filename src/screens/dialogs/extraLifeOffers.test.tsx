@@ -8,8 +8,8 @@ import { setPrefsBackend } from '../../platform/prefs';
 import { setUpAd } from '../../shared/adHelper';
 import { extraLivesDialog, showAlertDialogFunc } from './alertDialogServices';
 import { globalVariables } from '../../shared/globalVariables';
-import { texts } from '../../shared/texts';
-import { VIDEO_UNAVAILABLE_MS } from '../../InvisibleDialog';
+import { houseVideoTexts, texts } from '../../shared/texts';
+import { VIDEO_UNAVAILABLE_MS } from './InvisibleDialog';
 import { gameStack, letTimePass, settle, tap } from '../testing/gameDialogs.testkit';
 import { createMemoryPrefs } from '../../platform/testing';
 
@@ -149,7 +149,7 @@ describe('extra-life offers', () => {
       await settle();
       expect(globalVariables.isAdLoaded).toBe(true);
       const game = gameStack();
-      render(<AdOverlayHost stage={stage} />);
+      render(<AdOverlayHost texts={houseVideoTexts} stage={stage} />);
       openOffer(game, showAlertDialogFunc);
       expect(screen.getByText(texts.getFreeExtraLife)).toBeTruthy();
       tap('YES');

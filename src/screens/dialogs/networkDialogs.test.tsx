@@ -5,6 +5,7 @@ import { Navigator, NavigatorView } from '../../platform/navigator';
 import { globalVariables } from '../../shared/globalVariables';
 import { cloudsDialog, loadingCloudsDialog } from './alertDialogServices';
 import { settle } from '../testing/gameDialogs.testkit';
+import { freshPlayer } from '../../shared/testing/freshPlayer';
 
 function setUp() {
   const navigator = new Navigator({ routeTable: { '/': () => <p>menu</p> }, transitionMs: 0 });
@@ -22,7 +23,7 @@ async function settled(promise: Promise<unknown>): Promise<boolean> {
 
 describe('network dialogs', () => {
   beforeEach(() => {
-    globalVariables.resetForTests();
+    freshPlayer();
     vi.useFakeTimers();
   });
   afterEach(() => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { gameResultOf, loggedGameResult, outcomeOf, type GameResult } from '../../game/gameResult';
-import { GameMode } from '../../game/scoring';
+import { GameMode } from '../../game/modes';
 import type { DrawOp } from '../../platform/gallery';
 import { RESULT_CARD, resultCardDrawing, shareLine, stripCells } from './resultCard';
 

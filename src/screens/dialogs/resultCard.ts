@@ -105,7 +105,7 @@ export function resultCardDrawing(result: GameResult, address: string): Drawing 
     ops: [
       { kind: 'rect', x: 12, y: 12, width: width - 24, height: height - 24, radius: 28, stroke: '#ffc107', lineWidth: 4 },
       { kind: 'text', x: width / 2, y: 100, text: texts.appName, font: FONTS.title, color: '#ffc107', align: 'center' },
-      { kind: 'text', x: width / 2, y: 152, text: modeName(result.gameMode, texts), font: FONTS.mode, color: '#ffffff', align: 'center' },
+      { kind: 'text', x: width / 2, y: 152, text: modeName(result.gameMode), font: FONTS.mode, color: '#ffffff', align: 'center' },
       ...stat(220, texts.cardScore, String(result.score)),
       ...stat(600, texts.cardRightAnswers, texts.cardRightOfFifty(result.rightCount)),
       ...stat(980, texts.cardRank, result.rank),
@@ -118,5 +118,5 @@ export function resultCardDrawing(result: GameResult, address: string): Drawing 
 
 /** The line of text that goes with the card. */
 export function shareLine(result: GameResult, address: string): string {
-  return texts.shareLine(modeName(result.gameMode, texts), result.score, result.rightCount, result.rank, address);
+  return texts.shareLine(modeName(result.gameMode), result.score, result.rightCount, result.rank, address);
 }

@@ -1,7 +1,6 @@
 import { useEffect, useState, type KeyboardEvent } from 'react';
 import { useUiContext } from '../../platform/navigator';
-import { GameMode } from '../../game/gameEngine';
-import type { Subject } from '../../game/answerLog';
+import { GAME_MODE_LIST, QUESTION_SETS, SUBJECTS, type Subject } from '../../game/modes';
 import { masteryScale, masteryStep, type StatesMap } from '../../game/knowledgeMap';
 import type { MasteryData, StateMastery } from '../../game/mastery';
 import { recordsOf } from '../../game/practice';
@@ -62,9 +61,9 @@ export function KnowledgeMapScreen() {
       <div className="knowledge-scroll">
         <ModeFigures data={record.mastery} />
         <div className="subject-toggle" role="group" aria-label={texts.whatYouKnow}>
-          {(['capitals', 'flags'] as const).map((s) => (
+          {SUBJECTS.map((s) => (
             <button key={s} type="button" className="learning-chip" aria-pressed={subject === s} onClick={() => setSubject(s)}>
-              {s === 'capitals' ? texts.capitals : texts.flags}
+              {QUESTION_SETS[s].subjectLabel}
             </button>
           ))}
         </div>
@@ -164,12 +163,6 @@ function Legend() {
   );
 }
 
-const MODES = [
-  { mode: GameMode.normal, name: texts.normal },
-  { mode: GameMode.challenge, name: texts.challenge },
-  { mode: GameMode.flags, name: texts.flags },
-];
-
 function ModeFigures({ data }: { data: MasteryData }) {
   return (
     <table className="mode-figures learning-panel">
@@ -182,11 +175,11 @@ function ModeFigures({ data }: { data: MasteryData }) {
         </tr>
       </thead>
       <tbody>
-        {MODES.map(({ mode, name }) => {
-          const stats = data.modes[String(mode)];
+        {GAME_MODE_LIST.map(({ code, label }) => {
+          const stats = data.modes[String(code)];
           return (
-            <tr key={mode}>
-              <th scope="row">{name}</th>
+            <tr key={code}>
+              <th scope="row">{label}</th>
               <td>{stats?.games ?? 0}</td>
               <td>{stats?.best ?? 0}</td>
               <td>{stats && stats.asked > 0 ? texts.percent(stats.right / stats.asked) : '–'}</td>

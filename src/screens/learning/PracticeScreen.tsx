@@ -5,12 +5,12 @@ import { PicturePlace } from '../../controls/PicturePlace';
 import { backgrounds as buttonBackgrounds, feedback, foregrounds } from '../../controls/AnswerTab';
 import type { ButtonColor } from '../../game/answerPanel';
 import { FADE_MS } from '../../game/gameEngine';
-import type { Subject } from '../../game/answerLog';
+import { QUESTION_SETS, type Subject } from '../../game/modes';
 import { learning } from '../../game/learning';
 import { PracticeEngine, type PracticeQuestion } from '../../game/practice';
 import { assetUrl, backgrounds } from '../../shared/assetPaths';
 import { SizeConfig } from '../../shared/sizeConfig';
-import { useNotifier } from '../../shared/useNotifier';
+import { useNotifier } from '../../platform/state/useNotifier';
 import { labels, texts } from '../../shared/texts';
 import { LearningHeader } from './LearningHeader';
 import '../PlayScreen.css';
@@ -33,7 +33,7 @@ export function PracticeScreen({ subject, states }: { subject: Subject; states: 
     return () => engine.dispose();
   }, [engine]);
   SizeConfig.init();
-  const isFlags = subject === 'flags';
+  const questions = QUESTION_SETS[subject];
   const question = engine.question;
 
   return (
@@ -66,7 +66,7 @@ export function PracticeScreen({ subject, states }: { subject: Subject; states: 
             <p className="practice-left">{texts.practiceLeft(engine.statesLeft)}</p>
             <div className="play-prompt">
               <FitText className="play-prompt-text" as="p">
-                {isFlags ? texts.flagPrompt : texts.capitalPrompt}
+                {questions.prompt}
               </FitText>
             </div>
             <div className="play-picture">
@@ -75,11 +75,11 @@ export function PracticeScreen({ subject, states }: { subject: Subject; states: 
                 fadeStarted
                 fadeRun={engine.asked}
                 fadeMs={FADE_MS}
-                alt={isFlags ? labels.stateFlag : labels.stateOutline}
+                alt={questions.pictureLabel}
               />
             </div>
             <FitText className="play-name" as="h2">
-              {isFlags ? texts.flagNameLine : question.stateName}
+              {questions.nameLine(question.stateName)}
             </FitText>
             <div className="play-answers practice-answers">
               <PracticeAnswers engine={engine} question={question} />

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useUiContext, type Navigator } from '../../platform/navigator';
-import { GameMode } from '../../game/gameEngine';
+import { QUESTION_SETS, gameModeRow } from '../../game/modes';
 import { missedStates, subjectOf, type AnsweredQuestion } from '../../game/answerLog';
 import { assetUrl, backgrounds } from '../../shared/assetPaths';
 import { SizeConfig } from '../../shared/sizeConfig';
@@ -68,18 +68,18 @@ function outcomeOf(q: AnsweredQuestion): { icon: 'right' | 'wrong' | 'timeout'; 
 
 function ReviewRow({ question: q, number }: { question: AnsweredQuestion; number: number }) {
   const outcome = outcomeOf(q);
-  const isFlag = q.gameMode === GameMode.flags;
+  const questions = QUESTION_SETS[gameModeRow(q.gameMode).questionSet];
   return (
     <li className="review-row" data-outcome={outcome.icon}>
       <span className="review-mark" role="img" aria-label={outcome.label}>
         <LearningIcon name={outcome.icon} />
       </span>
-      <img className="review-picture" src={assetUrl(q.picturePath)} alt={isFlag ? labels.flagOf(q.stateName) : labels.outlineOf(q.stateName)} />
+      <img className="review-picture" src={assetUrl(q.picturePath)} alt={questions.answeredPictureLabel(q.stateName)} />
       <div className="review-text">
         <p className="review-state">
-          <span className="review-number">{number}.</span> {isFlag ? labels.flagOf(q.stateName) : q.stateName}
+          <span className="review-number">{number}.</span> {questions.reviewName(q.stateName)}
         </p>
-        <p className="review-answer">{isFlag ? q.correctAnswer : texts.capitalOf(q.correctAnswer)}</p>
+        <p className="review-answer">{questions.reviewAnswer(q.correctAnswer)}</p>
         {!q.right && <p className="review-given">{q.given === null ? texts.timesUp : texts.youChose(q.given)}</p>}
       </div>
     </li>

@@ -1,5 +1,5 @@
 import { learning, type Learning } from '../../game/learning';
-import { useNotifier } from '../../shared/useNotifier';
+import { useNotifier } from '../../platform/state/useNotifier';
 
 /** The run's learning record; the calling view draws again whenever it changes. */
 export function useLearning(): Learning {

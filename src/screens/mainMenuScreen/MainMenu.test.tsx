@@ -11,6 +11,7 @@ import { globalVariables } from '../../shared/globalVariables';
 import { preloadScreens, routeTable } from '../../routes';
 import { MainMenu } from './MainMenu';
 import { MemoryAudioPlayer, createMemoryPrefs } from '../../platform/testing';
+import { freshPlayer } from '../../shared/testing/freshPlayer';
 
 function setUp({ prefs = {}, online = true, sync = vi.fn(async () => undefined) }: { prefs?: Record<string, number | string>; online?: boolean; sync?: () => Promise<void> } = {}) {
   const store = createMemoryPrefs(prefs);
@@ -46,7 +47,7 @@ describe('main menu', () => {
   // As the app does once the menu is up: the screens it opens are fetched ahead of the taps.
   beforeAll(() => preloadScreens());
   beforeEach(() => {
-    globalVariables.resetForTests();
+    freshPlayer();
     player = new MemoryAudioPlayer();
     player.isPlaying = true;
     globalVariables.assetsAudioPlayer = player;

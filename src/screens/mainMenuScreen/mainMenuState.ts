@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../shared/observable';
+import { ChangeNotifier } from '../../platform/state/observable';
 import { globalVariables } from '../../shared/globalVariables';
 import type { MainMenuProvider } from '../../providers/mainMenuProvider';
 

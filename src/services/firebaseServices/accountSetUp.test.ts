@@ -1,22 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setPrefsBackend } from '../../platform/prefs';
-import { createMemoryCloud, type MemoryCloud } from '../../platform/cloud/testing/memory';
+import type { MemoryCloud } from '../../platform/cloud/testing/memory';
 import { globalVariables } from '../../shared/globalVariables';
 import { noUnlockedRanks } from '../../contract/record';
 import { finishUnfinishedSetUp, setUpOrSignOut, setUpUnfinished, signOutPlayer } from './accountSetUp';
 import { firebaseAndPrefs } from './firebaseAndPrefs';
-import { createMemoryPrefs } from '../../platform/testing';
+import { freshPlayer, type FreshPlayer } from '../../shared/testing/freshPlayer';
 
 let memory: MemoryCloud;
-let prefs: ReturnType<typeof createMemoryPrefs>;
+let prefs: FreshPlayer['prefs'];
 
 /** A device with scores and ranks of its own, and the account fields as `account` says. */
 function device(account: { userName?: string; uid?: string; photoURL?: string } = {}) {
-  globalVariables.resetForTests();
-  memory = createMemoryCloud();
-  globalVariables.userInstance = memory.auth;
-  globalVariables.firestoreInstance = memory.store;
-  prefs = createMemoryPrefs({
+  ({ cloud: memory, prefs } = freshPlayer({
     high_score: 300,
     last_game_score: '120',
     userRank: 'Tourist',
@@ -25,10 +20,8 @@ function device(account: { userName?: string; uid?: string; photoURL?: string } 
     userName: account.userName ?? '',
     uid: account.uid ?? '',
     photoURL: account.photoURL ?? '',
-  });
-  setPrefsBackend(async () => prefs);
+  }));
   const g = globalVariables;
-  g.prefs = prefs;
   g.highScore = 300;
   g.lastGameScore = '120';
   g.rank = 'Tourist';

@@ -13,6 +13,7 @@ import { validatePlayerRecord } from '../../contract/recordSchema';
 import { firebaseAndPrefs } from './firebaseAndPrefs';
 import { setupUserServices } from './setupUserServices';
 import { createMemoryPrefs, memorySessionStorage } from '../../platform/testing';
+import { freshPlayer } from '../../shared/testing/freshPlayer';
 
 let server: TestServer;
 let cloud: LocalCloud | undefined;
@@ -27,7 +28,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  globalVariables.resetForTests();
+  freshPlayer();
 });
 
 afterEach(() => {

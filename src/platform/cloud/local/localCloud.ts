@@ -9,7 +9,6 @@ import {
   type DocumentSnapshot,
   type DocumentStore,
   type PendingSignIn,
-  type ProviderId,
   type UserCredential,
 } from '../types';
 import { LIVE_PATH, MAX_TOP_LIMIT } from '../../../contract/live';

@@ -1,5 +1,5 @@
 import { useMemo, useSyncExternalStore } from 'react';
-import { inTaskOfItsOwn } from '../platform/idle';
+import { inTaskOfItsOwn } from '../idle';
 import type { ChangeNotifier } from './observable';
 
 /** Draws the calling component again at every notification of `notifier`; returns its version. */

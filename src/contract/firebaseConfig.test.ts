@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseEmulatorAddress } from './firebaseCloud';
+import { parseEmulatorAddress } from './firebaseConfig';
 
 describe('the emulator settings', () => {
   it.each([undefined, '', '  '])('leave Firebase itself in use when they are %j', (text) => {

@@ -1,10 +1,10 @@
 import { createElement, useEffect, useEffectEvent, useRef, useSyncExternalStore } from 'react';
-import { useUiContext, type UiContext } from './platform/navigator';
-import type { GameAction } from './game/dialogs';
-import { texts } from './shared/texts';
-import { openGameDialog } from './screens/dialogs/openGameDialog';
-import { globalVariables } from './shared/globalVariables';
-import './screens/dialogs/gameDialogs.css';
+import { useUiContext, type UiContext } from '../../platform/navigator';
+import type { GameAction } from '../../game/dialogs';
+import { texts } from '../../shared/texts';
+import { openGameDialog } from './openGameDialog';
+import { globalVariables } from '../../shared/globalVariables';
+import './gameDialogs.css';
 
 /** When the video cannot be shown, the game goes on after this pause, as after a closed video. */
 export const VIDEO_UNAVAILABLE_MS = 1500;

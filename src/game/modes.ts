@@ -1,0 +1,89 @@
+import type { QuestionSet } from '../models/USstates';
+import { labels, texts } from '../shared/texts';
+
+export type { QuestionSet };
+
+/** What the player learns about; every answer counts towards one. */
+export type Subject = QuestionSet;
+
+/** What the screens show of a question set's question. */
+export interface QuestionSetRow {
+  /** The line above the picture. */
+  readonly prompt: string;
+  /** The picture's accessible name while it is asked: it never gives the answer away. */
+  readonly pictureLabel: string;
+  /** The line beneath the picture. */
+  readonly nameLine: (stateName: string) => string;
+  /** The picture's accessible name once the answer is known (the review, the map's card). */
+  readonly answeredPictureLabel: (stateName: string) => string;
+  /** The state as the review names it, and the answer beneath. */
+  readonly reviewName: (stateName: string) => string;
+  readonly reviewAnswer: (answer: string) => string;
+  /** The subject's name on the map's toggle. */
+  readonly subjectLabel: string;
+}
+
+export const QUESTION_SETS: Record<QuestionSet, QuestionSetRow> = {
+  capitals: {
+    prompt: texts.capitalPrompt,
+    pictureLabel: labels.stateOutline,
+    nameLine: (stateName) => stateName,
+    answeredPictureLabel: labels.outlineOf,
+    reviewName: (stateName) => stateName,
+    reviewAnswer: texts.capitalOf,
+    subjectLabel: texts.capitals,
+  },
+  flags: {
+    prompt: texts.flagPrompt,
+    pictureLabel: labels.stateFlag,
+    nameLine: () => texts.flagNameLine,
+    answeredPictureLabel: labels.flagOf,
+    reviewName: labels.flagOf,
+    reviewAnswer: (answer) => answer,
+    subjectLabel: texts.flags,
+  },
+};
+
+/** The subjects in the order the map's toggle offers them. */
+export const SUBJECTS: readonly Subject[] = ['capitals', 'flags'];
+
+export interface GameModeRow {
+  /** The code the mode chooser hands to the play screen, and that logs and results keep. */
+  readonly code: number;
+  /** Its name on the chooser, the map's figures and the result card. */
+  readonly label: string;
+  readonly questionSet: QuestionSet;
+  /** Hearts at the start of every game of the mode, replays included. */
+  readonly hearts: number;
+  /** The countdown of each question. */
+  readonly seconds: number;
+  /** Points for each second left on the countdown. */
+  readonly timeFactor: number;
+  /** An answer before the first tick also earns its points once more, unmultiplied. */
+  readonly firstAnswerAddsBase: boolean;
+  /** Its scores are the high score and the last score, on the device and in the cloud record. */
+  readonly scored: boolean;
+  /** What its answers teach, in the learning data. */
+  readonly subject: Subject;
+}
+
+export const GAME_MODES = {
+  normal: { code: 3, label: texts.normal, questionSet: 'capitals', hearts: 3, seconds: 10, timeFactor: 10, firstAnswerAddsBase: false, scored: true, subject: 'capitals' },
+  challenge: { code: 1, label: texts.challenge, questionSet: 'capitals', hearts: 1, seconds: 5, timeFactor: 40, firstAnswerAddsBase: true, scored: true, subject: 'capitals' },
+  flags: { code: 4, label: texts.flags, questionSet: 'flags', hearts: 3, seconds: 10, timeFactor: 10, firstAnswerAddsBase: false, scored: true, subject: 'flags' },
+} as const satisfies Record<string, GameModeRow>;
+
+/** The modes in the order the chooser and the map list them. */
+export const GAME_MODE_LIST: readonly GameModeRow[] = [GAME_MODES.normal, GAME_MODES.challenge, GAME_MODES.flags];
+
+/** The mode codes the chooser hands to the play screen. */
+export const GameMode = {
+  normal: GAME_MODES.normal.code,
+  challenge: GAME_MODES.challenge.code,
+  flags: GAME_MODES.flags.code,
+} as const;
+
+/** The row of a mode code; a code outside the table plays as Normal. */
+export function gameModeRow(code: number): GameModeRow {
+  return GAME_MODE_LIST.find((mode) => mode.code === code) ?? GAME_MODES.normal;
+}

@@ -1,2 +1,0 @@
-export { getHighScore } from './getHighScore';
-export { getLastGameScore } from './getLastGameScore';
