@@ -39,6 +39,8 @@ describe(`games in ${inject('laneBrowser')}`, () => {
   it('plays a whole Normal game to the victory, and Replay starts a new one', async () => {
     const phone = await openLanePhone(suite);
     const { page } = phone;
+    // The menu's entrance runs longer than a route's slide in a loaded headless browser: let it end.
+    await page.evaluate('Promise.all(document.getAnimations().filter((a) => a.effect.getTiming().iterations !== Infinity).map((a) => a.finished))');
     await snapshot(page, `${inject('laneBrowser')}-menu`);
     await startGame(page, 'Normal');
     const first = await shownQuestion(page);
