@@ -25,8 +25,6 @@ export type LaneBrowser = 'webkit' | 'firefox';
 declare module 'vitest' {
   export interface ProvidedContext {
     laneBrowser: LaneBrowser;
-    /** The virtual display WebKit draws on. */
-    display: string;
   }
 }
 
@@ -49,7 +47,7 @@ export interface AppAndLaneBrowser {
 export function useAppAndLaneBrowser(): AppAndLaneBrowser {
   const browser = inject('laneBrowser');
   const running = useAppWith(
-    async () => (browser === 'webkit' ? startWebKitDriver(inject('display')) : undefined),
+    async () => (browser === 'webkit' ? startWebKitDriver() : undefined),
     async (driver) => driver?.close(),
   );
   return {

@@ -1,16 +1,11 @@
-// Before a lane beyond Chromium: its browser (installed when missing), and for WebKit a virtual display.
+// Before a lane beyond Chromium: its browser, installed when missing (each WebKit driver then starts
+// a virtual display of its own).
 import type { TestProject } from 'vitest/node';
 import { ensureFirefoxInstalled } from './firefox';
-import { ensureWebKitInstalled, startVirtualDisplay } from './webkit';
+import { ensureWebKitInstalled } from './webkit';
 import type {} from './lane';
 
-export default async function setup(project: TestProject): Promise<(() => Promise<void>) | undefined> {
-  if (project.config.provide.laneBrowser === 'firefox') {
-    ensureFirefoxInstalled();
-    return undefined;
-  }
-  ensureWebKitInstalled();
-  const display = await startVirtualDisplay();
-  project.provide('display', display.display);
-  return () => display.close();
+export default function setup(project: TestProject): void {
+  if (project.config.provide.laneBrowser === 'firefox') ensureFirefoxInstalled();
+  else ensureWebKitInstalled();
 }

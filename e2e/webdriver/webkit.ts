@@ -9,6 +9,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { Builder, type WebDriver, type WebElement } from 'selenium-webdriver';
+import sharp from 'sharp';
 import type { Engine } from './remotePage';
 
 export const MINIBROWSER = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
@@ -88,8 +89,12 @@ export interface WebKitDriver {
   close(): Promise<void>;
 }
 
-/** A WebKitWebDriver on a free local port, drawing on `display`. */
-export async function startWebKitDriver(display: string): Promise<WebKitDriver> {
+/**
+ * A WebKitWebDriver on a free local port, drawing on a display of its own: a browser window that
+ * another one covers is neither drawn nor pictured (its screenshots come out black).
+ */
+export async function startWebKitDriver(): Promise<WebKitDriver> {
+  const { display, close: closeDisplay } = await startVirtualDisplay();
   const config = mkdtempSync(path.join(os.tmpdir(), 'pelorin-webkit-'));
   mkdirSync(path.join(config, 'gtk-3.0'));
   writeFileSync(path.join(config, 'gtk-3.0', 'gtk.css'), SHRUNK_TOOLBAR);
@@ -107,13 +112,17 @@ export async function startWebKitDriver(display: string): Promise<WebKitDriver> 
     } catch {
       // not listening yet
     }
-    if (driver.exitCode !== null || Date.now() > deadline) throw new Error('WebKitWebDriver did not start');
+    if (driver.exitCode !== null || Date.now() > deadline) {
+      await closeDisplay();
+      throw new Error('WebKitWebDriver did not start');
+    }
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
   return {
     url,
     async close() {
       await stop(driver);
+      await closeDisplay();
       rmSync(config, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
     },
   };
@@ -166,7 +175,22 @@ export function webDriverEngine(driver: WebDriver): Engine {
     navigate: (window, url) => inWindow(window, () => driver.get(url)),
     reload: (window) => inWindow(window, () => driver.navigate().refresh()),
     url: (window) => inWindow(window, () => driver.getCurrentUrl()),
-    screenshot: (window) => inWindow(window, async () => Buffer.from(await driver.takeScreenshot(), 'base64')),
+    screenshot: (window) => inWindow(window, () => drawnScreenshot(driver)),
     closeWindow: (window) => inWindow(window, () => driver.close()),
   };
+}
+
+/**
+ * The window's picture, once the engine has one: right after a window is opened or resized its
+ * picture may still be all black for a moment, though the page is drawn and takes taps.
+ */
+async function drawnScreenshot(driver: WebDriver): Promise<Buffer> {
+  const deadline = Date.now() + 5000;
+  for (;;) {
+    const png = Buffer.from(await driver.takeScreenshot(), 'base64');
+    const { channels } = await sharp(png).stats();
+    // Red, green and blue: an all-black picture is opaque all the same.
+    if (channels.slice(0, 3).some((channel) => channel.max > 0) || Date.now() > deadline) return png;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
 }
