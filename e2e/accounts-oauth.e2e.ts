@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { launchChromium } from './harness';
 import {
   boardHeading,
@@ -42,8 +45,12 @@ describe('provider sign-in through a real authorization server', () => {
 
   beforeAll(async () => {
     idp = await startAuthorizationServer();
-    [app, browser] = await Promise.all([startApp({ server: { oauth: { google: idp.settings } } }), launchChromium()]);
+    [app, browser] = await Promise.all([
+      startApp({ server: { oauth: { google: idp.settings, facebook: idp.plainSettings } } }),
+      launchChromium(),
+    ]);
     idp.registerRedirect(app.url, 'google');
+    idp.registerRedirect(app.url, 'facebook');
   });
   afterAll(async () => {
     await browser?.close();
@@ -51,10 +58,10 @@ describe('provider sign-in through a real authorization server', () => {
     await idp?.close();
   });
 
-  /** Taps Google and returns the popup once it stands on the authorization server's login page. */
-  async function tapGoogle(page: Page): Promise<Page> {
+  /** Taps Google (or another provider) and returns the popup once it stands on the authorization server's login page. */
+  async function tapGoogle(page: Page, provider: 'Google' | 'Facebook' = 'Google'): Promise<Page> {
     const opened = page.waitForEvent('popup');
-    await tap(page, 'Google');
+    await tap(page, provider);
     const popup = await opened;
     await popup.waitForURL((url) => url.href.startsWith(idp.issuer));
     return popup;
@@ -159,7 +166,12 @@ describe('provider sign-in through a real authorization server', () => {
   });
 
   it('says "Email already in use." when the e-mail the provider vouches for has an account under another provider', async () => {
-    await seedPlayer(app.url, { provider: 'facebook', displayName: 'Tess Taken', email: claimsOf('tess-taken').email }, { highScore: 10 });
+    // Tess signed in with Facebook's own sign-in before, with the same e-mail.
+    const before = await openPhone(running);
+    await openAccountScreen(before.page);
+    await atProvider(await tapGoogle(before.page, 'Facebook'), 'tess-taken');
+    await boardHeading(before.page).waitFor();
+    await before.close();
     const phone = await openPhone(running);
     await openAccountScreen(phone.page);
     await atProvider(await tapGoogle(phone.page), 'tess-taken');
@@ -236,5 +248,42 @@ describe('provider sign-in through a real authorization server', () => {
     await openAccountScreen(page);
     await signInHeading(page).waitFor();
     await phone.close();
+  });
+
+  it.each([
+    ['verified', 'link-lena', 'linked: same record, old sessions ended'],
+    ['unverified', 'unverified-uma', 'a new account: the local one keeps its e-mail and sessions'],
+  ])('meets a local account with the e-mail at a real sign-in whose e-mail is %s: %s', async (kind, login) => {
+    // The account was made on the local Google page, before the operator turned Google's own sign-in on.
+    const folder = mkdtempSync(path.join(os.tmpdir(), 'pelorin-link-'));
+    const dbPath = path.join(folder, 'pelorin.db');
+    const before = await startApp({ dbPath });
+    const local = await seedPlayer(before.url, { displayName: 'Local Made', email: claimsOf(login).email, passphrase: 'a local passphrase' }, { highScore: 321 });
+    await before.close();
+    const linked = await startApp({ dbPath, server: { oauth: { google: idp.settings } } });
+    idp.registerRedirect(linked.url, 'google');
+    try {
+      const phone = await openPhone({ app: linked, browser });
+      await openAccountScreen(phone.page);
+      await atProvider(await tapGoogle(phone.page), login);
+      await boardHeading(phone.page).waitFor();
+      await expect.poll(() => storedValue(phone.page, 'uid'), { timeout: 10_000 }).not.toBe('');
+      const signedIn = await storedValue(phone.page, 'uid');
+      const sessionOfLocal = await fetch(new URL('/api/auth/session', linked.url), { headers: { authorization: `Bearer ${local.token}` } });
+      if (kind === 'verified') {
+        expect(signedIn).toBe(local.uid);
+        await expect.poll(() => phone.page.getByRole('region', { name: 'Your profile' }).textContent()).toContain('321');
+        expect(sessionOfLocal.status).toBe(401);
+      } else {
+        expect(signedIn).not.toBe(local.uid);
+        expect(sessionOfLocal.status).toBe(200);
+        expect(((await sessionOfLocal.json()) as { user: { email: string } }).user.email).toBe(claimsOf(login).email);
+        expect(readRecords(dbPath).find((r) => r.uid === local.uid)?.highScore).toBe(321);
+      }
+      await phone.close();
+    } finally {
+      await linked.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });

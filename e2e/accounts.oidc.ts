@@ -12,6 +12,8 @@ export interface AuthorizationServer {
   issuer: string;
   /** The game's settings for this server, as an operator would write them. */
   settings: OAuthProviderSettings;
+  /** The same server as a plain OAuth 2.0 provider that reads the player from its user info, as Facebook's sign-in does. */
+  plainSettings: OAuthProviderSettings;
   /** Registers the game's address, known only once the game is listening. */
   registerRedirect(appUrl: string, provider: string): void;
   close(): Promise<void>;
@@ -19,13 +21,18 @@ export interface AuthorizationServer {
 
 export const TEST_CLIENT = { id: 'us-pelorin', secret: 'a-secret-that-stays-on-the-server' };
 
-/** What the server says about the player who typed `login` on its page. */
+/**
+ * What the server says about the player who typed `login` on its page. A login that starts with
+ * "unverified" has an e-mail the server does not vouch for. `id` is the player's id as a plain
+ * OAuth provider (Facebook's user info) names it.
+ */
 export function claimsOf(login: string) {
   return {
     sub: login,
+    id: login,
     name: login.replace(/-/g, ' '),
     email: `${login}@oidc.example`,
-    email_verified: true,
+    email_verified: !login.startsWith('unverified'),
   };
 }
 
@@ -50,7 +57,7 @@ export async function startAuthorizationServer(): Promise<AuthorizationServer> {
           token_endpoint_auth_method: 'client_secret_post',
         },
       ],
-      claims: { openid: ['sub'], email: ['email', 'email_verified'], profile: ['name'] },
+      claims: { openid: ['sub'], email: ['email', 'email_verified'], profile: ['name', 'id'] },
       pkce: { required: () => true },
       cookies: { keys: ['pelorin-test-cookie-key'] },
       // The login typed on the server's page is the account id.
@@ -76,6 +83,18 @@ export async function startAuthorizationServer(): Promise<AuthorizationServer> {
       tokenUrl: `${issuer}/token`,
       userinfoUrl: `${issuer}/me`,
       openid: true,
+      scope: 'openid email profile',
+      clientAuth: 'post',
+    },
+    plainSettings: {
+      clientId: TEST_CLIENT.id,
+      clientSecret: TEST_CLIENT.secret,
+      issuer,
+      authorizationUrl: `${issuer}/auth`,
+      tokenUrl: `${issuer}/token`,
+      userinfoUrl: `${issuer}/me`,
+      openid: false,
+      // The user info answers only an OpenID Connect token.
       scope: 'openid email profile',
       clientAuth: 'post',
     },

@@ -4,6 +4,7 @@
  * that fail the test on any console error or uncaught page error.
  */
 import { mkdtempSync, rmSync, existsSync } from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type CDPSession, type Page } from 'playwright-core';
@@ -57,9 +58,22 @@ export async function startApp(
 ): Promise<RunningApp> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'pelorin-e2e-'));
   const dbPath = options.dbPath ?? path.join(dir, 'pelorin.db');
-  const start = () => buildServer({ ...options.server, dbPath, staticDir: path.join(root, 'dist') });
+  // A provider's real sign-in sends the player back to the server's public address, which must be
+  // known before the server is built: the port is chosen first.
+  const oauth = options.server?.oauth !== undefined && Object.keys(options.server.oauth).length > 0;
+  const port = oauth ? await freePort() : 0;
+  const publicUrl = oauth ? `http://localhost:${port}` : undefined;
+  const start = () =>
+    buildServer({
+      // The browser tests make many accounts from one address.
+      accountsPerAddressPerDay: 10_000,
+      publicUrl,
+      ...options.server,
+      dbPath,
+      staticDir: path.join(root, 'dist'),
+    });
   let server = await start();
-  const address = await server.listen({ port: 0, host: '127.0.0.1' });
+  const address = await server.listen({ port, host: '127.0.0.1' });
   const outage = { down: false, endedAt: -Infinity };
   return {
     url: address.replace('127.0.0.1', 'localhost'),
@@ -80,6 +94,18 @@ export async function startApp(
     },
     inOutage: () => outage.down || Date.now() - outage.endedAt < OUTAGE_REPORT_MS,
   };
+}
+
+/** A port no one listens on at the moment. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
 }
 
 // --- Server restarts -----------------------------------------------------------------------------

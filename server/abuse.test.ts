@@ -1,11 +1,16 @@
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, expect, it } from 'vitest';
 import { LIVE_CLOSE_POLICY } from '../src/contract/live';
-import type { ServerOptions } from './app';
+import { buildServer, type ServerOptions } from './app';
+import { MIGRATIONS } from './db/cloudDatabase';
 import { docQuery, openLive, topQuery, type LiveSocket } from './testing/liveClient';
-import { addAccount, putRecord, sampleRecord, startTestServer, type TestServer } from './testing/testServer';
+import { addAccount, putRecord, sampleRecord, startTestServer, TEST_DATA_ROOT, TEST_PASSPHRASE, type TestServer } from './testing/testServer';
 
 let server: TestServer | undefined;
 const open: LiveSocket[] = [];
@@ -72,6 +77,100 @@ function distWithAnAsset(): string {
 }
 
 const refused = (status: number) => `Unexpected server response: ${status}`;
+
+interface Answer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  json: Record<string, unknown> & { code?: string; token?: string; user?: { uid: string } };
+}
+
+/** One request from a chosen loopback address, as from another machine. */
+function requestFrom(
+  localAddress: string,
+  method: string,
+  url: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+): Promise<Answer> {
+  const target = new URL(url, server!.baseUrl);
+  const text = body === undefined ? undefined : JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      target,
+      {
+        method,
+        localAddress,
+        agent: false,
+        headers: { ...headers, ...(text === undefined ? {} : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) }) },
+      },
+      (response) => {
+        let data = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (data += chunk));
+        response.on('end', () => {
+          let json: Answer['json'] = {};
+          try {
+            json = JSON.parse(data) as Answer['json'];
+          } catch {
+            // not JSON: a page
+          }
+          resolve({ status: response.statusCode ?? 0, headers: response.headers, json });
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(text);
+  });
+}
+
+const signInFrom = (address: string, email: string, passphrase: string, provider = 'google') =>
+  requestFrom(address, 'POST', '/api/auth/signin', { provider, email, passphrase });
+
+const sessionOf = async (token: string) =>
+  (await fetch(`${server!.baseUrl}/api/auth/session`, { headers: { authorization: `Bearer ${token}` } })).status;
+
+/** An idle TCP connection from `localAddress`, open until the test ends it or the server does. */
+async function idleSocket(localAddress: string): Promise<{ socket: net.Socket; closed: Promise<void>; received: () => string }> {
+  const { port } = new URL(server!.baseUrl);
+  const socket = net.connect({ host: '127.0.0.1', port: Number(port), localAddress });
+  sockets.push(socket);
+  let received = '';
+  socket.setEncoding('utf8');
+  socket.on('data', (chunk: string) => (received += chunk));
+  socket.on('error', () => {});
+  const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+  await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+  return { socket, closed, received: () => received };
+}
+
+const sockets: net.Socket[] = [];
+afterEach(() => {
+  for (const socket of sockets.splice(0)) socket.destroy();
+});
+
+/** A database of the first version, with one account made before passphrases. */
+function oldDatabase(): string {
+  const dir = fs.mkdtempSync(path.join(TEST_DATA_ROOT, 'pelorin-old-'));
+  const dbPath = path.join(dir, 'old.db');
+  const old = new Database(dbPath);
+  old.exec(MIGRATIONS[0]!);
+  old.pragma('user_version = 1');
+  old.prepare("INSERT INTO accounts VALUES ('OldUid0000000000000000000000', 'google', 'olga@example.com', 'Olga', NULL, 1)").run();
+  old.close();
+  return dbPath;
+}
+
+const google = {
+  clientId: 'pelorin-test',
+  clientSecret: 'never-in-the-browser',
+  issuer: 'https://issuer.example',
+  authorizationUrl: 'https://issuer.example/auth',
+  tokenUrl: 'https://issuer.example/token',
+  userinfoUrl: 'https://issuer.example/me',
+  openid: true,
+  scope: 'openid email profile',
+  clientAuth: 'post' as const,
+};
 
 const cases: [string, Partial<ServerOptions>, () => Promise<void>][] = [
   [
@@ -230,6 +329,209 @@ const cases: [string, Partial<ServerOptions>, () => Promise<void>][] = [
       }
       const page = await (await fetch(`${server!.baseUrl}/signin/google`)).text();
       expect(page).not.toMatch(/<script>|<style|style=/);
+    },
+  ],
+
+  // ---- accounts no one can take, list or lock ----
+  [
+    'a real sign-in linked to a local account ends every session of it and its passphrase',
+    {},
+    async () => {
+      // Made while only the local pages were on, with the victim's e-mail.
+      const squatter = await addAccount(server!.baseUrl, { displayName: 'Vic', email: 'vic@example.com' });
+      const victim = server!.app.sessions.signInWithProvider('google', { subject: 'g-vic', displayName: 'Vic', email: 'vic@example.com', photoURL: null });
+      expect(victim.user.uid).toBe(squatter.uid);
+      expect(await sessionOf(squatter.token)).toBe(401);
+      expect(await sessionOf(victim.token)).toBe(200);
+      expect((await signInFrom('127.0.0.1', 'vic@example.com', TEST_PASSPHRASE)).status).toBe(401);
+    },
+  ],
+  [
+    'an account made before passphrases is not opened by its e-mail, and no page tells it has no passphrase',
+    { dbPath: oldDatabase() },
+    async () => {
+      const page = await (await fetch(`${server!.baseUrl}/signin/google`)).text();
+      expect(page).not.toMatch(/Olga|needsPassphrase|no passphrase yet/);
+      const taken = await requestFrom('127.0.0.1', 'POST', '/api/auth/signin', { provider: 'google', email: 'olga@example.com', passphrase: 'mallory passphrase' });
+      expect(taken).toMatchObject({ status: 401, json: { code: 'wrong-password' } });
+      const claimed = await requestFrom('127.0.0.1', 'POST', '/api/auth/claim', { provider: 'google', email: 'olga@example.com', code: 'NOT-A-CODE', passphrase: 'mallory passphrase' });
+      expect(claimed).toMatchObject({ status: 401, json: { code: 'invalid-claim-code' } });
+    },
+  ],
+  [
+    'the sign-in page lists no account: its size does not grow with the accounts',
+    {},
+    async () => {
+      const before = (await (await fetch(`${server!.baseUrl}/signin/twitter`)).text()).length;
+      for (let i = 0; i < 20; i++) await addAccount(server!.baseUrl, { provider: 'twitter', displayName: `Player ${i}`, email: `p${i}@example.com` });
+      const page = await (await fetch(`${server!.baseUrl}/signin/twitter`)).text();
+      expect(page.length).toBe(before);
+      expect(page).not.toContain('Player 1');
+    },
+  ],
+  [
+    'one address cannot hold every connection: over its cap it is refused, others are served, idle ones are closed',
+    { connectionsPerAddress: 4, idleTimeoutMs: 400 },
+    async () => {
+      const held = await Promise.all(Array.from({ length: 4 }, () => idleSocket('127.0.0.5')));
+      const over = await idleSocket('127.0.0.5');
+      await over.closed;
+      expect(over.received()).toMatch(/^HTTP\/1\.1 429 /);
+      expect((await requestFrom('127.0.0.6', 'GET', '/health')).status).toBe(200);
+      // Sockets that never send a request are closed by the server, and their places come back.
+      await Promise.all(held.map((h) => h.closed));
+      expect((await requestFrom('127.0.0.5', 'GET', '/health')).status).toBe(200);
+    },
+  ],
+  [
+    "an unverified local e-mail never blocks a verified real sign-in: the local account loses the e-mail, keeps its record",
+    {},
+    async () => {
+      const squatter = await addAccount(server!.baseUrl, { provider: 'facebook', displayName: 'Sam', email: 'sam@example.com' });
+      expect((await putRecord(server!.baseUrl, squatter, sampleRecord(squatter.uid, { userName: 'Sam', highScore: 40, lastGameScore: '40' }))).status).toBe(200);
+      const real = server!.app.sessions.signInWithProvider('google', { subject: 'g-sam', displayName: 'Sam', email: 'SAM@example.com', photoURL: null });
+      expect(real.user).toMatchObject({ email: 'sam@example.com', provider: 'google' });
+      expect(real.user.uid).not.toBe(squatter.uid);
+      expect(server!.app.cloudDb.accountByUid(squatter.uid)?.email).toBe('');
+      expect(server!.app.cloudDb.getRecord(squatter.uid)?.highScore).toBe(40);
+      expect(await sessionOf(squatter.token)).toBe(200);
+    },
+  ],
+  [
+    "wrong passphrases from one address never lock the owner out from theirs",
+    { passphraseTriesPerAccount: 3, passphraseTriesPerAddress: 100 },
+    async () => {
+      await addAccount(server!.baseUrl, { displayName: 'Owen', email: 'owen@example.com' });
+      const answers: number[] = [];
+      for (let i = 0; i < 6; i++) answers.push((await signInFrom('127.0.0.7', 'owen@example.com', `guess number ${i}`)).status);
+      expect(answers).toEqual([401, 401, 401, 429, 429, 429]);
+      expect((await signInFrom('127.0.0.8', 'owen@example.com', TEST_PASSPHRASE)).status).toBe(200);
+    },
+  ],
+  [
+    'the answers tell nothing of which e-mails have accounts, except one of another provider',
+    {},
+    async () => {
+      await addAccount(server!.baseUrl, { provider: 'google', displayName: 'Eve', email: 'eve@example.com' });
+      const unknown = await signInFrom('127.0.0.1', 'nobody@example.com', 'a wrong passphrase');
+      const known = await signInFrom('127.0.0.1', 'eve@example.com', 'a wrong passphrase');
+      const otherProvider = await signInFrom('127.0.0.1', 'eve@example.com', 'a wrong passphrase', 'twitter');
+      const made = await requestFrom('127.0.0.1', 'POST', '/api/auth/accounts', { provider: 'google', displayName: 'Mal', email: 'eve@example.com', passphrase: 'a wrong passphrase' });
+      for (const answer of [known, otherProvider, made]) expect({ status: answer.status, json: answer.json }).toEqual({ status: unknown.status, json: unknown.json });
+      expect(unknown.status).toBe(401);
+    },
+  ],
+  [
+    'passphrase hashes are bounded: beyond the queue a sign-in is answered 503 with Retry-After, and the files stay served',
+    { hashThreads: 1, hashQueue: 1 },
+    async () => {
+      const made = Array.from({ length: 8 }, (_, i) =>
+        requestFrom('127.0.0.1', 'POST', '/api/auth/accounts', { provider: 'google', displayName: `P${i}`, email: `p${i}@example.com`, passphrase: TEST_PASSPHRASE }),
+      );
+      const page = await requestFrom('127.0.0.1', 'GET', '/index.html');
+      const answers = await Promise.all(made);
+      expect(page.status).toBe(200);
+      const busy = answers.filter((a) => a.status === 503);
+      expect(busy.length).toBeGreaterThan(0);
+      expect(busy[0]).toMatchObject({ json: { code: 'unavailable' }, headers: { 'retry-after': expect.stringMatching(/^\d+$/) } });
+      expect(answers.filter((a) => a.status === 200).length + busy.length).toBe(8);
+    },
+  ],
+  [
+    'names with invisible, format or private characters are refused in records and accounts alike',
+    {},
+    async () => {
+      const ana = await addAccount(server!.baseUrl, { displayName: 'Ana', email: 'ana@example.com' });
+      for (const mark of ['\u200B', '\u200E', '\u200F', '\u061C', '\uFEFF', '\u2028', '\u{E0041}', '\u3164', '\uE000']) {
+        const record = await putRecord(server!.baseUrl, ana, sampleRecord(ana.uid, { userName: `Ana${mark}` }));
+        expect(record.status, JSON.stringify(mark)).toBe(400);
+      }
+      const account = await requestFrom('127.0.0.1', 'POST', '/api/auth/accounts', {
+        provider: 'google',
+        displayName: '\u202eecilA\u0000\u0007',
+        email: 'alice@example.com',
+        passphrase: TEST_PASSPHRASE,
+      });
+      expect(account).toMatchObject({ status: 400, json: { code: 'invalid-argument' } });
+      const photo = await requestFrom('127.0.0.1', 'POST', '/api/auth/accounts', {
+        provider: 'google',
+        displayName: 'Alice',
+        email: 'alice@example.com',
+        photoURL: 'https://user:pass@example.com/a.png',
+        passphrase: TEST_PASSPHRASE,
+      });
+      expect(photo).toMatchObject({ status: 400, json: { code: 'invalid-argument' } });
+    },
+  ],
+  [
+    'plain requests to the live address take no live place: the real socket of that address still opens',
+    { liveConnectionsPerAddress: 2 },
+    async () => {
+      const held = await idleSocket('127.0.0.1');
+      held.socket.write('GET /live HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'.repeat(6));
+      await expect.poll(() => (held.received().match(/HTTP\/1\.1 404/g) ?? []).length).toBe(6);
+      await live();
+      await live();
+      await expect(live()).rejects.toThrow(refused(429));
+    },
+  ],
+  [
+    "the framework's own refusals carry the security headers",
+    {},
+    async () => {
+      for (const url of ['/%', `/api/docs/users/${'a'.repeat(1000)}`]) {
+        const response = await fetch(`${server!.baseUrl}${url}`);
+        expect(response.status, url).toBe(400);
+        expect(response.headers.get('content-security-policy'), url).toContain("default-src 'self'");
+        expect(response.headers.get('x-content-type-options'), url).toBe('nosniff');
+        expect(response.headers.get('x-frame-options'), url).toBe('DENY');
+      }
+    },
+  ],
+  [
+    'a write lock held by another process gives a quick 503 with nothing written; a second server on the file refuses to start',
+    {},
+    async () => {
+      const ana = await addAccount(server!.baseUrl, { displayName: 'Ana', email: 'ana@example.com' });
+      const other = new Database(server!.dbPath);
+      try {
+        other.exec('BEGIN IMMEDIATE');
+        const write = await putRecord(server!.baseUrl, ana, sampleRecord(ana.uid, { highScore: 7, lastGameScore: '7' }));
+        expect(write.status).toBe(503);
+        expect(write.headers.get('retry-after')).toMatch(/^\d+$/);
+        expect(await write.json()).toMatchObject({ code: 'unavailable' });
+        const made = await requestFrom('127.0.0.1', 'POST', '/api/auth/accounts', { provider: 'google', displayName: 'Ben', email: 'ben@example.com', passphrase: TEST_PASSPHRASE });
+        expect(made.status).toBe(503);
+        other.exec('ROLLBACK');
+      } finally {
+        other.close();
+      }
+      expect(server!.app.cloudDb.getRecord(ana.uid)).toBeUndefined();
+      expect(server!.app.cloudDb.accountByEmail('ben@example.com')).toBeUndefined();
+      expect((await putRecord(server!.baseUrl, ana, sampleRecord(ana.uid))).status).toBe(200);
+      await expect(buildServer({ dbPath: server!.dbPath })).rejects.toThrow(/Another US Pelorin server \(process \d+\) is using/);
+    },
+  ],
+  [
+    "with a real provider on, the redirect never comes from the request's Host, and a start without PELORIN_PUBLIC_URL stops",
+    { oauth: { google } },
+    async () => {
+      const started = await requestFrom('127.0.0.1', 'GET', '/signin/google', undefined, { host: 'evil.example' });
+      expect(started.status).toBe(302);
+      const redirect = new URL(started.headers.location!).searchParams.get('redirect_uri')!;
+      expect(new URL(redirect).origin).toBe(server!.baseUrl);
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelorin-start-'));
+      const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'main.ts')], {
+        env: { ...process.env, PORT: '0', HOST: '127.0.0.1', PELORIN_DB: path.join(dir, 'p.db'), PELORIN_GOOGLE_CLIENT_ID: 'id', PELORIN_GOOGLE_CLIENT_SECRET: 'secret', PELORIN_PUBLIC_URL: '' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let output = '';
+      child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+      fs.rmSync(dir, { recursive: true, force: true });
+      expect(code).toBe(1);
+      expect(output).toContain('PELORIN_PUBLIC_URL must be set when a provider signs players in for real');
     },
   ],
 ];

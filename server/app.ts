@@ -5,6 +5,7 @@ import { DEFAULT_SETTINGS, FILE_LIMIT, trustFunction, type CloudSettings } from 
 import { frameworkErrors, installErrorHandler } from './errors';
 import { authPlugin } from './plugins/auth';
 import { compressionPlugin } from './plugins/compression';
+import { guardConnections } from './plugins/connectionGuard';
 import { databasePlugin } from './plugins/database';
 import { liveHubPlugin } from './plugins/liveHub';
 import { NO_SOURCES, securityHeadersPlugin, type PolicySources } from './plugins/securityHeaders';
@@ -47,17 +48,24 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // A record id may be as long as a uid, written out in full; longer ones get the API's own refusal.
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
     frameworkErrors,
+    // A connection that says nothing, a request sent a byte at a time, a kept-alive socket left
+    // idle: each holds one of the files the process may open, so each ends in bounded time.
+    connectionTimeout: settings.idleTimeoutMs,
+    keepAliveTimeout: settings.keepAliveMs,
+    requestTimeout: settings.requestTimeoutMs,
     // Unknown fields are refused, never silently dropped.
     ajv: { customOptions: { removeAdditional: false } },
   });
   // Past this the process would run out of files and stop answering everyone; the rest is kept
   // for the database, the app's files and the live caps' own refusals.
   app.server.maxConnections = Math.max(64, FILE_LIMIT - 256);
+  app.server.headersTimeout = settings.headersTimeoutMs;
+  guardConnections(app.server, { perAddress: settings.connectionsPerAddress, trust });
   installErrorHandler(app);
   await app.register(securityHeadersPlugin, { sources: options.policySources ?? NO_SOURCES });
 
   await compressionPlugin(app);
-  await app.register(databasePlugin, { dbPath: options.dbPath });
+  await app.register(databasePlugin, { dbPath: options.dbPath, busyTimeoutMs: settings.dbBusyTimeoutMs });
   await app.register(authPlugin, {
     ttlMs: settings.sessionTtlMs,
     signInPerMinute: settings.signInPerMinute,
@@ -65,6 +73,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     writeBurst: settings.writeBurst,
     passphraseTriesPerAccount: settings.passphraseTriesPerAccount,
     passphraseTriesPerAddress: settings.passphraseTriesPerAddress,
+    passphraseSlowdownPerAccount: settings.passphraseSlowdownPerAccount,
+    accountsPerAddressPerDay: settings.accountsPerAddressPerDay,
+    hashThreads: settings.hashThreads,
+    hashQueue: settings.hashQueue,
     sessionsPerAccount: settings.sessionsPerAccount,
     sweepMs: settings.sessionSweepMs,
   });

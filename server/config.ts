@@ -36,10 +36,34 @@ export interface CloudSettings {
   /** Board reads (`GET /api/top`) per minute from one address. */
   topPerMinute: number;
   trustProxy: TrustProxy;
-  /** Wrong passphrases one account takes in a quarter of an hour before it refuses every try for a while. */
+  /** Wrong passphrases one address may give for one account in a quarter of an hour; that address alone is then refused a while. */
   passphraseTriesPerAccount: number;
   /** Wrong passphrases one address may give in a quarter of an hour, over all accounts. */
   passphraseTriesPerAddress: number;
+  /**
+   * Wrong passphrases one account takes in a quarter of an hour from all addresses before tries at
+   * it from addresses that never signed in to it are spaced out, ever further apart.
+   */
+  passphraseSlowdownPerAccount: number;
+  /** New local accounts one address may make in a day. */
+  accountsPerAddressPerDay: number;
+  /** How long an operator's claim code for an account stays good. */
+  claimCodeTtlMs: number;
+  /** Passphrase hashes computed at once, each on a thread of its own. */
+  hashThreads: number;
+  /** Passphrase hashes waiting for a thread; beyond them a sign-in is answered 503. */
+  hashQueue: number;
+  /** Connections open at once from one address, of every kind (plain requests and live sockets). */
+  connectionsPerAddress: number;
+  /** How long a connection may stay silent before it is closed. */
+  idleTimeoutMs: number;
+  /** How long a client may take to send a request's headers, and the whole request. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  /** How long an idle kept-alive connection is held open for the client's next request. */
+  keepAliveMs: number;
+  /** How long a write waits for the database while another process holds it, before it is answered 503. */
+  dbBusyTimeoutMs: number;
   /** Sessions one account keeps at once; a new sign-in beyond them ends the oldest. */
   sessionsPerAccount: number;
   /** How often expired sessions are cleared from the file. */
@@ -88,6 +112,18 @@ export const DEFAULT_SETTINGS: CloudSettings = {
   trustProxy: false,
   passphraseTriesPerAccount: 5,
   passphraseTriesPerAddress: 20,
+  passphraseSlowdownPerAccount: 50,
+  accountsPerAddressPerDay: 20,
+  claimCodeTtlMs: 15 * 60_000,
+  hashThreads: 1,
+  hashQueue: 16,
+  // Above the live sockets' own cap, so that a family's phones keep their plain requests too.
+  connectionsPerAddress: 128,
+  idleTimeoutMs: 30_000,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  keepAliveMs: 5_000,
+  dbBusyTimeoutMs: 250,
   sessionsPerAccount: 10,
   sessionSweepMs: 3600_000,
 };
@@ -104,6 +140,12 @@ function positiveInteger(env: NodeJS.ProcessEnv, name: string): number | undefin
   const value = positiveNumber(env, name);
   if (value !== undefined && !Number.isInteger(value)) throw new Error(`${name} must be a whole number, not "${env[name]}"`);
   return value;
+}
+
+/** A duration given in `unit`s (seconds unless told), as milliseconds. */
+function seconds(env: NodeJS.ProcessEnv, name: string, unitMs = 1000): number | undefined {
+  const value = positiveNumber(env, name);
+  return value === undefined ? undefined : value * unitMs;
 }
 
 /** `https://game.example.org, http://localhost:5173` → the origins, each checked. */
@@ -175,6 +217,18 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): CloudSett
       positiveInteger(env, 'PELORIN_PASSPHRASE_TRIES_PER_ACCOUNT') ?? DEFAULT_SETTINGS.passphraseTriesPerAccount,
     passphraseTriesPerAddress:
       positiveInteger(env, 'PELORIN_PASSPHRASE_TRIES_PER_ADDRESS') ?? DEFAULT_SETTINGS.passphraseTriesPerAddress,
+    passphraseSlowdownPerAccount:
+      positiveInteger(env, 'PELORIN_PASSPHRASE_SLOWDOWN_PER_ACCOUNT') ?? DEFAULT_SETTINGS.passphraseSlowdownPerAccount,
+    accountsPerAddressPerDay: positiveInteger(env, 'PELORIN_ACCOUNTS_PER_ADDRESS_PER_DAY') ?? DEFAULT_SETTINGS.accountsPerAddressPerDay,
+    claimCodeTtlMs: seconds(env, 'PELORIN_CLAIM_CODE_MINUTES', 60_000) ?? DEFAULT_SETTINGS.claimCodeTtlMs,
+    hashThreads: positiveInteger(env, 'PELORIN_HASH_THREADS') ?? DEFAULT_SETTINGS.hashThreads,
+    hashQueue: positiveInteger(env, 'PELORIN_HASH_QUEUE') ?? DEFAULT_SETTINGS.hashQueue,
+    connectionsPerAddress: positiveInteger(env, 'PELORIN_CONNECTIONS_PER_ADDRESS') ?? DEFAULT_SETTINGS.connectionsPerAddress,
+    idleTimeoutMs: seconds(env, 'PELORIN_IDLE_TIMEOUT_SECONDS') ?? DEFAULT_SETTINGS.idleTimeoutMs,
+    headersTimeoutMs: seconds(env, 'PELORIN_HEADERS_TIMEOUT_SECONDS') ?? DEFAULT_SETTINGS.headersTimeoutMs,
+    requestTimeoutMs: seconds(env, 'PELORIN_REQUEST_TIMEOUT_SECONDS') ?? DEFAULT_SETTINGS.requestTimeoutMs,
+    keepAliveMs: seconds(env, 'PELORIN_KEEP_ALIVE_SECONDS') ?? DEFAULT_SETTINGS.keepAliveMs,
+    dbBusyTimeoutMs: positiveInteger(env, 'PELORIN_DB_BUSY_MS') ?? DEFAULT_SETTINGS.dbBusyTimeoutMs,
     sessionsPerAccount: positiveInteger(env, 'PELORIN_SESSIONS_PER_ACCOUNT') ?? DEFAULT_SETTINGS.sessionsPerAccount,
     sessionSweepMs: sweepMinutes !== undefined ? sweepMinutes * 60_000 : DEFAULT_SETTINGS.sessionSweepMs,
   };
@@ -222,10 +276,21 @@ export function oauthFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Reco
   return configured;
 }
 
-/** The address players reach the server at, for the providers' redirect; unset means the request's own host. */
-export function publicUrlFromEnv(env: NodeJS.ProcessEnv = process.env): string | undefined {
+/**
+ * The address players reach the server at, for the providers' redirect. With a provider's real
+ * sign-in on it is required: a redirect made from the request's Host header would send a player's
+ * code wherever a forged header pointed.
+ */
+export function publicUrlFromEnv(env: NodeJS.ProcessEnv = process.env, realSignIn = false): string | undefined {
   const raw = env.PELORIN_PUBLIC_URL;
-  if (raw === undefined || raw === '') return undefined;
+  if (raw === undefined || raw === '') {
+    if (realSignIn) {
+      throw new Error(
+        'PELORIN_PUBLIC_URL must be set when a provider signs players in for real: the address players reach the server at, such as https://game.example.org',
+      );
+    }
+    return undefined;
+  }
   return new URL(absoluteUrl(env, 'PELORIN_PUBLIC_URL', raw)).origin;
 }
 

@@ -7,10 +7,23 @@ export class CloudError extends Error {
     readonly statusCode: number,
     readonly code: string,
     message: string,
+    /** Sent as `Retry-After`: when the same request may succeed. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
     this.name = 'CloudError';
   }
+}
+
+/** The server is busy for a moment (its hashing threads, or the database held by another process). */
+export function busyError(message: string, retryAfterSeconds = 1): CloudError {
+  return new CloudError(503, 'unavailable', message, retryAfterSeconds);
+}
+
+/** Whether SQLite gave up waiting for a lock another connection holds. */
+function isDatabaseBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
 }
 
 /** The HTTP status of each refusal the record rules give. */
@@ -45,7 +58,9 @@ const FASTIFY_CODES: Record<string, string> = {
  * The refusals Fastify answers before any route runs (a path it cannot decode, a path segment over
  * the router's limit), in the API's own `{ code, message }` form instead of Fastify's.
  */
-export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+export function frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  // No hook has run for this request, the security headers' included.
+  reply.server.securityHeaders?.(request.raw, reply.raw);
   const status = error.code === 'FST_ERR_ASYNC_CONSTRAINT' ? 500 : 400;
   const body: ErrorBody =
     status === 500
@@ -56,7 +71,12 @@ export function frameworkErrors(error: FastifyError, _request: FastifyRequest, r
 
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | CloudError, request, reply) => {
+    if (isDatabaseBusy(error)) {
+      // The transaction was rolled back whole: nothing of the request was stored.
+      error = busyError('The database is busy; try again in a moment');
+    }
     if (error instanceof CloudError) {
+      if (error.retryAfterSeconds !== undefined) reply.header('Retry-After', String(error.retryAfterSeconds));
       return reply.code(error.statusCode).send({ code: error.code, message: error.message } satisfies ErrorBody);
     }
     if ('validation' in error && error.validation) {

@@ -25,7 +25,7 @@ async function main(): Promise<void> {
   const app = await buildServer({
     ...settingsFromEnv(),
     oauth,
-    publicUrl: publicUrlFromEnv(),
+    publicUrl: publicUrlFromEnv(process.env, Object.keys(oauth).length > 0),
     dbPath,
     logger: process.env.PELORIN_LOG === '1',
     policySources: policySourcesFromEnv(),

@@ -144,6 +144,7 @@ describe('inputs a record refuses, against the server', () => {
     ['a name with a C1 control', name('Ana\u0085')],
     ['a name with a right-to-left override', name('\u202Eana')],
     ['a name with a directional isolate', name('Ana \u2066x\u2069')],
+    ['a name with a right-to-left mark', name('שלום\u200F')],
     ['a name with a lone high surrogate', name('Ana\uD800')],
     ['a name with a lone low surrogate', name('\uDC00Ana')],
   ])('refuses %s in a new record and in an update, writing nothing', async (_case, fields) => {
@@ -161,7 +162,7 @@ describe('inputs a record refuses, against the server', () => {
     ['an https photo', photo('https://lh3.example.com/a/ACg8ocK=s96-c?sz=50#x')],
     ['an http photo on a port', photo('http://127.0.0.1:8080/photos/a.png')],
     ['a name with letters of many scripts and an emoji', name('Zoë Ørsted محمد 🙂')],
-    ['a name with a right-to-left mark', name('שלום\u200F')],
+    ['a name written right to left', name('שלום')],
   ])('accepts %s', async (_case, fields) => {
     const backend = serverBackend();
     await backend.seed(undefined);

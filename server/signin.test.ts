@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
+import crypto from 'node:crypto';
+import { runAccounts } from './accountsCli';
 import { MIGRATIONS } from './db/cloudDatabase';
-import { addAccount, startTestServer, TEST_PASSPHRASE, type TestServer } from './testing/testServer';
+import { addAccount, startTestServer, TEST_DATA_ROOT, TEST_PASSPHRASE, type TestServer } from './testing/testServer';
 
 let server: TestServer;
 
@@ -33,16 +34,19 @@ async function session(token: string, on: TestServer = server) {
   return { status: response.status, json: (await response.json()) as Answer };
 }
 
-/** The accounts a provider's chooser page offers, as its script reads them. */
-async function chooserAccounts(provider: string, on: TestServer = server) {
-  const html = await (await fetch(`${on.baseUrl}/signin/${provider}`)).text();
-  const json = /<script type="application\/json" id="signin-data">(.*?)<\/script>/s.exec(html)![1]!;
-  return (JSON.parse(json) as { accounts: { id: string; displayName: string; needsPassphrase: boolean }[] }).accounts;
+/** A sign-in on the provider's page: the account's e-mail and passphrase. */
+async function signInAs(email: string, passphrase: string, extra: Record<string, unknown> = {}, on = server) {
+  return post('/api/auth/signin', { provider: 'google', email, passphrase, ...extra }, on);
 }
 
-async function chooseAccount(displayName: string, passphrase: string, extra: Record<string, unknown> = {}, on = server) {
-  const account = (await chooserAccounts((extra.provider as string) ?? 'google', on)).find((a) => a.displayName === displayName)!;
-  return post('/api/auth/signin', { provider: 'google', account: account.id, passphrase, ...extra }, on);
+/** How many accounts the file holds. */
+function accountCount(on: TestServer = server): number {
+  const db = new Database(on.dbPath, { readonly: true });
+  try {
+    return (db.prepare('SELECT count(*) AS n FROM accounts').get() as { n: number }).n;
+  } finally {
+    db.close();
+  }
 }
 
 async function withServer(settings: Parameters<typeof startTestServer>[0], run: (s: TestServer) => Promise<void>) {
@@ -55,9 +59,8 @@ async function withServer(settings: Parameters<typeof startTestServer>[0], run: 
 }
 
 describe('local accounts', () => {
-  it('serves a chooser per provider that shows display names only, as data for a script of its own', async () => {
-    const ana = await addAccount(server.baseUrl, { provider: 'google', displayName: 'Ana </script><b>', email: 'ana@example.com' });
-    await addAccount(server.baseUrl, { provider: 'twitter', displayName: 'Tom', email: 'tom@example.com' });
+  it('serves a sign-in page per provider that lists no account and runs a script of its own', async () => {
+    await addAccount(server.baseUrl, { provider: 'google', displayName: 'Ana', email: 'ana@example.com' });
 
     const response = await fetch(`${server.baseUrl}/signin/google`);
     const html = await response.text();
@@ -65,13 +68,9 @@ describe('local accounts', () => {
     expect(response.headers.get('cache-control')).toBe('no-store');
     expect(html).toContain('These are local accounts of this US Pelorin server, not real Google accounts.');
     expect(html).not.toContain('ana@example.com');
-    expect(html).not.toContain(ana.uid);
-    expect(html).not.toContain('Tom');
-    // A name is data for the page's script, never markup of the page.
-    expect(html).not.toContain('Ana </script><b>');
-    expect(html).toContain('Ana \\u003c/script\\u003e\\u003cb\\u003e');
+    expect(html).not.toContain('Ana');
     // Nothing runs from the page itself: its script and style are files of their own.
-    expect(html.match(/<script[^>]*>/g)).toEqual(['<script type="application/json" id="signin-data">', '<script src="/signin/chooser.js">']);
+    expect(html.match(/<script[^>]*>/g)).toEqual(['<script src="/signin/chooser.js">']);
     expect(html).not.toMatch(/<style|style=|\son[a-z]+=/i);
     expect((await fetch(`${server.baseUrl}/signin/chooser.js`)).headers.get('content-type')).toMatch(/javascript/);
 
@@ -108,39 +107,39 @@ describe('local accounts', () => {
   it.each([
     ['the uid alone, as before', (uid: string) => ({ provider: 'google', uid }), 400, 'invalid-argument'],
     ['the uid with the passphrase', (uid: string) => ({ provider: 'google', uid, passphrase: TEST_PASSPHRASE }), 400, 'invalid-argument'],
-    ['no passphrase', (_: string, id: string) => ({ provider: 'google', account: id }), 400, 'invalid-argument'],
-    ['a wrong passphrase', (_: string, id: string) => ({ provider: 'google', account: id, passphrase: 'not the passphrase' }), 401, 'wrong-password'],
-    ["another provider's chooser", (_: string, id: string) => ({ provider: 'twitter', account: id, passphrase: TEST_PASSPHRASE }), 404, 'user-not-found'],
+    ['no passphrase', () => ({ provider: 'google', email: 'ana@example.com' }), 400, 'invalid-argument'],
+    ['a wrong passphrase', () => ({ provider: 'google', email: 'ana@example.com', passphrase: 'not the passphrase' }), 401, 'wrong-password'],
+    ["another provider's page", () => ({ provider: 'twitter', email: 'ana@example.com', passphrase: TEST_PASSPHRASE }), 401, 'wrong-password'],
   ])('refuses a sign-in with %s and hands out no session', async (_case, body, status, code) => {
     const ana = await addAccount(server.baseUrl, { displayName: 'Ana', email: 'ana@example.com' });
-    const [listed] = await chooserAccounts('google');
-    const refused = await post('/api/auth/signin', body(ana.uid, listed!.id));
+    const refused = await post('/api/auth/signin', body(ana.uid));
     expect(refused).toMatchObject({ status, json: { code } });
     expect(refused.json.token).toBeUndefined();
   });
 
-  it('signs in to a chosen account with its passphrase, each time with a new session', async () => {
+  it('signs in with the e-mail in any case and the passphrase, each time with a new session', async () => {
     const ana = await addAccount(server.baseUrl, { displayName: 'Ana', email: 'ana@example.com' });
-    const chosen = await chooseAccount('Ana', TEST_PASSPHRASE);
-    expect(chosen.status).toBe(200);
-    expect(chosen.json.user.uid).toBe(ana.uid);
-    expect(chosen.json.token).not.toBe(ana.token);
+    const again = await signInAs(' ANA@example.com', TEST_PASSPHRASE);
+    expect(again.status).toBe(200);
+    expect(again.json.user.uid).toBe(ana.uid);
+    expect(again.json.token).not.toBe(ana.token);
   });
 
   it.each([
-    ['the same provider', 'google', 'email-already-in-use', /choose it above/],
-    ['another provider', 'twitter', 'account-exists-with-different-credential', /different sign-in credentials/],
-  ])('refuses to add an e-mail that already has an account under %s, and signs nobody in', async (_case, provider, code, message) => {
+    ['the same provider, with its passphrase', 'google', TEST_PASSPHRASE, 200, undefined],
+    ['the same provider, with another passphrase', 'google', 'mallory passphrase', 401, 'wrong-password'],
+    ['another provider', 'twitter', TEST_PASSPHRASE, 409, 'account-exists-with-different-credential'],
+  ])('answers a new account with an e-mail that has one under %s as a sign-in would', async (_case, provider, passphrase, status, code) => {
     const ana = await addAccount(server.baseUrl, { provider: 'google', displayName: 'Ana', email: 'ana@example.com' });
-    const refused = await post('/api/auth/accounts', {
-      provider,
-      displayName: 'Mallory',
-      email: 'ANA@example.com',
-      passphrase: 'mallory passphrase',
-    });
-    expect(refused).toMatchObject({ status: 409, json: { code, message: expect.stringMatching(message) } });
-    expect(refused.json.token).toBeUndefined();
-    expect(await chooserAccounts(provider)).toEqual(provider === 'google' ? [expect.objectContaining({ displayName: 'Ana' })] : []);
+    const answer = await post('/api/auth/accounts', { provider, displayName: 'Mallory', email: 'ANA@example.com', passphrase });
+    expect(answer.status).toBe(status);
+    if (code) {
+      expect(answer.json).toMatchObject({ code });
+      expect(answer.json.token).toBeUndefined();
+    } else {
+      expect(answer.json.user).toMatchObject({ uid: ana.uid, displayName: 'Ana' });
+    }
+    expect(accountCount()).toBe(1);
     expect((await session(ana.token)).json.user.displayName).toBe('Ana');
   });
 
@@ -148,6 +147,9 @@ describe('local accounts', () => {
     ['no display name', { displayName: '   ', email: 'a@example.com' }],
     ['no e-mail', { displayName: 'Ana', email: 'not-an-address' }],
     ['a script as photo', { displayName: 'Ana', email: 'a@example.com', photoURL: 'javascript:alert(1)' }],
+    ['a data: photo', { displayName: 'Ana', email: 'a@example.com', photoURL: 'data:image/png;base64,iVBORw0KGgo=' }],
+    ['an ftp photo', { displayName: 'Ana', email: 'a@example.com', photoURL: 'ftp://example.com/a.png' }],
+    ['a name with a zero-width space', { displayName: 'Al\u200Bice', email: 'a@example.com' }],
     ['an unknown field', { displayName: 'Ana', email: 'a@example.com', admin: true }],
     ['an overlong name', { displayName: 'x'.repeat(101), email: 'a@example.com' }],
     ['a short passphrase', { displayName: 'Ana', email: 'a@example.com', passphrase: 'short' }],
@@ -155,31 +157,29 @@ describe('local accounts', () => {
   ])('refuses a new account with %s and makes none', async (_case, fields) => {
     const refused = await post('/api/auth/accounts', { provider: 'google', passphrase: TEST_PASSPHRASE, ...fields });
     expect(refused).toMatchObject({ status: 400, json: { code: 'invalid-argument' } });
-    expect(await chooserAccounts('google')).toEqual([]);
+    expect(accountCount()).toBe(0);
   });
 
   it.each([
-    ['one account', { passphraseTriesPerAccount: 3, passphraseTriesPerAddress: 100 }, ['Ana', 'Ana', 'Ana'], 'Ana'],
-    ['one address', { passphraseTriesPerAccount: 100, passphraseTriesPerAddress: 3 }, ['Ana', 'Ben', 'Ana'], 'Cy'],
+    ['one account', { passphraseTriesPerAccount: 3, passphraseTriesPerAddress: 100 }, ['ana', 'ana', 'ana'], 'ana'],
+    ['one address', { passphraseTriesPerAccount: 100, passphraseTriesPerAddress: 3 }, ['ana', 'ben', 'ana'], 'cy'],
   ])('stops guessing at %s: after the wrong tries, even the right passphrase is refused for a while', async (_case, settings, guesses, last) => {
     await withServer(settings, async (own) => {
-      for (const [displayName, email] of [['Ana', 'ana@example.com'], ['Ben', 'ben@example.com'], ['Cy', 'cy@example.com']]) {
-        await addAccount(own.baseUrl, { displayName: displayName!, email: email! });
-      }
+      for (const name of ['ana', 'ben', 'cy']) await addAccount(own.baseUrl, { displayName: name, email: `${name}@example.com` });
       // Good sign-ins spend no tries.
-      for (let i = 0; i < 4; i++) expect((await chooseAccount(last, TEST_PASSPHRASE, {}, own)).status).toBe(200);
+      for (let i = 0; i < 4; i++) expect((await signInAs(`${last}@example.com`, TEST_PASSPHRASE, {}, own)).status).toBe(200);
       for (const name of guesses) {
-        expect((await chooseAccount(name, 'a wrong guess', {}, own)).json.code).toBe('wrong-password');
+        expect((await signInAs(`${name}@example.com`, 'a wrong guess', {}, own)).json.code).toBe('wrong-password');
       }
-      expect(await chooseAccount(last, TEST_PASSPHRASE, {}, own)).toMatchObject({ status: 429, json: { code: 'too-many-requests' } });
+      expect(await signInAs(`${last}@example.com`, TEST_PASSPHRASE, {}, own)).toMatchObject({ status: 429, json: { code: 'too-many-requests' } });
     });
   });
 
   it('keeps the newest sessions of an account within the cap and ends the oldest', async () => {
     await withServer({ sessionsPerAccount: 2 }, async (own) => {
       const first = await addAccount(own.baseUrl, { displayName: 'Ana', email: 'ana@example.com' });
-      const second = await chooseAccount('Ana', TEST_PASSPHRASE, {}, own);
-      const third = await chooseAccount('Ana', TEST_PASSPHRASE, {}, own);
+      const second = await signInAs('ana@example.com', TEST_PASSPHRASE, {}, own);
+      const third = await signInAs('ana@example.com', TEST_PASSPHRASE, {}, own);
       expect((await session(first.token, own)).status).toBe(401);
       expect((await session(second.json.token, own)).status).toBe(200);
       expect((await session(third.json.token, own)).status).toBe(200);
@@ -251,8 +251,8 @@ describe('local accounts', () => {
 });
 
 describe('accounts made before passphrases', () => {
-  it("take their first passphrase with the account's e-mail as proof, and ask for it from then on", async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelorin-old-'));
+  it('open only with a claim code the operator makes, once, which sets the passphrase and ends the other sessions', async () => {
+    const dir = fs.mkdtempSync(path.join(TEST_DATA_ROOT, 'pelorin-old-'));
     const dbPath = path.join(dir, 'old.db');
     const old = new Database(dbPath);
     old.exec(MIGRATIONS[0]!);
@@ -261,17 +261,45 @@ describe('accounts made before passphrases', () => {
     old.close();
 
     await withServer({ dbPath }, async (own) => {
-      expect(await chooserAccounts('google', own)).toEqual([{ id: expect.stringMatching(/^[0-9a-f]{32}$/), displayName: 'Olga', needsPassphrase: true }]);
-      expect((await chooseAccount('Olga', 'olga passphrase', {}, own)).json.code).toBe('wrong-email');
-      expect((await chooseAccount('Olga', 'olga passphrase', { email: 'mallory@example.com' }, own)).json.code).toBe('wrong-email');
-      const first = await chooseAccount('Olga', 'olga passphrase', { email: 'OLD@example.com' }, own);
-      expect(first).toMatchObject({ status: 200, json: { user: { uid: 'OldUid0000000000000000000000' } } });
+      const claim = (code: string, passphrase = 'olga passphrase') =>
+        post('/api/auth/claim', { provider: 'google', email: 'old@example.com', code, passphrase }, own);
+      // Without a code the e-mail opens nothing, and the answer is the one of a wrong passphrase.
+      expect(await signInAs('old@example.com', 'olga passphrase', {}, own)).toEqual(await signInAs('nobody@example.com', 'olga passphrase', {}, own));
+      expect((await claim('AAAA-BBBB-CCCC')).json.code).toBe('invalid-claim-code');
 
-      expect((await chooserAccounts('google', own))[0]!.needsPassphrase).toBe(false);
-      expect((await chooseAccount('Olga', 'another passphrase', { email: 'old@example.com' }, own)).json.code).toBe('wrong-password');
-      expect((await chooseAccount('Olga', 'olga passphrase', {}, own)).status).toBe(200);
+      const printed: string[] = [];
+      expect(runAccounts(['claim-code', 'OLD@example.com'], { PELORIN_DB: dbPath }, (line) => printed.push(line))).toBe(0);
+      const code = /: ([A-Z2-9]{4}-[A-Z2-9]{4}-[A-Z2-9]{4})$/.exec(printed[0]!)![1]!;
+      expect(printed.join('\n')).toContain('Google account "Olga"');
+      expect(runAccounts(['claim-code', 'nobody@example.com'], { PELORIN_DB: dbPath }, () => {})).toBe(1);
+
+      const first = await claim(code.toLowerCase().replace(/-/g, ' '));
+      expect(first).toMatchObject({ status: 200, json: { user: { uid: 'OldUid0000000000000000000000' } } });
+      expect((await claim(code, 'mallory passphrase')).json.code).toBe('invalid-claim-code');
+      expect((await signInAs('old@example.com', 'olga passphrase', {}, own)).status).toBe(200);
+
+      // A second code for the same account (a forgotten passphrase) ends the sessions the first one gave.
+      const again: string[] = [];
+      runAccounts(['claim-code', 'old@example.com'], { PELORIN_DB: dbPath }, (line) => again.push(line));
+      const second = /: ([A-Z2-9-]{14})$/.exec(again[0]!)![1]!;
+      expect((await claim(second, 'a new passphrase')).status).toBe(200);
+      expect((await session(first.json.token, own)).status).toBe(401);
+      expect((await signInAs('old@example.com', 'olga passphrase', {}, own)).json.code).toBe('wrong-password');
     });
     fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('refuses a claim code past its time', async () => {
+    await withServer({}, async (own) => {
+      await addAccount(own.baseUrl, { displayName: 'Ana', email: 'ana@example.com' });
+      own.app.cloudDb.setClaim(
+        (await signInAs('ana@example.com', TEST_PASSPHRASE, {}, own)).json.user.uid,
+        crypto.createHash('sha256').update('AAAABBBBCCCC').digest(),
+        Date.now() - 1,
+      );
+      const late = await post('/api/auth/claim', { provider: 'google', email: 'ana@example.com', code: 'AAAA-BBBB-CCCC', passphrase: 'a new passphrase' }, own);
+      expect(late).toMatchObject({ status: 401, json: { code: 'invalid-claim-code' } });
+    });
   });
 });
 
@@ -288,7 +316,7 @@ describe('a provider with its own sign-in', () => {
     clientAuth: 'post' as const,
   };
 
-  it('sends the popup to the provider with PKCE, state and nonce, and closes the chooser of that provider', async () => {
+  it('sends the popup to the provider with PKCE, state and nonce, and closes the local page of that provider', async () => {
     await withServer({ oauth: { google } }, async (own) => {
       const response = await fetch(`${own.baseUrl}/signin/google`, { redirect: 'manual' });
       expect(response.status).toBe(302);
@@ -308,28 +336,29 @@ describe('a provider with its own sign-in', () => {
 
       const add = await post('/api/auth/accounts', { provider: 'google', displayName: 'Ana', email: 'a@example.com', passphrase: TEST_PASSPHRASE }, own);
       expect(add).toMatchObject({ status: 403, json: { code: 'operation-not-allowed' } });
-      // The other providers keep their chooser.
+      // The other providers keep their local page.
       expect((await fetch(`${own.baseUrl}/signin/twitter`)).status).toBe(200);
     });
   });
 
   it.each([
-    ['an e-mail of another provider', 'twitter', 'refused'],
-    ['an e-mail of a local account of the same provider', 'google', 'taken over'],
-  ])('keys accounts by the subject; a vouched-for e-mail follows the chooser rule: %s is %s', async (_case, holder, outcome) => {
-    const local = await addAccount(server.baseUrl, { provider: holder, displayName: 'Ana', email: 'ana@example.com' });
+    ['an e-mail of a real account of another provider', 'refused'],
+    ['an e-mail of a local account of the same provider', 'linked'],
+  ])('keys accounts by the subject; a verified e-mail follows the account rule: %s is %s', async (_case, outcome) => {
     const sessions = server.app.sessions;
     const profile = { subject: 'g-123', displayName: 'Ana G', email: 'ANA@example.com', photoURL: null };
     if (outcome === 'refused') {
+      sessions.signInWithProvider('facebook', { subject: 'f-1', displayName: 'Ana F', email: 'ana@example.com', photoURL: null });
       expect(() => sessions.signInWithProvider('google', profile)).toThrow(
         expect.objectContaining({ code: 'account-exists-with-different-credential' }),
       );
       return;
     }
+    const local = await addAccount(server.baseUrl, { provider: 'google', displayName: 'Ana', email: 'ana@example.com' });
     const first = sessions.signInWithProvider('google', profile);
     expect(first.user.uid).toBe(local.uid);
-    // From now on the account opens by the provider alone, and leaves the chooser.
-    expect(await chooserAccounts('google')).toEqual([]);
+    // From now on the account opens by the provider alone, not with its old passphrase.
+    expect((await signInAs('ana@example.com', TEST_PASSPHRASE)).status).toBe(401);
     expect(sessions.signInWithProvider('google', { ...profile, email: null }).user.uid).toBe(local.uid);
   });
 

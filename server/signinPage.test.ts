@@ -45,7 +45,9 @@ async function openChooser(provider: string): Promise<{ opener: Page; chooser: P
   const popup = opener.waitForEvent('popup');
   await opener.evaluate((path) => void window.open(path, '_blank', 'popup'), `/signin/${provider}`);
   const chooser = await popup;
-  await chooser.getByRole('heading', { name: 'Choose an account' }).waitFor();
+  await chooser.getByRole('heading', { name: 'Sign in' }).waitFor();
+  // The page's script has taken the forms once the remembered e-mail (if any) is in its field.
+  await chooser.waitForFunction(() => document.readyState === 'complete');
   return { opener, chooser, errors };
 }
 
@@ -56,17 +58,32 @@ async function done(opener: Page, errors: string[]): Promise<void> {
   expect(errors).toEqual([]);
 }
 
-describe('the chooser page in a browser', () => {
+describe('the sign-in page in a browser', () => {
+  it('is drawn right by its first HTML: the sign-in form, and the buttons to the other two', async () => {
+    // Without its script the page shows what it shows at first: nothing is shown and then hidden.
+    const context = await browser.newContext({ javaScriptEnabled: false });
+    const page = await context.newPage();
+    await page.goto(`${server.baseUrl}/signin/google`);
+    const visible = async (name: string) => page.getByRole('form', { name }).isVisible();
+    expect([await visible('Sign in'), await visible('New account'), await visible('Claim code')]).toEqual([true, false, false]);
+    expect(await page.getByRole('button', { name: 'Create an account' }).isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: 'I have a claim code' }).isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Sign in with a passphrase' }).isVisible()).toBe(false);
+    await context.close();
+  });
+
   it('adds an account and hands the session to its opener on the same origin, then closes', async () => {
     const { opener, chooser, errors } = await openChooser('google');
     expect(await chooser.getByRole('note').textContent()).toContain('local accounts of this US Pelorin server');
-    // With no account yet, the form is there at once.
-    expect(await chooser.getByRole('button', { name: 'Use another account' }).isVisible()).toBe(false);
+    const newAccount = chooser.getByRole('form', { name: 'New account' });
+    await chooser.getByRole('button', { name: 'Create an account' }).click();
+    await newAccount.waitFor();
+    expect(await chooser.getByRole('form', { name: 'Sign in' }).isVisible()).toBe(false);
     const closed = chooser.waitForEvent('close');
-    await chooser.getByLabel('Display name').fill('Ana');
-    await chooser.getByLabel('E-mail', { exact: true }).fill('ana@example.com');
-    await chooser.getByLabel('New passphrase (at least 8 characters)').fill('ana passphrase');
-    await chooser.getByRole('button', { name: 'Add account and sign in' }).click();
+    await newAccount.getByLabel('Display name').fill('Ana');
+    await newAccount.getByLabel('E-mail', { exact: true }).fill('ana@example.com');
+    await newAccount.getByLabel('New passphrase (at least 8 characters)').fill('ana passphrase');
+    await newAccount.getByRole('button', { name: 'Add account and sign in' }).click();
     await closed;
 
     const [message] = (await received(opener)) as { origin: string; data: { token: string; user: { displayName: string } } }[];
@@ -76,47 +93,53 @@ describe('the chooser page in a browser', () => {
     await done(opener, errors);
   });
 
-  it('lists the accounts by name, asks for the passphrase of the one chosen and keeps a wrong one on the page', async () => {
+  it('signs in with e-mail and passphrase, keeps a wrong one on the page, and remembers the e-mail for next time', async () => {
     const ben = await addAccount(server.baseUrl, { provider: 'twitter', displayName: 'Ben <b>', email: 'ben@example.com' });
     const { opener, chooser, errors } = await openChooser('twitter');
-    // The page lists the accounts once it has fetched them, after its heading is up.
-    await expect.poll(() => chooser.getByRole('list').textContent()).toBe('BBen <b>');
-    const newAccount = chooser.getByRole('form', { name: 'New account' });
-    expect(await newAccount.isVisible()).toBe(false);
-
-    await chooser.getByRole('button', { name: 'Sign in as Ben <b>' }).click();
-    await chooser.getByLabel('Passphrase', { exact: true }).fill('not his passphrase');
-    await chooser.getByRole('button', { name: 'Sign in', exact: true }).click();
-    await expect.poll(() => chooser.getByRole('status').textContent()).toBe('The passphrase is wrong');
+    const form = chooser.getByRole('form', { name: 'Sign in' });
+    await form.getByLabel('E-mail').fill('ben@example.com');
+    await form.getByLabel('Passphrase').fill('not his passphrase');
+    await form.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await expect.poll(() => chooser.getByRole('status').textContent()).toBe('The e-mail or the passphrase is wrong');
     expect(await received(opener)).toEqual([]);
 
     const closed = chooser.waitForEvent('close');
-    await chooser.getByLabel('Passphrase', { exact: true }).fill(TEST_PASSPHRASE);
-    await chooser.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await form.getByLabel('Passphrase').fill(TEST_PASSPHRASE);
+    await form.getByRole('button', { name: 'Sign in', exact: true }).click();
     await closed;
     const [message] = (await received(opener)) as { data: { user: { uid: string } } }[];
     expect(message!.data.user.uid).toBe(ben.uid);
+
+    // The same device opens the page again: the e-mail is there, the passphrase is not.
+    const popup = opener.waitForEvent('popup');
+    await opener.evaluate(() => void window.open('/signin/twitter', '_blank', 'popup'));
+    const again = await popup;
+    const email = again.getByRole('form', { name: 'Sign in' }).getByLabel('E-mail');
+    await expect.poll(() => email.inputValue()).toBe('ben@example.com');
+    expect(await again.getByRole('form', { name: 'Sign in' }).getByLabel('Passphrase').inputValue()).toBe('');
     await done(opener, errors);
   });
 
-  it('shows the new account form only on "Use another account", and refuses a known e-mail there', async () => {
+  it('answers a new account with a known e-mail and another passphrase as a wrong sign-in, on the page', async () => {
     await addAccount(server.baseUrl, { provider: 'facebook', displayName: 'Dee', email: 'dee@example.com' });
     const { opener, chooser, errors } = await openChooser('facebook');
+    await chooser.getByRole('button', { name: 'Create an account' }).click();
     const newAccount = chooser.getByRole('form', { name: 'New account' });
-    expect(await newAccount.isVisible()).toBe(false);
-    await chooser.getByRole('button', { name: 'Use another account' }).click();
-    expect(await newAccount.isVisible()).toBe(true);
-    expect(await chooser.getByRole('button', { name: 'Use another account' }).isVisible()).toBe(false);
+    await newAccount.waitFor();
+    expect(await chooser.getByRole('button', { name: 'Create an account' }).isVisible()).toBe(false);
 
-    await chooser.getByLabel('Display name').fill('Not Dee');
-    await chooser.getByLabel('E-mail', { exact: true }).fill('DEE@example.com');
-    await chooser.getByLabel('New passphrase (at least 8 characters)').fill('a new passphrase');
-    await chooser.getByRole('button', { name: 'Add account and sign in' }).click();
-    await expect.poll(() => chooser.getByRole('status').textContent()).toBe(
-      'This e-mail already has an account here: choose it above and enter its passphrase',
-    );
+    await newAccount.getByLabel('Display name').fill('Not Dee');
+    await newAccount.getByLabel('E-mail', { exact: true }).fill('DEE@example.com');
+    await newAccount.getByLabel('New passphrase (at least 8 characters)').fill('a new passphrase');
+    await newAccount.getByRole('button', { name: 'Add account and sign in' }).click();
+    await expect.poll(() => chooser.getByRole('status').textContent()).toBe('The e-mail or the passphrase is wrong');
     expect(await received(opener)).toEqual([]);
     expect(chooser.isClosed()).toBe(false);
+
+    // Back to the sign-in form with the button that leads there.
+    await chooser.getByRole('button', { name: 'Sign in with a passphrase' }).click();
+    await chooser.getByRole('form', { name: 'Sign in' }).waitFor();
+    expect(await newAccount.isVisible()).toBe(false);
     await done(opener, errors);
   });
 
@@ -124,11 +147,13 @@ describe('the chooser page in a browser', () => {
     await addAccount(server.baseUrl, { provider: 'google', displayName: 'Cy', email: 'cy@example.com' });
     const { opener, chooser, errors } = await openChooser('facebook');
     const closed = chooser.waitForEvent('close');
-    await chooser.getByRole('button', { name: 'Use another account' }).click();
-    await chooser.getByLabel('Display name').fill('Cy');
-    await chooser.getByLabel('E-mail', { exact: true }).fill('cy@example.com');
-    await chooser.getByLabel('New passphrase (at least 8 characters)').fill('cy passphrase');
-    await chooser.getByRole('button', { name: 'Add account and sign in' }).click();
+    await chooser.getByRole('button', { name: 'Create an account' }).click();
+    const newAccount = chooser.getByRole('form', { name: 'New account' });
+    await newAccount.waitFor();
+    await newAccount.getByLabel('Display name').fill('Cy');
+    await newAccount.getByLabel('E-mail', { exact: true }).fill('cy@example.com');
+    await newAccount.getByLabel('New passphrase (at least 8 characters)').fill('cy passphrase');
+    await newAccount.getByRole('button', { name: 'Add account and sign in' }).click();
     await closed;
     const [message] = (await received(opener)) as { data: { error: { code: string } } }[];
     expect(message!.data.error.code).toBe('account-exists-with-different-credential');

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { AppRoot } from './appRoot';
 import { ModelsProvider } from './providers/models';
 import { NavigatorView, attachBackKey } from './platform/navigator';
@@ -27,7 +27,9 @@ function measureFrame(frame: HTMLElement, probe: HTMLElement): ScreenMetrics {
 export function PelorinApp({ root }: { root: AppRoot }) {
   const frame = useRef<HTMLDivElement>(null);
   const probe = useRef<HTMLDivElement>(null);
-  const [turned, setTurned] = useState(false);
+  const turnNotice = root.turnNotice;
+  const readTurned = () => turnNotice.value;
+  const turned = useSyncExternalStore(turnNotice.subscribe.bind(turnNotice), readTurned, () => false);
 
   useLayoutEffect(() => {
     const el = frame.current;
@@ -44,7 +46,7 @@ export function PelorinApp({ root }: { root: AppRoot }) {
     const onResize = () => {
       metrics = measureFrame(el, insetProbe);
       SizeConfig.init();
-      setTurned(isTurnedPhone(window.innerWidth, window.innerHeight, matchMedia('(pointer: coarse)').matches));
+      root.phoneTurned(isTurnedPhone(window.innerWidth, window.innerHeight, matchMedia('(pointer: coarse)').matches));
     };
     onResize();
     window.addEventListener('resize', onResize);
@@ -54,7 +56,7 @@ export function PelorinApp({ root }: { root: AppRoot }) {
       window.removeEventListener('resize', onResize);
       frameObserver?.disconnect();
     };
-  }, []);
+  }, [root]);
 
   useEffect(() => {
     root.start();

@@ -5,6 +5,7 @@ import { Navigator, type UiContext } from './platform/navigator';
 import type { Platform } from './platform';
 import type { AppLifecycleState } from './platform/lifecycle';
 import { globalVariables } from './shared/globalVariables';
+import { ObservableValue } from './platform/state/observable';
 import { setUpAd } from './shared/adHelper';
 
 export const BACKGROUND_MUSIC = 'sounds/backgroundMusic.mp3';
@@ -16,6 +17,8 @@ export const BACKGROUND_MUSIC = 'sounds/backgroundMusic.mp3';
 export class AppRoot {
   readonly statesList = new StatesList();
   readonly mainMenuProvider = new MainMenuProvider();
+  /** The phone is held sideways: the notice to turn it upright covers the app. */
+  readonly turnNotice = new ObservableValue(false);
   readonly navigator: Navigator;
   private stopLifecycle: (() => void) | undefined;
 
@@ -25,6 +28,11 @@ export class AppRoot {
     transitionMs?: number,
   ) {
     this.navigator = new Navigator({ routeTable, home: '/', transitionMs });
+  }
+
+  /** The phone was turned: sideways brings the notice over the app, upright takes it away. */
+  phoneTurned(sideways: boolean): void {
+    this.turnNotice.value = sideways;
   }
 
   start(): void {

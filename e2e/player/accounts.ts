@@ -1,5 +1,5 @@
-// The account screen: open it from the menu, sign in through the local cloud's provider page (an
-// account chooser in a popup), read the board; and the other players and records behind it.
+// The account screen: open it from the menu, sign in through the local cloud's provider page (a
+// login in a popup), read the board; and the other players and records behind it.
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import type { PlayerRecord } from '../../src/contract/record';
@@ -11,7 +11,7 @@ export interface TestAccount {
   displayName: string;
   email: string;
   photoURL?: string;
-  /** Chosen when the account is added, asked for when it is chosen again. */
+  /** Chosen when the account is added, asked for when it signs in again. */
   passphrase?: string;
 }
 
@@ -29,34 +29,38 @@ export async function tapProvider(page: Page, provider: ProviderLabel): Promise<
   await page.getByRole('button', { name: provider, exact: true }).tap();
   const opened = await popup;
   await opened.waitForURL(/\/signin\//);
-  await opened.getByRole('heading', { name: 'Choose an account' }).waitFor();
+  await opened.getByRole('heading', { name: 'Sign in' }).waitFor();
   return opened;
 }
 
-/** On the provider page: picks the account when it is listed and gives its passphrase, or adds it. */
-export async function chooseAccount(chooser: Page, account: TestAccount): Promise<void> {
-  const passphrase = account.passphrase ?? PASSPHRASE;
-  const listed = chooser.getByRole('button', { name: `Sign in as ${account.displayName}`, exact: true });
-  if (await listed.count()) {
-    await listed.click();
-    await chooser.getByLabel('Passphrase', { exact: true }).fill(passphrase);
-    await chooser.getByRole('button', { name: 'Sign in', exact: true }).click();
-    return;
-  }
-  const toggle = chooser.getByRole('button', { name: 'Use another account' });
-  if (await toggle.isVisible()) await toggle.click();
-  await chooser.getByLabel('Display name').fill(account.displayName);
-  await chooser.getByLabel('E-mail', { exact: true }).fill(account.email);
-  await chooser.getByLabel('New passphrase (at least 8 characters)').fill(passphrase);
-  if (account.photoURL) await chooser.getByLabel('Photo URL (optional)').fill(account.photoURL);
-  await chooser.getByRole('button', { name: 'Add account and sign in' }).click();
+/** On the provider page: the e-mail and passphrase of an account the player has. */
+export async function logIn(login: Page, account: Pick<TestAccount, 'email' | 'passphrase'>): Promise<void> {
+  const form = login.getByRole('form', { name: 'Sign in' });
+  await form.getByLabel('E-mail').fill(account.email);
+  await form.getByLabel('Passphrase').fill(account.passphrase ?? PASSPHRASE);
+  await form.getByRole('button', { name: 'Sign in', exact: true }).click();
+}
+
+/**
+ * On the provider page: "Create an account" with the account's fields. An e-mail that already has
+ * an account of this provider signs in to it when the passphrase is its own.
+ */
+export async function createAccount(login: Page, account: TestAccount): Promise<void> {
+  await login.getByRole('button', { name: 'Create an account' }).click();
+  const form = login.getByRole('form', { name: 'New account' });
+  await form.waitFor();
+  await form.getByLabel('Display name').fill(account.displayName);
+  await form.getByLabel('E-mail', { exact: true }).fill(account.email);
+  await form.getByLabel('New passphrase (at least 8 characters)').fill(account.passphrase ?? PASSPHRASE);
+  if (account.photoURL) await form.getByLabel('Photo URL (optional)').fill(account.photoURL);
+  await form.getByRole('button', { name: 'Add account and sign in' }).click();
 }
 
 /** The whole sign-in as a player makes it; resolves once the provider page has closed itself. */
 export async function signIn(page: Page, provider: ProviderLabel, account: TestAccount): Promise<void> {
-  const chooser = await tapProvider(page, provider);
-  const closed = chooser.waitForEvent('close');
-  await chooseAccount(chooser, account);
+  const login = await tapProvider(page, provider);
+  const closed = login.waitForEvent('close');
+  await createAccount(login, account);
   await closed;
 }
 

@@ -27,6 +27,14 @@ const ATTACK_SECONDS = 10;
 const ATTACK_SUBSCRIPTIONS = 20_000;
 const ATTACK_CONNECTIONS = 20_000;
 const ATTACKER_ADDRESS = '127.0.0.66';
+/** The second attacker: idle sockets up to (and past) the cap of its address. */
+const IDLE_ADDRESS = '127.0.0.67';
+const IDLE_SOCKETS = 400;
+/** The third: new accounts and wrong passphrases, as fast as it is answered. */
+const SIGNIN_ADDRESS = '127.0.0.68';
+const SIGNIN_LANES = 32;
+/** The shell is asked for this often during the writes, by a player on their own address. */
+const PAGE_PROBE_MS = 20;
 
 function now(): number {
   return performance.timeOrigin + performance.now();
@@ -86,18 +94,29 @@ interface Player {
   headers: Record<string, string>;
 }
 
-async function newPlayer(baseUrl: string, name: string): Promise<Player> {
-  const response = await fetch(`${baseUrl}/api/auth/accounts`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      provider: 'google',
-      displayName: name,
-      email: `${name.toLowerCase()}@bench.example`,
-      passphrase: 'bench passphrase',
-    }),
+let playersMade = 0;
+
+/** A new account made as a player's phone makes it, each from an address of its own within the server's daily cap. */
+function makeAccount(baseUrl: string, name: string): Promise<{ token: string; user: { uid: string } }> {
+  const body = JSON.stringify({ provider: 'google', displayName: name, email: `${name.toLowerCase()}@bench.example`, passphrase: 'bench passphrase' });
+  const localAddress = `127.0.2.${1 + (playersMade++ % 250)}`;
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      `${baseUrl}/api/auth/accounts`,
+      { method: 'POST', localAddress, agent: false, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } },
+      (response) => {
+        let text = '';
+        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        response.on('end', () => (response.statusCode === 200 ? resolve(JSON.parse(text)) : reject(new Error(`could not make ${name}: ${response.statusCode} ${text}`))));
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
   });
-  const { token, user } = (await response.json()) as { token: string; user: { uid: string } };
+}
+
+async function newPlayer(baseUrl: string, name: string): Promise<Player> {
+  const { token, user } = await makeAccount(baseUrl, name);
   const player = { uid: user.uid, headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` } };
   const record = sampleRecord(user.uid, {
     userName: name,
@@ -131,6 +150,17 @@ function raise(baseUrl: string, player: Player, score: number): Promise<boolean>
     );
     request.on('error', () => resolve(false));
     request.end(body);
+  });
+}
+
+// A player's own browser: a connection of its own for each page, as a first visit makes.
+function getPage(baseUrl: string, pathName: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const request = http.get(`${baseUrl}${pathName}`, { agent: false }, (response) => {
+      response.resume();
+      response.on('end', () => resolve(response.statusCode === 200));
+    });
+    request.on('error', () => resolve(false));
   });
 }
 
@@ -188,6 +218,9 @@ interface BoardFigures {
   /** Write acknowledged -> the last subscriber's snapshot. */
   latencies: number[];
   roundTrips: number[];
+  /** `GET /index.html` asked by a player during the writes. */
+  pageTimes: number[];
+  pageFailures: number;
   cpu: number;
   missing: number;
   open: number;
@@ -233,6 +266,18 @@ async function watchBoard(
   const attack = options.meanwhile?.().finally(() => (attacking = false));
   const acked = new Map<number, number>();
   const roundTrips: number[] = [];
+  const pageTimes: number[] = [];
+  let pageFailures = 0;
+  let probing = true;
+  const pageProbe = (async () => {
+    while (probing) {
+      const sentAt = now();
+      const ok = await getPage(baseUrl, '/index.html');
+      if (ok) pageTimes.push(now() - sentAt);
+      else pageFailures++;
+      await new Promise((resolve) => setTimeout(resolve, PAGE_PROBE_MS));
+    }
+  })();
   const cpuBefore = cpuSeconds(pid);
   const started = now();
   const inFlight: Promise<void>[] = [];
@@ -255,6 +300,8 @@ async function watchBoard(
     inFlight.push(write);
   }
   await Promise.all(inFlight);
+  probing = false;
+  await pageProbe;
   const seconds = (now() - started) / 1000;
   const cpu = (cpuSeconds(pid) - cpuBefore) / seconds;
   await attack;
@@ -289,7 +336,8 @@ async function watchBoard(
   }
   latencies.sort((a, b) => a - b);
   roundTrips.sort((a, b) => a - b);
-  return { writes: inFlight.length, acked: acked.size, seconds, latencies, roundTrips, cpu, missing, open: reports.reduce((n, r) => n + r.open, 0), idle, loaded };
+  pageTimes.sort((a, b) => a - b);
+  return { writes: inFlight.length, acked: acked.size, seconds, latencies, roundTrips, pageTimes, pageFailures, cpu, missing, open: reports.reduce((n, r) => n + r.open, 0), idle, loaded };
 }
 
 async function fanOut(baseUrl: string, pid: number): Promise<void> {
@@ -403,6 +451,143 @@ parentPort.on('message', (m) => {
 });
 `;
 
+// Two more addresses attack the plain HTTP side: one opens idle sockets up to its cap and past it,
+// and holds them; the other makes new accounts and gives wrong passphrases, as many lanes at once as
+// it has, for as long as the run lasts.
+const SIGNIN_ATTACKER_THREAD = `
+const { parentPort, workerData } = require('node:worker_threads');
+const http = require('node:http');
+const net = require('node:net');
+try {
+  const tid = Number(require('node:fs').readlinkSync('/proc/thread-self').split('/').pop());
+  require('node:os').setPriority(tid, 19);
+} catch {}
+const { host, port, idleAddress, idleSockets, signInAddress, lanes } = workerData;
+const report = { idleTried: idleSockets, idleHeld: 0, idleRefused: 0, idleClosedByServer: 0, signIn: {}, requests: 0 };
+const held = [];
+let running = true;
+function idleFlood() {
+  return Promise.all(Array.from({ length: idleSockets }, () => new Promise((resolve) => {
+    const socket = net.connect({ host, port, localAddress: idleAddress });
+    let text = '';
+    socket.on('data', (chunk) => { text += chunk; });
+    socket.on('connect', () => { held.push(socket); setTimeout(resolve, 200); });
+    socket.on('error', () => resolve());
+    socket.on('close', () => {
+      if (text.startsWith('HTTP/1.1 429')) report.idleRefused++;
+      else report.idleClosedByServer++;
+      resolve();
+    });
+  })));
+}
+function post(path, body) {
+  const text = JSON.stringify(body);
+  return new Promise((resolve) => {
+    const request = http.request({ host, port, path, method: 'POST', localAddress: signInAddress, agent: false,
+      headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) } }, (response) => {
+      response.resume();
+      response.on('end', () => resolve(response.statusCode));
+    });
+    request.on('error', () => resolve(0));
+    request.end(text);
+  });
+}
+async function lane(n) {
+  for (let i = 0; running; i++) {
+    const status = i % 2 === 0
+      ? await post('/api/auth/accounts', { provider: 'google', displayName: 'Spam ' + n + ' ' + i, email: 'spam' + n + '-' + i + '@attacker.example', passphrase: 'attacker passphrase' })
+      : await post('/api/auth/signin', { provider: 'google', email: 'watched' + (i % 20) + '@bench.example', passphrase: 'a wrong guess ' + i });
+    const kind = (i % 2 === 0 ? 'new account ' : 'wrong passphrase ') + status;
+    report.signIn[kind] = (report.signIn[kind] || 0) + 1;
+    report.requests++;
+    if (status === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+const lanesDone = Promise.all(Array.from({ length: lanes }, (_, n) => lane(n)));
+idleFlood();
+parentPort.on('message', async (m) => {
+  if (m === 'report') {
+    running = false;
+    await lanesDone;
+    report.idleHeld = held.filter((s) => !s.destroyed).length;
+    parentPort.postMessage({ report });
+    for (const s of held) s.destroy();
+  }
+});
+`;
+
+// The attackers' threads run in a process of their own, as on machines of their own: in the bench's
+// process they would slow the bench's own clients that measure the server, not the server.
+const ATTACKER_PROCESS = `
+const { Worker } = require('node:worker_threads');
+const worker = new Worker(process.env.ATTACK_CODE, { eval: true, workerData: JSON.parse(process.env.ATTACK_DATA) });
+worker.on('message', (m) => process.send(m));
+worker.on('error', (e) => { console.error(e); process.exit(1); });
+process.on('message', (m) => worker.postMessage(m));
+`;
+
+/** A thread of attack code in a process of its own, spoken to as a worker is. */
+class AttackerProcess {
+  private readonly child: ChildProcess;
+  private readonly exited: Promise<void>;
+
+  constructor(code: string, workerData: unknown) {
+    this.child = spawn(process.execPath, ['-e', ATTACKER_PROCESS], {
+      env: { ...process.env, ATTACK_CODE: code, ATTACK_DATA: JSON.stringify(workerData) },
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
+    this.exited = new Promise((resolve) => this.child.once('exit', () => resolve()));
+  }
+
+  on(event: 'message', listener: (message: never) => void): void {
+    this.child.on(event, listener as (message: unknown) => void);
+  }
+
+  once(event: 'error', listener: (error: Error) => void): void {
+    this.child.once(event, listener);
+  }
+
+  postMessage(message: unknown): void {
+    this.child.send(message as string);
+  }
+
+  async terminate(): Promise<void> {
+    this.child.kill('SIGKILL');
+    await this.exited;
+  }
+}
+
+interface SignInAttackReport {
+  idleTried: number;
+  idleHeld: number;
+  idleRefused: number;
+  idleClosedByServer: number;
+  signIn: Record<string, number>;
+  requests: number;
+}
+
+function startSignInAttacker(baseUrl: string): { report: () => Promise<SignInAttackReport> } {
+  const { hostname, port } = new URL(baseUrl);
+  const thread = new AttackerProcess(SIGNIN_ATTACKER_THREAD, {
+    host: hostname,
+    port: Number(port),
+    idleAddress: IDLE_ADDRESS,
+    idleSockets: IDLE_SOCKETS,
+    signInAddress: SIGNIN_ADDRESS,
+    lanes: SIGNIN_LANES,
+  });
+  return {
+    report: async () => {
+      const report = await new Promise<SignInAttackReport>((resolve) => {
+        thread.on('message', (m: { report?: SignInAttackReport }) => m.report && resolve(m.report));
+        thread.postMessage('report');
+      });
+      await thread.terminate();
+      return report;
+    },
+  };
+}
+
 interface AttackReport {
   subsSent: number;
   subsAccepted: number;
@@ -420,15 +605,12 @@ interface AttackReport {
 
 /** Starts the attacker; `finished` resolves when it has tried everything, `report` ends it. */
 function startAttacker(baseUrl: string): { finished: Promise<void>; report: () => Promise<AttackReport> } {
-  const thread = new Worker(ATTACKER_THREAD, {
-    eval: true,
-    workerData: {
-      url: `${baseUrl.replace('http', 'ws')}/live`,
-      address: ATTACKER_ADDRESS,
-      subscriptions: ATTACK_SUBSCRIPTIONS,
-      connections: ATTACK_CONNECTIONS,
-      wsPath: path.join(root, 'node_modules', 'ws', 'index.js'),
-    },
+  const thread = new AttackerProcess(ATTACKER_THREAD, {
+    url: `${baseUrl.replace('http', 'ws')}/live`,
+    address: ATTACKER_ADDRESS,
+    subscriptions: ATTACK_SUBSCRIPTIONS,
+    connections: ATTACK_CONNECTIONS,
+    wsPath: path.join(root, 'node_modules', 'ws', 'index.js'),
   });
   const finished = new Promise<void>((resolve, reject) => {
     thread.on('message', (m: { done?: boolean }) => m.done && resolve());
@@ -454,12 +636,14 @@ function startAttacker(baseUrl: string): { finished: Promise<void>; report: () =
 async function underAttack(dir: string): Promise<void> {
   const runs: BoardFigures[] = [];
   let attack: AttackReport | undefined;
+  let signInAttack: SignInAttackReport | undefined;
   // The attacked run first: the run alone then lasts as long, so that both see as many writes.
   let seconds = ATTACK_SECONDS;
   for (const attacked of [true, false]) {
     const server = await startServer(path.join(dir, attacked ? 'attacked.db' : 'calm.db'));
     try {
       let attacker: ReturnType<typeof startAttacker> | undefined;
+      let signInAttacker: ReturnType<typeof startSignInAttacker> | undefined;
       const figures = await watchBoard(server.baseUrl, server.proc.pid!, {
         writesPerSecond: ATTACK_WRITES_PER_SECOND,
         seconds,
@@ -467,11 +651,13 @@ async function underAttack(dir: string): Promise<void> {
         meanwhile: attacked
           ? () => {
               attacker = startAttacker(server.baseUrl);
+              signInAttacker = startSignInAttacker(server.baseUrl);
               return attacker.finished;
             }
           : undefined,
       });
       runs.push(figures);
+      if (signInAttacker) signInAttack = await signInAttacker.report();
       if (attacker) {
         attack = await attacker.report();
         seconds = Math.round(figures.seconds);
@@ -485,11 +671,15 @@ async function underAttack(dir: string): Promise<void> {
   const p99 = (f: BoardFigures) => percentile(f.latencies, 99);
   const row = (name: string, a: string, b: string, budget: string, ok: boolean | null) =>
     console.log(`    ${name.padEnd(40)} ${a.padStart(12)} ${b.padStart(14)}   ${budget.padEnd(22)} ${ok === null ? '' : verdict(ok)}`);
-  console.log(`  live board under attack: ${SUBSCRIBERS} subscribers, ${ATTACK_WRITES_PER_SECOND} writes/s for ${calm.seconds.toFixed(0)} s (${calm.acked} and ${attacked.acked} writes); one address tries ${ATTACK_SUBSCRIPTIONS.toLocaleString('en-US')} board subscriptions and ${ATTACK_CONNECTIONS.toLocaleString('en-US')} connections`);
+  console.log(`  live board under attack: ${SUBSCRIBERS} subscribers, ${ATTACK_WRITES_PER_SECOND} writes/s for ${calm.seconds.toFixed(0)} s (${calm.acked} and ${attacked.acked} writes); one address tries ${ATTACK_SUBSCRIPTIONS.toLocaleString('en-US')} board subscriptions and ${ATTACK_CONNECTIONS.toLocaleString('en-US')} connections, a second opens ${IDLE_SOCKETS} idle sockets, a third makes accounts and guesses passphrases on ${SIGNIN_LANES} lanes`);
   row('', 'alone', 'with attacker', 'budget', null);
   row("write -> last subscriber's board, p50", ms(percentile(calm.latencies, 50)), ms(percentile(attacked.latencies, 50)), '(no budget)', null);
   row("write -> last subscriber's board, p99", ms(p99(calm)), ms(p99(attacked)), `<= 1.5 x alone`, p99(attacked) <= 1.5 * p99(calm));
   row('update round trip, p99', ms(percentile(calm.roundTrips, 99)), ms(percentile(attacked.roundTrips, 99)), '(no budget)', null);
+  const pageP99 = (f: BoardFigures) => percentile(f.pageTimes, 99);
+  row('/index.html, p50', ms(percentile(calm.pageTimes, 50)), ms(percentile(attacked.pageTimes, 50)), '(no budget)', null);
+  row('/index.html, p99', ms(pageP99(calm)), ms(pageP99(attacked)), '<= 2 x alone', pageP99(attacked) <= 2 * pageP99(calm));
+  row('/index.html failed', String(calm.pageFailures), String(attacked.pageFailures), '0', attacked.pageFailures === 0);
   row('server peak resident memory', `${calm.loaded.peak.toFixed(0)} MB`, `${attacked.loaded.peak.toFixed(0)} MB`, '<= 1.2 x alone', attacked.loaded.peak <= 1.2 * calm.loaded.peak);
   row('server CPU during the writes', `${(calm.cpu * 100).toFixed(0)} %`, `${(attacked.cpu * 100).toFixed(0)} %`, '(no budget)', null);
   row('updates missed / subscribers connected', `${calm.missing} / ${calm.open}`, `${attacked.missing} / ${attacked.open}`, `0 / ${SUBSCRIBERS}`, attacked.missing === 0 && attacked.open === SUBSCRIBERS);
@@ -497,6 +687,10 @@ async function underAttack(dir: string): Promise<void> {
     console.log(`    attacker, over ${attack.seconds.toFixed(1)} s:`);
     console.log(`      subscriptions (the first ${attack.subSeconds.toFixed(1)} s): ${attack.subsSent.toLocaleString('en-US')} asked on ${attack.subSockets} sockets, ${attack.subsAccepted} accepted, ${attack.subsRefused} refused over the cap, ${attack.floodCloses} sockets closed for flooding (no budget)`);
     console.log(`      connections: ${attack.connTried.toLocaleString('en-US')} tried, ${attack.connOpened} opened (${attack.stillOpen} still open at the end, holding ${attack.heldSubs} board subscriptions), refused ${JSON.stringify(attack.connRefused)} (no budget)`);
+  }
+  if (signInAttack) {
+    console.log(`      idle sockets: ${signInAttack.idleTried} tried, ${signInAttack.idleHeld} held at the end, ${signInAttack.idleRefused} refused with 429, ${signInAttack.idleClosedByServer} closed by the server (no budget)`);
+    console.log(`      sign-ins: ${signInAttack.requests.toLocaleString('en-US')} requests, answered ${JSON.stringify(signInAttack.signIn)} (no budget)`);
   }
 }
 

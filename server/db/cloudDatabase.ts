@@ -21,6 +21,9 @@ export interface Account {
   passphraseHash: Buffer | null;
   /** The provider's own id of the player, for an account made by the provider's real sign-in. */
   subject: string | null;
+  /** SHA-256 of the one-time code an operator made to set the account's passphrase, and its end. */
+  claimHash?: Buffer | null;
+  claimExpiresAt?: number | null;
 }
 
 /** A record as its row holds it: the rank map as JSON text. */
@@ -74,6 +77,10 @@ export const MIGRATIONS: readonly string[] = [
   CREATE UNIQUE INDEX accounts_email ON accounts (email) WHERE email <> '';
   CREATE INDEX sessions_uid ON sessions (uid, createdAt);
   `,
+  `
+  ALTER TABLE accounts ADD COLUMN claimHash BLOB;
+  ALTER TABLE accounts ADD COLUMN claimExpiresAt INTEGER;
+  `,
 ];
 
 function rowToRecord(row: UserRow): PlayerRecord {
@@ -97,14 +104,19 @@ export class CloudDatabase {
   readonly db: Database.Database;
   private readonly statements;
 
-  constructor(file: string) {
+  /**
+   * `busyTimeoutMs` is how long a write waits for a lock held by another process (a backup tool):
+   * the wait blocks the whole server, so it is short, and a write that does not get the lock fails
+   * whole with SQLITE_BUSY, which the server answers 503.
+   */
+  constructor(file: string, busyTimeoutMs = 250) {
     if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
-    this.db = new Database(file);
-    this.db.pragma('journal_mode = WAL');
+    this.db = new Database(file, { timeout: busyTimeoutMs });
     // In WAL mode NORMAL loses nothing when the process dies; only a power cut can drop the last commits.
+    // Set first, so that making a new file and switching it to WAL waits for the disk fewer times.
     this.db.pragma('synchronous = NORMAL');
+    this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
-    this.db.pragma('busy_timeout = 5000');
     this.migrate();
 
     const db = this.db;
@@ -122,9 +134,6 @@ export class CloudDatabase {
       top: db.prepare<[number], BoardEntry>(
         'SELECT uid, userName, photoUrl, userRank, highScore FROM users ORDER BY highScore DESC, rowid ASC LIMIT ?',
       ),
-      localAccountsOf: db.prepare<[string], Account>(
-        'SELECT * FROM accounts WHERE provider = ? AND subject IS NULL ORDER BY createdAt ASC, rowid ASC',
-      ),
       accountByUid: db.prepare<[string], Account>('SELECT * FROM accounts WHERE uid = ?'),
       accountByHandle: db.prepare<[string], Account>('SELECT * FROM accounts WHERE handle = ?'),
       accountByEmail: db.prepare<[string], Account>("SELECT * FROM accounts WHERE email = ? AND email <> ''"),
@@ -133,10 +142,18 @@ export class CloudDatabase {
         `INSERT INTO accounts (uid, provider, email, displayName, photoURL, createdAt, handle, passphraseSalt, passphraseHash, subject)
          VALUES (@uid, @provider, @email, @displayName, @photoURL, @createdAt, @handle, @passphraseSalt, @passphraseHash, @subject)`,
       ),
-      setPassphrase: db.prepare(
-        'UPDATE accounts SET passphraseSalt = ?, passphraseHash = ? WHERE uid = ? AND passphraseHash IS NULL',
+      // The linked account opens by the provider alone from now on: no passphrase, no claim code.
+      link: db.prepare(
+        `UPDATE accounts SET subject = ?, passphraseSalt = NULL, passphraseHash = NULL, claimHash = NULL, claimExpiresAt = NULL
+         WHERE uid = ? AND subject IS NULL`,
       ),
-      setSubject: db.prepare('UPDATE accounts SET subject = ? WHERE uid = ? AND subject IS NULL'),
+      releaseEmail: db.prepare("UPDATE accounts SET email = '' WHERE uid = ? AND subject IS NULL"),
+      setClaim: db.prepare('UPDATE accounts SET claimHash = ?, claimExpiresAt = ? WHERE uid = ? AND subject IS NULL'),
+      claim: db.prepare(
+        `UPDATE accounts SET passphraseSalt = ?, passphraseHash = ?, claimHash = NULL, claimExpiresAt = NULL
+         WHERE uid = ? AND subject IS NULL AND claimHash = ? AND claimExpiresAt > ?`,
+      ),
+      dropSessionsOf: db.prepare('DELETE FROM sessions WHERE uid = ?'),
       insertSession: db.prepare('INSERT INTO sessions (tokenHash, uid, createdAt, expiresAt) VALUES (?, ?, ?, ?)'),
       // Keeps the newest `limit` sessions of an account and ends the others.
       capSessions: db.prepare(
@@ -157,11 +174,19 @@ export class CloudDatabase {
       throw new Error(`The database was made by a newer version of the server (schema ${version})`);
     }
     for (let next = version; next < MIGRATIONS.length; next++) {
-      this.db.transaction(() => {
+      this.write(() => {
         this.db.exec(MIGRATIONS[next]!);
         this.db.pragma(`user_version = ${next + 1}`);
-      })();
+      });
     }
+  }
+
+  /**
+   * Runs `work` as one write transaction that takes the write lock at its start: a transaction that
+   * read first and asked for the lock later would fail at once, half-way, when another held it.
+   */
+  write<T>(work: () => T): T {
+    return this.db.transaction(work).immediate();
   }
 
   close(): void {
@@ -175,7 +200,7 @@ export class CloudDatabase {
     return row ? rowToRecord(row) : undefined;
   }
 
-  private write(record: PlayerRecord): void {
+  private putRecord(record: PlayerRecord): void {
     this.statements.putUser.run({ ...record, unlockedRanks: JSON.stringify(record.unlockedRanks) });
   }
 
@@ -184,11 +209,11 @@ export class CloudDatabase {
    * `decide` throws to refuse. Read, decision and write are one transaction.
    */
   writeRecord(uid: string, decide: (stored: PlayerRecord | undefined) => PlayerRecord): PlayerRecord {
-    return this.db.transaction(() => {
+    return this.write(() => {
       const next = decide(this.getRecord(uid));
-      this.write(next);
+      this.putRecord(next);
       return next;
-    })();
+    });
   }
 
   topRecords(limit: number): BoardEntry[] {
@@ -196,11 +221,6 @@ export class CloudDatabase {
   }
 
   // ---- accounts and sessions ----
-
-  /** The accounts a provider's chooser lists: made on this server, not by the provider's real sign-in. */
-  localAccountsOf(provider: ProviderName): Account[] {
-    return this.statements.localAccountsOf.all(provider);
-  }
 
   accountByUid(uid: string): Account | undefined {
     return this.statements.accountByUid.get(uid);
@@ -223,22 +243,37 @@ export class CloudDatabase {
     this.statements.insertAccount.run(account);
   }
 
-  /** Sets the first passphrase of an account made without one; false when it already has one. */
-  setFirstPassphrase(uid: string, salt: Buffer, hash: Buffer): boolean {
-    return this.statements.setPassphrase.run(salt, hash, uid).changes === 1;
+  /** Ties a local account to the provider's id of the same player; false when it has one. */
+  link(uid: string, subject: string): boolean {
+    return this.statements.link.run(subject, uid).changes === 1;
   }
 
-  /** Ties a local account to the provider's id of the same player; false when it has one. */
-  setSubject(uid: string, subject: string): boolean {
-    return this.statements.setSubject.run(subject, uid).changes === 1;
+  /** A local account gives up its address to the player a provider vouched for. */
+  releaseEmail(uid: string): void {
+    this.statements.releaseEmail.run(uid);
+  }
+
+  /** Keeps the hash of an operator's claim code for a local account, replacing an earlier one. */
+  setClaim(uid: string, codeHash: Buffer, expiresAt: number): boolean {
+    return this.statements.setClaim.run(codeHash, expiresAt, uid).changes === 1;
+  }
+
+  /** Sets a passphrase with a claim code that is still good, and spends the code; false otherwise. */
+  claim(uid: string, codeHash: Buffer, now: number, salt: Buffer, hash: Buffer): boolean {
+    return this.statements.claim.run(salt, hash, uid, codeHash, now).changes === 1;
+  }
+
+  /** Ends every session of an account. */
+  dropSessionsOf(uid: string): void {
+    this.statements.dropSessionsOf.run(uid);
   }
 
   /** A new session; the account then keeps its newest `keep` sessions only. */
   insertSession(tokenHash: Buffer, uid: string, createdAt: number, expiresAt: number, keep: number): void {
-    this.db.transaction(() => {
+    this.write(() => {
       this.statements.insertSession.run(tokenHash, uid, createdAt, expiresAt);
       this.statements.capSessions.run({ uid, limit: keep });
-    })();
+    });
   }
 
   sessionUid(tokenHash: Buffer, now: number): string | undefined {

@@ -1,10 +1,12 @@
 import crypto from 'node:crypto';
-import { promisify } from 'node:util';
 import fp from 'fastify-plugin';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { recordName, recordPhotoUrl } from '../../src/contract/record';
 import { CloudError } from '../errors';
 import type { Account, CloudDatabase, ProviderName } from '../db/cloudDatabase';
 import type { ProviderProfile } from '../oauth/providers';
+import { PassphraseHasher } from './passphraseHasher';
+import { PassphrasePacing } from './passphrasePacing';
 import { RateLimiter } from './rateLimit';
 
 declare module 'fastify' {
@@ -24,13 +26,6 @@ export interface PublicUser {
 export interface SignInResult {
   token: string;
   user: PublicUser;
-}
-
-/** What a chooser shows of an account: its name, and whether a passphrase is still to be chosen. */
-export interface ChooserAccount {
-  id: string;
-  displayName: string;
-  needsPassphrase: boolean;
 }
 
 export function publicUser(account: Account): PublicUser {
@@ -64,19 +59,6 @@ const newHandle = (): string => crypto.randomBytes(16).toString('hex');
 
 const TOKEN_SHAPE = /^[A-Za-z0-9_-]{43}$/;
 
-// scrypt at 2^15 costs ~32 MiB and tens of milliseconds a try: cheap for a player, dear for a guesser.
-const SCRYPT = { N: 1 << 15, r: 8, p: 1, maxmem: 64 * 1024 * 1024 } as const;
-const scrypt = promisify(crypto.scrypt) as (
-  password: string,
-  salt: Buffer,
-  keylen: number,
-  options: crypto.ScryptOptions,
-) => Promise<Buffer>;
-
-function passphraseHash(passphrase: string, salt: Buffer): Promise<Buffer> {
-  return scrypt(passphrase.normalize('NFC'), salt, 32, SCRYPT);
-}
-
 /** Wrong passphrases are counted over this window, refilling evenly. */
 const TRIES_WINDOW_SECONDS = 15 * 60;
 
@@ -87,11 +69,14 @@ export interface SessionOptions {
   writeBurst: number;
   passphraseTriesPerAccount: number;
   passphraseTriesPerAddress: number;
+  passphraseSlowdownPerAccount: number;
+  accountsPerAddressPerDay: number;
   sessionsPerAccount: number;
+  hasher: PassphraseHasher;
 }
 
 const tooManyTries = () =>
-  new CloudError(429, 'too-many-requests', 'Too many wrong passphrases; wait a few minutes and try again');
+  new CloudError(429, 'too-many-requests', 'Too many wrong passphrases; wait a few minutes and try again', 60);
 
 const emailTaken = () =>
   new CloudError(
@@ -100,16 +85,63 @@ const emailTaken = () =>
     'An account already exists with the same email address but different sign-in credentials',
   );
 
+// One answer for an unknown e-mail, an account without a passphrase and a wrong passphrase alike.
+const wrongCredentials = () => new CloudError(401, 'wrong-password', 'The e-mail or the passphrase is wrong');
+const wrongClaim = () => new CloudError(401, 'invalid-claim-code', 'The e-mail or the claim code is wrong');
+
+/** A salt for the hash made when there is no account to check, so that answer takes as long as the others. */
+const NO_ACCOUNT_SALT = crypto.randomBytes(16);
+
+/** Claim codes: letters and digits that cannot be read as one another, twelve of them (60 bits). */
+const CLAIM_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+export function normalEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+/** A claim code as the player may type it: any case, with or without its dashes and spaces. */
+function claimCodeHash(code: string): Buffer {
+  return crypto.createHash('sha256').update(code.toUpperCase().replace(/[\s-]/g, ''), 'utf8').digest();
+}
+
+/**
+ * Makes a one-time code that sets a new passphrase for the local account of `email`, for an operator
+ * to hand to its owner (an account made before passphrases, or a forgotten passphrase). Only its
+ * hash is kept. Undefined when no local account has the address.
+ */
+export function makeClaimCode(
+  db: CloudDatabase,
+  email: string,
+  ttlMs: number,
+  now = Date.now(),
+): { code: string; account: Account; expiresAt: number } | undefined {
+  const account = db.accountByEmail(normalEmail(email));
+  if (!account || account.subject !== null) return undefined;
+  let raw = '';
+  while (raw.length < 12) {
+    for (const byte of crypto.randomBytes(16)) if (raw.length < 12) raw += CLAIM_ALPHABET[byte % 32];
+  }
+  const code = `${raw.slice(0, 4)}-${raw.slice(4, 8)}-${raw.slice(8)}`;
+  const expiresAt = now + ttlMs;
+  if (!db.setClaim(account.uid, claimCodeHash(code), expiresAt)) return undefined;
+  return { code, account, expiresAt };
+}
+
 /**
  * Accounts and sessions. A session token is 256 random bits shown to the player's device once; the
- * file keeps only its SHA-256, so a copied database signs nobody in. A local account opens only with
- * its passphrase, kept as a salted scrypt hash.
+ * file keeps only its SHA-256, so a copied database signs nobody in. A local account opens with its
+ * e-mail and passphrase, kept as a salted scrypt hash, and the server never says which e-mails it
+ * knows: an unknown one is answered as a wrong passphrase, after as long.
  */
 export class SessionService {
   private readonly signInLimiter: RateLimiter;
   private readonly writeLimiter: RateLimiter;
-  private readonly accountTries: RateLimiter;
+  /** Wrong tries of one address at one account: an attacker's tries never count against the owner's address. */
+  private readonly pairTries: RateLimiter;
   private readonly addressTries: RateLimiter;
+  private readonly newAccounts: RateLimiter;
+  private readonly pacing: PassphrasePacing;
+  private readonly endedListeners = new Set<() => void>();
 
   constructor(
     private readonly db: CloudDatabase,
@@ -117,22 +149,16 @@ export class SessionService {
   ) {
     this.signInLimiter = new RateLimiter(options.signInPerMinute / 60, options.signInPerMinute);
     this.writeLimiter = new RateLimiter(options.writesPerSecond, options.writeBurst);
-    this.accountTries = new RateLimiter(
-      options.passphraseTriesPerAccount / TRIES_WINDOW_SECONDS,
-      options.passphraseTriesPerAccount,
-    );
-    this.addressTries = new RateLimiter(
-      options.passphraseTriesPerAddress / TRIES_WINDOW_SECONDS,
-      options.passphraseTriesPerAddress,
-    );
+    this.pairTries = new RateLimiter(options.passphraseTriesPerAccount / TRIES_WINDOW_SECONDS, options.passphraseTriesPerAccount);
+    this.addressTries = new RateLimiter(options.passphraseTriesPerAddress / TRIES_WINDOW_SECONDS, options.passphraseTriesPerAddress);
+    this.newAccounts = new RateLimiter(options.accountsPerAddressPerDay / 86_400, options.accountsPerAddressPerDay);
+    this.pacing = new PassphrasePacing(options.passphraseSlowdownPerAccount, TRIES_WINDOW_SECONDS);
   }
 
-  chooserAccounts(provider: ProviderName): ChooserAccount[] {
-    return this.db.localAccountsOf(provider).map((account) => ({
-      id: account.handle,
-      displayName: account.displayName,
-      needsPassphrase: account.passphraseHash === null,
-    }));
+  /** Called whenever sessions end other than by their own sign-out (a link), so live sockets let go of them at once. */
+  onSessionsEnded(listener: () => void): () => void {
+    this.endedListeners.add(listener);
+    return () => this.endedListeners.delete(listener);
   }
 
   private issue(account: Account): SignInResult {
@@ -142,67 +168,121 @@ export class SessionService {
     return { token, user: publicUser(account) };
   }
 
-  /**
-   * Opens a local account listed by its provider's chooser with its passphrase. An account made
-   * before passphrases takes its first one here, given the account's e-mail as proof. Every try
-   * spends one of the account's and one of the address's tries; a good one hands its tries back.
-   */
-  async signIn(
-    ip: string,
-    input: { provider: ProviderName; account: string; passphrase: string; email?: string },
-  ): Promise<SignInResult> {
-    const account = this.db.accountByHandle(input.account);
-    if (!account || account.provider !== input.provider || account.subject !== null) {
-      throw new CloudError(404, 'user-not-found', 'There is no such account with this provider');
-    }
-    const accountKey = account.uid;
-    if (!this.accountTries.take(accountKey)) throw tooManyTries();
-    if (!this.addressTries.take(ip)) {
-      this.accountTries.giveBack(accountKey);
-      throw tooManyTries();
-    }
-
-    if (account.passphraseHash === null || account.passphraseSalt === null) {
-      const proof = (input.email ?? '').trim().toLowerCase();
-      if (proof === '' || !equalText(proof, account.email)) {
-        throw new CloudError(401, 'wrong-email', "That is not this account's e-mail");
-      }
-      const salt = crypto.randomBytes(16);
-      const hash = await passphraseHash(input.passphrase, salt);
-      // Two first sign-ins at once: the first one's passphrase stands and the second must give it.
-      if (!this.db.setFirstPassphrase(account.uid, salt, hash)) {
-        throw new CloudError(401, 'wrong-password', 'The passphrase is wrong');
-      }
-    } else {
-      const hash = await passphraseHash(input.passphrase, account.passphraseSalt);
-      if (!crypto.timingSafeEqual(hash, account.passphraseHash)) {
-        throw new CloudError(401, 'wrong-password', 'The passphrase is wrong');
-      }
-    }
-    this.accountTries.giveBack(accountKey);
-    this.addressTries.giveBack(ip);
-    return this.issue(account);
+  /** The local account of this provider that holds the address, if any. */
+  private localAccount(provider: ProviderName, email: string): Account | undefined {
+    const account = this.db.accountByEmail(email);
+    return account && account.provider === provider && account.subject === null ? account : undefined;
   }
 
   /**
-   * Makes a local account with its passphrase and signs in to it. An address that already has an
-   * account is refused: under this provider the player is told to choose it; under another the
-   * refusal is the hosted service's own.
+   * Spends one try of the address at the account (known or not) and of the address over all, then
+   * waits the account's pacing; `attempt` runs with the tries spent. A good attempt hands them back;
+   * one the server could not make (busy) hands them back too.
    */
-  async addAccount(input: {
-    provider: ProviderName;
-    displayName: string;
-    email: string;
-    photoURL: string | null;
-    passphrase: string;
-  }): Promise<SignInResult> {
-    const email = input.email.trim().toLowerCase();
-    this.refuseTakenEmail(email, input.provider);
+  private async tried<T>(ip: string, key: string, attempt: () => Promise<T | undefined>, refusal: () => CloudError): Promise<T> {
+    const pair = `${key}\n${ip}`;
+    if (!this.pairTries.take(pair)) throw tooManyTries();
+    if (!this.addressTries.take(ip)) {
+      this.pairTries.giveBack(pair);
+      throw tooManyTries();
+    }
+    const giveBack = () => {
+      this.pairTries.giveBack(pair);
+      this.addressTries.giveBack(ip);
+    };
+    let result: T | undefined;
+    try {
+      await this.pacing.wait(key, ip);
+      result = await attempt();
+    } catch (error) {
+      giveBack();
+      throw error;
+    }
+    if (result === undefined) {
+      this.pacing.wrong(key);
+      throw refusal();
+    }
+    giveBack();
+    this.pacing.good(key, ip);
+    return result;
+  }
+
+  /** Opens the local account of an e-mail with its passphrase. */
+  async signIn(ip: string, input: { provider: ProviderName; email: string; passphrase: string }): Promise<SignInResult> {
+    const email = normalEmail(input.email);
+    return this.tried(
+      ip,
+      `${input.provider}:${email}`,
+      async () => {
+        const account = this.localAccount(input.provider, email);
+        const hash = await this.options.hasher.hash(input.passphrase, account?.passphraseSalt ?? NO_ACCOUNT_SALT);
+        if (!account?.passphraseHash || !crypto.timingSafeEqual(hash, account.passphraseHash)) return undefined;
+        return this.issue(account);
+      },
+      wrongCredentials,
+    );
+  }
+
+  /**
+   * Sets the passphrase of a local account with the one-time code its operator made, spends the
+   * code and ends every session the account had, then signs in.
+   */
+  async claim(
+    ip: string,
+    input: { provider: ProviderName; email: string; code: string; passphrase: string },
+  ): Promise<SignInResult> {
+    const email = normalEmail(input.email);
+    return this.tried(
+      ip,
+      `${input.provider}:${email}`,
+      async () => {
+        const salt = crypto.randomBytes(16);
+        const hash = await this.options.hasher.hash(input.passphrase, salt);
+        const account = this.localAccount(input.provider, email);
+        if (!account) return undefined;
+        const claimed = this.db.write(() => {
+          if (!this.db.claim(account.uid, claimCodeHash(input.code), Date.now(), salt, hash)) return false;
+          this.db.dropSessionsOf(account.uid);
+          return true;
+        });
+        if (!claimed) return undefined;
+        this.sessionsEnded();
+        return this.issue(account);
+      },
+      wrongClaim,
+    );
+  }
+
+  /**
+   * Makes a local account with its passphrase and signs in to it. An address held under another
+   * provider is refused as the hosted service refuses it; one that already has an account of this
+   * provider is a sign-in to it with the passphrase given, so the answer tells no more than a sign-in.
+   */
+  async addAccount(
+    ip: string,
+    input: { provider: ProviderName; displayName: string; email: string; photoURL: string | null; passphrase: string },
+  ): Promise<SignInResult> {
+    if (!this.newAccounts.take(ip)) {
+      throw new CloudError(429, 'too-many-requests', 'Too many new accounts from this address today; try again tomorrow', 3600);
+    }
+    const email = normalEmail(input.email);
+    this.refuseForeignEmail(email, input.provider);
+    if (this.localAccount(input.provider, email)) {
+      this.newAccounts.giveBack(ip);
+      return this.signIn(ip, input);
+    }
     const salt = crypto.randomBytes(16);
-    const hash = await passphraseHash(input.passphrase, salt);
-    return this.db.db.transaction(() => {
+    let hash: Buffer;
+    try {
+      hash = await this.options.hasher.hash(input.passphrase, salt);
+    } catch (error) {
+      this.newAccounts.giveBack(ip);
+      throw error;
+    }
+    const made = this.db.write(() => {
       // Checked again: another request may have taken the address while the hash was being made.
-      this.refuseTakenEmail(email, input.provider);
+      this.refuseForeignEmail(email, input.provider);
+      if (this.db.accountByEmail(email)) return undefined;
       const account: Account = {
         uid: newUid(),
         provider: input.provider,
@@ -214,55 +294,68 @@ export class SessionService {
         passphraseSalt: salt,
         passphraseHash: hash,
         subject: null,
+        claimHash: null,
+        claimExpiresAt: null,
       };
       this.db.insertAccount(account);
       return this.issue(account);
-    })();
+    });
+    return made ?? this.signIn(ip, input);
   }
 
-  private refuseTakenEmail(email: string, provider: ProviderName): void {
+  private refuseForeignEmail(email: string, provider: ProviderName): void {
     const existing = this.db.accountByEmail(email);
-    if (!existing) return;
-    // An account of the provider's real sign-in is not on the chooser: it was made with other credentials.
-    if (existing.provider !== provider || existing.subject !== null) throw emailTaken();
-    throw new CloudError(
-      409,
-      'email-already-in-use',
-      'This e-mail already has an account here: choose it above and enter its passphrase',
-    );
+    // An account of the provider's real sign-in was made with other credentials.
+    if (existing && (existing.provider !== provider || existing.subject !== null)) throw emailTaken();
   }
 
   /**
    * Signs in the player a provider's real sign-in vouched for, making the account at the first
-   * time. An e-mail the provider gives follows the same rule as the chooser's: one held under
-   * another provider is refused; a local account of the same provider with it becomes this one.
+   * time. Only an e-mail the provider says is verified counts. A local account of the same provider
+   * with it becomes this one: its passphrase is cleared and its sessions end, since whoever made it
+   * may not be this player. A local account of another provider gives the address up (nobody ever
+   * proved it was theirs) and keeps its record; a real account of another provider refuses it.
    */
   signInWithProvider(provider: ProviderName, profile: ProviderProfile): SignInResult {
-    return this.db.db.transaction(() => {
+    let ended = false;
+    const result = this.db.write(() => {
       const known = this.db.accountBySubject(provider, profile.subject);
       if (known) return this.issue(known);
-      const email = profile.email?.trim().toLowerCase() ?? '';
+      const email = profile.email === null ? '' : normalEmail(profile.email);
       const holder = email === '' ? undefined : this.db.accountByEmail(email);
       if (holder) {
-        if (holder.provider !== provider || holder.subject !== null) throw emailTaken();
-        this.db.setSubject(holder.uid, profile.subject);
-        return this.issue({ ...holder, subject: profile.subject });
+        if (holder.subject !== null) throw emailTaken();
+        if (holder.provider === provider) {
+          this.db.link(holder.uid, profile.subject);
+          this.db.dropSessionsOf(holder.uid);
+          ended = true;
+          return this.issue({ ...holder, subject: profile.subject, passphraseSalt: null, passphraseHash: null });
+        }
+        this.db.releaseEmail(holder.uid);
       }
       const account: Account = {
         uid: newUid(),
         provider,
         email,
-        displayName: profile.displayName.trim(),
-        photoURL: profile.photoURL,
+        displayName: recordName(profile.displayName.trim()),
+        photoURL: recordPhotoUrl(profile.photoURL),
         createdAt: Date.now(),
         handle: newHandle(),
         passphraseSalt: null,
         passphraseHash: null,
         subject: profile.subject,
+        claimHash: null,
+        claimExpiresAt: null,
       };
       this.db.insertAccount(account);
       return this.issue(account);
-    })();
+    });
+    if (ended) this.sessionsEnded();
+    return result;
+  }
+
+  private sessionsEnded(): void {
+    for (const listener of this.endedListeners) listener();
   }
 
   /** The account behind a token, or undefined for an unknown or expired one. */
@@ -320,15 +413,11 @@ export class SessionService {
   }
 }
 
-function equalText(a: string, b: string): boolean {
-  const left = crypto.createHash('sha256').update(a).digest();
-  const right = crypto.createHash('sha256').update(b).digest();
-  return crypto.timingSafeEqual(left, right);
-}
-
 export const authPlugin = fp(
-  async (app: FastifyInstance, opts: SessionOptions & { sweepMs: number }) => {
-    const sessions = new SessionService(app.cloudDb, opts);
+  async (app: FastifyInstance, opts: Omit<SessionOptions, 'hasher'> & { sweepMs: number; hashThreads: number; hashQueue: number }) => {
+    const hasher = new PassphraseHasher(opts.hashThreads, opts.hashQueue);
+    app.addHook('onClose', async () => hasher.close());
+    const sessions = new SessionService(app.cloudDb, { ...opts, hasher });
     sessions.dropExpired();
     app.decorate('sessions', sessions);
     // Expired sessions sign nobody in; they are cleared on a timer rather than on every request.

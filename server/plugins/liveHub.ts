@@ -129,8 +129,9 @@ export class LiveHub {
 
   /**
    * Decides whether a socket may open, before the upgrade: only pages of the server's own origin
-   * or of the origins named in the settings, and within the caps. A socket that may open holds
-   * its place until its connection closes.
+   * or of the origins named in the settings, and within the caps. Only a real upgrade takes a
+   * place, held until its connection closes: a plain request to the address is answered 404 and
+   * holds nothing, however many a connection sends.
    */
   admit(request: FastifyRequest): void {
     const origin = request.headers.origin;
@@ -138,6 +139,7 @@ export class LiveHub {
     if (origin !== undefined && !this.allowsOrigin(origin, request)) {
       throw new CloudError(403, 'permission-denied', 'Pages of this origin may not open the live connection');
     }
+    if (!request.ws) return;
     const address = request.ip;
     const full = this.capReached(address);
     if (full) throw full;
@@ -323,7 +325,8 @@ export class LiveHub {
     }
   }
 
-  private recheckSessions(): void {
+  /** Lets go of the record subscriptions of sockets whose sessions ended. */
+  recheckSessions(): void {
     for (const client of this.clients) {
       if (client.token === null) continue;
       const uid = this.sessions.uidOfToken(client.token);
@@ -472,6 +475,9 @@ export const liveHubPlugin = fp(
     await app.register(websocket, { options: { maxPayload: MAX_LIVE_MESSAGE_BYTES } });
     const hub = new LiveHub(app.cloudDb, app.sessions, opts);
     app.decorate('liveHub', hub);
+    // A linked account's old sessions end at once; its sockets must not wait for the next check.
+    const unlisten = app.sessions.onSessionsEnded(() => hub.recheckSessions());
+    app.addHook('onClose', async () => unlisten());
     app.addHook('preClose', async () => hub.close());
     // The caps are checked before the framework sees the upgrade; what passes goes on to the route.
     const routeUpgrade = app.server.listeners('upgrade') as ((request: IncomingMessage, socket: Duplex, head: Buffer) => void)[];

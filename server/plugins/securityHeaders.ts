@@ -1,7 +1,15 @@
 import fp from 'fastify-plugin';
-import helmet from '@fastify/helmet';
-import type { IncomingMessage } from 'node:http';
+import fastifyHelmet from '@fastify/helmet';
+import helmet from 'helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Puts the security headers on a response the framework answers before any hook runs. */
+    securityHeaders?: (request: IncomingMessage, response: ServerResponse) => void;
+  }
+}
 
 // A Host header is echoed into the policy only when it is a plain host name or address with a port.
 const PLAIN_HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
@@ -87,14 +95,17 @@ const WORKER_CONNECT = "connect-src 'self' https:";
 
 export const securityHeadersPlugin = fp(
   async (app: FastifyInstance, opts: { sources: PolicySources }) => {
-    await app.register(helmet, {
+    const options = {
       contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(opts.sources) },
       referrerPolicy: { policy: 'no-referrer' },
       frameguard: { action: 'deny' },
       // The game opens the sign-in pages as popups and reads their answer.
       crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
       strictTransportSecurity: { maxAge: 180 * 24 * 3600, includeSubDomains: false },
-    });
+    } as const;
+    await app.register(fastifyHelmet, options);
+    const headers = helmet(options);
+    app.decorate('securityHeaders', (request: IncomingMessage, response: ServerResponse) => headers(request, response, () => {}));
     app.addHook('onSend', async (request, reply) => {
       const path = request.url.split('?')[0] ?? '';
       if (path === '/sw.js') {

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { MAX_NAME_LENGTH, MAX_PHOTO_URL_LENGTH } from '../../src/contract/record';
+import { MAX_NAME_LENGTH, MAX_PHOTO_URL_LENGTH, NAME_PATTERN, PHOTO_URL_PATTERN } from '../../src/contract/record';
 import { CloudError } from '../errors';
 import { PROVIDERS, type ProviderName } from '../db/cloudDatabase';
 import { SessionService, publicUser } from '../plugins/auth';
@@ -47,6 +47,7 @@ const errors = {
   409: errorBody,
   413: errorBody,
   429: errorBody,
+  503: errorBody,
 };
 
 const providerEnum = { type: 'string', enum: PROVIDERS } as const;
@@ -56,17 +57,8 @@ const providerParams = {
   required: ['provider'],
 } as const;
 
-const photoUrlSchema = z
-  .string()
-  .max(MAX_PHOTO_URL_LENGTH)
-  .refine((text) => {
-    try {
-      const url = new URL(text);
-      return url.protocol === 'https:' || url.protocol === 'http:';
-    } catch {
-      return false;
-    }
-  }, 'must be an http or https address');
+// An account's name and photo follow the record's own rules, as they become the record's.
+const photoUrlSchema = z.string().max(MAX_PHOTO_URL_LENGTH).regex(PHOTO_URL_PATTERN, 'must be an http or https address');
 
 const passphraseSchema = z
   .string()
@@ -75,25 +67,35 @@ const passphraseSchema = z
 
 const providerSchema = z.enum(PROVIDERS as [ProviderName, ...ProviderName[]]);
 
+const emailSchema = z
+  .string()
+  .trim()
+  .max(254)
+  .regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/, 'is not an e-mail address');
+
 const newAccountSchema = z.strictObject({
   provider: providerSchema,
   displayName: z
     .string()
     .max(MAX_NAME_LENGTH)
+    .regex(NAME_PATTERN, 'holds a control, formatting or invisible character')
     .refine((name) => name.trim().length > 0, 'is needed'),
-  email: z
-    .string()
-    .max(254)
-    .regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/, 'is not an e-mail address'),
+  email: emailSchema,
   photoURL: photoUrlSchema.nullable().optional(),
   passphrase: passphraseSchema,
 });
 
 const signInSchema = z.strictObject({
   provider: providerSchema,
-  account: z.string().regex(/^[0-9a-f]{32}$/, 'is not an account of this page'),
+  email: emailSchema,
   passphrase: passphraseSchema,
-  email: z.string().max(254).optional(),
+});
+
+const claimSchema = z.strictObject({
+  provider: providerSchema,
+  email: emailSchema,
+  code: z.string().max(20),
+  passphrase: passphraseSchema,
 });
 
 function parsed<T>(schema: z.ZodType<T>, body: unknown): T {
@@ -120,14 +122,22 @@ export interface SignInRouteOptions {
 
 /**
  * Sign-in: per provider, either the provider's real sign-in (when the operator registered the
- * server with it) or the local account chooser; both end by handing the session to the game, which
+ * server with it) or the local sign-in page; both end by handing the session to the game, which
  * keeps it and sends it as a bearer token.
  */
 export async function signInRoutes(app: FastifyInstance, options: SignInRouteOptions): Promise<void> {
   const { flows } = options;
 
-  const redirectUri = (request: FastifyRequest, provider: ProviderName): string =>
-    new URL(`/signin/${provider}/callback`, options.publicUrl ?? `${request.protocol}://${request.host}`).href;
+  // Never from the request's Host header, which any client writes as it likes: the operator's
+  // address, or (for a server started without one, as tests do) the address the server listens on.
+  const ownUrl = (): string => {
+    if (options.publicUrl) return options.publicUrl;
+    const address = app.server.address();
+    if (address === null || typeof address === 'string') throw new Error('The server has no address to be sent back to');
+    const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+    return `http://${host}:${address.port}`;
+  };
+  const redirectUri = (provider: ProviderName): string => new URL(`/signin/${provider}/callback`, ownUrl()).href;
 
   const refuseChooser = (provider: ProviderName): void => {
     if (flows.configured(provider)) {
@@ -150,7 +160,7 @@ export async function signInRoutes(app: FastifyInstance, options: SignInRouteOpt
     async (request, reply) => {
       const { provider } = request.params;
       if (!flows.configured(provider)) {
-        return popupPage(reply, signInPage(provider, app.sessions.chooserAccounts(provider)));
+        return popupPage(reply, signInPage(provider));
       }
       try {
         app.sessions.spendSignIn(request);
@@ -158,7 +168,7 @@ export async function signInRoutes(app: FastifyInstance, options: SignInRouteOpt
         const { code, message } = error as CloudError;
         return popupPage(reply, signInResultPage(provider, { error: { code, message } }));
       }
-      const { url, binding } = await flows.start(provider, redirectUri(request, provider), cookieValue(request.headers.cookie, FLOW_COOKIE));
+      const { url, binding } = await flows.start(provider, redirectUri(provider), cookieValue(request.headers.cookie, FLOW_COOKIE));
       const secure = request.protocol === 'https' ? '; Secure' : '';
       reply.header('Set-Cookie', `${FLOW_COOKIE}=${binding}; Path=/signin; Max-Age=600; HttpOnly; SameSite=Lax${secure}`);
       reply.header('Cache-Control', 'no-store');
@@ -203,13 +213,24 @@ export async function signInRoutes(app: FastifyInstance, options: SignInRouteOpt
   );
 
   app.post<{ Body: Record<string, unknown> }>(
+    '/api/auth/claim',
+    { schema: { body: { type: 'object' }, response: { 200: signInReply, ...errors } } },
+    async (request) => {
+      app.sessions.spendSignIn(request);
+      const input = parsed(claimSchema, request.body);
+      refuseChooser(input.provider);
+      return app.sessions.claim(request.ip, input);
+    },
+  );
+
+  app.post<{ Body: Record<string, unknown> }>(
     '/api/auth/accounts',
     { schema: { body: { type: 'object' }, response: { 200: signInReply, ...errors } } },
     async (request) => {
       app.sessions.spendSignIn(request);
       const input = parsed(newAccountSchema, request.body);
       refuseChooser(input.provider);
-      return app.sessions.addAccount({
+      return app.sessions.addAccount(request.ip, {
         provider: input.provider,
         displayName: input.displayName,
         email: input.email,

@@ -1,5 +1,4 @@
 import type { ProviderName } from '../db/cloudDatabase';
-import type { ChooserAccount } from '../plugins/auth';
 
 export const PROVIDER_LOOK: Record<ProviderName, { label: string }> = {
   google: { label: 'Google' },
@@ -44,21 +43,39 @@ ${FINISH_SOURCE}
 })();
 `;
 
-// Runs in the popup. Names are put in with textContent only, never as markup.
+/** Where the sign-in page keeps the e-mail it last signed in with, to fill the field next time. */
+export const REMEMBERED_EMAIL_KEY = 'pelorin.signin.email';
+
+// Runs in the popup. The page is drawn whole by the server: the script only answers the forms and
+// the buttons that switch between them, so nothing shows and then hides as it starts.
 export const CHOOSER_SCRIPT = String.raw`(function () {
 ${FINISH_SOURCE}
-  var data = JSON.parse(document.getElementById('signin-data').textContent);
-  var list = document.getElementById('accounts');
+  var provider = document.body.getAttribute('data-provider');
   var status = document.getElementById('status');
-  var addForm = document.getElementById('add-form');
-  var addToggle = document.getElementById('add-toggle');
-  var signInForm = document.getElementById('signin-form');
-  var signInName = document.getElementById('signin-name');
-  var firstTime = document.getElementById('first-time');
-  var proofEmail = document.getElementById('proof-email');
-  var passphrase = document.getElementById('passphrase');
-  var chosen = null;
+  var forms = { signin: document.getElementById('signin-form'), add: document.getElementById('add-form'), claim: document.getElementById('claim-form') };
+  var switches = { signin: document.getElementById('to-signin'), add: document.getElementById('to-add'), claim: document.getElementById('to-claim') };
   var busy = false;
+  var field = function (id) { return document.getElementById(id); };
+
+  try {
+    var remembered = localStorage.getItem('${REMEMBERED_EMAIL_KEY}');
+    if (remembered && !field('signin-email').value) field('signin-email').value = remembered;
+  } catch (e) {
+    // storage refused: the player types the e-mail
+  }
+
+  function show(name) {
+    Object.keys(forms).forEach(function (key) {
+      forms[key].hidden = key !== name;
+      switches[key].hidden = key === name;
+    });
+    status.textContent = '';
+    var first = forms[name].querySelector('input');
+    if (first) first.focus();
+  }
+  Object.keys(switches).forEach(function (key) {
+    switches[key].addEventListener('click', function () { show(key); });
+  });
 
   function setBusy(value) {
     busy = value;
@@ -74,10 +91,13 @@ ${FINISH_SOURCE}
         return response.json().then(function (json) { return { ok: response.ok, json: json }; });
       })
       .then(function (r) {
-        if (r.ok) return finish({ token: r.json.token, user: r.json.user }, status);
+        if (r.ok) {
+          try { localStorage.setItem('${REMEMBERED_EMAIL_KEY}', body.email.trim()); } catch (e) { /* not remembered */ }
+          return finish({ token: r.json.token, user: r.json.user }, status);
+        }
         var code = r.json && r.json.code;
         // These are the provider's answers to the game; a mistyped passphrase or form is the player's to fix here.
-        if (code === 'account-exists-with-different-credential' || code === 'too-many-requests' || code === 'user-not-found') {
+        if (code === 'account-exists-with-different-credential' || code === 'too-many-requests') {
           return finish({ error: { code: code, message: r.json.message } }, status);
         }
         setBusy(false);
@@ -89,73 +109,34 @@ ${FINISH_SOURCE}
       });
   }
 
-  function choose(account) {
-    chosen = account;
-    signInName.textContent = 'Sign in as ' + account.displayName;
-    firstTime.hidden = !account.needsPassphrase;
-    proofEmail.required = account.needsPassphrase;
-    passphrase.setAttribute('autocomplete', account.needsPassphrase ? 'new-password' : 'current-password');
-    passphrase.value = '';
-    status.textContent = '';
-    addForm.hidden = true;
-    addToggle.hidden = false;
-    signInForm.hidden = false;
-    (account.needsPassphrase ? proofEmail : passphrase).focus();
-  }
-
-  data.accounts.forEach(function (account) {
-    var item = document.createElement('li');
-    var button = document.createElement('button');
-    button.type = 'button';
-    button.className = 'account';
-    var badge = document.createElement('span');
-    badge.className = 'badge';
-    badge.setAttribute('aria-hidden', 'true');
-    badge.textContent = (account.displayName || '?').charAt(0).toUpperCase();
-    var name = document.createElement('span');
-    name.className = 'name';
-    name.textContent = account.displayName;
-    button.appendChild(badge);
-    button.appendChild(name);
-    button.setAttribute('aria-label', 'Sign in as ' + account.displayName);
-    button.addEventListener('click', function () { choose(account); });
-    item.appendChild(button);
-    list.appendChild(item);
-  });
-  if (data.accounts.length === 0) {
-    addForm.hidden = false;
-    addToggle.hidden = true;
-  }
-
-  addToggle.addEventListener('click', function () {
-    signInForm.hidden = true;
-    addForm.hidden = false;
-    addToggle.hidden = true;
-    status.textContent = '';
-    document.getElementById('displayName').focus();
-  });
-
-  signInForm.addEventListener('submit', function (event) {
+  forms.signin.addEventListener('submit', function (event) {
     event.preventDefault();
-    if (!chosen) return;
-    var body = { provider: data.provider, account: chosen.id, passphrase: passphrase.value };
-    if (chosen.needsPassphrase) body.email = proofEmail.value;
-    post('/api/auth/signin', body);
+    post('/api/auth/signin', { provider: provider, email: field('signin-email').value, passphrase: field('passphrase').value });
   });
 
-  addForm.addEventListener('submit', function (event) {
+  forms.add.addEventListener('submit', function (event) {
     event.preventDefault();
-    var photo = document.getElementById('photoURL').value.trim();
+    var photo = field('photoURL').value.trim();
     post('/api/auth/accounts', {
-      provider: data.provider,
-      displayName: document.getElementById('displayName').value,
-      email: document.getElementById('email').value,
-      passphrase: document.getElementById('newPassphrase').value,
+      provider: provider,
+      displayName: field('displayName').value,
+      email: field('email').value,
+      passphrase: field('newPassphrase').value,
       photoURL: photo === '' ? null : photo
     });
   });
 
-  document.getElementById('cancel').addEventListener('click', function () { window.close(); });
+  forms.claim.addEventListener('submit', function (event) {
+    event.preventDefault();
+    post('/api/auth/claim', {
+      provider: provider,
+      email: field('claim-email').value,
+      code: field('claim-code').value,
+      passphrase: field('claim-passphrase').value
+    });
+  });
+
+  field('cancel').addEventListener('click', function () { window.close(); });
 })();
 `;
 
@@ -178,10 +159,8 @@ ul { list-style: none; margin: 0 0 12px; padding: 0; }
 li + li { margin-top: 8px; }
 button, input { font: inherit; }
 button { min-height: 48px; border-radius: 8px; cursor: pointer; }
-.account { width: 100%; display: flex; align-items: center; gap: 12px; padding: 8px 12px; background: #fff; border: 1px solid #cfd5de; text-align: left; }
-.account:focus-visible, button:focus-visible, input:focus-visible { outline: 3px solid var(--accent); outline-offset: 2px; }
-.badge { flex: none; width: 36px; height: 36px; border-radius: 50%; background: var(--accent); color: var(--on-accent); display: grid; place-items: center; font-weight: 700; }
-.name { font-weight: 600; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; min-width: 0; }
+button:focus-visible, input:focus-visible { outline: 3px solid var(--accent); outline-offset: 2px; }
+.switches { display: grid; gap: 8px; }
 .secondary { width: 100%; background: #fff; border: 1px dashed #8a94a6; }
 form { display: grid; gap: 10px; margin: 4px 0 12px; }
 form p { margin: 0; font-size: 14px; }
@@ -203,7 +182,7 @@ function page(provider: ProviderName, title: string, content: string, script: st
 <title>${title} – US Pelorin</title>
 <link rel="stylesheet" href="/signin/chooser.css">
 </head>
-<body class="${provider}">
+<body class="${provider}" data-provider="${provider}">
 <main>
   <div class="card">
     <header>
@@ -216,42 +195,52 @@ ${content}
 </html>`;
 }
 
-/** The stand-in for a provider's account chooser, opened by the game as a popup. */
-export function signInPage(provider: ProviderName, accounts: ChooserAccount[]): string {
+/**
+ * The stand-in for a provider's sign-in, opened by the game as a popup: an e-mail and a passphrase,
+ * a new account, or an operator's claim code. It lists no account and tells of none.
+ */
+export function signInPage(provider: ProviderName): string {
   const look = PROVIDER_LOOK[provider];
-  const data = { provider, accounts: accounts.map(({ id, displayName, needsPassphrase }) => ({ id, displayName, needsPassphrase })) };
   const min = MIN_PASSPHRASE_LENGTH;
+  const max = MAX_PASSPHRASE_LENGTH;
+  const newPassphrase = (id: string) =>
+    `<label>New passphrase (at least ${min} characters) <input id="${id}" name="${id}" type="password" required minlength="${min}" maxlength="${max}" autocomplete="new-password"></label>`;
   return page(
     provider,
     `Sign in with ${look.label} (local account)`,
-    `      <h1>Choose an account</h1>
+    `      <h1>Sign in</h1>
       <div>to continue to US Pelorin</div>
     </header>
     <div class="body">
       <p class="notice" role="note">These are local accounts of this US Pelorin server, not real ${look.label} accounts.
         They are kept on this server only and nothing is sent to ${look.label}.</p>
-      <ul id="accounts" aria-label="${look.label} accounts on this server"></ul>
-      <form id="signin-form" aria-labelledby="signin-name" hidden>
-        <h2 id="signin-name">Sign in</h2>
-        <div id="first-time" hidden>
-          <p>This account has no passphrase yet. Enter the account's e-mail and choose a passphrase of at least ${min} characters; it will be asked for from now on.</p>
-          <label>Account e-mail <input id="proof-email" name="email" type="email" maxlength="254" autocomplete="email"></label>
-        </div>
-        <label>Passphrase <input id="passphrase" name="passphrase" type="password" required minlength="${min}" maxlength="${MAX_PASSPHRASE_LENGTH}" autocomplete="current-password"></label>
+      <form id="signin-form" aria-label="Sign in">
+        <label>E-mail <input id="signin-email" name="email" type="email" required maxlength="254" autocomplete="username"></label>
+        <label>Passphrase <input id="passphrase" name="passphrase" type="password" required minlength="${min}" maxlength="${max}" autocomplete="current-password"></label>
         <button type="submit" class="primary">Sign in</button>
       </form>
-      <button type="button" id="add-toggle" class="secondary">Use another account</button>
       <form id="add-form" aria-label="New account" hidden>
         <label>Display name <input id="displayName" name="displayName" required maxlength="100" autocomplete="name"></label>
         <label>E-mail <input id="email" name="email" type="email" required maxlength="254" autocomplete="email"></label>
-        <label>New passphrase (at least ${min} characters) <input id="newPassphrase" name="newPassphrase" type="password" required minlength="${min}" maxlength="${MAX_PASSPHRASE_LENGTH}" autocomplete="new-password"></label>
+        ${newPassphrase('newPassphrase')}
         <label>Photo URL (optional) <input id="photoURL" name="photoURL" type="url" maxlength="2048" inputmode="url"></label>
         <button type="submit" class="primary">Add account and sign in</button>
       </form>
+      <form id="claim-form" aria-label="Claim code" hidden>
+        <p>The server's operator gave you a claim code for your account: it sets a new passphrase once.</p>
+        <label>E-mail <input id="claim-email" name="email" type="email" required maxlength="254" autocomplete="username"></label>
+        <label>Claim code <input id="claim-code" name="code" required maxlength="20" autocomplete="one-time-code" autocapitalize="characters" spellcheck="false"></label>
+        ${newPassphrase('claim-passphrase')}
+        <button type="submit" class="primary">Claim and sign in</button>
+      </form>
+      <div class="switches">
+        <button type="button" id="to-signin" class="secondary" hidden>Sign in with a passphrase</button>
+        <button type="button" id="to-add" class="secondary">Create an account</button>
+        <button type="button" id="to-claim" class="secondary">I have a claim code</button>
+      </div>
       <button type="button" id="cancel" class="cancel">Cancel</button>
       <p id="status" role="status" aria-live="polite"></p>
-    </div>
-<script type="application/json" id="signin-data">${scriptSafeJson(data)}</script>`,
+    </div>`,
     '/signin/chooser.js',
   );
 }

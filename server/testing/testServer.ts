@@ -17,11 +17,26 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/**
+ * Where test databases go: memory-backed when the machine has it. Making a fresh SQLite file waits
+ * for the disk several times (each fsync), and on a shared, busy disk one wait can take as long as
+ * everyone else's writes take to reach it; that made a test server's start time out now and then.
+ * The tests need no durability across a power cut, only across a killed process, which tmpfs keeps.
+ */
+export const TEST_DATA_ROOT = (() => {
+  try {
+    fs.accessSync('/dev/shm', fs.constants.W_OK);
+    return '/dev/shm';
+  } catch {
+    return os.tmpdir();
+  }
+})();
+
 /** The whole local cloud on an ephemeral port with a database in a fresh temporary folder. */
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelorin-test-'));
+  const dir = fs.mkdtempSync(path.join(TEST_DATA_ROOT, 'pelorin-test-'));
   const dbPath = options.dbPath ?? path.join(dir, 'data', 'pelorin.db');
-  const settings = { signInPerMinute: 10_000, writesPerSecond: 10_000, writeBurst: 10_000, ...options, dbPath };
+  const settings = { signInPerMinute: 10_000, writesPerSecond: 10_000, writeBurst: 10_000, accountsPerAddressPerDay: 10_000, ...options, dbPath };
   let app = await buildServer({ staticDir: path.join(dir, 'no-build'), ...settings });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const port = (app.server.address() as { port: number }).port;

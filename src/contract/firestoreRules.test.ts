@@ -62,8 +62,9 @@ function expandCalls(rules: string, condition: string): string {
 function rulesPattern(pattern: string): string {
   const re2 = pattern
     .replace(/\\u([0-9A-Fa-f]{4})/g, (_m, hex: string) => `\\x{${hex.toUpperCase()}}`)
-    // Lone surrogates cannot be stored as UTF-8 text, so the rules have nothing to refuse there.
-    .replace(/\\p\{Cs\}/g, '')
+    // Lone surrogates cannot be stored as UTF-8 text, so the rules have nothing to refuse there;
+    // and the rules' expressions (RE2) know no class of unassigned code points.
+    .replace(/\\p\{C[sn]\}/g, '')
     .replace(/\\\//g, '/');
   return re2.replace(/\\/g, '\\\\');
 }
@@ -155,7 +156,7 @@ describe('firestore.rules against the record contract', () => {
     ['lets a best score be lowered', '\n        && request.resource.data.highScore >= resource.data.highScore', ''],
     ['drops a rank from the map', "ranks.Patriot is bool", 'true'],
     ['drops the photo address check', /photo\.matches\('[^']*'\)/, 'true'],
-    ['lets text-direction characters into a name', '\\\\x{202A}-\\\\x{202E}', '\\\\x{202A}-\\\\x{202B}'],
+    ['lets format characters into a name', '\\\\p{Cf}', ''],
     ['lets a record be deleted', 'allow delete: if false', 'allow delete: if isOwner(uid)'],
   ])('notices a rules file that %s', (_fault, from, to) => {
     const faulty = RULES.replace(from, to);

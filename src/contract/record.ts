@@ -38,19 +38,15 @@ export const LAST_GAME_SCORE_PATTERN = /^[0-9]{1,9}$/;
 export const PHOTO_URL_PATTERN = /^https?:\/\/[A-Za-z0-9._-]+(:[0-9]{1,5})?([/?#][!-~]*)?$/;
 
 /**
- * Code points a player name never holds: the C0 and C1 controls, and the bidirectional embeddings,
- * overrides and isolates, which would let one name reorder how a whole board row reads.
+ * Code points a player name never holds: the controls (C0, C1), every format character (the
+ * bidirectional marks, embeddings, overrides and isolates, which would let one name reorder how a
+ * whole board row reads; zero-width spaces and joiners; the byte order mark; the tag characters),
+ * private-use and unassigned code points, the line and paragraph separators, and the Hangul fillers,
+ * which draw as blank letters. So no name can hide a part of itself or pass for another by an
+ * invisible character.
  * Lone surrogates are refused as well: half a character, which UTF-8 text (and so Firestore) cannot hold.
  */
-const REFUSED_NAME_RANGES: readonly (readonly [number, number])[] = [
-  [0x00, 0x1f],
-  [0x7f, 0x9f],
-  [0x202a, 0x202e],
-  [0x2066, 0x2069],
-];
-
-const hex4 = (n: number) => n.toString(16).toUpperCase().padStart(4, '0');
-const refusedNameClass = `${REFUSED_NAME_RANGES.map(([from, to]) => `\\u${hex4(from)}-\\u${hex4(to)}`).join('')}\\p{Cs}`;
+const refusedNameClass = String.raw`\p{Cc}\p{Cf}\p{Co}\p{Zl}\p{Zp}\u115F\u1160\u3164\uFFA0\p{Cn}\p{Cs}`;
 
 /** A name with none of the refused code points. */
 export const NAME_PATTERN = new RegExp(`^[^${refusedNameClass}]*$`, 'u');

@@ -22,7 +22,7 @@ import {
 const score = z.number().int().min(0).max(MAX_SCORE);
 
 const recordFieldSchemas = {
-  userName: z.string().max(MAX_NAME_LENGTH).regex(NAME_PATTERN, 'holds a control or text-direction character'),
+  userName: z.string().max(MAX_NAME_LENGTH).regex(NAME_PATTERN, 'holds a control, formatting or invisible character'),
   photoUrl: z
     .string()
     .max(MAX_PHOTO_URL_LENGTH)

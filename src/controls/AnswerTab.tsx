@@ -2,7 +2,7 @@ import { memo, useEffect, useLayoutEffect, useState } from 'react';
 import { useNotifierValue, useNotifierValueAfterTask } from '../platform/state/useNotifier';
 import type { ChangeNotifier } from '../platform/state/observable';
 import { AnswerPanel, type AnswerTabConfig, type ButtonColor, type TextColor } from '../game/answerPanel';
-import { systemClock } from '../game/clock';
+import type { Clock } from '../game/clock';
 import { platform } from '../platform';
 import { listenToNumberKeys } from '../platform/keyboard';
 import { useUiContext } from '../platform/navigator';
@@ -24,6 +24,8 @@ export interface AnswerTabProps {
   game: ChangeNotifier;
   /** The configuration for the game's current state (the same object until the state changes). */
   config: () => AnswerTabConfig;
+  /** The game's clock, which the reveal's pause runs on. */
+  clock: Clock;
 }
 
 /**
@@ -31,9 +33,9 @@ export interface AnswerTabProps {
  * only when it reaches 0), and only this panel follows it; the buttons' own state (the reveal and its colours)
  * lives on across configurations in an `AnswerPanel`. Keys 1 to 4 tap the buttons in order.
  */
-export function AnswerTab({ game, config }: AnswerTabProps) {
+export function AnswerTab({ game, config, clock }: AnswerTabProps) {
   const context = useUiContext();
-  const [panel] = useState(() => new AnswerPanel(systemClock, feedback, context));
+  const [panel] = useState(() => new AnswerPanel(clock, feedback, context));
   const current = useNotifierValue(game, config);
   panel.configure(current);
   // A tap is drawn right after the task that handled it, so the browser finishes the tap first.

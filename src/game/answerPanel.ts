@@ -85,10 +85,14 @@ export class AnswerPanel extends ChangeNotifier {
     this.isLocked = false;
   }
 
-  /** Run after every draw: a countdown that reached 0 with nothing registered is a time-out. */
+  /**
+   * Run after every draw: a countdown that reached 0 with nothing registered is a time-out. Once an
+   * answer is registered on a configuration, nothing more is: the last question's countdown stays at
+   * 0 after its pause, under the victory, and must not end the game again.
+   */
   afterBuild(): void {
     const config = this.config;
-    if (!config || !config.timeIsUp || this.isRevealed) return;
+    if (!config || !config.timeIsUp || this.isRevealed || this.isLocked) return;
     this.registerClick(config.correctAnswer, 'green', 'txt', false);
     // With no heart left nothing is registered, and nothing must be drawn again.
     if (this.isRevealed) this.notifyListeners();
@@ -105,10 +109,13 @@ export class AnswerPanel extends ChangeNotifier {
     };
   }
 
-  /** The player tapped button `index`. */
+  /**
+   * The player tapped button `index`. Drawn with no heart left, the buttons take no tap: after an
+   * extra life they wait for the countdown's first tick, which draws them with the new heart.
+   */
   tap(index: number): void {
     const config = this.config;
-    if (!config || this.isLocked) return;
+    if (!config || this.isLocked || config.health <= 0) return;
     const text = config.choices[index];
     if (text === undefined) return;
     this.registerClick(text, `color${index}`, `txtColor${index}`, true);

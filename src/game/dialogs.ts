@@ -7,6 +7,7 @@ export type GameAction = (ctx: UiContext) => void;
 export interface GameDialogs {
   tryAgainDialog(ctx: UiContext, gameScore: number, restart: GameAction): Promise<void>;
   victoryDialog(ctx: UiContext, restart: GameAction, correctCount: number): Promise<void>;
-  extraLivesDialog(ctx: UiContext, gameScore: number, restart: GameAction, resume: GameAction): Promise<void>;
-  showAlertDialogFunc(ctx: UiContext, gameScore: number, restart: GameAction, resume: GameAction): Promise<void>;
+  /** The offers call `declined` when the player turns them down or their ring runs out: the game is over. */
+  extraLivesDialog(ctx: UiContext, gameScore: number, restart: GameAction, resume: GameAction, declined?: () => void): Promise<void>;
+  showAlertDialogFunc(ctx: UiContext, gameScore: number, restart: GameAction, resume: GameAction, declined?: () => void): Promise<void>;
 }

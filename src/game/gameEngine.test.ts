@@ -200,7 +200,7 @@ describe('when the hearts are gone', () => {
     globalVariables.extraLives = 2;
     const game = playGame(GameMode.challenge);
     game.answer(false);
-    expect(game.dialogs.extraLivesDialog).toHaveBeenCalledExactlyOnceWith(game.context, 0, game.engine.restartGame, game.engine.resumeGame);
+    expect(game.dialogs.extraLivesDialog).toHaveBeenCalledExactlyOnceWith(game.context, 0, game.engine.restartGame, game.engine.resumeGame, game.engine.setHighScore);
     game.engine.resumeGame(game.context);
     vi.advanceTimersByTime(1000);
     game.answer(false);

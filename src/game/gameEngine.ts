@@ -298,6 +298,8 @@ export class GameEngine extends ChangeNotifier {
     if (this.health > 0) {
       if (this.isVictory) {
         if (correct) this.setState(() => (this.gameScore += this.questionScore));
+        // The game is over: a phone closed on the victory keeps its score.
+        this.setHighScore();
         this.emitEnd(true);
         return;
       }
@@ -323,17 +325,20 @@ export class GameEngine extends ChangeNotifier {
     this.emit({ kind: 'end', victory, score: this.gameScore, correctCount: this.correctAnswers.length });
   }
 
+  /**
+   * An offer that may still continue the game stores nothing; the try-again dialog ends it, and its
+   * score is stored as it opens, so a phone closed on the dialog keeps it.
+   */
   private openOutOfHeartsDialog(context: UiContext): void {
-    const { restartGame, resumeGame, gameScore } = this;
+    const { restartGame, resumeGame, gameScore, setHighScore: declined } = this;
     const { extraLives, isVideoLoaded } = this.player;
     if (extraLives !== 0 && !this.extraLifeOffered) {
-      void this.dialogs.extraLivesDialog(context, gameScore, restartGame, resumeGame).catch(ignore);
+      void this.dialogs.extraLivesDialog(context, gameScore, restartGame, resumeGame, declined).catch(ignore);
       this.extraLifeOffered = true;
-    } else if (extraLives !== 0) {
-      void this.dialogs.tryAgainDialog(context, gameScore, restartGame).catch(ignore);
-    } else if (isVideoLoaded) {
-      void this.dialogs.showAlertDialogFunc(context, gameScore, restartGame, resumeGame).catch(ignore);
+    } else if (extraLives === 0 && isVideoLoaded) {
+      void this.dialogs.showAlertDialogFunc(context, gameScore, restartGame, resumeGame, declined).catch(ignore);
     } else {
+      this.setHighScore();
       void this.dialogs.tryAgainDialog(context, gameScore, restartGame).catch(ignore);
     }
   }
@@ -405,6 +410,7 @@ export class GameEngine extends ChangeNotifier {
   dispose(): void {
     if (this.closed) return;
     this.fadeController.dispose();
+    this.confetti.dispose();
     this.setHighScore();
     this.stopTicker();
     this.closed = true;

@@ -6,6 +6,7 @@ import { Navigator, NavigatorView } from '../platform/navigator';
 import { ModelsProvider } from '../providers/models';
 import { MainMenuProvider } from '../providers/mainMenuProvider';
 import { StatesList } from '../models/USstates';
+import { ObservableValue } from '../platform/state/observable';
 import { capitalRecordsData } from '../models/capitalsData';
 import { flagRecordsData } from '../models/flagsData';
 import { installPlatform } from '../platform';
@@ -25,7 +26,7 @@ function startGame(mode: 'Normal' | 'Challenge' | 'Flags' = 'Normal') {
     routeTable: { '/': () => <p>home</p>, '/GameModeScreen': () => <GameModeScreen /> },
     transitionMs: 0,
   });
-  const models = { statesList: new StatesList(), mainMenuProvider: new MainMenuProvider() };
+  const models = { statesList: new StatesList(), mainMenuProvider: new MainMenuProvider(), turnNotice: new ObservableValue(false) };
   render(
     <ModelsProvider models={models}>
       <NavigatorView navigator={navigator} />

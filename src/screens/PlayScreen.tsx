@@ -1,12 +1,12 @@
 import { memo, useLayoutEffect, useState } from 'react';
 import { announcementFor } from '../game/announcements';
-import { systemClock } from '../game/clock';
+import { PausableClock, systemClock } from '../game/clock';
 import { PlayFeedback } from '../game/playFeedback';
 import { GameEngine } from '../game/gameEngine';
 import { runCollaborators } from '../game/runPlayer';
 import { QUESTION_SETS } from '../game/modes';
 import { learning } from '../game/learning';
-import { useStatesList } from '../providers/models';
+import { useStatesList, useTurnNotice } from '../providers/models';
 import { useUiContext } from '../platform/navigator';
 import { FitText, announcer } from '../platform/ui';
 import { FontWarmUp } from '../platform/ui/FontWarmUp';
@@ -55,8 +55,12 @@ function drawnState(engine: GameEngine): string {
 export function PlayScreen({ gameMode }: { gameMode: number }) {
   const context = useUiContext();
   const catalogue = useStatesList();
+  const turnNotice = useTurnNotice();
+  // The countdown and the reveal's pause stand still while the turn-upright notice hides the game.
+  const [clock] = useState(() => new PausableClock());
   const [engine] = useState(
-    () => new GameEngine({ gameMode, context, catalogue, dialogs: alertDialogServices, ...runCollaborators(), recorder: answerLogOn ? learning() : undefined }),
+    () =>
+      new GameEngine({ gameMode, context, catalogue, clock, dialogs: alertDialogServices, ...runCollaborators(), recorder: answerLogOn ? learning() : undefined }),
   );
   const [feedback] = useState(() => new PlayFeedback(systemClock));
   // Drawn again when what it shows changes; a tick of the countdown draws only the leaves that follow it.
@@ -75,14 +79,18 @@ export function PlayScreen({ gameMode }: { gameMode: number }) {
     const unsubscribe = context.navigator.subscribe(() => {
       if (context.route && !context.route.isActive) engine.dispose();
     });
+    const follow = (covered: boolean) => (covered ? clock.pause() : clock.resume());
+    follow(turnNotice.value);
+    const stopFollowing = turnNotice.subscribe(follow);
     return () => {
+      stopFollowing();
       unsubscribe();
       engine.dispose();
       stopFeedback();
       stopSpeaking();
       feedback.dispose();
     };
-  }, [engine, context, feedback]);
+  }, [engine, context, feedback, clock, turnNotice]);
 
   SizeConfig.init();
   engine.rebuildSteps();
@@ -122,7 +130,7 @@ export function PlayScreen({ gameMode }: { gameMode: number }) {
           {questions.nameLine(engine.currentStateName)}
         </Line>
         <div className="play-answers">
-          <AnswerTab game={engine} config={engine.answerTabConfig} />
+          <AnswerTab game={engine} config={engine.answerTabConfig} clock={clock} />
         </div>
       </div>
       <ConfettiLayer controller={engine.confetti} blast={victoryBlast} />

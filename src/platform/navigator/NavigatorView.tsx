@@ -50,7 +50,8 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
 }
 
 function stackKey(navigator: Navigator): string {
-  return `${navigator.routes.map((r) => r.id).join(',')}|${navigator.exiting.map((r) => r.id).join(',')}`;
+  const ids = (routes: Route[]) => routes.map((r) => r.id).join(',');
+  return `${ids(navigator.routes)}|${ids(navigator.exiting)}|${ids(navigator.entering)}`;
 }
 
 interface LayerProps {
@@ -103,14 +104,41 @@ function useDialogFocus(isOverlay: boolean, exiting: boolean, panel: RefObject<H
   }, [isOverlay, exiting, opener, panel]);
 }
 
+/** Tells the navigator when the layer's entrance animation has ended, or at once when it has none. */
+function useEntrance(navigator: Navigator, route: Route, layer: RefObject<HTMLDivElement | null>) {
+  useLayoutEffect(() => {
+    const element = layer.current;
+    if (!navigator.entering.includes(route)) return;
+    const running = element?.getAnimations?.().some((animation) => animation.playState !== 'finished');
+    if (!element || !running) {
+      navigator.entered(route);
+      return;
+    }
+    const onEnd = (event: AnimationEvent) => {
+      if (event.target === element) navigator.entered(route);
+    };
+    element.addEventListener('animationend', onEnd);
+    element.addEventListener('animationcancel', onEnd);
+    return () => {
+      element.removeEventListener('animationend', onEnd);
+      element.removeEventListener('animationcancel', onEnd);
+    };
+  }, [navigator, route, layer]);
+}
+
 function RouteLayer({ route, navigator, exiting, interactive, hidden }: LayerProps) {
   const panel = useRef<HTMLDivElement>(null);
+  const layer = useRef<HTMLDivElement>(null);
   useDialogFocus(route.kind !== 'page', exiting, panel);
+  useEntrance(navigator, route, layer);
   const context = useMemo(() => navigator.contextOf(route), [navigator, route]);
   const content = useMemo(() => route.options.builder(context), [route, context]);
   const style = { '--route-ms': `${navigator.transitionMs}ms` } as CSSProperties;
   const inertProps = interactive ? { 'data-top-route': '' } : { inert: true, 'aria-hidden': true as const };
   const animate = navigator.transitionMs > 0;
+  // While the route comes in, its own controls take no tap: a second tap on the button that opened
+  // a dialog must not reach the new dialog's button in the same place. A barrier still takes taps.
+  const entryShield = navigator.entering.includes(route) && <div className="route-entry-shield" data-testid="entry-shield" aria-hidden="true" />;
 
   if (route.kind === 'page') {
     const slides = route.name !== '/';
@@ -118,10 +146,11 @@ function RouteLayer({ route, navigator, exiting, interactive, hidden }: LayerPro
       .filter(Boolean)
       .join(' ');
     return (
-      <div className={classes} style={style} data-route={route.name ?? 'page'} {...inertProps}>
+      <div ref={layer} className={classes} style={style} data-route={route.name ?? 'page'} {...inertProps}>
         <RouteContext.Provider value={context}>
           <Suspense fallback={null}>{content}</Suspense>
         </RouteContext.Provider>
+        {entryShield}
       </div>
     );
   }
@@ -133,6 +162,7 @@ function RouteLayer({ route, navigator, exiting, interactive, hidden }: LayerPro
   const barrierColor = route.options.barrierColor ?? 'rgba(0, 0, 0, 0.54)';
   return (
     <div
+      ref={layer}
       className={`route-overlay ${isSheet ? 'route-sheet-overlay' : 'route-dialog-overlay'} ${animate ? (exiting ? 'route-fade-out' : 'route-fade-in') : ''}`}
       style={style}
       {...inertProps}
@@ -147,6 +177,7 @@ function RouteLayer({ route, navigator, exiting, interactive, hidden }: LayerPro
         className={isSheet ? 'route-sheet' : route.options.bare ? 'route-dialog-bare' : 'route-dialog'}
       >
         <RouteContext.Provider value={context}>{content}</RouteContext.Provider>
+        {entryShield}
       </div>
     </div>
   );

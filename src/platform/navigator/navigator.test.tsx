@@ -111,6 +111,24 @@ describe('route stack', () => {
     expect(screen.queryByTestId('tap-shield')).toBeNull();
   });
 
+  it('shields an arriving route until its entrance ends, and never longer than twice its length', () => {
+    vi.useFakeTimers();
+    const navigator = new Navigator({ routeTable: table, transitionMs: 300 });
+    void navigator.push({ kind: 'dialog', builder: () => null });
+    const dialog = navigator.top!;
+    expect(navigator.entering).toEqual([dialog]);
+    navigator.entered(dialog);
+    expect(navigator.entering).toEqual([]);
+    // An animation whose end never comes (a hidden page) lets the taps through all the same.
+    void navigator.push({ kind: 'dialog', builder: () => null });
+    vi.advanceTimersByTime(600);
+    expect(navigator.entering).toEqual([]);
+    // A route closed while it comes in is no longer shielded either.
+    void navigator.push({ kind: 'dialog', builder: () => null });
+    navigator.pop();
+    expect(navigator.entering).toEqual([]);
+  });
+
   it('steps silently over the entry a reload left armed, so the next back press is not lost', async () => {
     window.history.replaceState({ pelorinBack: true }, '');
     const back = vi.spyOn(window.history, 'back').mockImplementation(() => undefined);

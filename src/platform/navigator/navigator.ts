@@ -71,6 +71,8 @@ export class Navigator extends ChangeNotifier {
   readonly routes: Route[] = [];
   /** Routes that have left the stack and are still drawn while they animate out. */
   readonly exiting: Route[] = [];
+  /** Routes pushed whose entrance is still running: their own controls take no tap yet. */
+  readonly entering: Route[] = [];
   readonly transitionMs: number;
   private readonly routeTable: NavigatorOptions['routeTable'];
 
@@ -93,8 +95,22 @@ export class Navigator extends ChangeNotifier {
   push<T = unknown>(options: RouteOptions): Promise<T | undefined> {
     const route = new Route<T>(options);
     this.routes.push(route as Route);
+    if (this.transitionMs > 0) {
+      this.entering.push(route as Route);
+      // The view ends the entrance with its animation; this only keeps a lost animation end from
+      // holding the taps for good.
+      setTimeout(() => this.entered(route as Route), this.transitionMs * 2);
+    }
     this.notifyListeners();
     return route.result;
+  }
+
+  /** The route's entrance has finished (or it has nothing to animate): its controls take taps. */
+  entered(route: Route): void {
+    const index = this.entering.indexOf(route);
+    if (index < 0) return;
+    this.entering.splice(index, 1);
+    this.notifyListeners();
   }
 
   /** The route table's screen for a name, for code that opens the same screen as an unnamed page. */
@@ -139,6 +155,8 @@ export class Navigator extends ChangeNotifier {
   private close(route: Route, result: unknown): void {
     route.isActive = false;
     this.routes.splice(this.routes.indexOf(route), 1);
+    const entering = this.entering.indexOf(route);
+    if (entering >= 0) this.entering.splice(entering, 1);
     route.complete(result);
     if (this.transitionMs > 0) {
       this.exiting.push(route);

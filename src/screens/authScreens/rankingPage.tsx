@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { useUiContext, type UiContext } from '../../platform/navigator';
 import { FadingList, NetworkImage, ScrollController } from '../../platform/ui';
 import { assetUrl, gifs } from '../../shared/assetPaths';
@@ -74,10 +74,31 @@ function initialOf(name: string): string {
   return first ? first.toUpperCase() : '';
 }
 
-/** One row of the board: photo in a ring, position and name, rank, high score. */
-export function topRankingItem(index: number, rows: readonly BoardRow[]) {
+const NO_TAGS: ReadonlyMap<string, string> = new Map();
+
+/**
+ * The tags that tell look-alike names on the board apart. The table of look-alike letters is loaded
+ * once the board is up, never with the game; until then no row has a tag.
+ */
+function useLookAlikeTags(rows: readonly BoardRow[] | undefined): ReadonlyMap<string, string> {
+  const [tagsOf, setTagsOf] = useState<((rows: readonly BoardRow[]) => ReadonlyMap<string, string>) | null>(null);
+  useEffect(() => {
+    let live = true;
+    void import('../../services/lookAlikeNames').then((module) => {
+      if (live) setTagsOf(() => module.lookAlikeTags);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return useMemo(() => (tagsOf && rows ? tagsOf(rows) : NO_TAGS), [tagsOf, rows]);
+}
+
+/** One row of the board: photo in a ring, position and name (with its tag if another looks alike), rank, high score. */
+export function topRankingItem(index: number, rows: readonly BoardRow[], tags: ReadonlyMap<string, string> = NO_TAGS) {
   const row = rows[index];
   if (!row) return null;
+  const tag = tags.get(row.id);
   const labelStyle: CSSProperties = { color: positionColor(index) };
   return (
     <div role="listitem" className="top-ranking-item" key={`${index}:${row.id}`} data-player={row.id}>
@@ -96,6 +117,11 @@ export function topRankingItem(index: number, rows: readonly BoardRow[]) {
             {positionLabel(index)}
           </span>
           <span className="top-ranking-name">{row.userName}</span>
+          {tag && (
+            <span className="top-ranking-tag" aria-label={`player ${tag.slice(1)}`}>
+              {tag}
+            </span>
+          )}
         </p>
         <p className="top-ranking-subtitle">{row.userRank}</p>
       </div>
@@ -105,10 +131,10 @@ export function topRankingItem(index: number, rows: readonly BoardRow[]) {
 }
 
 /** The list of the ten best, in the database's order; always scrollable, its edges fading. */
-export function topRankingList(controller: ScrollController, rows: readonly BoardRow[]) {
+export function topRankingList(controller: ScrollController, rows: readonly BoardRow[], tags: ReadonlyMap<string, string> = NO_TAGS) {
   return (
     <FadingList controller={controller} label={texts.topTen} className="top-ranking-list">
-      {rows.map((_, index) => topRankingItem(index, rows))}
+      {rows.map((_, index) => topRankingItem(index, rows, tags))}
     </FadingList>
   );
 }
@@ -121,6 +147,7 @@ export function RankingColumn({ controller, onSignedOut }: { controller: ScrollC
   const context = useUiContext();
   const [stream] = useState(topTenStream);
   const result = useSyncExternalStore(stream.subscribe, stream.getState);
+  const tags = useLookAlikeTags(result.kind === 'data' ? result.value : undefined);
 
   useLayoutEffect(() => {
     closeLoadingDialog();
@@ -141,7 +168,7 @@ export function RankingColumn({ controller, onSignedOut }: { controller: ScrollC
       {personalInformation(context)}
       {topTen()}
       {result.kind === 'data' ? (
-        topRankingList(controller, result.value)
+        topRankingList(controller, result.value, tags)
       ) : (
         <p className="ranking-failed" role="status">
           {texts.boardUnavailable}

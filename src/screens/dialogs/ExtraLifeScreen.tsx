@@ -9,7 +9,7 @@ import { OfferDialog, type OfferProps } from './SpendExtraLives';
 import './gameDialogs.css';
 
 /** The offer of a free extra life for watching the rewarded video. */
-export function ExtraLifeScreen({ gameScore, restart, resume }: OfferProps) {
+export function ExtraLifeScreen({ gameScore, restart, resume, declined }: OfferProps) {
   const yes = (ctx: UiContext) => {
     ctx.navigator.pop();
     void invisibleDialog(ctx, resume);
@@ -19,6 +19,7 @@ export function ExtraLifeScreen({ gameScore, restart, resume }: OfferProps) {
       gameScore={gameScore}
       restart={restart}
       resume={resume}
+      declined={declined}
       onYes={yes}
       lines={<FitText className="game-dialog-heading">{texts.getFreeExtraLife}</FitText>}
     />
@@ -26,6 +27,6 @@ export function ExtraLifeScreen({ gameScore, restart, resume }: OfferProps) {
 }
 
 /** Offers a free extra life for watching the rewarded video; completes when the offer has closed. */
-export function showAlertDialogFunc(ctx: UiContext, gameScore: number, restart: GameAction, resume: GameAction): Promise<void> {
-  return openGameDialog(ctx, texts.getFreeExtraLife, () => createElement(ExtraLifeScreen, { gameScore, restart, resume }));
+export function showAlertDialogFunc(ctx: UiContext, gameScore: number, restart: GameAction, resume: GameAction, declined?: () => void): Promise<void> {
+  return openGameDialog(ctx, texts.getFreeExtraLife, () => createElement(ExtraLifeScreen, { gameScore, restart, resume, declined }));
 }

@@ -15,6 +15,8 @@ export interface OfferProps {
   gameScore: number;
   restart: GameAction;
   resume: GameAction;
+  /** Told when the offer is turned down or runs out: the game is over, the try-again dialog opens. */
+  declined?: () => void;
 }
 
 /**
@@ -25,6 +27,7 @@ export function OfferDialog({
   lines,
   gameScore,
   restart,
+  declined: onDeclined,
   onYes,
 }: OfferProps & { lines: ReactNode; onYes: (ctx: UiContext) => void }) {
   const ctx = useUiContext();
@@ -35,6 +38,7 @@ export function OfferDialog({
     if (answered.current) return;
     answered.current = true;
     setDeclined(true);
+    onDeclined?.();
     // Closing the try-again dialog closes what stands beneath it too: this offer after a replay,
     // the play screen after the menu button (which has already closed the offer with the dialog).
     void tryAgainDialog(ctx, gameScore, restart).then(() => ctx.navigator.pop());
@@ -48,6 +52,7 @@ export function OfferDialog({
   const runOut = () => {
     if (ctx.route) ctx.navigator.removeRoute(ctx.route);
     else ctx.navigator.pop();
+    onDeclined?.();
     void tryAgainDialog(ctx, gameScore, restart);
   };
 
@@ -74,7 +79,7 @@ export function spendExtraLife(): void {
 }
 
 /** The offer to go on with one of the player's stored extra lives. */
-export function SpendExtraLives({ gameScore, restart, resume }: OfferProps) {
+export function SpendExtraLives({ gameScore, restart, resume, declined }: OfferProps) {
   const yes = (ctx: UiContext) => {
     spendExtraLife();
     resume(ctx);
@@ -85,6 +90,7 @@ export function SpendExtraLives({ gameScore, restart, resume }: OfferProps) {
       gameScore={gameScore}
       restart={restart}
       resume={resume}
+      declined={declined}
       onYes={yes}
       lines={
         <>
@@ -97,6 +103,6 @@ export function SpendExtraLives({ gameScore, restart, resume }: OfferProps) {
 }
 
 /** Offers to spend one stored extra life; completes when the offer has closed. */
-export function extraLivesDialog(ctx: UiContext, gameScore: number, restart: GameAction, resume: GameAction): Promise<void> {
-  return openGameDialog(ctx, texts.spendOneExtraLife, () => createElement(SpendExtraLives, { gameScore, restart, resume }));
+export function extraLivesDialog(ctx: UiContext, gameScore: number, restart: GameAction, resume: GameAction, declined?: () => void): Promise<void> {
+  return openGameDialog(ctx, texts.spendOneExtraLife, () => createElement(SpendExtraLives, { gameScore, restart, resume, declined }));
 }

@@ -8,6 +8,7 @@ import { ModelsProvider } from '../../providers/models';
 import { MainMenuProvider } from '../../providers/mainMenuProvider';
 import { StatesList } from '../../models/USstates';
 import { globalVariables } from '../../shared/globalVariables';
+import { ObservableValue } from '../../platform/state/observable';
 import { preloadScreens, routeTable } from '../../routes';
 import { MainMenu } from './MainMenu';
 import { MemoryAudioPlayer, createMemoryPrefs } from '../../platform/testing';
@@ -22,7 +23,7 @@ function setUp({ prefs = {}, online = true, sync = vi.fn(async () => undefined) 
     transitionMs: 0,
   });
   render(
-    <ModelsProvider models={{ statesList: new StatesList(), mainMenuProvider: new MainMenuProvider() }}>
+    <ModelsProvider models={{ statesList: new StatesList(), mainMenuProvider: new MainMenuProvider(), turnNotice: new ObservableValue(false) }}>
       <NavigatorView navigator={navigator} />
     </ModelsProvider>,
   );

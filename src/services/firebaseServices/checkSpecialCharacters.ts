@@ -15,7 +15,7 @@ const TRANSLITERATION: readonly (readonly [string, string])[] = [
 
 /**
  * The player name for an account's display name: each letter of the table, and its capital, made
- * plain; then what a record refuses in a name (control and text-direction characters) taken out.
+ * plain; then what a record refuses in a name (control, formatting and invisible characters) taken out.
  */
 export function checkSpecialCharacters(name: string): string {
   let result = name;

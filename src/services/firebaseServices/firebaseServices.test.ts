@@ -130,7 +130,8 @@ describe('checkSpecialCharacters', () => {
     ['Ana\u0000\n\u007f\u0085 Šen', 'Ana Sen'],
     ['\u202Eana\u202C \u2066Ben\u2069', 'ana Ben'],
     ['\uD800Ana\uDC00', 'Ana'],
-    ['Zoë 🙂 שלום\u200F', 'Zoë 🙂 שלום\u200F'],
+    ['Zoë 🙂 שלום\u200F', 'Zoë 🙂 שלום'],
+    ['Al\u200Bi\uFEFFce\u2028\u{E0041}\u3164', 'Alice'],
     ['a'.repeat(150), 'a'.repeat(100)],
     // Cut before a character of two code units rather than through it.
     ['a'.repeat(99) + '🙂', 'a'.repeat(99)],

@@ -1,0 +1,121 @@
+import { Worker } from 'node:worker_threads';
+import { busyError } from '../errors';
+
+// scrypt at 2^15 costs ~32 MiB and tens of milliseconds a try: cheap for a player, dear for a guesser.
+const SCRYPT = { N: 1 << 15, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
+
+// Each thread hashes one passphrase at a time with the synchronous scrypt, so the hashes never
+// take the threads the server reads its files and the database's folder with.
+// They also run at a lower priority than the server's own thread: when the machine is short of
+// processor, a crowd of sign-ins waits, and the game's pages and writes do not.
+const HASH_THREAD = `
+const { parentPort, workerData } = require('node:worker_threads');
+const crypto = require('node:crypto');
+try {
+  const tid = Number(require('node:fs').readlinkSync('/proc/thread-self').split('/').pop());
+  require('node:os').setPriority(tid, 10);
+} catch {
+  // not Linux: the thread keeps the server's priority
+}
+parentPort.on('message', ({ id, passphrase, salt }) => {
+  try {
+    const hash = crypto.scryptSync(passphrase, Buffer.from(salt), 32, workerData.scrypt);
+    parentPort.postMessage({ id, hash });
+  } catch (error) {
+    parentPort.postMessage({ id, error: String(error) });
+  }
+});
+`;
+
+interface Job {
+  id: number;
+  passphrase: string;
+  salt: Buffer;
+  resolve: (hash: Buffer) => void;
+  reject: (error: Error) => void;
+}
+
+interface HashThread {
+  worker: Worker;
+  job: Job | undefined;
+}
+
+/**
+ * Passphrase hashing, bounded: at most `threads` hashes at once, each on a thread of its own, and at
+ * most `queue` waiting. One more is refused at once with 503 and `Retry-After`, so a crowd of
+ * sign-ins costs the other players nothing but its share of the processor.
+ */
+export class PassphraseHasher {
+  private readonly threads: HashThread[] = [];
+  private readonly waiting: Job[] = [];
+  private nextId = 0;
+  private closed = false;
+
+  constructor(
+    private readonly threadCount: number,
+    private readonly queueLength: number,
+  ) {}
+
+  hash(passphrase: string, salt: Buffer): Promise<Buffer> {
+    if (this.closed) return Promise.reject(busyError('The server is stopping'));
+    if (this.waiting.length >= this.queueLength) {
+      return Promise.reject(busyError('Too many sign-ins at once; try again in a moment', 2));
+    }
+    return new Promise<Buffer>((resolve, reject) => {
+      this.waiting.push({ id: this.nextId++, passphrase: passphrase.normalize('NFC'), salt, resolve, reject });
+      this.pump();
+    });
+  }
+
+  /** Hashes being made or waiting. */
+  get pending(): number {
+    return this.waiting.length + this.threads.filter((t) => t.job !== undefined).length;
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    for (const job of this.waiting.splice(0)) job.reject(busyError('The server is stopping'));
+    await Promise.all(this.threads.splice(0).map((t) => t.worker.terminate()));
+  }
+
+  private pump(): void {
+    while (this.waiting.length > 0) {
+      let thread = this.threads.find((t) => t.job === undefined);
+      if (!thread) {
+        if (this.threads.length >= this.threadCount) return;
+        thread = this.startThread();
+      }
+      const job = this.waiting.shift()!;
+      thread.job = job;
+      thread.worker.postMessage({ id: job.id, passphrase: job.passphrase, salt: job.salt });
+    }
+  }
+
+  private startThread(): HashThread {
+    const worker = new Worker(HASH_THREAD, { eval: true, workerData: { scrypt: SCRYPT } });
+    // An idle thread does not keep the process alive.
+    worker.unref();
+    const thread: HashThread = { worker, job: undefined };
+    worker.on('message', (message: { id: number; hash?: Uint8Array; error?: string }) => {
+      const job = thread.job;
+      thread.job = undefined;
+      if (job && job.id === message.id) {
+        if (message.hash) job.resolve(Buffer.from(message.hash));
+        else job.reject(new Error(`hashing failed: ${message.error}`));
+      }
+      this.pump();
+    });
+    worker.on('error', (error) => this.lose(thread, error));
+    worker.on('exit', () => this.lose(thread, new Error('the hashing thread stopped')));
+    this.threads.push(thread);
+    return thread;
+  }
+
+  private lose(thread: HashThread, error: Error): void {
+    const at = this.threads.indexOf(thread);
+    if (at >= 0) this.threads.splice(at, 1);
+    thread.job?.reject(error);
+    thread.job = undefined;
+    if (!this.closed) this.pump();
+  }
+}
