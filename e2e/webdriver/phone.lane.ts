@@ -10,6 +10,7 @@ import {
   facesDrawn,
   fontsPreloadedByThePage,
   installedForOffline,
+  loadingDialog,
   music,
   releaseTime,
   seedPlayer,
@@ -73,6 +74,7 @@ describe(`phone behaviours in ${inject('laneBrowser')}`, () => {
       ['Ada Lovelace', '12000'],
       ['Grace Hopper', '0'],
     ]);
+    await expect.poll(() => loadingDialog(page).count()).toBe(0);
     await snapshot(page, `${inject('laneBrowser')}-board`);
     await phone.close();
   });

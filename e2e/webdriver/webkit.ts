@@ -141,7 +141,9 @@ export async function openWebKitWindow(driverUrl: string, viewport: { width: num
     })
     .build();
   const window = driver.manage().window();
-  await window.setRect({ x: 0, y: 0, width: viewport.width, height: viewport.height });
+  // Away from the corner where the windows the page opens appear (the sign-in page): a covered
+  // window is not painted, and its pictures would come out black or old.
+  await window.setRect({ x: 760, y: 0, width: viewport.width, height: viewport.height });
   const [innerWidth, innerHeight] = await driver.executeScript<[number, number]>('return [innerWidth, innerHeight];');
   await window.setRect({ width: viewport.width + (viewport.width - innerWidth), height: viewport.height + (viewport.height - innerHeight) });
   const inner = await driver.executeScript<[number, number]>('return [innerWidth, innerHeight];');
@@ -181,10 +183,13 @@ export function webDriverEngine(driver: WebDriver): Engine {
 }
 
 /**
- * The window's picture, once the engine has one: right after a window is opened or resized its
- * picture may still be all black for a moment, though the page is drawn and takes taps.
+ * The window's picture, once the engine has one of the page as it is now. On the virtual display
+ * WebKit paints seldom: the picture can lag behind the page by a frame or more (a board still
+ * loading when its rows are in), so two frames are awaited first; and right after a window is
+ * opened or resized its picture may still be all black for a moment.
  */
 async function drawnScreenshot(driver: WebDriver): Promise<Buffer> {
+  await driver.executeScript('return new Promise((painted) => requestAnimationFrame(() => requestAnimationFrame(() => painted(true))));');
   const deadline = Date.now() + 5000;
   for (;;) {
     const png = Buffer.from(await driver.takeScreenshot(), 'base64');
