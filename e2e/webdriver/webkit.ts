@@ -189,7 +189,10 @@ export function webDriverEngine(driver: WebDriver): Engine {
  * opened or resized its picture may still be all black for a moment.
  */
 async function drawnScreenshot(driver: WebDriver): Promise<Buffer> {
-  await driver.executeScript('return new Promise((painted) => requestAnimationFrame(() => requestAnimationFrame(() => painted(true))));');
+  await driver.executeScript(`return new Promise((painted) => {
+    requestAnimationFrame(() => requestAnimationFrame(() => painted(true)));
+    setTimeout(() => painted(false), 2000);
+  });`);
   const deadline = Date.now() + 5000;
   for (;;) {
     const png = Buffer.from(await driver.takeScreenshot(), 'base64');
