@@ -5,7 +5,8 @@ import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { firstPaint } from './scripts/firstPaint/firstPaintPlugin';
+import { firstPaint } from './scripts/firstPaint/firstPaintPlugin.ts';
+import { buildSettingsOf, recordBuildSettings } from './scripts/build-settings.mjs';
 
 // Brotli and gzip copies of every text file of the build, written once at build time so the server
 // sends them as they are (`file.js.br`, `file.js.gz` beside `file.js`) instead of compressing each
@@ -52,6 +53,23 @@ function precompress(): Plugin {
       handler() {
         precompressDir(outDir);
       },
+    },
+  };
+}
+
+/** Records the build settings the app is built with beside it, which `npm start` compares with its own. */
+function buildSettingsRecord(): Plugin {
+  let outDir = 'dist';
+  let settings: Record<string, string> = {};
+  return {
+    name: 'pelorin:build-settings',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+      settings = buildSettingsOf(config.env);
+    },
+    closeBundle() {
+      recordBuildSettings(outDir, settings);
     },
   };
 }
@@ -107,6 +125,7 @@ export default defineConfig({
       },
     }),
     precompress(),
+    buildSettingsRecord(),
   ],
   build: { target: 'es2022', sourcemap: false },
   // `npm run dev` serves the app with hot reload; the local cloud (`npm start`, port 8080) answers the rest.

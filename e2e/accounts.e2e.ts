@@ -119,9 +119,34 @@ describe('accounts on a phone', () => {
     await tap(page, 'Google');
     await dialogNamed(page, 'Please Check Your Internet').waitFor();
     expect(await page.getByRole('dialog').count()).toBe(1);
-    // The provider window that the tap opened is closed again, never sent to the provider.
-    await expect.poll(() => context.pages().length).toBe(1);
+    // The browser knows it is offline: no provider window opens, not even for a moment.
+    expect(popups).toEqual([]);
+    expect(context.pages()).toHaveLength(1);
     await context.setOffline(false);
+    await phone.close();
+  });
+
+  it('says "Connecting…" in the provider window until the sign-in page is in', async () => {
+    const phone = await openPhone(suite);
+    const { page } = phone;
+    await openAccountScreen(page);
+    await signInHeading(page).waitFor();
+    // The internet check takes its time: the window the tap opened waits for it.
+    let answer: () => void = () => undefined;
+    const checked = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/health', async (route) => {
+      await checked;
+      await route.continue();
+    });
+    const opened = page.waitForEvent('popup');
+    await tap(page, 'Google');
+    const popup = await opened;
+    await expect.poll(() => popup.getByRole('status').textContent()).toBe('Connecting…');
+    expect(await popup.title()).toBe('Connecting…');
+    answer();
+    await popup.waitForURL(/\/signin\//);
+    await popup.getByRole('heading', { name: 'Sign in' }).waitFor();
+    await popup.close();
     await phone.close();
   });
 
@@ -149,6 +174,40 @@ describe('accounts on a phone', () => {
     await neverSignInPage();
     await expect.poll(() => page.getByRole('region', { name: 'Your profile' }).textContent()).toContain('Rosa');
     await phone.close();
+  });
+
+  it('goes to the sign-in page and forgets the account once a session ended at the server is found dead', async () => {
+    // One session per account: a sign-in on a second phone ends the first phone's.
+    const own = await startApp({ server: { sessionsPerAccount: 1 } });
+    const ana = { displayName: 'Ana Ended', email: 'ana.ended@example.com' };
+    try {
+      const first = await openPhone({ app: own, browser: suite.browser }, { allowErrors: [/401/] });
+      await signInFromMenu(first.page, 'Google', ana);
+      await backToMenu(first.page);
+      const second = await openPhone({ app: own, browser: suite.browser });
+      await signInFromMenu(second.page, 'Google', ana);
+      await second.close();
+
+      // The first phone starts again; its check of the session it remembers is slow to answer.
+      const { page } = first;
+      let answer: () => void = () => undefined;
+      const slow = new Promise<void>((resolve) => (answer = resolve));
+      await page.route('**/api/auth/session', async (route) => {
+        await slow;
+        await route.continue();
+      });
+      await page.reload();
+      await openAccountScreen(page);
+      await boardHeading(page).waitFor();
+      answer();
+      await signInHeading(page).waitFor();
+      expect(await boardHeading(page).count()).toBe(0);
+      expect(await page.getByRole('button', { name: 'Sign out' }).count()).toBe(0);
+      for (const key of ['userName', 'uid', 'photoURL'] as const) expect(await storedValue(page, key), key).toBe('');
+      await first.close();
+    } finally {
+      await own.close();
+    }
   });
 
   it('shows a new high score of one player on the board of another at once; podium colours; equal scores', async () => {

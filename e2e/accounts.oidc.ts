@@ -60,6 +60,8 @@ export async function startAuthorizationServer(): Promise<AuthorizationServer> {
       claims: { openid: ['sub'], email: ['email', 'email_verified'], profile: ['name', 'id'] },
       pkce: { required: () => true },
       cookies: { keys: ['pelorin-test-cookie-key'] },
+      // Lifetimes of its own, so the server does not warn about its defaults in every test's output.
+      ttl: { Session: 3600, Grant: 3600, Interaction: 3600, AccessToken: 600, IdToken: 600, AuthorizationCode: 60 },
       // The login typed on the server's page is the account id.
       findAccount: async (_ctx, id) => ({ accountId: id, claims: async () => claimsOf(id) }),
     });

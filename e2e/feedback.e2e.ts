@@ -68,7 +68,7 @@ describe('feedback on the play screen', () => {
     await phone.close();
   });
 
-  it('plays whole questions with the keys 1 to 4, and a dialog takes the focus when it opens', async () => {
+  it('plays whole questions with the keys 1 to 4, shows and says the points each adds, and a dialog takes the focus when it opens', async () => {
     const phone = await openPhone(suite);
     const { page } = phone;
     await startGame(page, 'Challenge');
@@ -76,6 +76,9 @@ describe('feedback on the play screen', () => {
     await page.keyboard.press(String(first.choices.indexOf(rightAnswerTo(first)) + 1));
     await settle(page);
     expect((await shownQuestion(page)).colors[first.choices.indexOf(rightAnswerTo(first))]).toBe('green');
+    // Before the first tick Challenge adds its points once more: what is shown and said is what is added.
+    expect(await page.getByText('+512', { exact: true }).isVisible()).toBe(true);
+    await expect.poll(() => spoken(page)).toBe(`Right, ${rightAnswerTo(first)}, plus 512`);
     await letTimePass(page, REVEAL_MS);
 
     const second = await nextQuestion(page, first);
@@ -89,10 +92,12 @@ describe('feedback on the play screen', () => {
     const offer = dialogNamed(page, 'Get Free Extra Life');
     await expect.poll(() => offer.isVisible()).toBe(true);
     expect(await hasFocusIn(offer)).toBe(true);
-    // Under a dialog, the number keys answer nothing.
-    await page.keyboard.press('1');
+    // Under a dialog, the number keys answer nothing: the question beneath is as it was.
+    const beneath = await shownQuestion(page);
+    for (const key of ['1', '2', '3', '4']) await page.keyboard.press(key);
     await settle(page);
-    expect((await shownQuestion(page)).colors).toContain('white');
+    expect(await shownQuestion(page)).toEqual(beneath);
+    expect(beneath.colors).toEqual(['white', 'white', 'white', 'white']);
     await phone.close();
   });
 
@@ -136,6 +141,15 @@ describe('feedback on the play screen', () => {
     await expect.poll(() => page.getByText('Toddler rank reached', { exact: true }).isVisible()).toBe(true);
     expect(await page.getByText('Rank bonus 5%', { exact: true }).isVisible()).toBe(true);
     await expect.poll(() => spoken(page)).toContain('Toddler rank reached, rank bonus 5%');
+    // The next question can be answered while the banner is still up: it covers neither its picture nor its answers.
+    const next = await shownQuestion(page);
+    expect(next.colors).toEqual(['white', 'white', 'white', 'white']);
+    const banner = (await page.locator('.rank-banner').boundingBox())!;
+    expect(banner).not.toBeNull();
+    const overlaps = (b: { x: number; y: number; width: number; height: number }) =>
+      banner.x < b.x + b.width && b.x < banner.x + banner.width && banner.y < b.y + b.height && b.y < banner.y + banner.height;
+    expect(overlaps((await page.locator('.play-picture img').boundingBox())!)).toBe(false);
+    expect(overlaps((await page.getByRole('group', { name: 'Answers' }).boundingBox())!)).toBe(false);
     await snapshot(page, 'feedback-rank-banner');
 
     await playQuestions(page, 40);

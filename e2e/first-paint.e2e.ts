@@ -74,6 +74,21 @@ describe('the first paint, before the app runs', () => {
     await phone.close();
   });
 
+  it.each([
+    { case: 'a last score that is no number', device: { high_score: 812, last_game_score: 'abc' }, shown: { high: ['812'], last: ['0'] } },
+    { case: 'negative scores', device: { high_score: -12, last_game_score: '-12' }, shown: { high: ['0'], last: ['0'] } },
+  ])('paints stored scores that do not count as the app shows them, from the first frame: $case', async ({ device, shown }) => {
+    const phone = await openPhone(suite, { device });
+    const { page } = phone;
+    await phone.context.addInitScript({ content: NOTE_SCORE_LINES });
+    await page.reload();
+    await expectMenuScores(page, shown.high[0]!, shown.last[0]!);
+    await page.waitForTimeout(1200); // the entrance, and the start-up sync that redraws the menu
+    expect(await page.evaluate('window.__scoreLines')).toEqual(shown);
+    // A frame that disagreed with the app would have been reported by React as a hydration mismatch.
+    await phone.close();
+  });
+
   it("asks for the menu's picture only once the app's script is in, and shows it", async () => {
     // On a slow network, where the two would share the line.
     const phone = await openPageWithoutApp(suite);

@@ -18,9 +18,31 @@ import {
   tap,
   tapAndLeave,
   tapPracticeAnswer,
+  topScreen,
   useAppAndBrowser,
 } from './player';
 import { capitalRecordsData } from '../src/models/capitalsData';
+
+/** The contrast ratio of two CSS colours ("rgb(…)" or "rgba(…)", their alpha left aside), as accessibility guidelines define it. */
+function contrast(a: string, b: string): number {
+  const luminance = (css: string) => {
+    const [r, g, bl] = (css.match(/[\d.]+/g) ?? []).slice(0, 3).map((v) => {
+      const c = Number(v) / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+}
+
+/** The mark beside each practice answer: 'right' (a tick), 'wrong' (a cross) or '' while nothing is shown. */
+function practiceMarks(page: Page): Promise<string[]> {
+  return topScreen(page)
+    .getByRole('group', { name: 'Answers' })
+    .getByRole('button')
+    .evaluateAll((buttons) => buttons.map((b) => b.querySelector('[data-icon]')?.getAttribute('data-icon') ?? ''));
+}
 
 /**
  * Taps a state as a finger would: inside its shape on the map, or, for the smallest states (which
@@ -90,6 +112,16 @@ describe('learning from the games', () => {
       'Review',
       'Share',
     ]);
+    // "Review" is set in the dialogs' own face, loaded by now, as "Share" beside it.
+    const faces = await dialog.evaluate((root) => {
+      const faceOf = (text: string) => {
+        const el = [...root.querySelectorAll('button *')].find((e) => e.childNodes.length === 1 && e.textContent === text) as HTMLElement;
+        return getComputedStyle(el).fontFamily;
+      };
+      return { review: faceOf('Review'), share: faceOf('Share'), loaded: document.fonts.check('16px volkswagen-serial') };
+    });
+    expect(faces.review.split(',')[0]).toBe(faces.share.split(',')[0]);
+    expect(faces).toMatchObject({ review: expect.stringMatching(/^"?volkswagen-serial/), loaded: true });
     await tap(page, 'Review');
     await expect.poll(() => page.getByRole('button', { name: /Missed/ }).getAttribute('aria-pressed')).toBe('true');
     await snapshot(page, 'learning-review');
@@ -121,7 +153,10 @@ describe('learning from the games', () => {
       expect(question.choices).toContain(answer);
       if (first) {
         first = false;
-        await tapPracticeAnswer(page, question.choices.find((c) => c !== answer)!);
+        const wrong = question.choices.find((c) => c !== answer)!;
+        await tapPracticeAnswer(page, wrong);
+        // Right and wrong are marked by a tick and a cross, not by their colour alone.
+        expect(await practiceMarks(page)).toEqual(question.choices.map((c) => (c === answer ? 'right' : c === wrong ? 'wrong' : '')));
         await snapshot(page, 'learning-practice-missed');
         // The right answer stays until Next.
         await letTimePass(page, 5000);
@@ -129,6 +164,7 @@ describe('learning from the games', () => {
         await tap(page, 'Next');
       } else {
         await tapPracticeAnswer(page, answer);
+        expect(await practiceMarks(page)).toEqual(question.choices.map((c) => (c === answer ? 'right' : '')));
         await letTimePass(page, 1800);
       }
       expect(asked.length).toBeLessThan(20);
@@ -140,6 +176,8 @@ describe('learning from the games', () => {
     await expect.poll(() => page.getByText('Practice done!').isVisible()).toBe(true);
     expect(await page.getByRole('status').textContent()).toContain('States practised: 3');
     expect(await page.getByRole('status').textContent()).toContain('Right at the first try: 2');
+    for (const next of ['Practise 10 more', 'Back to the map', 'Done']) expect(await page.getByRole('button', { name: next, exact: true }).isVisible(), next).toBe(true);
+    await snapshot(page, 'learning-practice-summary');
 
     // Done, Back: the try-again dialog again; Menu, Back: the home screen and its map.
     await tapAndLeave(page, 'Done');
@@ -150,6 +188,15 @@ describe('learning from the games', () => {
     await tapAndLeave(page, 'Back');
     await openMap(page);
     await letAnimationsFinish(page);
+    // Every step of the scale stands out from the map's ground, and each from the next, by lightness alone.
+    const { ground, steps } = await page.evaluate(() => ({
+      ground: getComputedStyle(document.querySelector('.knowledge-map-box')!).backgroundColor,
+      steps: [...document.querySelectorAll('.legend-step')].map((el) => getComputedStyle(el).backgroundColor),
+    }));
+    expect(steps).toHaveLength(5);
+    for (const colour of steps) expect(contrast(colour, ground), colour).toBeGreaterThanOrEqual(3);
+    for (let i = 1; i < steps.length; i++) expect(contrast(steps[i - 1]!, steps[i]!), `${steps[i - 1]} → ${steps[i]}`).toBeGreaterThanOrEqual(1.4);
+    await snapshot(page, 'learning-map');
     const step = (state: string) => page.locator('svg.knowledge-map').getByRole('button', { name: state, exact: true }).getAttribute('data-step');
     expect(await step(right)).not.toBe('never');
     const never = capitalRecordsData.map((r) => r.stateName).find((s) => s !== right && !missed.includes(s))!;
@@ -164,6 +211,32 @@ describe('learning from the games', () => {
     await snapshot(page, 'learning-map-card');
     await tap(page, 'Practise');
     await expect.poll(async () => (await practiceQuestion(page)).name).toBe(missed[0]);
+    await phone.close();
+  });
+
+  it('offers the next step when a practice is done: back to the map, or ten more', async () => {
+    const phone = await openPhone(running);
+    const { page } = phone;
+    await openMap(page);
+    await letAnimationsFinish(page);
+    const practiseOnce = async () => {
+      await tapState(page, 'Texas');
+      await tap(page, 'Practise');
+      for (let i = 0; i < 2; i++) {
+        await expect.poll(async () => (await practiceQuestion(page)).name).toBe('Texas');
+        await tapPracticeAnswer(page, 'Austin');
+        await letTimePass(page, 1800);
+      }
+      await expect.poll(() => page.getByText('Practice done!').isVisible()).toBe(true);
+    };
+    await practiseOnce();
+    await tapAndLeave(page, 'Back to the map');
+    await expect.poll(() => page.locator('svg.knowledge-map path').count()).toBe(50);
+    expect(await page.locator('[data-route]').count()).toBe(2);
+    await letAnimationsFinish(page);
+    await practiseOnce();
+    await tap(page, 'Practise 10 more');
+    await expect.poll(() => page.getByText('10 states to go').isVisible()).toBe(true);
     await phone.close();
   });
 

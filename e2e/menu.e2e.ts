@@ -4,12 +4,15 @@ import {
   backToMenu,
   dialogNamed,
   expectMenuScores,
+  freezeTime,
   goToRanks,
   installedForOffline,
   letTimePass,
+  letAnimationsFinish,
   music,
   openPhone,
   rankBadge,
+  releaseTime,
   snackMessage,
   snapshot,
   tap,
@@ -30,7 +33,9 @@ describe('the home screen', () => {
     expect(await textsOn(topScreen(page))).toEqual(
       expect.arrayContaining(['US', 'Pelorin', 'Play', 'Ranks', 'High Score:', 'Last Game Score:', '0']),
     );
-    for (const name of ['Music', 'Players', 'Play', 'Ranks']) {
+    // The map button says what it opens.
+    expect(await page.getByRole('button', { name: 'Map of what you know' }).innerText()).toBe('Map');
+    for (const name of ['Music', 'Players', 'Map of what you know', 'Play', 'Ranks']) {
       const box = await page.getByRole('button', { name, exact: true }).boundingBox();
       expect(Math.min(box!.width, box!.height), name).toBeGreaterThanOrEqual(44);
     }
@@ -74,6 +79,33 @@ describe('the home screen', () => {
     await expect.poll(() => dialog.isVisible()).toBe(true);
     await page.mouse.click(20, 820);
     await expect.poll(() => dialog.count()).toBe(0);
+    await context.setOffline(false);
+    await phone.close();
+  });
+
+  it('keeps a second tap on OK, while the no-internet dialog closes, from the Ranks button beneath it', async () => {
+    const phone = await openPhone(suite, { allowErrors: [/ERR_INTERNET_DISCONNECTED/] });
+    const { page, context } = phone;
+    await context.setOffline(true);
+    await tap(page, 'Players');
+    const dialog = dialogNamed(page, 'Please Check Your Internet');
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+    await letAnimationsFinish(page);
+    const ok = (await dialog.getByRole('button', { name: 'OK' }).boundingBox())!;
+    const at = { x: ok.x + ok.width / 2, y: ok.y + ok.height / 2 };
+    const ranks = (await page.getByRole('button', { name: 'Ranks', exact: true, includeHidden: true }).boundingBox())!;
+    expect(at.x > ranks.x && at.x < ranks.x + ranks.width && at.y > ranks.y && at.y < ranks.y + ranks.height).toBe(true);
+    // The gap on the page's clock, which also ends the dialog's exit.
+    await freezeTime(page);
+    await page.touchscreen.tap(at.x, at.y);
+    await letTimePass(page, 150);
+    await page.touchscreen.tap(at.x, at.y);
+    await releaseTime(page);
+    await letAnimationsFinish(page);
+    console.log('ROUTES', await page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route') + ' ' + e.textContent?.slice(0, 60))));
+    expect(await dialog.count()).toBe(0);
+    expect(await page.locator('[data-route]').count()).toBe(1);
+    expect(await topScreen(page).getByRole('button', { name: 'Play', exact: true }).isVisible()).toBe(true);
     await context.setOffline(false);
     await phone.close();
   });

@@ -11,6 +11,8 @@ const marker = path.join(root, 'node_modules', '.package-lock.json');
 
 const stale = !existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs;
 if (stale) {
-  console.log(`Installing dependencies (npm ci${process.argv[2] ? ` in ${process.argv[2]}` : ''})…`);
+  // Said plainly, since npm prints nothing until it is done.
+  const first = !existsSync(marker);
+  console.log(`Installing dependencies (npm ci${process.argv[2] ? ` in ${process.argv[2]}` : ''}${first ? ', a few minutes the first time' : ''})…`);
   execSync('npm ci --no-audit --no-fund', { cwd: root, stdio: 'inherit' });
 }

@@ -145,6 +145,54 @@ describe('live record', () => {
   });
 });
 
+describe('two subscriptions on one socket', () => {
+  it('keeps the other record subscription when one of two to the same record ends', async () => {
+    const ana = await player('Ana', 100);
+    const live = await Listener.open(server.wsUrl);
+    await live.auth(ana.token);
+    for (const sub of [1, 2]) {
+      live.send({ type: 'subscribe', sub, query: { kind: 'doc', collection: 'users', id: ana.uid } });
+      await live.next((m) => m.type === 'doc' && m.sub === sub);
+    }
+    live.send({ type: 'unsubscribe', sub: 1 });
+    await patchRecord(server.baseUrl, ana, { extraLives: 4 });
+    expect((await live.next((m) => m.type === 'doc')).sub).toBe(2);
+    expect(live.messages.filter((m) => m.type === 'doc').at(-1)?.doc?.data).toMatchObject({ extraLives: 4 });
+    live.close();
+  });
+
+  it('keeps the other board subscription when one of two ends', async () => {
+    await player('Ana', 100);
+    const live = await Listener.open(server.wsUrl);
+    for (const sub of [1, 2]) {
+      live.subscribeTop(sub);
+      await live.next((m) => m.type === 'top' && m.sub === sub);
+    }
+    live.send({ type: 'unsubscribe', sub: 1 });
+    await player('Ben', 500);
+    const next = await live.next((m) => m.type === 'top' && board(m).some(([name]) => name === 'Ben'));
+    expect(next.sub).toBe(2);
+    live.close();
+  });
+
+  it('ends the record subscription of a socket that signs in as another player: refused, and silent after', async () => {
+    const ana = await player('Ana', 100);
+    const ben = await player('Ben', 200);
+    const live = await Listener.open(server.wsUrl);
+    await live.auth(ana.token);
+    live.send({ type: 'subscribe', sub: 5, query: { kind: 'doc', collection: 'users', id: ana.uid } });
+    await live.next((m) => m.type === 'doc');
+    live.send({ type: 'auth', token: ben.token });
+    expect(await live.next((m) => m.type === 'error')).toMatchObject({ sub: 5, code: 'permission-denied' });
+    await patchRecord(server.baseUrl, ana, { extraLives: 1 });
+    // A message sent after the write: any snapshot of it would have come first.
+    live.subscribeTop(6);
+    await live.next((m) => m.type === 'top');
+    expect(live.messages.filter((m) => m.type === 'doc')).toHaveLength(1);
+    live.close();
+  });
+});
+
 describe('live top ten', () => {
   it('shows fewer than ten players as they are, highest first, with the board fields only', async () => {
     await player('Ana', 300);

@@ -54,3 +54,23 @@ it.each([
   // Everything else stays as strict as without any setting.
   for (const [name, sources] of strict) if (!(name in expected)) expect(policy.get(name), name).toBe(sources);
 });
+
+it('sends every directive of the strict policy, and no other', async () => {
+  expect(Object.fromEntries(await policyUnder({}))).toEqual({
+    'default-src': "'self'",
+    'base-uri': "'self'",
+    'script-src': "'self'",
+    'script-src-attr': "'none'",
+    'style-src': "'self'",
+    'img-src': "'self' https: data: blob:",
+    'font-src': "'self'",
+    'media-src': "'self'",
+    'connect-src': "'self' SOCKET",
+    'worker-src': "'self' blob:",
+    'manifest-src': "'self'",
+    'object-src': "'none'",
+    'frame-src': "'none'",
+    'frame-ancestors': "'none'",
+    'form-action': "'self'",
+  });
+});

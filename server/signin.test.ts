@@ -193,6 +193,14 @@ describe('local accounts', () => {
     expect((await session(ana.token)).status).toBe(401);
   });
 
+  it("ends only the session that signs out: the account's other device stays signed in", async () => {
+    const phone = await addAccount(server.baseUrl, { displayName: 'Ana', email: 'ana@example.com' });
+    const tablet = await signInAs('ana@example.com', TEST_PASSPHRASE);
+    await fetch(`${server.baseUrl}/api/auth/signout`, { method: 'POST', headers: { authorization: `Bearer ${phone.token}` } });
+    expect((await session(phone.token)).status).toBe(401);
+    expect(await session(tablet.json.token)).toMatchObject({ status: 200, json: { user: { uid: phone.uid } } });
+  });
+
   it('keeps only a hash of each token, and a session survives a restart of the server', async () => {
     const ana = await addAccount(server.baseUrl, { displayName: 'Ana', email: 'ana@example.com' });
     await server.restart();

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompressDir } from '../vite.config';
+import { BUILD_SETTINGS_FILE, recordBuildSettings } from '../scripts/build-settings.mjs';
 import { addAccount, putRecord, sampleRecord, startTestServer, type TestServer } from './testing/testServer';
 
 let server: TestServer;
@@ -21,6 +22,7 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dist, 'sw-revalidate.js'), 'self.fetch = self.fetch;');
   fs.writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), SCRIPT);
   fs.writeFileSync(path.join(dist, 'images', 'menu.png'), PICTURE);
+  recordBuildSettings(dist, { VITE_CONNECTIVITY_PROBE_URL: 'https://probe.example/health' });
   precompressDir(dist);
   server = await startTestServer({ staticDir: dist });
 });
@@ -43,6 +45,11 @@ it.each([
   expect(response.status).toBe(status);
   if (cacheControl) expect(response.headers.get('cache-control')).toBe(cacheControl);
   expect(await response.text()).toContain(body);
+});
+
+it("never serves the record of the build's settings", async () => {
+  const response = await fetch(`${server.baseUrl}/${BUILD_SETTINGS_FILE}`);
+  expect(await response.text()).not.toContain('VITE_CONNECTIVITY_PROBE_URL');
 });
 
 const decode: Record<string, (bytes: Buffer) => Buffer> = {

@@ -8,15 +8,17 @@ import { registerServiceWorkerWhenIdle } from './platform/serviceWorker';
 import { preloadScreens } from './routes';
 import { globalVariables, checkRank } from './shared/globalVariables';
 import { checkScores, splashBools } from './shared/splashFunction';
+import { followSessionEnd } from './services/firebaseServices/accountSetUp';
 import { texts } from './shared/texts';
 import './styles/fonts.css';
 import './styles/startError.css';
 
 /** Start-up: the cloud first (awaited), then the loaders are started and the root runs at once. */
 export async function main(container: HTMLElement): Promise<void> {
-  const cloud = await initCloud();
+  const cloud = await initCloud(texts);
   globalVariables.userInstance = cloud.auth;
   globalVariables.firestoreInstance = cloud.store;
+  followSessionEnd();
   // A sign-in that went through a full-page redirect ends here, on the next load: set up its record
   // as the sign-in screen would have. Failures are left for the next sign-in, like any failed sync.
   void cloud.redirectSignIn

@@ -30,6 +30,16 @@ export const MAX_BODY_BYTES = 16 * 1024;
 /** "lastGameScore" is the decimal text of a score (the record keeps it as text, as it always has). */
 export const LAST_GAME_SCORE_PATTERN = /^[0-9]{1,9}$/;
 
+/** A score a record and the device may keep: a whole number from 0 to the bound. */
+export function isScore(value: number): boolean {
+  return Number.isSafeInteger(value) && value >= 0 && value <= MAX_SCORE;
+}
+
+/** A score kept as its decimal text, as "lastGameScore" is. */
+export function isScoreText(value: string): boolean {
+  return LAST_GAME_SCORE_PATTERN.test(value) && isScore(Number(value));
+}
+
 /**
  * A player photo is a web address: a `javascript:` or `data:` address, or anything a browser would
  * not fetch as a picture, never reaches the board. Kept to plain ASCII so the Firestore rules can

@@ -64,8 +64,8 @@ interface AnswerButtonProps {
   textColor: TextColor;
 }
 
-/** Right and wrong are told by a shape as well as by the colour. */
-function RevealIcon({ background }: { background: ButtonColor }) {
+/** Right and wrong are told by a shape as well as by the colour; practice draws the same marks. */
+export function RevealIcon({ background }: { background: ButtonColor }) {
   if (background === 'white') return null;
   return (
     <svg className="answer-icon" data-icon={background === 'green' ? 'right' : 'wrong'} viewBox="0 0 24 24" aria-hidden="true" focusable="false">

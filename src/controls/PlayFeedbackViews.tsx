@@ -14,7 +14,7 @@ export function TimeUpBadge({ feedback }: { feedback: PlayFeedback }) {
   );
 }
 
-/** A short banner for a rank reached in the game, with the bonus it brings. */
+/** A short banner for a rank reached in the game, with the bonus it brings, drawn over the prompt line. */
 export function RankBannerView({ feedback }: { feedback: PlayFeedback }) {
   const banner = useNotifierValue(feedback, () => feedback.banner);
   if (!banner) return null;

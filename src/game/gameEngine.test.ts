@@ -6,6 +6,7 @@ import type { GameEvent } from './gameEvents';
 import { globalVariables } from '../shared/globalVariables';
 import { createFakeAuth, createFakeStore } from '../platform/cloud/testing/fakeCloud';
 import { createMemoryPrefs } from '../platform/testing';
+import { freshPlayer } from '../shared/testing/freshPlayer';
 
 let prefs: ReturnType<typeof createMemoryPrefs>;
 let store: ReturnType<typeof createFakeStore>;
@@ -21,13 +22,9 @@ async function flushMicrotasks() {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  globalVariables.resetForTests();
-  prefs = createMemoryPrefs({ high_score: 0, last_game_score: '0', userRank: 'No Rank' });
   store = createFakeStore();
   auth = createFakeAuth(null);
-  globalVariables.prefs = prefs;
-  globalVariables.firestoreInstance = store;
-  globalVariables.userInstance = auth;
+  ({ prefs } = freshPlayer({ high_score: 0, last_game_score: '0', userRank: 'No Rank' }, { store, auth }));
   globalVariables.highScore = 0;
 });
 
@@ -38,9 +35,12 @@ afterEach(() => {
 describe('scoring', () => {
   it.each([
     { case: 'a tick, Normal, question 3, 7 s left, Toddler', mode: GameMode.normal, index: 2, seconds: 7, rank: 'Toddler', first: false, score: 126 },
+    // The bonus is on the base before the × 1.5: (85 + 21) × 1.5 = 159, where after it would give 127 + 31 = 158.
+    { case: 'a tick, Normal, question 4, 7 s left, Patriot', mode: GameMode.normal, index: 3, seconds: 7, rank: 'Patriot', first: false, score: 159 },
     { case: 'a tick, Challenge, question 1, 4 s left', mode: GameMode.challenge, index: 0, seconds: 4, rank: 'No Rank', first: false, score: 247 },
     { case: 'at once, Normal, question 1', mode: GameMode.normal, index: 0, seconds: 10, rank: 'No Rank', first: true, score: 157 },
     { case: 'at once, Challenge, question 1 (205 + 307)', mode: GameMode.challenge, index: 0, seconds: 5, rank: 'No Rank', first: true, score: 512 },
+    { case: 'at once, Normal, question 4, Patriot ((115 + 28) × 1.5)', mode: GameMode.normal, index: 3, seconds: 10, rank: 'Patriot', first: true, score: 214 },
     { case: 'at once, Flags, question 1, Patriot', mode: GameMode.flags, index: 0, seconds: 10, rank: 'Patriot', first: true, score: 196 },
   ])('$case scores $score', ({ mode, index, seconds, rank, first, score }) => {
     globalVariables.rank = rank;

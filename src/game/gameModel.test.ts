@@ -313,7 +313,7 @@ async function playSideBySide(start: ModelStart, events: ModelEvent[]): Promise<
 const normalStart: ModelStart = { mode: 'Normal', extraLives: 0, adAvailable: false, signedIn: false, highScore: 0 };
 
 describe('the game against its model', () => {
-  beforeEach(() => globalVariables.resetForTests());
+  beforeEach(() => void freshPlayer());
   afterEach(() => globalVariables.resetForTests());
 
   // Shortest sequences the random runs once found, kept so each fault stays found.

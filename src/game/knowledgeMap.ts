@@ -26,10 +26,11 @@ export function parseStatesMap(svg: string): StatesMap {
 }
 
 /**
- * Five steps from weak to known, light to dark in one hue (ColorBrewer "Blues"): lightness carries
- * the meaning, so the scale reads the same with any colour vision and in grey.
+ * Five steps from weak to known, light to dark in one hue: lightness carries the meaning, so the
+ * scale reads the same with any colour vision and in grey. Even the weakest step stands at least
+ * 3 : 1 from the map's light ground (#f4f1e8), and each step is about 1.5 : 1 from the next.
  */
-export const masteryScale = ['#deebf7', '#9ecae1', '#6baed6', '#3182bd', '#08519c'] as const;
+export const masteryScale = ['#3d8be3', '#1c69c1', '#144c8c', '#0c2f57', '#02070e'] as const;
 
 /** The step of the scale a state stands on, or undefined when it was never asked. */
 export function masteryStep(stats: StateMastery | undefined): number | undefined {

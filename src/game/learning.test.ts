@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GameMode } from './gameEngine';
 import { REVEAL_MS } from './answerPanel';
-import { ANSWER_LOG_KEY, type AnsweredQuestion } from './answerLog';
+import { ANSWER_LOG_KEY, missedStates, type AnsweredQuestion } from './answerLog';
+import { PracticeEngine } from './practice';
 import { Learning, type TextStore } from './learning';
 import { MASTERY_KEY, emptyMastery, parseMastery, recordAnswer, serializeMastery, weakestStates } from './mastery';
 import { playGame } from './testing/playGame';
 import { globalVariables } from '../shared/globalVariables';
 import { createFakeAuth, createFakeStore } from '../platform/cloud/testing/fakeCloud';
-import { createMemoryPrefs } from '../platform/testing';
+import { freshPlayer, type FreshPlayer } from '../shared/testing/freshPlayer';
 
 function memoryStore(initial: Record<string, string> = {}): TextStore & { texts: Map<string, string> } {
   const texts = new Map(Object.entries(initial));
@@ -18,7 +19,7 @@ function memoryStore(initial: Record<string, string> = {}): TextStore & { texts:
   };
 }
 
-const prefs = createMemoryPrefs({ high_score: 0, last_game_score: '0', userRank: 'No Rank' });
+let prefs: FreshPlayer['prefs'];
 const cloud = { prefs: () => prefs, store: createFakeStore, auth: () => createFakeAuth(null) };
 
 async function settled() {
@@ -27,8 +28,7 @@ async function settled() {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  globalVariables.resetForTests();
-  globalVariables.prefs = prefs;
+  ({ prefs } = freshPlayer({ high_score: 0, last_game_score: '0', userRank: 'No Rank' }));
   globalVariables.highScore = 0;
   globalVariables.rank = 'No Rank';
 });
@@ -102,6 +102,30 @@ describe('the answer log of a game', () => {
     const reloaded = new Learning(store);
     await reloaded.ready;
     expect(reloaded.lastGame).toEqual(learning.lastGame);
+  });
+
+  it('lists a state missed twice in one game once among the misses, and practises it once', async () => {
+    const learning = new Learning(memoryStore());
+    await learning.ready;
+    const game = playGame(GameMode.normal, { cloud, recorder: learning });
+    const missed: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      missed.push(game.engine.currentStateName);
+      game.answer(false);
+    }
+    // The last heart went on the third question; after a continue it is asked again, and missed again.
+    game.engine.resumeGame(game.context);
+    vi.advanceTimersByTime(1000);
+    expect(game.engine.currentStateName).toBe(missed[2]);
+    game.answer(false);
+    await settled();
+
+    const log = learning.lastGame!;
+    expect(log.questions.filter((q) => !q.right).map((q) => q.stateName)).toEqual([...missed, missed[2]]);
+    expect(missedStates(log).map((q) => q.stateName)).toEqual(missed);
+    const practice = new PracticeEngine({ subject: 'capitals', states: missedStates(log).map((q) => q.postal) });
+    expect(practice.states).toHaveLength(3);
+    expect(practice.statesLeft).toBe(3);
   });
 
   it('a play screen left without an answer keeps the last game\'s log', async () => {

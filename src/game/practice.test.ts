@@ -50,6 +50,15 @@ describe('a practice game', () => {
     expect(engine.statesLeft).toBe(0);
   });
 
+  it('brings a missed state back after two other questions, however many states are left', () => {
+    const { asked, play } = practise(['tx', 'oh', 'ca', 'ny', 'fl']);
+    play(false);
+    play(true);
+    play(true);
+    play(true);
+    expect(asked).toEqual(['tx', 'oh', 'ca', 'tx']);
+  });
+
   it('keeps the right answer of a miss up until Next, and a tap then does nothing', () => {
     const { engine } = practise(['ny']);
     const q = engine.question!;

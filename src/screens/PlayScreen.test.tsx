@@ -15,7 +15,8 @@ import { globalVariables } from '../shared/globalVariables';
 import { labels, texts } from '../shared/texts';
 import { createFakeAuth, createFakeStore } from '../platform/cloud/testing/fakeCloud';
 import { answerButtons, drawnAfterTheTap, exact, letTimePass, settle, tap, tapAnswer } from './testing/gameDialogs.testkit';
-import { createMemoryAudio, createMemoryHaptics, createMemoryPrefs } from '../platform/testing';
+import { createMemoryAudio, createMemoryHaptics } from '../platform/testing';
+import { freshPlayer } from '../shared/testing/freshPlayer';
 
 let audio: ReturnType<typeof createMemoryAudio>;
 let haptics: ReturnType<typeof createMemoryHaptics>;
@@ -52,14 +53,11 @@ const colorOf = (b: HTMLElement) => b.getAttribute('data-color');
 
 beforeEach(() => {
   vi.useFakeTimers();
-  globalVariables.resetForTests();
+  freshPlayer({ high_score: 0, last_game_score: '0' }, { store: createFakeStore(), auth: createFakeAuth(null) });
   audio = createMemoryAudio();
   haptics = createMemoryHaptics();
   installPlatform({ audio, haptics });
-  globalVariables.prefs = createMemoryPrefs({ high_score: 0, last_game_score: '0' });
   globalVariables.highScore = 0;
-  globalVariables.firestoreInstance = createFakeStore();
-  globalVariables.userInstance = createFakeAuth(null);
 });
 
 afterEach(() => {

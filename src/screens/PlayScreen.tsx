@@ -114,6 +114,7 @@ export function PlayScreen({ gameMode }: { gameMode: number }) {
           <Line className="play-prompt-text" as="p">
             {questions.prompt}
           </Line>
+          <RankBannerView feedback={feedback} />
         </div>
         <div className="play-picture">
           <PicturePlace
@@ -124,7 +125,6 @@ export function PlayScreen({ gameMode }: { gameMode: number }) {
             alt={questions.pictureLabel}
           />
           <TimeUpBadge feedback={feedback} />
-          <RankBannerView feedback={feedback} />
         </div>
         <Line className="play-name" as="h2">
           {questions.nameLine(engine.currentStateName)}

@@ -5,6 +5,7 @@ import { updateRankFunction } from './updateRankFunction';
 import { globalVariables } from '../shared/globalVariables';
 import { createFakeStore } from '../platform/cloud/testing/fakeCloud';
 import { createMemoryPrefs } from '../platform/testing';
+import { freshPlayer } from '../shared/testing/freshPlayer';
 
 describe('calculateRank', () => {
   it.each([
@@ -30,11 +31,8 @@ describe('updateRankFunction', () => {
   let prefs: ReturnType<typeof createMemoryPrefs>;
   let store: ReturnType<typeof createFakeStore>;
   beforeEach(() => {
-    globalVariables.resetForTests();
-    prefs = createMemoryPrefs({ userRank: 'No Rank', Toddler: false });
     store = createFakeStore();
-    globalVariables.prefs = prefs;
-    globalVariables.firestoreInstance = store;
+    ({ prefs } = freshPlayer({ userRank: 'No Rank', Toddler: false }, { store }));
     globalVariables.userID = 'player-1';
   });
 

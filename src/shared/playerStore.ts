@@ -1,14 +1,14 @@
 import type { Prefs } from '../platform/prefs';
 import type { DocumentStore } from '../platform/cloud/types';
 import { checkRank, globalVariables } from './globalVariables';
-import { LAST_GAME_SCORE_PATTERN, MAX_EXTRA_LIVES, MAX_SCORE, USERS_COLLECTION, isRecordRank, type PlayerRecordUpdate } from '../contract/record';
+import { MAX_EXTRA_LIVES, USERS_COLLECTION, isRecordRank, isScore, isScoreText, type PlayerRecordUpdate } from '../contract/record';
 import { NO_RANK, RANK_NAMES, type RankName } from '../contract/ranks';
 
 /**
  * The device's player store: every key the game keeps, with its type and the default the start-up
  * loaders write when the key holds no value. A key outside this table does not type-check.
  */
-interface PrefSpec<T> {
+interface PrefRule<T> {
   readonly type: 'int' | 'text' | 'bool';
   readonly fallback: T;
   /**
@@ -18,15 +18,13 @@ interface PrefSpec<T> {
   readonly valid?: (value: T) => boolean;
 }
 
-const int = (fallback: number, valid?: (value: number) => boolean): PrefSpec<number> => ({ type: 'int', fallback, valid });
-const text = (fallback: string, valid?: (value: string) => boolean): PrefSpec<string> => ({ type: 'text', fallback, valid });
-const bool = (fallback: boolean): PrefSpec<boolean> => ({ type: 'bool', fallback });
+const int = (fallback: number, valid?: (value: number) => boolean): PrefRule<number> => ({ type: 'int', fallback, valid });
+const text = (fallback: string, valid?: (value: string) => boolean): PrefRule<string> => ({ type: 'text', fallback, valid });
+const bool = (fallback: boolean): PrefRule<boolean> => ({ type: 'bool', fallback });
 
-const isScore = (value: number) => Number.isSafeInteger(value) && value >= 0 && value <= MAX_SCORE;
-const isScoreText = (value: string) => LAST_GAME_SCORE_PATTERN.test(value) && isScore(Number(value));
 const isLivesCount = (value: number) => Number.isSafeInteger(value) && value >= 0 && value <= MAX_EXTRA_LIVES;
 
-const rankFlags = Object.fromEntries(RANK_NAMES.map((rank) => [rank, bool(false)])) as Record<RankName, PrefSpec<boolean>>;
+const rankFlags = Object.fromEntries(RANK_NAMES.map((rank) => [rank, bool(false)])) as Record<RankName, PrefRule<boolean>>;
 
 export const PREF_KEYS = {
   high_score: int(0, isScore),
@@ -45,24 +43,24 @@ export const PREF_KEYS = {
 } as const;
 
 export type PrefKey = keyof typeof PREF_KEYS;
-export type PrefValue<K extends PrefKey> = (typeof PREF_KEYS)[K] extends PrefSpec<infer T> ? T : never;
+export type PrefValue<K extends PrefKey> = (typeof PREF_KEYS)[K] extends PrefRule<infer T> ? T : never;
 
-function specOf<K extends PrefKey>(key: K): PrefSpec<PrefValue<K>> {
-  return PREF_KEYS[key] as unknown as PrefSpec<PrefValue<K>>;
+function ruleOf<K extends PrefKey>(key: K): PrefRule<PrefValue<K>> {
+  return PREF_KEYS[key] as unknown as PrefRule<PrefValue<K>>;
 }
 
 /** The stored value of a key, or undefined when it holds none of its type or none that counts. */
 export async function readPref<K extends PrefKey>(prefs: Prefs, key: K): Promise<PrefValue<K> | undefined> {
-  const spec = specOf(key);
-  const stored = (spec.type === 'int' ? await prefs.getInt(key) : spec.type === 'text' ? await prefs.getString(key) : await prefs.getBool(key)) as
+  const rule = ruleOf(key);
+  const stored = (rule.type === 'int' ? await prefs.getInt(key) : rule.type === 'text' ? await prefs.getString(key) : await prefs.getBool(key)) as
     | PrefValue<K>
     | undefined;
-  if (stored === undefined || (spec.valid && !spec.valid(stored))) return undefined;
+  if (stored === undefined || (rule.valid && !rule.valid(stored))) return undefined;
   return stored;
 }
 
 export function writePref<K extends PrefKey>(prefs: Prefs, key: K, value: PrefValue<K>): Promise<void> {
-  const type = specOf(key).type;
+  const type = ruleOf(key).type;
   if (type === 'int') return prefs.setInt(key, value as number);
   if (type === 'text') return prefs.setString(key, value as string);
   return prefs.setBool(key, value as boolean);
@@ -74,7 +72,7 @@ export function removePref(prefs: Prefs, key: PrefKey): Promise<void> {
 
 /** The start-up load of one key: writes the default when the key holds no value, then reads it again. */
 export async function loadPref<K extends PrefKey>(prefs: Prefs, key: K): Promise<PrefValue<K> | undefined> {
-  if ((await readPref(prefs, key)) === undefined) await writePref(prefs, key, specOf(key).fallback);
+  if ((await readPref(prefs, key)) === undefined) await writePref(prefs, key, ruleOf(key).fallback);
   return readPref(prefs, key);
 }
 

@@ -14,6 +14,8 @@ export const texts = {
   ranks: 'Ranks',
   highScore: 'High Score:',
   lastGameScore: 'Last Game Score:',
+  // Added: the caption of the map button
+  map: 'Map',
 
   // Game mode chooser
   pickYourGameMode: 'Pick Your Game Mode',
@@ -85,6 +87,8 @@ export const texts = {
 
   // Sign-in and ranking board
   logInWith: 'Log in with',
+  // Added: what the provider window says until the provider's page is in
+  connecting: 'Connecting…',
   facebook: 'Facebook',
   google: 'Google',
   twitter: 'Twitter',
@@ -120,6 +124,9 @@ export const texts = {
   statesPractised: 'States practised:',
   firstTryRight: 'Right at the first try:',
   done: 'Done',
+  // Added: the next steps the practice summary offers
+  practiseTenMore: 'Practise 10 more',
+  backToTheMap: 'Back to the map',
 
   // The map of what the player knows
   whatYouKnow: 'What You Know',

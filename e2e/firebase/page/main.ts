@@ -1,11 +1,12 @@
 // The app's cloud start-up as the game runs it, with buttons in place of the sign-in screen.
 import { initCloud, type CloudUser, type ProviderId, type UserCredential } from '../../../src/platform/cloud';
+import { texts } from '../../../src/shared/texts';
 
 const userOut = document.querySelector<HTMLOutputElement>('#user')!;
 const resultOut = document.querySelector<HTMLOutputElement>('#result')!;
 const shown = (user: CloudUser | null) => JSON.stringify(user);
 
-const cloud = await initCloud();
+const cloud = await initCloud(texts);
 // Read once before any listener: the player remembered from an earlier visit.
 userOut.textContent = shown(cloud.auth.currentUser);
 cloud.auth.onAuthStateChanged((user) => (userOut.textContent = shown(user)));

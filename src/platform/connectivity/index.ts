@@ -50,10 +50,15 @@ export function createConnectivity(deps: ConnectivityDeps): Connectivity {
   };
 }
 
+/** Whether the browser itself says it has no network: known at once, without asking anyone. */
+export function browserSaysOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
+
 function browserDeps(): ConnectivityDeps {
   return {
     fetch: (input, init) => fetch(input, init),
-    isOnline: () => (typeof navigator === 'undefined' ? true : navigator.onLine !== false),
+    isOnline: () => !browserSaysOffline(),
   };
 }
 

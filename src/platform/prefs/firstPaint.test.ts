@@ -15,6 +15,9 @@ describe('stored scores in the first frame', () => {
     ['a fresh install', {}, ['0', '0']],
     ['a high score only', { high_score: 40 }, ['40', '0']],
     ['values of the wrong type', { high_score: '812', last_game_score: 157 }, ['0', '0']],
+    ['scores that do not count', { high_score: -3, last_game_score: '-12' }, ['0', '0']],
+    ['a last score that is no number', { high_score: 812, last_game_score: 'abc' }, ['812', '0']],
+    ['scores beyond any game', { high_score: 100_000_001, last_game_score: '100000001' }, ['0', '0']],
   ])('writes what the score panel will show for %s', async (_, stored, expected) => {
     const texts = storedScoreTexts(createMemoryPrefs(stored).storage);
     // Started before the frame is there, as from the page's head; the lines arrive as it is parsed.

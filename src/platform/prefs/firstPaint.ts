@@ -1,15 +1,20 @@
+import { isScore, isScoreText } from '../../contract/record';
 import { readStored, type RawStorage } from './prefs';
 
 /** Marks a line of the page's first frame that shows a stored value: the attribute holds its key. */
 export const FIRST_PAINT_KEY = 'data-first-paint';
 
-/** The stored values the first frame shows, as the menu's score panel prints them; absent keys are left out. */
+/**
+ * The stored values the first frame shows, as the menu's score panel prints them, by the store's
+ * own rules: a key absent, of the wrong type or holding a value that does not count (-12, "abc")
+ * is left out, and the frame keeps the "0" the app will show for it too.
+ */
 export function storedScoreTexts(storage: RawStorage): Record<string, string> {
   const texts: Record<string, string> = {};
   const high = readStored(storage, 'high_score');
-  if (high?.t === 'i') texts.high_score = String(high.v);
+  if (high?.t === 'i' && isScore(high.v)) texts.high_score = String(high.v);
   const last = readStored(storage, 'last_game_score');
-  if (last?.t === 's') texts.last_game_score = last.v;
+  if (last?.t === 's' && isScoreText(last.v)) texts.last_game_score = last.v;
   return texts;
 }
 

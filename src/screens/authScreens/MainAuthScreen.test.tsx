@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { createMemoryCloud, type MemoryCloud } from '../../platform/cloud/testing/memory';
+import type { MemoryCloud } from '../../platform/cloud/testing/memory';
 import { Navigator, NavigatorView } from '../../platform/navigator';
 import { ConfettiController, SnackBarView, snackBar } from '../../platform/ui';
 import { globalVariables } from '../../shared/globalVariables';
 import { texts } from '../../shared/texts';
 import { MainAuthScreen } from './MainAuthScreen';
 import { resetProfileStreamForTests } from './rankingStreams';
-import { createMemoryPrefs } from '../../platform/testing';
+import { freshPlayer } from '../../shared/testing/freshPlayer';
 
 const network = vi.hoisted(() => ({ online: true }));
 vi.mock('../../shared/checkConnectivity', () => ({ checkConnectivity: async () => network.online }));
@@ -36,14 +36,10 @@ const dialogs = () => screen.queryAllByRole('dialog');
 
 describe('the account screen', () => {
   beforeEach(() => {
-    globalVariables.resetForTests();
+    ({ cloud } = freshPlayer());
     resetProfileStreamForTests();
     snackBar.hide();
     network.online = true;
-    cloud = createMemoryCloud();
-    globalVariables.userInstance = cloud.auth;
-    globalVariables.firestoreInstance = cloud.store;
-    globalVariables.prefs = createMemoryPrefs({});
     // A fresh device whose stored values have been loaded.
     globalVariables.highScore = 0;
     globalVariables.lastGameScore = '0';

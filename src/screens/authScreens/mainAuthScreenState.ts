@@ -9,7 +9,8 @@ export const CONFETTI_EMISSION_MS = 5000;
 /**
  * The account screen's state: whether somebody is signed in, as the text "true" or "false". The
  * authentication service's reports change it without a rebuild; the page follows it at the next
- * build (the one after a sign-in press, above all).
+ * build (the one after a sign-in press, above all). Only a session that ends while the board is
+ * up rebuilds at once, so the board of a player no longer signed in never stays.
  */
 export class MainAuthScreenState extends ChangeNotifier {
   isLoggedIn = '';
@@ -43,7 +44,10 @@ export class MainAuthScreenState extends ChangeNotifier {
   listen(): void {
     if (this.stopListening) return;
     this.stopListening = globalVariables.userInstance.onAuthStateChanged((user) => {
+      const ended = user == null && this.isLoggedIn === 'true';
       this.isLoggedIn = user == null ? 'false' : 'true';
+      // A session found dead (ended at the server) leaves no board behind: the sign-in page comes at once.
+      if (ended) this.rebuildState();
     });
   }
 

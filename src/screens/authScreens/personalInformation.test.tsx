@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { createMemoryCloud, type MemoryCloud } from '../../platform/cloud/testing/memory';
+import type { MemoryCloud } from '../../platform/cloud/testing/memory';
 import { Navigator, NavigatorView } from '../../platform/navigator';
 import { globalVariables } from '../../shared/globalVariables';
 import { createPlayerRecord, noUnlockedRanks } from '../../contract/record';
@@ -9,6 +9,7 @@ import { texts } from '../../shared/texts';
 import { FIRST_LINE_MIN_SIZE, ProfileName, splitName } from './profileName';
 import { rankingPage } from './rankingPage';
 import { profileStream, resetProfileStreamForTests } from './rankingStreams';
+import { freshPlayer } from '../../shared/testing/freshPlayer';
 
 let cloud: MemoryCloud;
 
@@ -36,11 +37,8 @@ const panel = () => screen.getByRole('region', { name: 'Your profile' });
 
 describe('the profile panel', () => {
   beforeEach(() => {
-    globalVariables.resetForTests();
+    ({ cloud } = freshPlayer());
     resetProfileStreamForTests();
-    cloud = createMemoryCloud();
-    globalVariables.userInstance = cloud.auth;
-    globalVariables.firestoreInstance = cloud.store;
     cloud.signIn({ uid: 'me', displayName: 'Ann Lee' });
     globalVariables.userName = 'Ann Lee Smith';
     globalVariables.photoURL = 'https://photos.example/me.jpg';

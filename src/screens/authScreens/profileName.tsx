@@ -45,7 +45,7 @@ export function ShrinkingLine({ text }: { text: string }) {
   );
 }
 
-/** `profileName`: in a left-aligned column at most 60 % of the screen wide; it narrows before the high score shrinks. */
+/** `profileName`: in a left-aligned column 60 % of the screen wide; it narrows before the high score shrinks. */
 export function ProfileName({ userName }: { userName: string }) {
   const [first, second] = splitName(userName);
   return (

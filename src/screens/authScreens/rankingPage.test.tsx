@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { createMemoryCloud, type MemoryCloud } from '../../platform/cloud/testing/memory';
+import type { MemoryCloud } from '../../platform/cloud/testing/memory';
 import type { DocumentStore } from '../../platform/cloud/types';
 import { Navigator, NavigatorView } from '../../platform/navigator';
 import { globalVariables } from '../../shared/globalVariables';
@@ -9,6 +9,7 @@ import { createPlayerRecord, noUnlockedRanks } from '../../contract/record';
 import { texts } from '../../shared/texts';
 import { rankingPage } from './rankingPage';
 import { resetProfileStreamForTests } from './rankingStreams';
+import { freshPlayer } from '../../shared/testing/freshPlayer';
 
 function record(uid: string, highScore: number, extra: { userName?: string; photoUrl?: string | null; userRank?: string } = {}) {
   return {
@@ -43,10 +44,8 @@ const titles = () => rows().map((row) => row.querySelector('.top-ranking-title')
 
 describe('the ranking board', () => {
   beforeEach(() => {
-    globalVariables.resetForTests();
+    ({ cloud } = freshPlayer());
     resetProfileStreamForTests();
-    cloud = createMemoryCloud();
-    globalVariables.userInstance = cloud.auth;
     cloud.signIn({ uid: 'me', displayName: 'Ann Lee' });
     globalVariables.userName = 'Ann Lee';
     globalVariables.highScore = 420;

@@ -1,4 +1,5 @@
 import type { ProviderId } from '../../platform/cloud/types';
+import { browserSaysOffline } from '../../platform/connectivity';
 import type { UiContext } from '../../platform/navigator';
 import { FitText, snackBar } from '../../platform/ui';
 import { globalVariables } from '../../shared/globalVariables';
@@ -33,7 +34,8 @@ export function socialMediaContainer(
   using: SignInCollaborators = signInCollaborators(snackBar),
 ) {
   const press = (provider: ProviderId) => () => {
-    const prepared = prepareWindow(provider);
+    // Where the browser knows it is offline, no provider window opens to be closed again at once.
+    const prepared = browserSaysOffline() ? undefined : prepareWindow(provider);
     // A failing internet check has nobody to tell but the console; the screen stays as it was.
     void signInPress(context, rebuild, provider, prepared, using).catch(() => undefined);
   };

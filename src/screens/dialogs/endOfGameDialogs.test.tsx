@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { tryAgainDialog, victoryDialog } from './alertDialogServices';
 import { globalVariables } from '../../shared/globalVariables';
 import { exact, gameStack, settle, tap } from '../testing/gameDialogs.testkit';
+import { freshPlayer } from '../../shared/testing/freshPlayer';
 
 function valueOf(label: string): string {
   return screen.getByText(label).nextElementSibling!.textContent!;
@@ -12,7 +13,7 @@ function valueOf(label: string): string {
 describe('end-of-game dialogs', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    globalVariables.resetForTests();
+    freshPlayer();
   });
   afterEach(() => {
     cleanup();

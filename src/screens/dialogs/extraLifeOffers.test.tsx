@@ -3,15 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { installPlatform, platform } from '../../platform';
 import { AdOverlayHost, createHouseVideoAds, HouseVideoStage } from '../../platform/ads';
-import { createMemoryCloud, type MemoryCloud } from '../../platform/cloud/testing/memory';
-import { setPrefsBackend } from '../../platform/prefs';
+import type { MemoryCloud } from '../../platform/cloud/testing/memory';
 import { setUpAd } from '../../shared/adHelper';
 import { extraLivesDialog, showAlertDialogFunc } from './alertDialogServices';
 import { globalVariables } from '../../shared/globalVariables';
 import { houseVideoTexts, texts } from '../../shared/texts';
 import { VIDEO_UNAVAILABLE_MS } from './InvisibleDialog';
 import { gameStack, letTimePass, settle, tap } from '../testing/gameDialogs.testkit';
-import { createMemoryPrefs } from '../../platform/testing';
+import { freshPlayer, type FreshPlayer } from '../../shared/testing/freshPlayer';
 
 const TRY_AGAIN = 'You can do it better!';
 const SPEND = 'Spend One Extra Life';
@@ -31,17 +30,12 @@ function openOffer(game: Game, open: (typeof offers)[number][1], score = 321) {
 describe('extra-life offers', () => {
   const originalAds = platform.ads;
   let cloud: MemoryCloud;
-  let prefs: ReturnType<typeof createMemoryPrefs>;
+  let prefs: FreshPlayer['prefs'];
   let stage: HouseVideoStage;
 
   beforeEach(() => {
     vi.useFakeTimers();
-    globalVariables.resetForTests();
-    cloud = createMemoryCloud();
-    globalVariables.userInstance = cloud.auth;
-    globalVariables.firestoreInstance = cloud.store;
-    prefs = createMemoryPrefs({ extraLives: 2 });
-    setPrefsBackend(() => Promise.resolve(prefs));
+    ({ cloud, prefs } = freshPlayer({ extraLives: 2 }));
     globalVariables.extraLives = 2;
     stage = new HouseVideoStage();
     installPlatform({ ads: createHouseVideoAds({ stage, probe: async () => true }) });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { gameResultOf, loggedGameResult, outcomeOf, type GameResult } from '../../game/gameResult';
 import { GameMode } from '../../game/modes';
 import type { DrawOp } from '../../platform/gallery';
-import { RESULT_CARD, resultCardDrawing, shareLine, stripCells } from './resultCard';
+import { RESULT_CARD, resultCardDrawing, shareLine, stripCellBox, stripCells } from './resultCard';
 
 const texts = (ops: readonly DrawOp[]) => ops.flatMap((op) => (op.kind === 'text' ? [op.text] : []));
 
@@ -53,6 +53,23 @@ describe('the result card', () => {
     expect(loggedGameResult(log, 'No Rank')).toMatchObject({ score: 269, rightCount: 2, outcomes: ['right', 'timeout', 'right'] });
     expect(loggedGameResult(undefined, 'No Rank')).toBeUndefined();
     expect(loggedGameResult({ gameMode: GameMode.normal, questions: [] }, 'No Rank')).toBeUndefined();
+  });
+
+  // Questions by their number in the game: 1 to 25 on the first row, 26 to 50 on the second.
+  it.each([
+    [13, 1, 13],
+    [14, 1, 14],
+    [25, 1, 25],
+    [26, 2, 1],
+    [38, 2, 13],
+    [50, 2, 25],
+  ])('draws question %i on row %i, in column %i', (question, row, column) => {
+    // Cells and rows are one cell and its gap apart, across and down.
+    const first = stripCellBox(0);
+    const pitch = stripCellBox(1).x - first.x;
+    expect(pitch).toBeGreaterThan(first.size);
+    const box = stripCellBox(question - 1);
+    expect({ x: box.x, y: box.y }).toEqual({ x: first.x + (column - 1) * pitch, y: first.y + (row - 1) * pitch });
   });
 
   it('draws a whole game of fifty without the "not reached" legend', () => {

@@ -1,19 +1,8 @@
 import { useUiContext, type Navigator } from '../../platform/navigator';
 import type { Subject } from '../../game/answerLog';
-import { learning } from '../../game/learning';
-import { weakestStates } from '../../game/mastery';
-import { shuffleInPlace } from '../../models/shuffle';
-import { stateRows } from '../../models/stateCodes';
 import { labels, texts } from '../../shared/texts';
-import { startPractice } from './PracticeScreen';
+import { startPractice, weakestTen } from './PracticeScreen';
 import './learning.css';
-
-/** The player's ten weakest states of a subject, never-asked ones counted as weak. */
-async function weakestTen(subject: Subject): Promise<string[]> {
-  const record = learning();
-  await record.ready;
-  return weakestStates(record.mastery, subject, shuffleInPlace(stateRows.map((row) => row.postal)));
-}
 
 function PracticeChooser() {
   const { navigator } = useUiContext();

@@ -2,11 +2,14 @@ import { useLayoutEffect, useState } from 'react';
 import { useUiContext, type Navigator } from '../../platform/navigator';
 import { FitText } from '../../platform/ui';
 import { PicturePlace } from '../../controls/PicturePlace';
-import { backgrounds as buttonBackgrounds, feedback, foregrounds } from '../../controls/AnswerTab';
+import { RevealIcon, backgrounds as buttonBackgrounds, feedback, foregrounds } from '../../controls/AnswerTab';
 import type { ButtonColor } from '../../game/answerPanel';
 import { FADE_MS } from '../../game/gameEngine';
 import { QUESTION_SETS, type Subject } from '../../game/modes';
 import { learning } from '../../game/learning';
+import { weakestStates } from '../../game/mastery';
+import { shuffleInPlace } from '../../models/shuffle';
+import { stateRows } from '../../models/stateCodes';
 import { PracticeEngine, type PracticeQuestion } from '../../game/practice';
 import { assetUrl, backgrounds } from '../../shared/assetPaths';
 import { SizeConfig } from '../../shared/sizeConfig';
@@ -15,6 +18,26 @@ import { labels, texts } from '../../shared/texts';
 import { LearningHeader } from './LearningHeader';
 import '../PlayScreen.css';
 import './learning.css';
+
+/** The player's ten weakest states of a subject, never-asked ones counted as weak. */
+export async function weakestTen(subject: Subject): Promise<string[]> {
+  const record = learning();
+  await record.ready;
+  return weakestStates(record.mastery, subject, shuffleInPlace(stateRows.map((row) => row.postal)));
+}
+
+/** After a practice: ten more of the weakest states of the same subject, in place of this one. */
+async function practiseTenMore(navigator: Navigator, subject: Subject): Promise<void> {
+  const states = await weakestTen(subject);
+  navigator.pop();
+  startPractice(navigator, subject, states);
+}
+
+/** After a practice: the map, the one it was opened from or a new one in its place. */
+function backToTheMap(navigator: Navigator): void {
+  navigator.pop();
+  if (navigator.top?.name !== '/knowledgeMap') void navigator.pushNamed('/knowledgeMap').catch(() => undefined);
+}
 
 /** Opens a practice game over the given states (postal codes) of one subject. */
 export function startPractice(navigator: Navigator, subject: Subject, states: readonly string[]): void {
@@ -57,6 +80,12 @@ export function PracticeScreen({ subject, states }: { subject: Subject; states: 
             <p>
               {texts.firstTryRight} <strong>{engine.firstTryRight}</strong>
             </p>
+            <button type="button" className="learning-action secondary" onClick={() => void practiseTenMore(navigator, subject)}>
+              {texts.practiseTenMore}
+            </button>
+            <button type="button" className="learning-action secondary" onClick={() => backToTheMap(navigator)}>
+              {texts.backToTheMap}
+            </button>
             <button type="button" className="learning-action" onClick={() => navigator.pop()}>
               {texts.done}
             </button>
@@ -112,6 +141,7 @@ function PracticeAnswers({ engine, question }: { engine: PracticeEngine; questio
               style={{ background: buttonBackgrounds[color], color: foregrounds[color === 'white' ? 'black' : 'white'] }}
               onClick={() => engine.answer(choice)}
             >
+              <RevealIcon background={color} />
               <FitText className="answer-label">{choice}</FitText>
             </button>
           );

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { UiContext } from '../../platform/navigator';
-import { labels } from '../../shared/texts';
+import { labels, texts } from '../../shared/texts';
 import { MenuIcon } from './icons';
 import { loadStatesMap } from '../learning/statesMapLoader';
 
@@ -10,11 +10,15 @@ function openKnowledgeMap(context: UiContext): void {
   void context.navigator.pushNamed('/knowledgeMap').catch(() => undefined);
 }
 
-/** The way to the map of what the player knows; it needs no connection, unlike the players button beside it. */
+/**
+ * The way to the map of what the player knows, with its name beside the picture; it needs no
+ * connection, unlike the players button beside it.
+ */
 export function mapButton(context: UiContext): ReactNode {
   return (
-    <button type="button" className="menu-round-button" aria-label={labels.knowledgeMap} onClick={() => openKnowledgeMap(context)}>
+    <button type="button" className="menu-round-button menu-labelled-button" aria-label={labels.knowledgeMap} onClick={() => openKnowledgeMap(context)}>
       <MenuIcon name="map" />
+      <span className="menu-button-caption">{texts.map}</span>
     </button>
   );
 }

@@ -13,9 +13,13 @@ const ACCOUNT_KEYS = ['userName', 'uid', 'photoURL'] as const;
  * photo. Scores, ranks and the stored extra lives stay on the device. Never fails.
  */
 export async function signOutPlayer(): Promise<void> {
-  const g = globalVariables;
-  g.clearAccount();
-  await g.userInstance.signOut();
+  globalVariables.clearAccount();
+  await globalVariables.userInstance.signOut();
+  await clearStoredAccount();
+}
+
+/** Clears the device's stored account fields; never fails. */
+async function clearStoredAccount(): Promise<void> {
   try {
     const prefs = await openedPrefs();
     for (const key of ACCOUNT_KEYS) await writePref(prefs, key, PREF_KEYS[key].fallback);
@@ -23,6 +27,21 @@ export async function signOutPlayer(): Promise<void> {
     // The shared state is cleared already; the next start reads the stored fields again and,
     // with nobody signed in, nothing uses them.
   }
+}
+
+/**
+ * From start-up on: a session that the server ends (a sign-out on another device, the sessions
+ * cap, its expiry) clears the device's account fields as a sign-out here does. Returns the stop.
+ */
+export function followSessionEnd(): () => void {
+  let signedIn: string | null | undefined;
+  return globalVariables.userInstance.onAuthStateChanged((user) => {
+    const was = signedIn;
+    signedIn = user?.uid ?? null;
+    if (was === undefined || was === null || user !== null) return;
+    globalVariables.clearAccount();
+    void clearStoredAccount();
+  });
 }
 
 /**

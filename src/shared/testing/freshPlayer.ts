@@ -1,6 +1,7 @@
 import { setPrefsBackend } from '../../platform/prefs';
 import { createMemoryPrefs } from '../../platform/testing';
 import { createMemoryCloud, type MemoryCloud } from '../../platform/cloud/testing/memory';
+import type { AuthClient, DocumentStore } from '../../platform/cloud/types';
 import { globalVariables } from '../globalVariables';
 
 export interface FreshPlayer {
@@ -12,15 +13,19 @@ export interface FreshPlayer {
 
 /**
  * A unit test's fresh run of the game: the shared state back at its launch values, a device that
- * holds `stored`, and an in-memory cloud, each installed where the game looks for it.
+ * holds `stored`, and an in-memory cloud, each installed where the game looks for it. A test that
+ * watches the writes themselves hands in its own `store` or `auth` to install instead.
  */
-export function freshPlayer(stored: Record<string, boolean | number | string> = {}): FreshPlayer {
+export function freshPlayer(
+  stored: Record<string, boolean | number | string> = {},
+  clients: { store?: DocumentStore; auth?: AuthClient } = {},
+): FreshPlayer {
   globalVariables.resetForTests();
   const prefs = createMemoryPrefs(stored);
   setPrefsBackend(() => Promise.resolve(prefs));
   globalVariables.prefs = prefs;
   const cloud = createMemoryCloud();
-  globalVariables.userInstance = cloud.auth;
-  globalVariables.firestoreInstance = cloud.store;
+  globalVariables.userInstance = clients.auth ?? cloud.auth;
+  globalVariables.firestoreInstance = clients.store ?? cloud.store;
   return { prefs, cloud };
 }
