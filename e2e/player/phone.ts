@@ -15,7 +15,7 @@ export type DeviceValues = { [K in PrefKey]?: PrefValue<K> };
 
 // Notes every media element that is told to play, so a test can hear whether the music runs.
 // Plain text: nothing from the test's build pipeline may end up inside the page.
-const RECORD_MEDIA = `(() => {
+export const RECORD_MEDIA = `(() => {
   const seen = new Set();
   window.__pelorinMedia = seen;
   const play = HTMLMediaElement.prototype.play;
