@@ -58,8 +58,12 @@ async function until<T>(attempt: () => Promise<T | undefined>, what: string, tim
 /** What an element in motion or a page between two screens may answer for a moment. */
 export const RETRYABLE = ['StaleElementReferenceError', 'ElementClickInterceptedError', 'ElementNotInteractableError', 'NoSuchElementError'];
 
+/** WebKit's driver now and then fails to read back a script's answer while the page is busy drawing; asked again, it answers. */
+const RETRYABLE_MESSAGES = ['Could not parse script result'];
+
 function isRetryable(error: unknown): boolean {
-  return RETRYABLE.includes((error as { name?: string }).name ?? '');
+  const { name, message } = error as { name?: string; message?: string };
+  return RETRYABLE.includes(name ?? '') || RETRYABLE_MESSAGES.some((text) => message?.includes(text));
 }
 
 function nameMatch(name: string | RegExp | undefined, exact: boolean | undefined): NameMatch | undefined {
