@@ -126,12 +126,12 @@ describe('accounts on a phone', () => {
     await phone.close();
   });
 
-  it('says "Connecting…" in the provider window until the sign-in page is in', async () => {
+  it('opens the provider window at the sign-in page in the tap, never blank, while the internet check still runs', async () => {
     const phone = await openPhone(suite);
     const { page } = phone;
     await openAccountScreen(page);
     await signInHeading(page).waitFor();
-    // The internet check takes its time: the window the tap opened waits for it.
+    // The internet check takes its time: the window the tap opened shows the sign-in page meanwhile.
     let answer: () => void = () => undefined;
     const checked = new Promise<void>((resolve) => (answer = resolve));
     await page.route('**/health', async (route) => {
@@ -141,11 +141,9 @@ describe('accounts on a phone', () => {
     const opened = page.waitForEvent('popup');
     await tap(page, 'Google');
     const popup = await opened;
-    await expect.poll(() => popup.getByRole('status').textContent()).toBe('Connecting…');
-    expect(await popup.title()).toBe('Connecting…');
-    answer();
-    await popup.waitForURL(/\/signin\//);
     await popup.getByRole('heading', { name: 'Sign in' }).waitFor();
+    expect(new URL(popup.url()).pathname).toBe('/signin/google');
+    answer();
     await popup.close();
     await phone.close();
   });

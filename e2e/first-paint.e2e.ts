@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import {
   boardHeading,
   expectMenuScores,
+  facesDrawn,
+  fontsPreloadedByThePage,
   openPhone,
   openPageWithoutApp,
   openPhoneWithoutScripts,
@@ -33,26 +35,9 @@ const NOTE_SCORE_LINES = `(() => {
   new MutationObserver(() => queueMicrotask(note)).observe(document, { childList: true, subtree: true, characterData: true });
 })();`;
 
-// Each font face the screens have drawn with so far, with the file it comes from.
-const FACES_DRAWN = `(() => {
-  const rules = Array.from(document.styleSheets).flatMap((sheet) => Array.from(sheet.cssRules)).filter((rule) => rule instanceof CSSFontFaceRule);
-  const fileOf = (face) => {
-    const rule = rules.find((r) => r.style.getPropertyValue('font-family').replace(/['"]/g, '') === face.family && r.style.getPropertyValue('font-weight') === face.weight);
-    const url = rule && /url\\("?([^")]+)"?\\)/.exec(rule.style.getPropertyValue('src'));
-    return url ? new URL(url[1], rule.parentStyleSheet.href || location.href).href : undefined;
-  };
-  return Array.from(document.fonts).filter((face) => face.status === 'loaded').map((face) => [face.family + ' ' + face.weight, fileOf(face)]);
-})()`;
-
 // The font files the page has hinted so far (a preload or a prefetch), and those it has begun to fetch.
 const FONT_HINTS = `Array.from(document.querySelectorAll('link[rel="preload"][as="font"], link[rel="prefetch"][as="font"]'), (link) => link.href)`;
 const FONTS_FETCHED = `performance.getEntriesByType('resource').map((entry) => entry.name).filter((name) => name.endsWith('.woff2'))`;
-
-/** The font files the page as served preloads itself, before any script runs. */
-async function fontsPreloadedByThePage(appUrl: string): Promise<string[]> {
-  const html = await (await fetch(appUrl)).text();
-  return [...html.matchAll(/<link rel="preload" as="font"[^>]* href="([^"]+)"/g)].map((match) => new URL(match[1]!, appUrl).href);
-}
 
 /** Waits until the menu shows its picture. */
 async function menuPictureShown(page: Page): Promise<void> {
@@ -134,7 +119,7 @@ describe('the first paint, before the app runs', () => {
     const phone = await openPhone(suite, { realClock: true });
     const { page } = phone;
     await page.evaluate('document.fonts.ready');
-    const onTheMenu = (await page.evaluate(FACES_DRAWN)) as [string, string][];
+    const onTheMenu = await facesDrawn(page);
     expect(onTheMenu.map(([face]) => face)).toEqual(['Digitalt 400 700', 'Nisebuschgardens 400 700', 'AmericanDream 400 700']);
     for (const [face, file] of onTheMenu) expect(fromThePage, face).toContain(file);
 
@@ -153,7 +138,7 @@ describe('the first paint, before the app runs', () => {
     await signInFromMenu(page, 'Google', { displayName: 'Ada Lovelace', email: 'ada@example.com' });
     await boardHeading(page).waitFor();
     await page.evaluate('document.fonts.ready');
-    const drawn = (await page.evaluate(FACES_DRAWN)) as [string, string][];
+    const drawn = await facesDrawn(page);
     expect(drawn.map(([face]) => face)).toEqual([
       'Digitalt 400 700',
       'KronaOne 400 700',
@@ -179,7 +164,7 @@ describe('the first paint, before the app runs', () => {
     // Nothing on the play screen is set in the dialogs' line face: the game lays it out ahead,
     // so a dialog opening at the end of the game finds it loaded.
     await readUntil(
-      async () => ((await page.evaluate(FACES_DRAWN)) as [string, string][]).map(([face]) => face),
+      async () => (await facesDrawn(page)).map(([face]) => face),
       (faces) => faces.includes('volkswagen-serial 400'),
       "the closing dialogs' face is drawn during the game",
     );

@@ -9,27 +9,43 @@ export interface AppAndBrowser {
   readonly browser: Browser;
 }
 
-/** Starts the app and a browser before a file's tests and stops both after them. */
-export function useAppAndBrowser(): AppAndBrowser {
+/**
+ * Starts the app and what its phones open in (a browser, a driver) before a file's tests, and
+ * stops both after them.
+ */
+export function useAppWith<T>(start: () => Promise<T>, stop: (started: T) => Promise<void>): { readonly app: RunningApp; readonly with: T } {
   let app: RunningApp | undefined;
-  let browser: Browser | undefined;
+  let other: T | undefined;
   beforeAll(async () => {
-    [app, browser] = await Promise.all([startApp(), launchChromium()]);
+    [app, other] = await Promise.all([startApp(), start()]);
   });
   afterAll(async () => {
-    await browser?.close();
+    if (other !== undefined) await stop(other);
     await app?.close();
   });
-  const started = <T,>(value: T | undefined): T => {
-    if (value === undefined) throw new Error('the app and the browser start before the first test');
+  const started = <V,>(value: V | undefined): V => {
+    if (value === undefined) throw new Error('the app and its browser start before the first test');
     return value;
   };
   return {
     get app() {
       return started(app);
     },
+    get with() {
+      return started(other);
+    },
+  };
+}
+
+/** Starts the app and a browser before a file's tests and stops both after them. */
+export function useAppAndBrowser(): AppAndBrowser {
+  const running = useAppWith(launchChromium, (browser) => browser.close());
+  return {
+    get app() {
+      return running.app;
+    },
     get browser() {
-      return started(browser);
+      return running.with;
     },
   };
 }

@@ -8,8 +8,10 @@ import {
   installedForOffline,
   letAnimationsFinish,
   letTimePass,
+  openMap,
   openPhone,
   practiceQuestion,
+  reviewRows,
   shownQuestion,
   snapshot,
   startGame,
@@ -21,17 +23,6 @@ import {
   useAppAndBrowser,
 } from './player';
 import { capitalRecordsData } from '../src/models/capitalsData';
-
-/** The map button of the home screen; the map's screen comes with its own code, shown once it is in. */
-async function openMap(page: Page): Promise<void> {
-  await tap(page, 'Map of what you know');
-  await expect
-    .poll(async () => {
-      await letTimePass(page, 200);
-      return page.locator('svg.knowledge-map path').count();
-    })
-    .toBe(50);
-}
 
 /** The contrast ratio of two CSS colours ("rgb(…)" or "rgba(…)", their alpha left aside), as accessibility guidelines define it. */
 function contrast(a: string, b: string): number {
@@ -52,11 +43,6 @@ function practiceMarks(page: Page): Promise<string[]> {
     .getByRole('group', { name: 'Answers' })
     .getByRole('button')
     .evaluateAll((buttons) => buttons.map((b) => b.querySelector('[data-icon]')?.getAttribute('data-icon') ?? ''));
-}
-
-/** The rows of the review as the player reads them. */
-async function reviewRows(page: Page): Promise<string[]> {
-  return (await page.locator('.review-row').allTextContents()).map((t) => t.replace(/\s+/g, ' ').trim());
 }
 
 /**

@@ -10,6 +10,7 @@ import {
   openModeChooser,
   openPhone,
   playQuestions,
+  playScreenLayout,
   REVEAL_MS,
   settle,
   shownQuestion,
@@ -142,18 +143,7 @@ describe('a game on a phone', () => {
     await openModeChooser(page);
     await snapshot(page, 'mode-chooser-360x640');
     await chooseMode(page, 'Normal');
-    const layout = await page.evaluate(() => {
-      const column = document.querySelector('.play-column')!;
-      const buttons = [...document.querySelectorAll('[role="group"][aria-label="Answers"] button')].map((b) => b.getBoundingClientRect());
-      const back = document.querySelector('button[aria-label="Back"]')!.getBoundingClientRect();
-      return {
-        overflow: column.scrollHeight - column.clientHeight,
-        heights: buttons.map((r) => r.height),
-        lowest: Math.max(...buttons.map((r) => r.bottom)),
-        back: Math.min(back.width, back.height),
-        viewport: window.innerHeight,
-      };
-    });
+    const layout = await playScreenLayout(page);
     expect(layout.overflow).toBeLessThanOrEqual(0);
     expect(Math.min(...layout.heights)).toBeGreaterThanOrEqual(44);
     expect(layout.lowest).toBeLessThanOrEqual(layout.viewport);

@@ -158,3 +158,34 @@ export async function letTheCountdownRunOut(page: Page): Promise<void> {
   await letTimePass(page, Number(seconds) * 1000 + REVEAL_MS);
   await settle(page);
 }
+
+export interface PlayScreenLayout {
+  /** How far the play column's content runs past its box (0 or less: it fits). */
+  overflow: number;
+  /** How far the page runs past the window (0 or less: nothing scrolls). */
+  pageOverflow: number;
+  /** The answer buttons' heights. */
+  heights: number[];
+  /** The bottom edge of the lowest answer button. */
+  lowest: number;
+  /** The Back button's smaller side. */
+  back: number;
+  viewport: number;
+}
+
+/** How the play screen lies in the window: what overflows, and the sizes of its touch targets. */
+export function playScreenLayout(page: Page): Promise<PlayScreenLayout> {
+  return page.evaluate((answers) => {
+    const column = document.querySelector('.play-column')!;
+    const buttons = [...document.querySelectorAll(`[role="group"][aria-label="${answers}"] button`)].map((b) => b.getBoundingClientRect());
+    const back = document.querySelector('button[aria-label="Back"]')!.getBoundingClientRect();
+    return {
+      overflow: column.scrollHeight - column.clientHeight,
+      pageOverflow: document.documentElement.scrollHeight - window.innerHeight,
+      heights: buttons.map((r) => r.height),
+      lowest: Math.max(...buttons.map((r) => r.bottom)),
+      back: Math.min(back.width, back.height),
+      viewport: window.innerHeight,
+    };
+  }, labels.answers);
+}

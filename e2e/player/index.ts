@@ -9,7 +9,8 @@
  * - what the screen says (`textsOn`, `snackMessage`, `dialogNamed`) and taps (`tap`, `tapAnswer`);
  * - a game (`startGame`, `shownQuestion`, `answerRight`, `answerWrong`, `playQuestions`,
  *   `loseAllHearts`, `letTheCountdownRunOut`);
- * - the home and ranks screens, and the account screen with the players and records behind it.
+ * - the home and ranks screens, the review, practice and map after a game, and the account screen
+ *   with the players and records behind it.
  *
  * Constants come from the app (the store's key prefix, the reveal time, accessible names); the texts
  * a test expects are written out in the test.
@@ -20,6 +21,8 @@ export * from './menu';
 export * from './accounts';
 export * from './share';
 export * from './daily';
+export * from './learning';
+export * from './fonts';
 export { useAppAndBrowser, type AppAndBrowser } from '../fixtures';
 export { startApp, screenshotPath, type RunningApp } from '../harness';
 export * from './learning';

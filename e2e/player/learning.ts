@@ -1,25 +1,47 @@
-// Learning away from the games: a practice's questions as the player reads and answers them, and
-// coming back to the app on another day.
+// What the game teaches after it: the review of the last game, a practice of its misses, the map,
+// the drills of the practice chooser, and coming back to the app on another day.
+import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { capitalRecordsData } from '../../src/models/capitalsData';
 import { REVEAL_MS } from '../../src/game/answerPanel';
-import { labels } from '../../src/shared/texts';
-import { letTimePass, readUntil, topScreen } from './phone';
+import { letTimePass, readUntil, tap, topScreen } from './phone';
 
-/** The practice question on screen: the state's name (or "Flag") and the answers offered. */
+export const capitalOf = (state: string) => capitalRecordsData.find((r) => r.stateName === state)!.capitalCity;
+
+/** Taps a button that closes a screen or dialog; the closing slide runs out on the page clock. */
+export async function tapAndLeave(page: Page, name: string): Promise<void> {
+  await tap(page, name);
+  await letTimePass(page, 400);
+}
+
+/** The map button of the home screen; the map's screen comes with its own code, shown once it is in. */
+export async function openMap(page: Page): Promise<void> {
+  await tap(page, 'Map of what you know');
+  await expect
+    .poll(async () => {
+      await letTimePass(page, 200);
+      return page.locator('svg.knowledge-map path').count();
+    })
+    .toBe(50);
+}
+
+/** The rows of the review as the player reads them. */
+export async function reviewRows(page: Page): Promise<string[]> {
+  return (await page.locator('.review-row').allTextContents()).map((t) => t.replace(/\s+/g, ' ').trim());
+}
+
+/** The practice question on screen: the state's name (or "Flag") and the four answers. */
 export async function practiceQuestion(page: Page): Promise<{ name: string; choices: string[] }> {
   const screen = topScreen(page);
   return {
     name: ((await screen.locator('.play-name').textContent()) ?? '').trim(),
-    choices: await screen.getByRole('group', { name: labels.answers }).getByRole('button').allTextContents(),
+    choices: await screen.getByRole('group', { name: 'Answers' }).getByRole('button').allTextContents(),
   };
 }
 
 export async function tapPracticeAnswer(page: Page, text: string): Promise<void> {
-  await topScreen(page).getByRole('group', { name: labels.answers }).getByRole('button', { name: text, exact: true }).tap();
+  await topScreen(page).getByRole('group', { name: 'Answers' }).getByRole('button', { name: text, exact: true }).tap();
 }
-
-export const capitalOf = (state: string) => capitalRecordsData.find((r) => r.stateName === state)!.capitalCity;
 
 /** Answers every capital question of the practice right until its summary shows; returns the states asked. */
 export async function practiseAllRight(page: Page): Promise<string[]> {

@@ -15,7 +15,7 @@ export type DeviceValues = { [K in PrefKey]?: PrefValue<K> };
 
 // Notes every media element that is told to play, so a test can hear whether the music runs.
 // Plain text: nothing from the test's build pipeline may end up inside the page.
-const RECORD_MEDIA = `(() => {
+export const RECORD_MEDIA = `(() => {
   const seen = new Set();
   window.__pelorinMedia = seen;
   const play = HTMLMediaElement.prototype.play;
@@ -238,12 +238,6 @@ export function topScreen(page: Page): Locator {
 /** Taps the button of that accessible name (its caption, or the label of an icon button). */
 export async function tap(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name, exact: true }).tap();
-}
-
-/** Taps a button that closes a screen or dialog; the closing slide runs out on the page clock. */
-export async function tapAndLeave(page: Page, name: string): Promise<void> {
-  await tap(page, name);
-  await letTimePass(page, 400);
 }
 
 /** The dialog on top, by its accessible name. */

@@ -37,12 +37,12 @@ export class SignInCancelled extends Error {
 /**
  * A sign-in whose provider window is already open. Browsers let a page open a window only from the
  * tap itself, while the sign-in flow must first wait for the connectivity check; so the tap handler
- * calls `prepareSignIn` at once (which opens an empty window), and the flow later either `start`s it
- * or `abort`s it.
+ * calls `prepareSignIn` at once (which opens the provider's window), and the flow later either
+ * `start`s it or `abort`s it.
  */
 export interface PendingSignIn {
   /**
-   * Sends the prepared window to the provider and completes with the credential. Fails with an
+   * Waits for the prepared window's sign-in and completes with the credential. Fails with an
    * `AuthError` (bare code, e.g. "account-exists-with-different-credential", "popup-blocked") or
    * with `SignInCancelled` when the player closes the provider's page. Call it at most once.
    */

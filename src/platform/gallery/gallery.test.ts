@@ -71,6 +71,27 @@ describe('browser gallery', () => {
       expect(deps.download.mock.calls[0]![1]).toBe('card.png');
     });
 
+    it('without file sharing, copies the text at once, while the picture is still being drawn', async () => {
+      const copyText = vi.fn(async () => undefined);
+      const { gallery, deps } = setUp({ canShare: () => false, share: vi.fn(), copyText });
+      let drawn!: (png: Uint8Array) => void;
+      const sharing = gallery.sharePicture(new Promise<Uint8Array>((resolve) => (drawn = resolve)), TEXT, 'card.png');
+      expect(copyText).toHaveBeenCalledWith(TEXT);
+      expect(deps.download).not.toHaveBeenCalled();
+      drawn(PNG);
+      await expect(sharing).resolves.toEqual({ via: 'download', copied: true });
+      expect(deps.download).toHaveBeenCalledTimes(1);
+    });
+
+    it('copies the text after all when the share sheet refuses to open', async () => {
+      const refused = new DOMException('Must be handling a user gesture', 'NotAllowedError');
+      const copyText = vi.fn(async () => undefined);
+      const { gallery, deps } = setUp({ canShare: () => true, share: () => Promise.reject(refused), copyText });
+      await expect(gallery.sharePicture(PNG, TEXT, 'card.png')).resolves.toEqual({ via: 'download', copied: true });
+      expect(copyText).toHaveBeenCalledTimes(1);
+      expect(deps.download).toHaveBeenCalledTimes(1);
+    });
+
     it('passes a cancelled share sheet on, with nothing copied or downloaded', async () => {
       const cancelled = new DOMException('Share canceled', 'AbortError');
       const copyText = vi.fn(async () => undefined);

@@ -8,8 +8,10 @@ export interface Gallery {
   /**
    * Shares a picture with a line of text: through the share sheet where it takes files, else the
    * text goes to the clipboard and the picture is downloaded. A cancelled share sheet rejects.
+   * Called inside the tap, with the picture still being drawn: WebKit lets a page write the
+   * clipboard only while it handles the tap, so the text is copied before the picture is ready.
    */
-  sharePicture(png: Uint8Array, text: string, name: string): Promise<PictureShareResult>;
+  sharePicture(png: Uint8Array | Promise<Uint8Array>, text: string, name: string): Promise<PictureShareResult>;
 }
 
 export interface GallerySaveResult {
@@ -62,10 +64,14 @@ export function createBrowserGallery(deps: BrowserGalleryDeps): Gallery {
       return { via: 'download', name: fileName };
     },
     async sharePicture(png, text, name) {
-      const blob = await tryShare(png, name, text);
+      const copy = () => (deps.copyText ? deps.copyText(text).then(() => true, () => false) : Promise.resolve(false));
+      const sheetTakesFiles = Boolean(deps.share && deps.canShare?.({ files: [new File([], name, { type: 'image/png' })], text }));
+      // Copied first, before any await: the tap's permission ends with its task, and the download
+      // may take the page's focus, which the clipboard needs as well.
+      const copying = sheetTakesFiles ? undefined : copy();
+      const blob = await tryShare(await png, name, text);
       if (!blob) return { via: 'share' };
-      // Copied first: the download may take the page's focus, which the clipboard needs.
-      const copied = deps.copyText ? await deps.copyText(text).then(() => true, () => false) : false;
+      const copied = await (copying ?? copy());
       deps.download(blob, name);
       return { via: 'download', copied };
     },

@@ -21,7 +21,8 @@ export async function shareCard(make: (address: string) => { drawing: Drawing; l
   let message: string;
   try {
     const { drawing, line, name } = make(appAddress());
-    const png = await drawingToPng(drawing);
+    const png = drawingToPng(drawing);
+    // Handed over while the card is drawn, still inside the tap (see `sharePicture`).
     const done = await gallery().sharePicture(png, line, name);
     message = done.via === 'share' ? texts.resultShared : done.copied ? texts.resultCopiedAndDownloaded : texts.resultDownloaded;
   } catch (error) {

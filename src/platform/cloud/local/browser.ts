@@ -34,14 +34,11 @@ function showWaiting(opened: Window, text: string): void {
 /** Provider windows as real browser popups, and their messages through `window`. */
 export function browserWindowHost(waitingText: string): SignInWindowHost {
   return {
-    open(): SignInWindow | null {
-      const opened = window.open('about:blank', '_blank', POPUP_FEATURES);
+    open(url): SignInWindow | null {
+      const opened = window.open(url, '_blank', POPUP_FEATURES);
       if (!opened) return null;
       showWaiting(opened, waitingText);
       return {
-        navigate(url) {
-          opened.location.href = url;
-        },
         close() {
           opened.close();
         },

@@ -93,6 +93,18 @@ describe('sign-in', () => {
     expect(SESSION_KEY.startsWith(PREFS_KEY_PREFIX)).toBe(false);
   });
 
+  it('opens the provider page in the tap itself, and hears its answer when that comes before the sign-in starts', async () => {
+    const { cloud, windows } = makeCloud();
+    windows.nextChoice({ add: { displayName: 'Early Bird', email: freshEmail() } });
+    const pending = cloud.auth.prepareSignIn('google');
+    expect(windows.opened.at(-1)!.url).toBe(`${server.baseUrl}/signin/google`);
+    // The player is quicker than the connectivity check: the page has answered and closed already.
+    await expect.poll(() => windows.opened.at(-1)!.closed).toBe(true);
+    const credential = await pending.start();
+    expect(credential.user.displayName).toBe('Early Bird');
+    expect(cloud.auth.currentUser?.uid).toBe(credential.user.uid);
+  });
+
   it('fails with the bare code when the address belongs to another provider', async () => {
     const email = freshEmail();
     const first = makeCloud();

@@ -10,7 +10,6 @@ import {
   type DailyStore,
   type DocumentStore,
   type PendingSignIn,
-  type ProviderId,
   type UserCredential,
 } from '../types';
 import type { DailyStanding } from '../../../contract/daily';
@@ -19,9 +18,8 @@ import { DOC_ID, USERS_COLLECTION } from '../../../contract/record';
 import { LiveConnection, type WebSocketFactory } from './liveConnection';
 import { readSession, writeSession, type SessionStorageLike, type StoredSession } from './session';
 
-/** The provider window of one sign-in, opened empty in the tap and sent to the chooser later. */
+/** The provider window of one sign-in, opened at the provider's page in the tap. */
 export interface SignInWindow {
-  navigate(url: string): void;
   close(): void;
   readonly closed: boolean;
   /** Whether a message event came from this window. */
@@ -30,8 +28,13 @@ export interface SignInWindow {
 
 /** How the adapter opens windows and hears from them: the browser's `window` in the app, a fake in tests. */
 export interface SignInWindowHost {
-  /** Opens an empty window; null when the browser blocked it. Only works inside a tap. */
-  open(): SignInWindow | null;
+  /**
+   * Opens a window at `url`; null when the browser blocked it. Only works inside a tap. The window
+   * opens at the page itself, never empty and sent on later: WebKit cuts an empty window that the
+   * game opened off from the game once it goes to a page of another opener policy (the sign-in
+   * pages', which must reach the providers and come back), and its answer could not arrive.
+   */
+  open(url: string): SignInWindow | null;
   onMessage(listener: (event: { data: unknown; origin: string; source: unknown }) => void): () => void;
 }
 
@@ -113,21 +116,50 @@ export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
     }
   })();
 
-  const runSignIn = (provider: ProviderId, popup: SignInWindow | null): Promise<UserCredential> => {
-    if (!popup) return Promise.reject(new AuthError('popup-blocked', 'The browser blocked the sign-in window'));
+  /**
+   * The provider page's answers, heard from the moment its window opens (it may answer before the
+   * sign-in starts, after the connectivity check) and kept until the sign-in listens.
+   */
+  const answersFrom = (popup: SignInWindow) => {
+    const kept: SignInMessage[] = [];
+    let listener: ((data: SignInMessage) => void) | undefined;
+    const stop = options.windows.onMessage(({ data, origin: from, source }) => {
+      // Only our own server's page, in the window this sign-in opened, may sign the player in.
+      if (from !== origin || !popup.isSource(source) || !isSignInMessage(data)) return;
+      if (listener) listener(data);
+      else kept.push(data);
+    });
+    return {
+      listen(to: (data: SignInMessage) => void) {
+        listener = to;
+        for (const data of kept.splice(0)) to(data);
+      },
+      stop,
+    };
+  };
+
+  const runSignIn = (popup: SignInWindow | null, answers: ReturnType<typeof answersFrom> | undefined): Promise<UserCredential> => {
+    if (!popup || !answers) return Promise.reject(new AuthError('popup-blocked', 'The browser blocked the sign-in window'));
     return new Promise<UserCredential>((resolve, reject) => {
       let done = false;
       let closedSeen = false;
       const finish = (outcome: () => void) => {
         if (done) return;
         done = true;
-        stopListening();
+        answers.stop();
         clearInterval(poll);
         outcome();
       };
-      const stopListening = options.windows.onMessage(({ data, origin: from, source }) => {
-        // Only our own server's page, in the window this sign-in opened, may sign the player in.
-        if (from !== origin || !popup.isSource(source) || !isSignInMessage(data)) return;
+      const poll = setInterval(() => {
+        if (!popup.closed) return;
+        // The page posts its result and closes itself; give that message one more round to arrive.
+        if (!closedSeen) {
+          closedSeen = true;
+          return;
+        }
+        finish(() => reject(new SignInCancelled()));
+      }, closedPollMs);
+      answers.listen((data) => {
         if (data.error) {
           const { code, message } = data.error;
           finish(() => reject(new AuthError(String(code), message)));
@@ -144,20 +176,6 @@ export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
           resolve({ user: { ...user } });
         });
       });
-      const poll = setInterval(() => {
-        if (!popup.closed) return;
-        // The page posts its result and closes itself; give that message one more round to arrive.
-        if (!closedSeen) {
-          closedSeen = true;
-          return;
-        }
-        finish(() => reject(new SignInCancelled()));
-      }, closedPollMs);
-      try {
-        popup.navigate(url(`/signin/${provider}`));
-      } catch {
-        finish(() => reject(new AuthError('popup-closed-by-user', 'The sign-in window could not be used')));
-      }
     });
   };
 
@@ -171,15 +189,17 @@ export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
       return () => void authListeners.delete(listener);
     },
     prepareSignIn(provider): PendingSignIn {
-      const popup = options.windows.open();
+      const popup = options.windows.open(url(`/signin/${provider}`));
+      const answers = popup ? answersFrom(popup) : undefined;
       let used = false;
       return {
         start() {
           if (used) return Promise.reject(new AuthError('internal-error', 'This sign-in has already run'));
           used = true;
-          return runSignIn(provider, popup);
+          return runSignIn(popup, answers);
         },
         abort() {
+          if (!used) answers?.stop();
           used = true;
           if (popup && !popup.closed) popup.close();
         },

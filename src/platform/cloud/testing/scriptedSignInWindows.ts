@@ -39,9 +39,9 @@ export function scriptedSignInWindows(baseUrl: string): SignInWindowHost & {
     inject(event: { data: unknown; origin: string; source: unknown }) {
       for (const listener of [...listeners]) listener(event);
     },
-    open(): SignInWindow | null {
+    open(url: string): SignInWindow | null {
       if (host.blockPopups) return null;
-      const state = { url: null as string | null, closed: false };
+      const state = { url, closed: false };
       opened.push(state);
       const win: SignInWindow = {
         get closed() {
@@ -51,39 +51,39 @@ export function scriptedSignInWindows(baseUrl: string): SignInWindowHost & {
         close() {
           state.closed = true;
         },
-        navigate(url) {
-          state.url = url;
-          const provider = new URL(url).pathname.split('/').pop();
-          const choice = choices.shift() ?? 'close';
-          if (choice === 'close') {
-            state.closed = true;
-            return;
-          }
-          const request =
-            'add' in choice
-              ? fetch(new URL('/api/auth/accounts', baseUrl), {
-                  method: 'POST',
-                  headers: { 'content-type': 'application/json' },
-                  body: JSON.stringify({ provider, photoURL: null, passphrase: SCRIPTED_PASSPHRASE, ...choice.add }),
-                })
-              : fetch(new URL('/api/auth/signin', baseUrl), {
-                  method: 'POST',
-                  headers: { 'content-type': 'application/json' },
-                  body: JSON.stringify({ provider, ...choice.choose }),
-                });
-          void request
-            .then(async (response) => {
-              const json = (await response.json()) as { token?: string; user?: unknown; code?: string; message?: string };
-              post(win, response.ok ? { source: 'pelorin-signin', token: json.token, user: json.user } : {
-                source: 'pelorin-signin',
-                error: { code: json.code, message: json.message },
-              });
-            })
-            .finally(() => {
-              state.closed = true;
-            });
-        },
       };
+      // The page is the player's: what they do there, they do after it has opened.
+      queueMicrotask(() => {
+        const provider = new URL(url).pathname.split('/').pop();
+        const choice = choices.shift() ?? 'close';
+        if (choice === 'close') {
+          state.closed = true;
+          return;
+        }
+        const request =
+          'add' in choice
+            ? fetch(new URL('/api/auth/accounts', baseUrl), {
+                method: 'POST',
+                headers: { 'content-type': 'application/json' },
+                body: JSON.stringify({ provider, photoURL: null, passphrase: SCRIPTED_PASSPHRASE, ...choice.add }),
+              })
+            : fetch(new URL('/api/auth/signin', baseUrl), {
+                method: 'POST',
+                headers: { 'content-type': 'application/json' },
+                body: JSON.stringify({ provider, ...choice.choose }),
+              });
+        void request
+          .then(async (response) => {
+            const json = (await response.json()) as { token?: string; user?: unknown; code?: string; message?: string };
+            post(win, response.ok ? { source: 'pelorin-signin', token: json.token, user: json.user } : {
+              source: 'pelorin-signin',
+              error: { code: json.code, message: json.message },
+            });
+          })
+          .finally(() => {
+            state.closed = true;
+          });
+      });
       return win;
     },
     onMessage(listener: (event: { data: unknown; origin: string; source: unknown }) => void) {

@@ -1,0 +1,5 @@
+import { defineConfig, mergeConfig } from 'vitest/config';
+import webkitLane from './vitest.webkit.config';
+
+// The Firefox lane: the WebKit lane's files in Debian's Firefox, headless, over WebDriver BiDi.
+export default mergeConfig(webkitLane, defineConfig({ test: { provide: { laneBrowser: 'firefox' } } }));
