@@ -18,17 +18,17 @@ function openKnowledgeMap(context: UiContext): void {
 function useDueCount(): DueShown | undefined {
   const [due, setDue] = useState<DueShown | undefined>(undefined);
   useEffect(() => {
-    let stop: (() => void) | undefined;
-    let live = true;
+    // null once the button is gone: a count that arrives later is not watched.
+    let stop: (() => void) | undefined | null;
     import('../learning/dueCount').then(
       ({ watchDueCount }) => {
-        if (live) stop = watchDueCount(setDue);
+        if (stop !== null) stop = watchDueCount(setDue);
       },
       () => undefined,
     );
     return () => {
-      live = false;
       stop?.();
+      stop = null;
     };
   }, []);
   return due;
@@ -39,7 +39,7 @@ function MapButton({ context }: { context: UiContext }) {
   return (
     <button
       type="button"
-      className="menu-round-button menu-labelled-button map-button"
+      className="menu-round-button menu-labelled-button"
       aria-label={due?.label ?? labels.knowledgeMap}
       onClick={() => openKnowledgeMap(context)}
     >
