@@ -128,6 +128,35 @@ const SCREENS: [string, DeviceValues, (phone: PhonePage) => Promise<void>][] = [
       await page.locator('svg.knowledge-map').waitFor();
     },
   ],
+  [
+    'practice chooser',
+    {},
+    async ({ page }) => {
+      await openModeChooser(page);
+      await tap(page, 'Practice');
+      await page.getByRole('button', { name: 'Find it on the map' }).waitFor();
+    },
+  ],
+  [
+    'type it',
+    {},
+    async ({ page }) => {
+      await openModeChooser(page);
+      await tap(page, 'Practice');
+      await tap(page, 'Type it: Flags');
+      await page.getByRole('textbox', { name: 'Your answer' }).waitFor();
+    },
+  ],
+  [
+    'find it on the map',
+    {},
+    async ({ page }) => {
+      await openModeChooser(page);
+      await tap(page, 'Practice');
+      await tap(page, 'Find it on the map');
+      await page.locator('.find-prompt').getByText(/^Tap /).waitFor();
+    },
+  ],
   ['Daily question', {}, ({ page }) => openDaily(page)],
   [
     'Daily result',

@@ -18,6 +18,7 @@ import {
   tap,
   tapAndLeave,
   tapPracticeAnswer,
+  tapShapeOnMap,
   topScreen,
   useAppAndBrowser,
 } from './player';
@@ -53,25 +54,7 @@ async function tapState(page: Page, state: string): Promise<void> {
   if (await ownButton.count()) {
     await ownButton.tap();
   } else {
-    const point = await page.locator('svg.knowledge-map').getByRole('button', { name: state, exact: true }).evaluate((node) => {
-      const path = node as SVGPathElement;
-      const box = path.getBBox();
-      const matrix = path.getScreenCTM()!;
-      const hits = (x: number, y: number) => document.elementFromPoint(x, y) === path;
-      // The point deepest inside the shape, so the phone's tap adjustment has no neighbour to prefer.
-      let best: { x: number; y: number; depth: number } | undefined;
-      for (let step = 0; step < 400; step++) {
-        const inside = new DOMPoint(box.x + ((step % 20) / 20 + 0.025) * box.width, box.y + (Math.floor(step / 20) / 20 + 0.025) * box.height);
-        const { x, y } = inside.matrixTransform(matrix);
-        if (!hits(x, y)) continue;
-        let depth = 0;
-        while (depth < 30 && [0, 1, 2, 3, 4, 5, 6, 7].every((k) => hits(x + depth * Math.cos(k * 0.785), y + depth * Math.sin(k * 0.785)))) depth++;
-        if (!best || depth > best.depth) best = { x, y, depth };
-      }
-      if (best) return best;
-      throw new Error('no point of the state is on screen');
-    });
-    await page.touchscreen.tap(point.x, point.y);
+    await tapShapeOnMap(page, state);
   }
   await expect.poll(() => page.getByRole('region', { name: state, exact: true }).isVisible()).toBe(true);
 }

@@ -1,8 +1,10 @@
-// What the game teaches after it: the review of the last game, a practice of its misses, the map.
+// What the game teaches after it: the review of the last game, a practice of its misses, the map,
+// the drills of the practice chooser, and coming back to the app on another day.
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { capitalRecordsData } from '../../src/models/capitalsData';
-import { letTimePass, tap, topScreen } from './phone';
+import { REVEAL_MS } from '../../src/game/answerPanel';
+import { letTimePass, readUntil, tap, topScreen } from './phone';
 
 export const capitalOf = (state: string) => capitalRecordsData.find((r) => r.stateName === state)!.capitalCity;
 
@@ -39,4 +41,59 @@ export async function practiceQuestion(page: Page): Promise<{ name: string; choi
 
 export async function tapPracticeAnswer(page: Page, text: string): Promise<void> {
   await topScreen(page).getByRole('group', { name: 'Answers' }).getByRole('button', { name: text, exact: true }).tap();
+}
+
+/** Answers every capital question of the practice right until its summary shows; returns the states asked. */
+export async function practiseAllRight(page: Page): Promise<string[]> {
+  const asked: string[] = [];
+  while (await page.locator('.practice-screen .play-name').count()) {
+    const question = await readUntil(() => practiceQuestion(page), (q) => q.choices.length === 4, 'no practice question');
+    asked.push(question.name);
+    await tapPracticeAnswer(page, capitalOf(question.name));
+    await letTimePass(page, REVEAL_MS + 300);
+    if (asked.length > 100) throw new Error('the practice never ends');
+  }
+  return asked;
+}
+
+/**
+ * The player closes the app and opens it again the next morning: the phone's clock runs on by
+ * itself from nine o'clock of the next day.
+ */
+export async function comeBackTomorrow(page: Page): Promise<void> {
+  const tomorrow = (await page.evaluate(`(() => { const d = new Date(); d.setDate(d.getDate() + 1); d.setHours(9, 0, 0, 0); return d.getTime(); })()`)) as number;
+  await page.clock.resume();
+  await page.clock.setSystemTime(tomorrow);
+  await page.reload();
+  await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
+}
+
+/** Where a state's shape is on screen: the box around it, as the finger sees it. */
+export async function stateBoxOnMap(page: Page, state: string): Promise<{ x: number; y: number; width: number; height: number }> {
+  const box = await page.locator('svg.knowledge-map').getByRole('button', { name: state, exact: true }).boundingBox();
+  if (!box) throw new Error(`${state} is not on the map`);
+  return box;
+}
+
+/** Taps a state as a finger would: inside its shape on the map, at the point deepest inside it. */
+export async function tapShapeOnMap(page: Page, state: string): Promise<void> {
+  const point = await page.locator('svg.knowledge-map').getByRole('button', { name: state, exact: true }).evaluate((node) => {
+    const path = node as SVGPathElement;
+    const box = path.getBBox();
+    const matrix = path.getScreenCTM()!;
+    const hits = (x: number, y: number) => document.elementFromPoint(x, y) === path;
+    // The point deepest inside the shape, so the phone's tap adjustment has no neighbour to prefer.
+    let best: { x: number; y: number; depth: number } | undefined;
+    for (let step = 0; step < 400; step++) {
+      const inside = new DOMPoint(box.x + ((step % 20) / 20 + 0.025) * box.width, box.y + (Math.floor(step / 20) / 20 + 0.025) * box.height);
+      const { x, y } = inside.matrixTransform(matrix);
+      if (!hits(x, y)) continue;
+      let depth = 0;
+      while (depth < 30 && [0, 1, 2, 3, 4, 5, 6, 7].every((k) => hits(x + depth * Math.cos(k * 0.785), y + depth * Math.sin(k * 0.785)))) depth++;
+      if (!best || depth > best.depth) best = { x, y, depth };
+    }
+    if (best) return best;
+    throw new Error('no point of the state is on screen');
+  });
+  await page.touchscreen.tap(point.x, point.y);
 }

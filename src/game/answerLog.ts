@@ -1,11 +1,11 @@
-import { gameModeRow, type Subject } from './modes';
+import { gameModeRow, type QuestionSet, type Subject } from './modes';
 import { postalCodeOf } from '../models/stateCodes';
 import type { PrefKey } from '../shared/playerStore';
 
 export type { Subject };
 
 /** What a mode's answers teach. */
-export function subjectOf(gameMode: number): Subject {
+export function subjectOf(gameMode: number): QuestionSet {
   return gameModeRow(gameMode).subject;
 }
 

@@ -5,8 +5,10 @@ import { ANSWER_LOG_KEY, parseGameLog, serializeGameLog, subjectOf, type Answere
 import { systemClock, type Clock } from './clock';
 import { gameStats, type GameStats } from './gameStats';
 import { MASTERY_KEY, emptyMastery, parseMastery, recordAnswer, recordModeAnswer, serializeMastery, type MasteryData } from './mastery';
+import { MIX_UPS_KEY, noteMixUp, parseMixUps, serializeMixUps, type MixUp } from './mixUps';
+import { SCHEDULE_KEY, dueStates, emptySchedule, parseSchedule, scheduleAnswer, serializeSchedule, type DueState, type ScheduleData } from './schedule';
 
-type LearningKey = typeof ANSWER_LOG_KEY | typeof MASTERY_KEY;
+type LearningKey = typeof ANSWER_LOG_KEY | typeof MASTERY_KEY | typeof SCHEDULE_KEY | typeof MIX_UPS_KEY;
 
 /** The device store the learning data lives in, one text per key. */
 export interface TextStore {
@@ -21,13 +23,16 @@ export interface AnswerRecorder {
 }
 
 /**
- * The log of the last game and the mastery of every state, kept on the device. Answers change the
+ * The log of the last game, the mastery of every state and when each is due again, kept on the device. Answers change the
  * figures in memory at once; the writes follow in a later task, so a tap never waits for storage,
  * and a write that fails leaves the figures in memory as they are.
  */
 export class Learning extends ChangeNotifier implements AnswerRecorder {
   lastGame: GameLog | undefined;
   mastery: MasteryData = emptyMastery();
+  schedule: ScheduleData = emptySchedule();
+  /** The states the player confused with another answer, the latest last. */
+  mixUps: MixUp[] = [];
   readonly ready: Promise<void>;
   private loaded = false;
   private readonly waiting: (() => void)[] = [];
@@ -44,9 +49,13 @@ export class Learning extends ChangeNotifier implements AnswerRecorder {
     this.ready = Promise.all([
       store.read(ANSWER_LOG_KEY).catch(() => undefined),
       store.read(MASTERY_KEY).catch(() => undefined),
-    ]).then(([log, mastery]) => {
+      store.read(SCHEDULE_KEY).catch(() => undefined),
+      store.read(MIX_UPS_KEY).catch(() => undefined),
+    ]).then(([log, mastery, schedule, mixUps]) => {
       this.lastGame = parseGameLog(log);
       this.mastery = parseMastery(mastery);
+      this.schedule = parseSchedule(schedule, this.mastery);
+      this.mixUps = parseMixUps(mixUps, this.lastGame);
       this.loaded = true;
       for (const change of this.waiting.splice(0)) change();
       this.notifyListeners();
@@ -67,20 +76,33 @@ export class Learning extends ChangeNotifier implements AnswerRecorder {
     this.whenLoaded(() => {
       if (firstOfGame || !this.lastGame) this.lastGame = { gameMode: question.gameMode, questions: [] };
       this.lastGame.questions.push(question);
-      recordAnswer(this.mastery, subjectOf(question.gameMode), question.postal, question.right, question.answerMs, this.clock.now());
+      this.countAnswer(subjectOf(question.gameMode), question.postal, question.right, question.answerMs, question.given);
       recordModeAnswer(this.mastery, question.gameMode, question.right, scoreSoFar, firstOfGame);
       this.stats?.answered(question.gameMode, question.right, scoreSoFar, firstOfGame, this.clock.now());
       this.save(ANSWER_LOG_KEY);
-      this.save(MASTERY_KEY);
     });
   }
 
-  /** A practice answer counts for the state's mastery only: no game, no log, no score. */
-  practised(subject: Subject, postal: string, right: boolean, answerMs: number): void {
-    this.whenLoaded(() => {
-      recordAnswer(this.mastery, subject, postal, right, answerMs, this.clock.now());
-      this.save(MASTERY_KEY);
-    });
+  /** A practice answer counts for the state's mastery and schedule only: no game, no log, no score. */
+  practised(subject: Subject, postal: string, right: boolean, answerMs: number, given: string | null = null): void {
+    this.whenLoaded(() => this.countAnswer(subject, postal, right, answerMs, given));
+  }
+
+  /** `given`: the answer chosen, null for a time-out (or a location, which has no wrong answer to confuse). */
+  private countAnswer(subject: Subject, postal: string, right: boolean, answerMs: number, given: string | null): void {
+    const now = this.clock.now();
+    recordAnswer(this.mastery, subject, postal, right, answerMs, now);
+    scheduleAnswer(this.schedule, subject, postal, right, now);
+    const before = this.mixUps.length;
+    if (subject !== 'locations') noteMixUp(this.mixUps, subject, postal, right, given);
+    this.save(MASTERY_KEY);
+    this.save(SCHEDULE_KEY);
+    if (before > 0 || this.mixUps.length > 0) this.save(MIX_UPS_KEY);
+  }
+
+  /** The states due today or before, most overdue first. */
+  dueToday(): DueState[] {
+    return dueStates(this.schedule, this.clock.now());
   }
 
   private save(key: LearningKey): void {
@@ -89,12 +111,18 @@ export class Learning extends ChangeNotifier implements AnswerRecorder {
     this.flushHandle = this.clock.setTimeout(() => this.flush(), 0);
   }
 
+  private textOf(key: LearningKey): string | undefined {
+    if (key === ANSWER_LOG_KEY) return this.lastGame ? serializeGameLog(this.lastGame) : undefined;
+    if (key === MIX_UPS_KEY) return serializeMixUps(this.mixUps);
+    return key === MASTERY_KEY ? serializeMastery(this.mastery) : serializeSchedule(this.schedule);
+  }
+
   /** Writes what changed since the last write. */
   flush(): void {
     if (this.flushHandle !== undefined) this.clock.clearTimeout(this.flushHandle);
     this.flushHandle = undefined;
     for (const key of this.dirty) {
-      const text = key === ANSWER_LOG_KEY ? (this.lastGame ? serializeGameLog(this.lastGame) : undefined) : serializeMastery(this.mastery);
+      const text = this.textOf(key);
       if (text !== undefined) void this.store.write(key, text).catch(() => undefined);
     }
     this.dirty.clear();

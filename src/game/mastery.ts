@@ -24,6 +24,8 @@ export interface ModeStats {
 export interface MasteryData {
   capitals: Record<string, StateMastery>;
   flags: Record<string, StateMastery>;
+  /** Found on the map; a table added after the first version, so a stored mastery without it reads as none found. */
+  locations: Record<string, StateMastery>;
   modes: Record<string, ModeStats>;
 }
 
@@ -32,7 +34,7 @@ export const MASTERY_KEY = 'learning.mastery.v1' satisfies PrefKey;
 const VERSION = 1;
 
 export function emptyMastery(): MasteryData {
-  return { capitals: {}, flags: {}, modes: {} };
+  return { capitals: {}, flags: {}, locations: {}, modes: {} };
 }
 
 const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
@@ -63,9 +65,10 @@ export function parseMastery(text: string | undefined): MasteryData {
     if (parsed?.v !== VERSION) return emptyMastery();
     const capitals = readTable<StateMastery>(parsed.capitals, stateOk);
     const flags = readTable<StateMastery>(parsed.flags, stateOk);
+    const locations = readTable<StateMastery>(parsed.locations ?? {}, stateOk);
     const modes = readTable<ModeStats>(parsed.modes, modeOk);
-    if (!capitals || !flags || !modes) return emptyMastery();
-    return { capitals, flags, modes };
+    if (!capitals || !flags || !locations || !modes) return emptyMastery();
+    return { capitals, flags, locations, modes };
   } catch {
     return emptyMastery();
   }

@@ -4,8 +4,8 @@ import { labels, texts } from '../shared/texts';
 
 export type { QuestionSet };
 
-/** What the player learns about; every answer counts towards one. */
-export type Subject = QuestionSet;
+/** What the player learns about; every answer counts towards one: a question set's, or where each state lies on the map. */
+export type Subject = QuestionSet | 'locations';
 
 /** What the screens show of a question set's question. */
 export interface QuestionSetRow {
@@ -20,8 +20,6 @@ export interface QuestionSetRow {
   /** The state as the review names it, and the answer beneath. */
   readonly reviewName: (stateName: string) => string;
   readonly reviewAnswer: (answer: string) => string;
-  /** The subject's name on the map's toggle. */
-  readonly subjectLabel: string;
 }
 
 export const QUESTION_SETS: Record<QuestionSet, QuestionSetRow> = {
@@ -32,7 +30,6 @@ export const QUESTION_SETS: Record<QuestionSet, QuestionSetRow> = {
     answeredPictureLabel: labels.outlineOf,
     reviewName: (stateName) => stateName,
     reviewAnswer: texts.capitalOf,
-    subjectLabel: texts.capitals,
   },
   flags: {
     prompt: texts.flagPrompt,
@@ -41,12 +38,9 @@ export const QUESTION_SETS: Record<QuestionSet, QuestionSetRow> = {
     answeredPictureLabel: labels.flagOf,
     reviewName: labels.flagOf,
     reviewAnswer: (answer) => answer,
-    subjectLabel: texts.flags,
   },
 };
 
-/** The subjects in the order the map's toggle offers them. */
-export const SUBJECTS: readonly Subject[] = ['capitals', 'flags'];
 
 export interface GameModeRow extends ScoringRow {
   /** The code the mode chooser hands to the play screen, and that logs and results keep. */
@@ -59,7 +53,7 @@ export interface GameModeRow extends ScoringRow {
   /** Its scores are the high score and the last score, on the device and in the cloud record. */
   readonly scored: boolean;
   /** What its answers teach, in the learning data. */
-  readonly subject: Subject;
+  readonly subject: QuestionSet;
 }
 
 export const GAME_MODES = {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PracticeEngine, PRACTICE_SECONDS } from './practice';
+import { PracticeEngine, PRACTICE_SECONDS, TYPED_SECONDS, itemsOf } from './practice';
 import { REVEAL_MS } from './answerPanel';
 import { capitalRecordsData } from '../models/capitalsData';
 
@@ -8,7 +8,7 @@ afterEach(() => vi.useRealTimers());
 
 function practise(states: string[]) {
   const answers: { postal: string; right: boolean }[] = [];
-  const engine = new PracticeEngine({ subject: 'capitals', states, onAnswer: (_, postal, right) => answers.push({ postal, right }) });
+  const engine = new PracticeEngine({ items: itemsOf('capitals', states), onAnswer: (_, postal, right) => answers.push({ postal, right }) });
   engine.start();
   const asked: string[] = [];
   const play = (right: boolean | 'timeout') => {
@@ -69,5 +69,34 @@ describe('a practice game', () => {
     engine.next();
     expect(engine.question?.postal).toBe('ny');
     expect(engine.phase).toBe('asking');
+  });
+});
+
+describe('a typed practice', () => {
+  it('reads each typed answer, counts a slip as right, and calls only another capital a mix-up', () => {
+    const answers: { postal: string; right: boolean; given: string | null }[] = [];
+    const engine = new PracticeEngine({ items: itemsOf('capitals', ['mn', 'fl', 'ky']), typed: true, onAnswer: (_, postal, right, __, given) => answers.push({ postal, right, given }) });
+    engine.start();
+    expect(engine.question!.choices).toEqual([]);
+    expect(engine.secondsLeft).toBe(TYPED_SECONDS);
+    engine.answerTyped('   ');
+    expect(engine.phase).toBe('asking');
+    engine.answerTyped('st paul');
+    expect([engine.phase, engine.nearMiss]).toEqual(['right', false]);
+    vi.advanceTimersByTime(REVEAL_MS);
+    engine.answerTyped('Talahassee');
+    expect([engine.phase, engine.nearMiss]).toEqual(['right', true]);
+    vi.advanceTimersByTime(REVEAL_MS);
+    engine.answerTyped('louisvile');
+    expect(engine.phase).toBe('missed');
+    engine.next();
+    engine.answerTyped('Lansing');
+    expect(answers).toEqual([
+      { postal: 'mn', right: true, given: 'Saint Paul' },
+      { postal: 'fl', right: true, given: 'Tallahassee' },
+      { postal: 'ky', right: false, given: null },
+      { postal: 'mn', right: false, given: 'Lansing' },
+    ]);
+    engine.dispose();
   });
 });

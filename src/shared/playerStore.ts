@@ -37,9 +37,12 @@ export const PREF_KEYS = {
   extraLives: int(0, isLivesCount),
   ...rankFlags,
   // What the player has learned, kept apart from the scores and the record: the log of the last
-  // game and the mastery of each state, each a JSON text whose key carries its shape's version.
+  // game, the mastery of each state, when each is due again and the answers the player confuses,
+  // each a JSON text whose key carries its shape's version.
   'learning.lastGame.v1': text(''),
   'learning.mastery.v1': text(''),
+  'learning.schedule.v1': text(''),
+  'learning.mixUps.v1': text(''),
   // The Daily's progress of the day and its streak, and the few figures of each finished game.
   'daily.progress.v1': text(''),
   'daily.streak.v1': text(''),

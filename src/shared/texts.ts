@@ -147,6 +147,7 @@ export const texts = {
   capitalOf: (city: string) => `Capital: ${city}`,
   practise: 'Practise',
   reviewLastGame: 'Review the last game',
+
   mapView: 'Map',
   statsView: 'Stats',
 

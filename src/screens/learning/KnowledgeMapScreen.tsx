@@ -1,7 +1,8 @@
 import { useEffect, useState, type KeyboardEvent } from 'react';
 import { useUiContext } from '../../platform/navigator';
-import { GAME_MODE_LIST, QUESTION_SETS, SUBJECTS, type Subject } from '../../game/modes';
-import { masteryScale, masteryStep, type StatesMap } from '../../game/knowledgeMap';
+import { GAME_MODE_LIST, type Subject } from '../../game/modes';
+import { SUBJECTS, SUBJECT_LABELS } from '../../game/subjects';
+import { masteryScale, masteryStep } from '../../game/knowledgeMap';
 import type { MasteryData, StateMastery } from '../../game/mastery';
 import { recordsOf } from '../../game/practice';
 import { stateByPostal } from '../../models/stateCodes';
@@ -11,10 +12,12 @@ import { labels, texts } from '../../shared/texts';
 import { LearningIcon } from './icons';
 import { LearningHeader } from './LearningHeader';
 import { startPractice } from './PracticeScreen';
+import { startFindIt } from './FindItScreen';
 import { openReview } from './ReviewScreen';
 import { useLearning } from './useLearning';
 import { lazyScreen } from '../lazyScreen';
-import { loadStatesMap, loadedStatesMap } from './statesMapLoader';
+import { useStatesMap } from './useStatesMap';
+import { ZoomableMap } from './ZoomableMap';
 import './learning.css';
 
 // The statistics and their charts come in a chunk of their own, fetched once the map is open.
@@ -34,7 +37,7 @@ function fillOf(stats: StateMastery | undefined): string {
 export function KnowledgeMapScreen() {
   const { navigator } = useUiContext();
   const record = useLearning();
-  const [map, setMap] = useState<StatesMap | undefined>(loadedStatesMap);
+  const map = useStatesMap();
   const [subject, setSubject] = useState<Subject>('capitals');
   const [selected, setSelected] = useState<string | undefined>(undefined);
   const [view, setView] = useState<'map' | 'stats'>('map');
@@ -43,18 +46,6 @@ export function KnowledgeMapScreen() {
   // The statistics' code is fetched while the map is looked at, so "Stats" finds it there.
   useEffect(() => {
     void StatsView.preload().catch(() => undefined);
-  }, []);
-
-  // Setting the same map again, when it was there at the first frame, changes nothing.
-  useEffect(() => {
-    let live = true;
-    loadStatesMap().then(
-      (loaded) => live && setMap(loaded),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
   }, []);
 
   const table = record.mastery[subject];
@@ -84,17 +75,17 @@ export function KnowledgeMapScreen() {
             <div className="subject-toggle" role="group" aria-label={texts.whatYouKnow}>
               {SUBJECTS.map((s) => (
                 <button key={s} type="button" className="learning-chip" aria-pressed={subject === s} onClick={() => setSubject(s)}>
-                  {QUESTION_SETS[s].subjectLabel}
+                  {SUBJECT_LABELS[s]}
                 </button>
               ))}
             </div>
-            <div className="knowledge-map-box learning-panel">
-              {map && (
-                <svg className="knowledge-map" viewBox={map.viewBox} role="group" aria-label={labels.mapOfStates} data-drawn="true">
+            <ZoomableMap viewBox={map?.viewBox} boxClassName="knowledge-map-box learning-panel" className="knowledge-map" label={labels.mapOfStates}>
+              {(scale) => (
+                <>
                   <defs>
-                    <NeverAskedPattern />
+                    <NeverAskedPattern scale={scale} />
                   </defs>
-                  {map.states.map(({ postal, d }) => (
+                  {map?.states.map(({ postal, d }) => (
                     <path
                       key={postal}
                       d={d}
@@ -109,9 +100,9 @@ export function KnowledgeMapScreen() {
                       onKeyDown={onKey(postal)}
                     />
                   ))}
-                </svg>
+                </>
               )}
-            </div>
+            </ZoomableMap>
             <div className="small-states">
               {SMALL_STATES.map((postal) => (
                 <button
@@ -145,16 +136,17 @@ export function KnowledgeMapScreen() {
           subject={subject}
           stats={table[selected]}
           onClose={() => setSelected(undefined)}
-          onPractise={() => startPractice(navigator, subject, [selected])}
+          onPractise={() => (subject === 'locations' ? startFindIt(navigator, [selected]) : startPractice(navigator, subject, [selected]))}
         />
       )}
     </main>
   );
 }
 
-function NeverAskedPattern() {
+/** Grey stripes, as wide on screen at any zoom (`scale`) of the map. */
+function NeverAskedPattern({ scale = 1 }: { scale?: number }) {
   return (
-    <pattern id="never-asked" patternUnits="userSpaceOnUse" width="8" height="8" patternTransform="rotate(45)">
+    <pattern id="never-asked" patternUnits="userSpaceOnUse" width="8" height="8" patternTransform={`rotate(45) scale(${1 / scale})`}>
       <rect width="8" height="8" fill="#f4f4f4" />
       <rect width="3" height="8" fill="#9e9e9e" />
     </pattern>
@@ -224,7 +216,7 @@ interface StateCardProps {
 
 function StateCard({ postal, subject, stats, onClose, onPractise }: StateCardProps) {
   const name = stateByPostal(postal)?.name ?? postal;
-  const question = recordsOf(subject).find((r) => r.stateName === name);
+  const question = subject === 'locations' ? undefined : recordsOf(subject).find((r) => r.stateName === name);
   return (
     <section className="state-card learning-panel" aria-label={name}>
       <div className="state-card-top">

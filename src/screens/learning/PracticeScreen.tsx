@@ -1,53 +1,56 @@
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { useUiContext, type Navigator } from '../../platform/navigator';
-import { FitText } from '../../platform/ui';
 import { AskedQuestion } from '../../controls/AskedQuestion';
 import { feedback } from '../../controls/AnswerTab';
 import { ChoiceButtons } from '../../controls/ChoiceButtons';
-import { QUESTION_SETS, type Subject } from '../../game/modes';
+import { QUESTION_SETS, type QuestionSet } from '../../game/modes';
 import { learning } from '../../game/learning';
-import { weakestStates } from '../../game/mastery';
-import { shuffleInPlace } from '../../models/shuffle';
-import { stateRows } from '../../models/stateCodes';
-import { PracticeEngine, type PracticeQuestion } from '../../game/practice';
+import { PracticeEngine, answersOf, itemsOf, type PracticeItem, type PracticeQuestion } from '../../game/practice';
+import { suggestions } from '../../game/typedAnswer';
 import { assetUrl, backgrounds } from '../../shared/assetPaths';
 import { SizeConfig } from '../../shared/sizeConfig';
 import { useNotifier } from '../../platform/state/useNotifier';
 import { labels, texts } from '../../shared/texts';
+import { drillLabels, drillTexts } from '../../shared/drillTexts';
 import { LearningHeader } from './LearningHeader';
+import { startFindIt } from './FindItScreen';
+import { PracticeSummary } from './PracticeSummary';
+import { LearningIcon } from './icons';
+import { weakestTen } from './weakestTen';
 import '../PlayScreen.css';
 import './learning.css';
 
-/** The player's ten weakest states of a subject, never-asked ones counted as weak. */
-export async function weakestTen(subject: Subject): Promise<string[]> {
-  const record = learning();
-  await record.ready;
-  return weakestStates(record.mastery, subject, shuffleInPlace(stateRows.map((row) => row.postal)));
-}
-
-/** After a practice: ten more of the weakest states of the same subject, in place of this one. */
-async function practiseTenMore(navigator: Navigator, subject: Subject): Promise<void> {
+/** After a practice: ten more of the weakest states of the same subject, asked the same way, in place of this one. */
+async function practiseTenMore(navigator: Navigator, subject: QuestionSet, typed: boolean): Promise<void> {
   const states = await weakestTen(subject);
   navigator.pop();
-  startPractice(navigator, subject, states);
-}
-
-/** After a practice: the map, the one it was opened from or a new one in its place. */
-function backToTheMap(navigator: Navigator): void {
-  navigator.pop();
-  if (navigator.top?.name !== '/knowledgeMap') void navigator.pushNamed('/knowledgeMap').catch(() => undefined);
+  startPracticeOf(navigator, itemsOf(subject, states), typed);
 }
 
 /** Opens a practice game over the given states (postal codes) of one subject. */
-export function startPractice(navigator: Navigator, subject: Subject, states: readonly string[]): void {
-  void navigator.push({ kind: 'page', builder: () => <PracticeScreen subject={subject} states={states} /> });
+export function startPractice(navigator: Navigator, subject: QuestionSet, states: readonly string[]): void {
+  startPracticeOf(navigator, itemsOf(subject, states));
 }
 
-/** A practice game on the play screen's look: no hearts, no score, nothing stored but the mastery. */
-export function PracticeScreen({ subject, states }: { subject: Subject; states: readonly string[] }) {
+/**
+ * Opens a practice game over the given states, each of its own subject; `typed`: the player types
+ * the answers; `thenFind`: states to find on the map next, offered when this practice is done.
+ */
+export function startPracticeOf(navigator: Navigator, items: readonly PracticeItem[], typed = false, thenFind: readonly string[] = []): void {
+  void navigator.push({ kind: 'page', builder: () => <PracticeScreen items={items} typed={typed} thenFind={thenFind} /> });
+}
+
+interface PracticeScreenProps {
+  items: readonly PracticeItem[];
+  typed?: boolean;
+  thenFind?: readonly string[];
+}
+
+/** A practice game on the play screen's look: no hearts, no score, nothing stored but what the player learned. */
+export function PracticeScreen({ items, typed = false, thenFind = [] }: PracticeScreenProps) {
   const { navigator } = useUiContext();
   const [engine] = useState(
-    () => new PracticeEngine({ subject, states, feedback, onAnswer: (s, postal, right, ms) => learning().practised(s, postal, right, ms) }),
+    () => new PracticeEngine({ items, typed, feedback, onAnswer: (s, postal, right, ms, given) => learning().practised(s, postal, right, ms, given) }),
   );
   useNotifier(engine);
   useLayoutEffect(() => {
@@ -55,11 +58,11 @@ export function PracticeScreen({ subject, states }: { subject: Subject; states: 
     return () => engine.dispose();
   }, [engine]);
   SizeConfig.init();
-  const questions = QUESTION_SETS[subject];
   const question = engine.question;
+  const questions = QUESTION_SETS[question?.subject ?? 'capitals'];
 
   return (
-    <main className="play-screen practice-screen" style={{ backgroundImage: `url(${assetUrl(backgrounds.playScreen)})` }}>
+    <main className={typed ? 'play-screen practice-screen typed-practice' : 'play-screen practice-screen'} style={{ backgroundImage: `url(${assetUrl(backgrounds.playScreen)})` }}>
       <div className="play-column practice-column">
         <LearningHeader title={texts.practice}>
           {engine.phase !== 'done' && (
@@ -69,33 +72,36 @@ export function PracticeScreen({ subject, states }: { subject: Subject; states: 
           )}
         </LearningHeader>
         {engine.phase === 'done' || !question ? (
-          <div className="practice-summary learning-panel" role="status">
-            <FitText className="practice-summary-title" as="h2">
-              {texts.practiceDone}
-            </FitText>
-            <p>
-              {texts.statesPractised} <strong>{engine.states.length}</strong>
-            </p>
-            <p>
-              {texts.firstTryRight} <strong>{engine.firstTryRight}</strong>
-            </p>
-            <button type="button" className="learning-action secondary" onClick={() => void practiseTenMore(navigator, subject)}>
-              {texts.practiseTenMore}
-            </button>
-            <button type="button" className="learning-action secondary" onClick={() => backToTheMap(navigator)}>
-              {texts.backToTheMap}
-            </button>
-            <button type="button" className="learning-action" onClick={() => navigator.pop()}>
-              {texts.done}
-            </button>
-          </div>
+          <PracticeSummary
+            states={engine.items.length}
+            firstTryRight={engine.firstTryRight}
+            onMore={() => void practiseTenMore(navigator, engine.items[0]?.subject ?? 'capitals', typed)}
+          >
+            <SortedOut engine={engine} />
+            {thenFind.length > 0 && (
+              <button
+                type="button"
+                className="learning-action secondary"
+                onClick={() => {
+                  navigator.pop();
+                  startFindIt(navigator, thenFind);
+                }}
+              >
+                {drillTexts.findDueOnMap(thenFind.length)}
+              </button>
+            )}
+          </PracticeSummary>
         ) : (
           <>
             <p className="practice-left">{texts.practiceLeft(engine.statesLeft)}</p>
             <AskedQuestion questions={questions} picturePath={question.picturePath} stateName={question.stateName} fadeRun={engine.asked} />
-            <div className="play-answers practice-answers">
-              <PracticeAnswers engine={engine} question={question} />
-            </div>
+            {typed ? (
+              <TypedAnswer engine={engine} question={question} />
+            ) : (
+              <div className="play-answers practice-answers">
+                <PracticeAnswers engine={engine} question={question} />
+              </div>
+            )}
           </>
         )}
       </div>
@@ -122,5 +128,107 @@ function PracticeAnswers({ engine, question }: { engine: PracticeEngine; questio
         </div>
       )}
     </>
+  );
+}
+
+/**
+ * The field the answer is typed into, its suggestions from the whole set after three letters, and
+ * what the answer counted as. The field keeps the focus (and the phone its keyboard) from one
+ * question to the next; it sits high on the screen, so the keyboard leaves it and the question in view.
+ */
+function TypedAnswer({ engine, question }: { engine: PracticeEngine; question: PracticeQuestion }) {
+  const [text, setText] = useState('');
+  const field = useRef<HTMLInputElement>(null);
+  const asking = engine.phase === 'asking';
+  const [shownFor, setShownFor] = useState(engine.asked);
+  // A new question starts with an empty field.
+  if (shownFor !== engine.asked) {
+    setShownFor(engine.asked);
+    setText('');
+  }
+  useLayoutEffect(() => {
+    if (asking) field.current?.focus();
+  }, [asking, engine.asked]);
+  const offered = asking ? suggestions(text, answersOf(question.subject)) : [];
+  return (
+    <form
+      className="typed-answer"
+      onSubmit={(event) => {
+        event.preventDefault();
+        engine.answerTyped(text);
+      }}
+    >
+      <div className="typed-row">
+        <input
+          ref={field}
+          className="typed-field"
+          type="text"
+          value={text}
+          readOnly={!asking}
+          onChange={(event) => setText(event.target.value)}
+          aria-label={drillLabels.yourAnswer}
+          autoComplete="off"
+          autoCorrect="off"
+          autoCapitalize="words"
+          spellCheck={false}
+          enterKeyHint="done"
+        />
+        <button type="submit" className="learning-action typed-check" disabled={!asking}>
+          {drillTexts.check}
+        </button>
+      </div>
+      {offered.length > 0 && (
+        <ul className="typed-suggestions" aria-label={drillLabels.suggestions}>
+          {offered.map((answer) => (
+            <li key={answer}>
+              <button type="button" className="typed-suggestion" onClick={() => engine.answerTyped(answer)}>
+                {answer}
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+      <TypedVerdict engine={engine} question={question} />
+    </form>
+  );
+}
+
+function TypedVerdict({ engine, question }: { engine: PracticeEngine; question: PracticeQuestion }) {
+  if (engine.phase === 'right') {
+    return (
+      <p className="typed-verdict right" role="status">
+        <LearningIcon name="right" className="chip-icon" />
+        {engine.nearMiss ? drillTexts.nearMissSpelling(question.correctAnswer) : drillTexts.typedRight}
+      </p>
+    );
+  }
+  if (engine.phase !== 'missed') return null;
+  return (
+    <div className="typed-missed">
+      <p className="typed-verdict wrong" role="status">
+        <LearningIcon name="wrong" className="chip-icon" />
+        {engine.given === null ? `${texts.timesUp} ` : ''}
+        {drillTexts.theAnswerIs(question.correctAnswer)}
+      </p>
+      <button type="button" className="learning-action" onClick={() => engine.next()}>
+        {texts.next}
+      </button>
+    </div>
+  );
+}
+
+/** After a mix-ups drill: the pairs the player now tells apart. */
+function SortedOut({ engine }: { engine: PracticeEngine }) {
+  const pairs = engine.sortedOut;
+  if (pairs.length === 0) return null;
+  return (
+    <div className="practice-sorted">
+      <p>{drillTexts.sortedOut}</p>
+      <ul>
+        {pairs.map((pair) => (
+          <li key={`${pair.subject}:${pair.stateName}`}>{drillTexts.sortedOutPair(QUESTION_SETS[pair.subject].reviewName(pair.stateName), pair.answer, pair.confusedWith)}</li>
+        ))}
+      </ul>
+    </div>
   );
 }

@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { UiContext } from '../../platform/navigator';
 import { labels, texts } from '../../shared/texts';
 import { MenuIcon } from './icons';
 import { loadStatesMap } from '../learning/statesMapLoader';
+import type { DueShown } from '../learning/dueCount';
 
 function openKnowledgeMap(context: UiContext): void {
   // The picture is fetched while the screen's code arrives, not after it.
@@ -11,14 +12,52 @@ function openKnowledgeMap(context: UiContext): void {
 }
 
 /**
- * The way to the map of what the player knows, with its name beside the picture; it needs no
- * connection, unlike the players button beside it.
+ * How many states are due for review today. The counting comes in a chunk of its own after the
+ * menu's first frame, so it costs the first load nothing; until it is in, none is shown.
  */
-export function mapButton(context: UiContext): ReactNode {
+function useDueCount(): DueShown | undefined {
+  const [due, setDue] = useState<DueShown | undefined>(undefined);
+  useEffect(() => {
+    // null once the button is gone: a count that arrives later is not watched.
+    let stop: (() => void) | undefined | null;
+    import('../learning/dueCount').then(
+      ({ watchDueCount }) => {
+        if (stop !== null) stop = watchDueCount(setDue);
+      },
+      () => undefined,
+    );
+    return () => {
+      stop?.();
+      stop = null;
+    };
+  }, []);
+  return due;
+}
+
+function MapButton({ context }: { context: UiContext }) {
+  const due = useDueCount();
   return (
-    <button type="button" className="menu-round-button menu-labelled-button" aria-label={labels.knowledgeMap} onClick={() => openKnowledgeMap(context)}>
+    <button
+      type="button"
+      className="menu-round-button menu-labelled-button"
+      aria-label={due?.label ?? labels.knowledgeMap}
+      onClick={() => openKnowledgeMap(context)}
+    >
       <MenuIcon name="map" />
       <span className="menu-button-caption">{texts.map}</span>
+      {due && (
+        <span className="map-due" aria-hidden="true">
+          {due.badge}
+        </span>
+      )}
     </button>
   );
+}
+
+/**
+ * The way to the map of what the player knows, with its name beside the picture and the states due
+ * today beneath; it needs no connection, unlike the players button beside it.
+ */
+export function mapButton(context: UiContext): ReactNode {
+  return <MapButton context={context} />;
 }

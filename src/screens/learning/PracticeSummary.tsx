@@ -1,0 +1,46 @@
+import type { ReactNode } from 'react';
+import { useUiContext, type Navigator } from '../../platform/navigator';
+import { FitText } from '../../platform/ui';
+import { texts } from '../../shared/texts';
+
+/** After a practice: the map, the one it was opened from or a new one in its place. */
+function backToTheMap(navigator: Navigator): void {
+  navigator.pop();
+  if (navigator.top?.name !== '/knowledgeMap') void navigator.pushNamed('/knowledgeMap').catch(() => undefined);
+}
+
+interface PracticeSummaryProps {
+  states: number;
+  firstTryRight: number;
+  /** Ten more of the weakest states of the same kind, in place of this practice. */
+  onMore: () => void;
+  children?: ReactNode;
+}
+
+/** The end of a practice: how many states, how many right at the first try, what comes next, and Done. */
+export function PracticeSummary({ states, firstTryRight, onMore, children }: PracticeSummaryProps) {
+  const { navigator } = useUiContext();
+  return (
+    <div className="practice-summary learning-panel" role="status">
+      <FitText className="practice-summary-title" as="h2">
+        {texts.practiceDone}
+      </FitText>
+      <p>
+        {texts.statesPractised} <strong>{states}</strong>
+      </p>
+      <p>
+        {texts.firstTryRight} <strong>{firstTryRight}</strong>
+      </p>
+      {children}
+      <button type="button" className="learning-action secondary" onClick={onMore}>
+        {texts.practiseTenMore}
+      </button>
+      <button type="button" className="learning-action secondary" onClick={() => backToTheMap(navigator)}>
+        {texts.backToTheMap}
+      </button>
+      <button type="button" className="learning-action" onClick={() => navigator.pop()}>
+        {texts.done}
+      </button>
+    </div>
+  );
+}
