@@ -234,6 +234,26 @@ const cases: [string, Partial<ServerOptions>, () => Promise<void>][] = [
     },
   ],
   [
+    'one address cannot multiply the board: past as many board subscriptions as it may hold sockets, more are refused, until one ends',
+    { liveConnectionsPerAddress: 2 },
+    async () => {
+      const socket = await live({ localAddress: '127.0.0.9' });
+      for (const sub of [1, 2, 3]) socket.send({ type: 'subscribe', sub, query: topQuery() });
+      await socket.waitFor((m) => m.type === 'error' && m.sub === 3 && m.code === 'resource-exhausted');
+      expect(socket.messages.filter((m) => m.type === 'top').map((m) => m.sub)).toEqual([1, 2]);
+      // Another address watches the board as before.
+      const other = await live({ localAddress: '127.0.0.10' });
+      other.send({ type: 'subscribe', sub: 1, query: topQuery() });
+      await other.waitFor((m) => m.type === 'top');
+      // A socket that closes gives its subscriptions back.
+      socket.socket.close();
+      await socket.closed;
+      const again = await live({ localAddress: '127.0.0.9' });
+      for (const sub of [1, 2]) again.send({ type: 'subscribe', sub, query: topQuery() });
+      await again.waitFor((m) => m.type === 'top' && m.sub === 2);
+    },
+  ],
+  [
     'behind a trusted proxy the cap of one address counts the address the proxy names',
     { liveConnectionsPerAddress: 1, trustProxy: 1 },
     async () => {
@@ -371,7 +391,7 @@ const cases: [string, Partial<ServerOptions>, () => Promise<void>][] = [
   ],
   [
     'one address cannot hold every connection: over its cap it is refused, others are served, idle ones are closed',
-    { connectionsPerAddress: 4, idleTimeoutMs: 400 },
+    { connectionsPerAddress: 4, idleTimeoutMs: 400, refusalHoldMs: 50 },
     async () => {
       const held = await Promise.all(Array.from({ length: 4 }, () => idleSocket('127.0.0.5')));
       const over = await idleSocket('127.0.0.5');
@@ -381,6 +401,22 @@ const cases: [string, Partial<ServerOptions>, () => Promise<void>][] = [
       // Sockets that never send a request are closed by the server, and their places come back.
       await Promise.all(held.map((h) => h.closed));
       expect((await requestFrom('127.0.0.5', 'GET', '/health')).status).toBe(200);
+    },
+  ],
+  [
+    'one address reconnecting as fast as it is answered: past its rate a connection is held unread, then refused; others are served meanwhile',
+    { connectionsPerSecond: 1, refusalHoldMs: 1500 },
+    async () => {
+      // A burst of four seconds' worth is let in at once.
+      for (let i = 0; i < 4; i++) expect((await requestFrom('127.0.0.7', 'GET', '/health')).status).toBe(200);
+      const over = await idleSocket('127.0.0.7');
+      over.socket.write('POST /api/auth/accounts HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 2\r\n\r\n{}');
+      expect((await requestFrom('127.0.0.8', 'GET', '/health')).status).toBe(200);
+      expect(over.received()).toBe('');
+      await over.closed;
+      // One answer, the refusal: the request itself was never read.
+      expect(over.received()).toMatch(/^HTTP\/1\.1 429 [^]*Too many new connections from this address/);
+      expect(over.received().match(/HTTP\/1\.1/g)).toHaveLength(1);
     },
   ],
   [

@@ -33,7 +33,11 @@ export interface ServerOptions extends Partial<CloudSettings> {
   oauth?: Partial<Record<ProviderName, OAuthProviderSettings>>;
   /** The address players reach the server at; the providers send them back to it. */
   publicUrl?: string;
+  /** How long a connection refused for its address's caps waits for its answer. */
+  refusalHoldMs?: number;
 }
+
+const REFUSAL_HOLD_MS = 2000;
 
 /** The whole local cloud, not yet listening: tests start it on port 0 with a temporary database. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -61,7 +65,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // for the database, the app's files and the live caps' own refusals.
   app.server.maxConnections = Math.max(64, FILE_LIMIT - 256);
   app.server.headersTimeout = settings.headersTimeoutMs;
-  guardConnections(app.server, { perAddress: settings.connectionsPerAddress, trust });
+  const guard = guardConnections(app.server, {
+    perAddress: settings.connectionsPerAddress,
+    perSecond: settings.connectionsPerSecond,
+    trust,
+    holdMs: options.refusalHoldMs ?? REFUSAL_HOLD_MS,
+    maxHeld: Math.max(16, Math.floor(FILE_LIMIT / 8)),
+  });
+  // The refused connections held for their answer are no requests the server must finish.
+  app.addHook('preClose', async () => guard.dropHeld());
   installErrorHandler(app);
   await app.register(securityHeadersPlugin, { sources: options.policySources ?? NO_SOURCES });
 

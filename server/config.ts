@@ -55,6 +55,8 @@ export interface CloudSettings {
   hashQueue: number;
   /** Connections open at once from one address, of every kind (plain requests and live sockets). */
   connectionsPerAddress: number;
+  /** New connections one address may open each second, over a burst of four seconds' worth. */
+  connectionsPerSecond: number;
   /** How long a connection may stay silent before it is closed. */
   idleTimeoutMs: number;
   /** How long a client may take to send a request's headers, and the whole request. */
@@ -119,6 +121,7 @@ export const DEFAULT_SETTINGS: CloudSettings = {
   hashQueue: 16,
   // Above the live sockets' own cap, so that a family's phones keep their plain requests too.
   connectionsPerAddress: 128,
+  connectionsPerSecond: 100,
   idleTimeoutMs: 30_000,
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 30_000,
@@ -224,6 +227,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): CloudSett
     hashThreads: positiveInteger(env, 'PELORIN_HASH_THREADS') ?? DEFAULT_SETTINGS.hashThreads,
     hashQueue: positiveInteger(env, 'PELORIN_HASH_QUEUE') ?? DEFAULT_SETTINGS.hashQueue,
     connectionsPerAddress: positiveInteger(env, 'PELORIN_CONNECTIONS_PER_ADDRESS') ?? DEFAULT_SETTINGS.connectionsPerAddress,
+    connectionsPerSecond: positiveInteger(env, 'PELORIN_CONNECTIONS_PER_SECOND') ?? DEFAULT_SETTINGS.connectionsPerSecond,
     idleTimeoutMs: seconds(env, 'PELORIN_IDLE_TIMEOUT_SECONDS') ?? DEFAULT_SETTINGS.idleTimeoutMs,
     headersTimeoutMs: seconds(env, 'PELORIN_HEADERS_TIMEOUT_SECONDS') ?? DEFAULT_SETTINGS.headersTimeoutMs,
     requestTimeoutMs: seconds(env, 'PELORIN_REQUEST_TIMEOUT_SECONDS') ?? DEFAULT_SETTINGS.requestTimeoutMs,

@@ -153,10 +153,13 @@ function raise(baseUrl: string, player: Player, score: number): Promise<boolean>
   });
 }
 
+/** The address of the player whose browser asks for the shell. */
+const PAGE_ADDRESS = '127.0.3.1';
+
 // A player's own browser: a connection of its own for each page, as a first visit makes.
 function getPage(baseUrl: string, pathName: string): Promise<boolean> {
   return new Promise((resolve) => {
-    const request = http.get(`${baseUrl}${pathName}`, { agent: false }, (response) => {
+    const request = http.get(`${baseUrl}${pathName}`, { agent: false, localAddress: PAGE_ADDRESS }, (response) => {
       response.resume();
       response.on('end', () => resolve(response.statusCode === 200));
     });
