@@ -59,6 +59,8 @@ interface LiveClient {
   messages: TokenBucket;
   alive: boolean;
   gone: boolean;
+  /** The address it came from, as the connection caps count it. */
+  address: string;
 }
 
 export function recordDocument(uid: string, record: PlayerRecord | undefined): WireDocument {
@@ -80,6 +82,8 @@ export class LiveHub {
   private readonly clients = new Set<LiveClient>();
   private readonly docWatchers = new Map<string, Set<LiveClient>>();
   private readonly topWatchers = new Set<LiveClient>();
+  /** Board subscriptions held from each address: each is one more message at every change of the board. */
+  private readonly boardSubsByAddress = new Map<string, number>();
   /** The top as last sent to every subscriber of that length, so an unchanged top is not sent again. */
   private readonly lastTop = new Map<number, string>();
   /** The board's documents as JSON, best first, until the next write; shared by the socket and `GET /api/top`. */
@@ -91,7 +95,9 @@ export class LiveHub {
   private readonly connectionsByAddress = new Map<string, number>();
   private topChanged = false;
   private flushScheduled = false;
-  private lastTopFlush = 0;
+  private lastTopFlush = -Infinity;
+  /** How long the board waits after a sending: stretched when sending it to everyone takes long. */
+  private topWaitMs = 0;
   private topTimer: NodeJS.Timeout | undefined;
   private readonly heartbeat: NodeJS.Timeout;
   private readonly sessionCheck: NodeJS.Timeout;
@@ -105,6 +111,8 @@ export class LiveHub {
      * many milliseconds, with the latest ten; a lone change still goes out at once.
      */
     private readonly topIntervalMs = 25,
+    /** The clock the board's sending is timed with. */
+    private readonly now: () => number = () => performance.now(),
   ) {
     // A phone that walked out of range never says goodbye; the pings find it.
     this.heartbeat = setInterval(() => {
@@ -187,8 +195,9 @@ export class LiveHub {
     return asked === own || this.limits.origins.some((allowed) => allowed.toLowerCase() === asked);
   }
 
-  attach(socket: WebSocket): void {
+  attach(socket: WebSocket, address: string): void {
     const client: LiveClient = {
+      address,
       socket,
       uid: null,
       token: null,
@@ -305,6 +314,15 @@ export class LiveHub {
           const doc = recordDocument(query.id, this.db.getRecord(query.id));
           this.sendText(client, docMessage(message.sub, JSON.stringify(doc)));
         } else {
+          // An address may watch the board as many times as it may hold sockets: one socket
+          // holding several would make every change of the board cost several messages.
+          const fromAddress = this.boardSubsByAddress.get(client.address) ?? 0;
+          if (fromAddress >= this.limits.connectionsPerAddress) {
+            const text = `At most ${this.limits.connectionsPerAddress} board subscriptions from one address`;
+            this.send(client, { type: 'error', sub: message.sub, code: 'resource-exhausted', message: text });
+            return;
+          }
+          this.boardSubsByAddress.set(client.address, fromAddress + 1);
           client.topSubs.set(message.sub, query.limit);
           this.topWatchers.add(client);
           this.sendText(client, topMessage(message.sub, this.topJson(query.limit)));
@@ -349,7 +367,16 @@ export class LiveHub {
         this.unwatchDoc(client, id);
       }
     }
-    if (client.topSubs.delete(sub) && client.topSubs.size === 0) this.unwatchTop(client);
+    if (client.topSubs.delete(sub)) {
+      this.releaseBoardSubs(client, 1);
+      if (client.topSubs.size === 0) this.unwatchTop(client);
+    }
+  }
+
+  private releaseBoardSubs(client: LiveClient, count: number): void {
+    const left = (this.boardSubsByAddress.get(client.address) ?? count) - count;
+    if (left > 0) this.boardSubsByAddress.set(client.address, left);
+    else this.boardSubsByAddress.delete(client.address);
   }
 
   private unwatchDoc(client: LiveClient, id: string): void {
@@ -370,6 +397,7 @@ export class LiveHub {
     client.docCounts.clear();
     client.docSubs.clear();
     if (client.topSubs.size > 0) {
+      this.releaseBoardSubs(client, client.topSubs.size);
       client.topSubs.clear();
       this.unwatchTop(client);
     }
@@ -391,7 +419,7 @@ export class LiveHub {
     }
 
     if (!this.topChanged || this.topTimer !== undefined) return;
-    const wait = this.lastTopFlush + this.topIntervalMs - Date.now();
+    const wait = this.lastTopFlush + this.topWaitMs - this.now();
     if (wait > 0) {
       this.topTimer = setTimeout(() => {
         this.topTimer = undefined;
@@ -405,7 +433,9 @@ export class LiveHub {
   private flushTop(): void {
     if (!this.topChanged) return;
     this.topChanged = false;
-    this.lastTopFlush = Date.now();
+    const started = this.now();
+    this.lastTopFlush = started;
+    this.topWaitMs = this.topIntervalMs;
     if (this.topWatchers.size === 0) return;
     const fresh = new Map<number, string | null>();
     const docsFor = (limit: number): string | null => {
@@ -430,6 +460,11 @@ export class LiveHub {
         this.sendText(client, message);
       }
     }
+    // With thousands of watchers the sending itself takes the server's time; it then waits long
+    // enough that the board takes at most a third of that time, and pages, writes and new
+    // connections are answered in between.
+    const took = this.now() - started;
+    this.topWaitMs = Math.min(BOARD_MAX_WAIT_MS, Math.max(this.topIntervalMs, BOARD_DUTY * took));
   }
 
   private send(client: LiveClient, message: ServerMessage): void {
@@ -447,6 +482,11 @@ export class LiveHub {
     }
   }
 }
+
+/** The board's sending may take one part in this many of the server's time during a rush. */
+const BOARD_DUTY = 3;
+/** However slow the sending, a changed board reaches its watchers within this (plus the sending). */
+const BOARD_MAX_WAIT_MS = 250;
 
 function docMessage(sub: number, docJson: string): string {
   return `{"type":"doc","sub":${sub},"doc":${docJson}}`;
@@ -491,7 +531,7 @@ export const liveHubPlugin = fp(
     app.get(
       LIVE_PATH,
       { websocket: true, helmet: false, onRequest: async (request) => hub.admit(request) },
-      (socket) => hub.attach(socket),
+      (socket, request) => hub.attach(socket, request.ip),
     );
   },
   { name: 'pelorin-live', dependencies: ['pelorin-database', 'pelorin-auth'] },
