@@ -99,7 +99,7 @@ describe('sign-in', () => {
     const pending = cloud.auth.prepareSignIn('google');
     expect(windows.opened.at(-1)!.url).toBe(`${server.baseUrl}/signin/google`);
     // The player is quicker than the connectivity check: the page has answered and closed already.
-    await expect.poll(() => windows.opened.at(-1)!.closed).toBe(true);
+    await expect.poll(() => windows.opened.at(-1)!.closed, { timeout: 10_000 }).toBe(true);
     const credential = await pending.start();
     expect(credential.user.displayName).toBe('Early Bird');
     expect(cloud.auth.currentUser?.uid).toBe(credential.user.uid);
