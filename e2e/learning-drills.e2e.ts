@@ -143,6 +143,7 @@ describe('the drills of the practice chooser', () => {
     await phone.close();
   });
 
+  // Fifty finds, each zoomed and tapped: over a minute on a slow machine, longer under a full run.
   it('every one of the fifty states can be found on the map, zoomed until its box is 44 px at least', async () => {
     const phone = await openPhone(running, { viewport: SMALL_PHONE });
     const { page } = phone;
@@ -175,7 +176,7 @@ describe('the drills of the practice chooser', () => {
     const tooSmall = smallest.filter((s) => s.side < 44);
     expect(tooSmall).toEqual([]);
     await phone.close();
-  });
+  }, 240_000);
 
   it('a wrong tap says which state it was; after three the state is shown with its name', async () => {
     const phone = await openPhone(running, { viewport: SMALL_PHONE });
