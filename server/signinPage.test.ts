@@ -17,6 +17,9 @@ afterAll(async () => {
 });
 
 // The strictest policy the pages must run under: nothing inline, nothing from elsewhere.
+// A wrong passphrase is answered once its hash is made, on a thread below the server's priority:
+// on a machine busy with the rest of the suite that can take seconds.
+const HASHED = { timeout: 15_000 };
 const POLICY = "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' https:; frame-ancestors 'none'";
 
 /**
@@ -100,7 +103,7 @@ describe('the sign-in page in a browser', () => {
     await form.getByLabel('E-mail').fill('ben@example.com');
     await form.getByLabel('Passphrase').fill('not his passphrase');
     await form.getByRole('button', { name: 'Sign in', exact: true }).click();
-    await expect.poll(() => chooser.getByRole('status').textContent()).toBe('The e-mail or the passphrase is wrong');
+    await expect.poll(() => chooser.getByRole('status').textContent(), HASHED).toBe('The e-mail or the passphrase is wrong');
     expect(await received(opener)).toEqual([]);
 
     const closed = chooser.waitForEvent('close');
@@ -132,7 +135,7 @@ describe('the sign-in page in a browser', () => {
     await newAccount.getByLabel('E-mail', { exact: true }).fill('DEE@example.com');
     await newAccount.getByLabel('New passphrase (at least 8 characters)').fill('a new passphrase');
     await newAccount.getByRole('button', { name: 'Add account and sign in' }).click();
-    await expect.poll(() => chooser.getByRole('status').textContent()).toBe('The e-mail or the passphrase is wrong');
+    await expect.poll(() => chooser.getByRole('status').textContent(), HASHED).toBe('The e-mail or the passphrase is wrong');
     expect(await received(opener)).toEqual([]);
     expect(chooser.isClosed()).toBe(false);
 
