@@ -61,13 +61,9 @@ export const RETRYABLE = ['StaleElementReferenceError', 'ElementClickIntercepted
 /** WebKit's driver now and then fails to read back a script's answer while the page is busy drawing; asked again, it answers. */
 const RETRYABLE_MESSAGES = ['Could not parse script result'];
 
-function isUnreadAnswer(error: unknown): boolean {
-  const { message } = error as { message?: string };
-  return RETRYABLE_MESSAGES.some((text) => message?.includes(text));
-}
-
 function isRetryable(error: unknown): boolean {
-  return RETRYABLE.includes((error as { name?: string }).name ?? '') || isUnreadAnswer(error);
+  const { name, message } = error as { name?: string; message?: string };
+  return RETRYABLE.includes(name ?? '') || RETRYABLE_MESSAGES.some((text) => message?.includes(text));
 }
 
 function nameMatch(name: string | RegExp | undefined, exact: boolean | undefined): NameMatch | undefined {
@@ -187,17 +183,8 @@ export class RemotePage {
     await until(async () => (pattern.test(await this.url()) ? true : undefined), `the page never reached ${pattern}`);
   }
 
-  async evaluate<R, A>(fn: string | ((arg: A) => R), arg?: A): Promise<Awaited<R>> {
-    // The tests' scripts read the page or wait for its frames, so one whose answer the driver
-    // could not read back (see `RETRYABLE_MESSAGES`) is run again, a few times at most.
-    for (let attempt = 1; ; attempt++) {
-      try {
-        return await this.execute<Awaited<R>>(evaluation(fn as string, arg !== undefined), arg);
-      } catch (error) {
-        if (attempt === 3 || !isUnreadAnswer(error)) throw error;
-        await pause(POLL_MS);
-      }
-    }
+  evaluate<R, A>(fn: string | ((arg: A) => R), arg?: A): Promise<Awaited<R>> {
+    return this.execute<Awaited<R>>(evaluation(fn as string, arg !== undefined), arg);
   }
 
   locator(css: string): RemoteLocator {
