@@ -28,10 +28,11 @@ import {
   type ModelState,
 } from '../src/game/testing/gameModel';
 import { ROUTE_TRANSITION_MS } from '../src/platform/navigator/navigator';
+import { HOUSE_VIDEO_SECONDS } from '../src/platform/ads/houseVideo';
 
 const MODES: ModelMode[] = ['Normal', 'Challenge', 'Flags'];
-/** The house video runs for five seconds of the phone's clock. */
-const VIDEO_MS = 5000;
+/** The house video runs this long on the phone's clock, then closes itself with its reward. */
+const VIDEO_MS = HOUSE_VIDEO_SECONDS * 1000;
 /** A closing dialog or page takes taps off the screen for its exit, on the phone's clock. */
 const EXIT_MS = ROUTE_TRANSITION_MS;
 
@@ -62,12 +63,24 @@ const DIALOG_KINDS: [label: string, kind: ModelState['dialogs'][number]['kind']]
   ['US Pelorin', 'video'],
 ];
 
-/** The dialogs open on the phone, bottom first (those fading out already closed). */
+/**
+ * The dialogs open on the phone, bottom first (those fading out already closed). A playing video is
+ * two layers of the same name: the see-through stand over the game and the video drawn over the
+ * whole frame; the model's one video is both, and either without the other is a fault.
+ */
 async function openDialogs(page: Page): Promise<string[]> {
-  const labels = await page
+  const dialogs = await page
     .locator('[role="dialog"]')
-    .evaluateAll((dialogs) => dialogs.filter((d) => !d.closest('.route-fade-out')).map((d) => d.getAttribute('aria-label') ?? ''));
-  return labels.map((label) => DIALOG_KINDS.find(([start]) => label.startsWith(start))?.[1] ?? `unknown "${label}"`);
+    .evaluateAll((found) =>
+      found.filter((d) => !d.closest('.route-fade-out')).map((d) => ({ label: d.getAttribute('aria-label') ?? '', overlay: d.classList.contains('house-video') })),
+    );
+  const kinds = dialogs
+    .filter((d) => !d.overlay)
+    .map(({ label }) => DIALOG_KINDS.find(([start]) => label.startsWith(start))?.[1] ?? `unknown "${label}"`);
+  const videoShown = dialogs.some((d) => d.overlay);
+  if (kinds.at(-1) === 'video' && !videoShown) kinds[kinds.length - 1] = 'video stand with no video';
+  if (kinds.at(-1) !== 'video' && videoShown) kinds.push('video over no stand');
+  return kinds;
 }
 
 /**
@@ -103,9 +116,15 @@ function inTheModel(model: ModelState) {
   };
 }
 
-/** Time to the model's next tick, end of a pause or end of an offer's ring: the phone's clock stops there. */
-function toNextMoment(model: ModelState): number {
+const topDialog = (model: ModelState) => model.dialogs[model.dialogs.length - 1]?.kind;
+
+/**
+ * Time to the model's next tick, end of a pause, end of an offer's ring or end of the video (which
+ * has played `videoMs`): the phone's clock stops there.
+ */
+function toNextMoment(model: ModelState, videoMs: number): number {
   if (!model.onScreen) return Infinity;
+  if (topDialog(model) === 'video') return VIDEO_MS - videoMs;
   if (model.phase === 'playing' && model.dialogs.length === 0) return 1000 - (model.elapsedMs % 1000);
   if (model.phase === 'revealing' && model.reveal) return MODEL_REVEAL_MS - model.reveal.elapsedMs;
   const top = model.dialogs[model.dialogs.length - 1];
@@ -115,19 +134,34 @@ function toNextMoment(model: ModelState): number {
 
 /** One random game after another on a phone, the model stepped along with the phone's clock. */
 class PhoneAndModel {
+  /** How long the video on screen has played. */
+  private videoMs = 0;
+
   constructor(
     private readonly page: Page,
     public model: ModelState,
   ) {}
 
-  /** Lets time pass, stopping the clock at every moment where the game acts, and drawing there. */
+  /**
+   * Lets time pass, stopping the clock at every moment where the game acts, and drawing there. A
+   * video that plays to its end closes itself, and the player waits out its exit as the game goes on.
+   */
   async pass(ms: number): Promise<void> {
     for (let left = ms; left > 0; ) {
-      const chunk = Math.min(left, 500, toNextMoment(this.model));
+      const chunk = Math.min(left, 500, toNextMoment(this.model, this.videoMs));
       await this.page.clock.runFor(chunk);
       await settle(this.page);
-      this.model = step(this.model, { kind: 'wait', ms: chunk });
       left -= chunk;
+      if (topDialog(this.model) !== 'video') {
+        this.model = step(this.model, { kind: 'wait', ms: chunk });
+        continue;
+      }
+      this.videoMs += chunk;
+      if (this.videoMs < VIDEO_MS) continue;
+      await this.page.getByRole('button', { name: 'Close' }).waitFor({ state: 'detached' });
+      await settle(this.page);
+      this.model = step(this.model, { kind: 'videoClosed', watched: true });
+      left = Math.max(left, EXIT_MS);
     }
   }
 
@@ -146,7 +180,7 @@ class PhoneAndModel {
   }
 
   async play(event: ModelEvent): Promise<void> {
-    const top = this.model.dialogs[this.model.dialogs.length - 1]?.kind;
+    const top = topDialog(this.model);
     const open = this.model.onScreen;
     switch (event.kind) {
       case 'tap':
@@ -168,15 +202,9 @@ class PhoneAndModel {
         break;
       case 'videoClosed':
         if (top !== 'video') return;
-        if (event.watched) {
-          await this.page.getByRole('button', { name: 'Close' }).waitFor();
-          for (let left = VIDEO_MS; left > 0; left -= 500) {
-            await this.page.clock.runFor(500);
-            await settle(this.page);
-          }
-        } else {
-          await this.press('Close');
-        }
+        // Watched, the video plays out its time and closes itself there.
+        if (event.watched) return this.pass(VIDEO_MS - this.videoMs);
+        await this.press('Close');
         await this.page.getByRole('button', { name: 'Close' }).waitFor({ state: 'detached' });
         await settle(this.page);
         break;
@@ -196,6 +224,7 @@ class PhoneAndModel {
     }
     const before = this.model;
     this.model = step(this.model, event);
+    if (topDialog(this.model) === 'video' && topDialog(before) !== 'video') this.videoMs = 0;
     if (before.onScreen && !this.model.onScreen) {
       // The game has closed: its page slides away and the chooser takes taps again.
       await this.page.clock.runFor(EXIT_MS);
