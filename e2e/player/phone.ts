@@ -7,6 +7,7 @@ import type { AppAndBrowser } from '../fixtures';
 import { PREFS_KEY_PREFIX, TypedPrefs, type RawStorage } from '../../src/platform/prefs/prefs';
 import { ROUTE_TRANSITION_MS } from '../../src/platform/navigator/navigator';
 import type { PrefKey, PrefValue } from '../../src/shared/playerStore';
+import { isReadBackFailure } from '../webdriver/readBack';
 
 export type { PhonePage } from '../harness';
 
@@ -110,16 +111,26 @@ export async function letTimePass(page: Page, ms: number): Promise<void> {
   }
 }
 
+const SETTLE_ATTEMPTS = 3;
+
 /** Waits for the renders that the last step asked for (React finishes them in a later task). */
 export async function settle(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve();
-        channel.port2.postMessage(null);
-      }),
-  );
+  // Waiting changes nothing in the page, so a wait whose answer a driver could not read back is
+  // simply waited again.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await page.evaluate(
+        () =>
+          new Promise<void>((resolve) => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve();
+            channel.port2.postMessage(null);
+          }),
+      );
+    } catch (error) {
+      if (attempt >= SETTLE_ATTEMPTS || !isReadBackFailure(error)) throw error;
+    }
+  }
 }
 
 /** Lets the slides and fades of screens and dialogs, which run on real time and not on the page clock, end. */

@@ -12,6 +12,7 @@ import path from 'node:path';
 import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 import type { NameMatch, Step } from './inPage.entry';
+import { isReadBackFailure } from './readBack';
 
 const TIMEOUT_MS = 10_000;
 const POLL_MS = 25;
@@ -58,12 +59,9 @@ async function until<T>(attempt: () => Promise<T | undefined>, what: string, tim
 /** What an element in motion or a page between two screens may answer for a moment. */
 export const RETRYABLE = ['StaleElementReferenceError', 'ElementClickInterceptedError', 'ElementNotInteractableError', 'NoSuchElementError'];
 
-/** WebKit's driver now and then fails to read back a script's answer while the page is busy drawing; asked again, it answers. */
-const RETRYABLE_MESSAGES = ['Could not parse script result'];
-
 function isRetryable(error: unknown): boolean {
-  const { name, message } = error as { name?: string; message?: string };
-  return RETRYABLE.includes(name ?? '') || RETRYABLE_MESSAGES.some((text) => message?.includes(text));
+  const { name } = error as { name?: string };
+  return RETRYABLE.includes(name ?? '') || isReadBackFailure(error);
 }
 
 function nameMatch(name: string | RegExp | undefined, exact: boolean | undefined): NameMatch | undefined {
