@@ -236,12 +236,17 @@ class PhoneAndModel {
   }
 }
 
+/**
+ * Seeds whose games once found a fault: they reach the rewarded video, which few random games do,
+ * and leave it to play out while the game waits.
+ */
+const FOUND_SEEDS = [520285154, 646187310, 6001];
+
 describe('random games on a phone against the model', () => {
   const suite = useAppAndBrowser();
   const firstSeed = Number(process.env.MODEL_SEED ?? Math.floor(Math.random() * 2 ** 31));
 
-  it.each([0, 1, 2])('plays random game %s against the model', async (offset) => {
-    const seed = firstSeed + offset;
+  async function playGameOf(seed: number): Promise<void> {
     const [game] = fc.sample(gameArbitrary, { seed, numRuns: 1 });
     const { mode, extraLives, highScore, events } = game!;
     console.log(`model game of seed ${seed} (MODEL_SEED=${seed}): ${mode}, ${extraLives} stored lives, best ${highScore}; ${JSON.stringify(events)}`);
@@ -254,5 +259,9 @@ describe('random games on a phone against the model', () => {
       expect(await onThePhone(page, played.model), `seed ${seed}, after step ${index + 1} of ${JSON.stringify(events)}`).toEqual(inTheModel(played.model));
     }
     await phone.close();
-  });
+  }
+
+  it.each([0, 1, 2])('plays random game %s against the model', (offset) => playGameOf(firstSeed + offset));
+
+  it.each(FOUND_SEEDS)('plays the game of seed %s again, which once found a fault', (seed) => playGameOf(seed));
 });
