@@ -530,7 +530,7 @@ export const liveHubPlugin = fp(
     // upgrade is no page, so it carries no page's headers.
     app.get(
       LIVE_PATH,
-      { websocket: true, helmet: false, onRequest: async (request) => hub.admit(request) },
+      { websocket: true, config: { securityHeaders: false }, onRequest: async (request) => hub.admit(request) },
       (socket, request) => hub.attach(socket, request.ip),
     );
   },

@@ -1,5 +1,4 @@
 import fp from 'fastify-plugin';
-import fastifyHelmet from '@fastify/helmet';
 import helmet from 'helmet';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
@@ -8,6 +7,10 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Puts the security headers on a response the framework answers before any hook runs. */
     securityHeaders?: (request: IncomingMessage, response: ServerResponse) => void;
+  }
+  interface FastifyContextConfig {
+    /** False for a route whose answer is no page (the live socket's upgrade): it gets no page's headers. */
+    securityHeaders?: boolean;
   }
 }
 
@@ -103,9 +106,14 @@ export const securityHeadersPlugin = fp(
       crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
       strictTransportSecurity: { maxAge: 180 * 24 * 3600, includeSubDomains: false },
     } as const;
-    await app.register(fastifyHelmet, options);
+    // Made once: the policy is read into its header here, not again for every response.
     const headers = helmet(options);
-    app.decorate('securityHeaders', (request: IncomingMessage, response: ServerResponse) => headers(request, response, () => {}));
+    const apply = (request: IncomingMessage, response: ServerResponse) => headers(request, response, () => {});
+    app.decorate('securityHeaders', apply);
+    app.addHook('onRequest', (request, reply, done) => {
+      if (request.routeOptions.config.securityHeaders !== false) apply(request.raw, reply.raw);
+      done();
+    });
     app.addHook('onSend', async (request, reply) => {
       const path = request.url.split('?')[0] ?? '';
       if (path === '/sw.js') {
