@@ -3,7 +3,8 @@ import { GameMode } from './gameEngine';
 import { REVEAL_MS } from './answerPanel';
 import { ANSWER_LOG_KEY, missedStates, type AnsweredQuestion } from './answerLog';
 import { PracticeEngine } from './practice';
-import { Learning, type TextStore } from './learning';
+import { Learning, WRITE_AFTER_MS, type TextStore } from './learning';
+import { createMemoryLifecycle } from '../platform/testing/memoryLifecycle';
 import { MASTERY_KEY, emptyMastery, parseMastery, recordAnswer, serializeMastery, weakestStates } from './mastery';
 import { playGame } from './testing/playGame';
 import { globalVariables } from '../shared/globalVariables';
@@ -165,9 +166,29 @@ describe('mastery', () => {
     const learning = new Learning(store);
     await learning.ready;
     learning.answered(answer('ri', false), true, 0);
-    vi.advanceTimersByTime(0);
+    vi.advanceTimersByTime(WRITE_AFTER_MS);
     await settled();
     expect(learning.mastery.flags.ri?.asked).toBe(1);
+  });
+
+  it('writes an answer after the frame that draws the tap, or at once when the app goes to the background', async () => {
+    const lifecycle = createMemoryLifecycle();
+    const store = memoryStore();
+    const learning = new Learning(store, undefined, undefined, lifecycle);
+    await learning.ready;
+    learning.answered(answer('ri', false), true, 0);
+    vi.advanceTimersByTime(WRITE_AFTER_MS - 1);
+    await settled();
+    expect(store.texts.has(MASTERY_KEY)).toBe(false);
+    vi.advanceTimersByTime(1);
+    await settled();
+    expect(parseMastery(store.texts.get(MASTERY_KEY)).flags.ri?.asked).toBe(1);
+
+    learning.answered(answer('ri', true), false, 100);
+    lifecycle.emit('paused');
+    await settled();
+    expect(parseMastery(store.texts.get(MASTERY_KEY)).flags.ri?.asked).toBe(2);
+    expect(store.texts.get(ANSWER_LOG_KEY)).toContain('"ri"');
   });
 
   it('answers given before the stored figures are read are added to them', async () => {

@@ -1,3 +1,5 @@
+import { platform } from '../platform';
+import type { LifecycleSource } from '../platform/lifecycle';
 import { openPrefs } from '../platform/prefs';
 import { ChangeNotifier } from '../platform/state/observable';
 import { readPref, writePref } from '../shared/playerStore';
@@ -16,6 +18,12 @@ export interface TextStore {
   write(key: LearningKey, text: string): Promise<void>;
 }
 
+/**
+ * The writes wait this long after an answer, past the frame that draws the tap, so a tap never pays
+ * for them; an app sent to the background or closed meanwhile writes them at once.
+ */
+export const WRITE_AFTER_MS = 300;
+
 /** What the game engine tells about each answer of a game. */
 export interface AnswerRecorder {
   /** `firstOfGame` starts a new log; `scoreSoFar` is the game's score with this answer's points. */
@@ -24,7 +32,7 @@ export interface AnswerRecorder {
 
 /**
  * The log of the last game, the mastery of every state and when each is due again, kept on the device. Answers change the
- * figures in memory at once; the writes follow in a later task, so a tap never waits for storage,
+ * figures in memory at once; the writes follow a moment later, so a tap never waits for storage,
  * and a write that fails leaves the figures in memory as they are.
  */
 export class Learning extends ChangeNotifier implements AnswerRecorder {
@@ -44,8 +52,12 @@ export class Learning extends ChangeNotifier implements AnswerRecorder {
     private readonly clock: Clock = systemClock,
     /** Where each game's figures go, for the statistics. */
     private readonly stats?: GameStats,
+    lifecycle?: LifecycleSource,
   ) {
     super();
+    lifecycle?.subscribe((state) => {
+      if (state === 'paused' || state === 'detached') this.flush();
+    });
     this.ready = Promise.all([
       store.read(ANSWER_LOG_KEY).catch(() => undefined),
       store.read(MASTERY_KEY).catch(() => undefined),
@@ -108,7 +120,7 @@ export class Learning extends ChangeNotifier implements AnswerRecorder {
   private save(key: LearningKey): void {
     this.dirty.add(key);
     if (this.flushHandle !== undefined) return;
-    this.flushHandle = this.clock.setTimeout(() => this.flush(), 0);
+    this.flushHandle = this.clock.setTimeout(() => this.flush(), WRITE_AFTER_MS);
   }
 
   private textOf(key: LearningKey): string | undefined {
@@ -139,6 +151,6 @@ let shared: Learning | undefined;
 
 /** The run's one learning record, read from the device when first asked for. */
 export function learning(): Learning {
-  shared ??= new Learning(prefsTextStore, systemClock, gameStats());
+  shared ??= new Learning(prefsTextStore, systemClock, gameStats(), platform.lifecycle);
   return shared;
 }
