@@ -2,12 +2,12 @@ import { useEffect, useState, type ReactNode } from 'react';
 import type { UiContext } from '../../platform/navigator';
 import { labels, texts } from '../../shared/texts';
 import { MenuIcon } from './icons';
-import { loadStatesMap } from '../learning/statesMapLoader';
 import type { DueShown } from '../learning/dueCount';
 
 function openKnowledgeMap(context: UiContext): void {
-  // The picture is fetched while the screen's code arrives, not after it.
-  void loadStatesMap().catch(() => undefined);
+  // The picture is fetched while the screen's code arrives, not after it. Its loader comes with the
+  // screens fetched after the first frame, so it costs the first load nothing.
+  void import('../learning/statesMapLoader').then(({ loadStatesMap }) => loadStatesMap()).catch(() => undefined);
   void context.navigator.pushNamed('/knowledgeMap').catch(() => undefined);
 }
 
