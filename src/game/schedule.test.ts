@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { emptyMastery, recordAnswer } from './mastery';
-import { Learning, type TextStore } from './learning';
+import { Learning, WRITE_AFTER_MS, type TextStore } from './learning';
 import { SCHEDULE_KEY, duePractice, dueStates, emptySchedule, localDay, parseSchedule, scheduleAnswer, scheduleFromMastery, serializeSchedule } from './schedule';
 
 /** 10:00 on a day of December 2026 on the device's clock. */
@@ -92,7 +92,7 @@ describe('the schedule of the learning record', () => {
     expect(record.dueToday()).toEqual([{ subject: 'capitals', postal: 'mn', due: day(2) }]);
     record.practised('capitals', 'mn', true, 900);
     expect(record.dueToday()).toEqual([]);
-    vi.advanceTimersByTime(0);
+    vi.advanceTimersByTime(WRITE_AFTER_MS);
     await Promise.resolve();
     vi.useRealTimers();
     expect(parseSchedule(texts.get(SCHEDULE_KEY), emptyMastery()).capitals.mn).toEqual({ box: 1, due: day(2) + 3 });
