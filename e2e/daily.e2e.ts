@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { dailyDeck, dailyPoints } from '../src/contract/daily';
-import { STANDING_REFRESH_MS } from '../src/game/dailyResults';
+import { STANDING_REFRESH_MS } from '../src/game/daily/dailyResults';
 import {
   NO_FILE_SHARING,
   answerRight,

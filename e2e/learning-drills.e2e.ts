@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { emptyMastery, recordAnswer, serializeMastery } from '../src/game/mastery';
+import { emptyMastery, recordAnswer, serializeMastery } from '../src/game/learning/mastery';
 import {
   answerWrong,
   capitalOf,

@@ -26,7 +26,7 @@ import {
   type ModelEvent,
   type ModelMode,
   type ModelState,
-} from '../src/game/testing/gameModel';
+} from '../src/game/classic/testing/gameModel';
 import { ROUTE_TRANSITION_MS } from '../src/platform/navigator/navigator';
 import { HOUSE_VIDEO_SECONDS } from '../src/platform/ads/houseVideo';
 

@@ -1,7 +1,7 @@
 import { memo, useEffect, useLayoutEffect, useState } from 'react';
 import { useNotifierValue, useNotifierValueAfterTask } from '../platform/state/useNotifier';
 import type { ChangeNotifier } from '../platform/state/observable';
-import { AnswerPanel, type AnswerMark, type AnswerTabConfig } from '../game/answerPanel';
+import { AnswerPanel, type AnswerMark, type AnswerTabConfig } from '../game/classic/answerPanel';
 import type { Clock } from '../game/clock';
 import { platform } from '../platform';
 import { listenToNumberKeys } from '../platform/keyboard';

@@ -1,5 +1,5 @@
 import { FitText } from '../platform/ui';
-import { FADE_MS } from '../game/gameEngine';
+import { FADE_MS } from '../game/classic/gameEngine';
 import type { QuestionSetRow } from '../game/modes';
 import { PicturePlace } from './PicturePlace';
 

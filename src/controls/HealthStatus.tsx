@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import type { ChangeNotifier } from '../platform/state/observable';
 import { useNotifierValueAfterTask } from '../platform/state/useNotifier';
-import type { PlayFeedback } from '../game/playFeedback';
+import type { PlayFeedback } from '../game/classic/playFeedback';
 import { useUiContext } from '../platform/navigator';
 import { FitText, usePaintedValue } from '../platform/ui';
 import { labels, texts } from '../shared/texts';

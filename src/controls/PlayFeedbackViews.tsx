@@ -1,4 +1,4 @@
-import type { PlayFeedback } from '../game/playFeedback';
+import type { PlayFeedback } from '../game/classic/playFeedback';
 import { useNotifierValue } from '../platform/state/useNotifier';
 import { texts } from '../shared/texts';
 import './controls.css';

@@ -1,11 +1,11 @@
 import { memo, useLayoutEffect, useState } from 'react';
-import { announcementFor } from '../game/announcements';
+import { announcementFor } from '../game/classic/announcements';
 import { PausableClock, systemClock } from '../game/clock';
-import { PlayFeedback } from '../game/playFeedback';
-import { GameEngine } from '../game/gameEngine';
-import { runCollaborators } from '../game/runPlayer';
+import { PlayFeedback } from '../game/classic/playFeedback';
+import { GameEngine } from '../game/classic/gameEngine';
+import { runCollaborators } from '../game/classic/runPlayer';
 import { QUESTION_SETS } from '../game/modes';
-import { learning } from '../game/learning';
+import { learning } from '../game/learning/learning';
 import { useStatesList, useTurnNotice } from '../providers/models';
 import { useUiContext } from '../platform/navigator';
 import { FitText, announcer } from '../platform/ui';

@@ -1,5 +1,5 @@
 import { DAILY_QUESTIONS } from '../../contract/daily';
-import type { QuestionOutcome } from '../../game/gameResult';
+import type { QuestionOutcome } from '../../game/classic/gameResult';
 import { texts } from '../../shared/texts';
 import { dailyTexts } from '../../shared/dailyTexts';
 import { resultCardDrawing } from '../dialogs/resultCard';

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import type { UiContext } from '../../platform/navigator';
 import { FitText } from '../../platform/ui';
-import type { GameAction } from '../../game/dialogs';
+import type { GameAction } from '../../game/classic/dialogs';
 import { invisibleDialog } from './InvisibleDialog';
 import { openGameDialog } from './openGameDialog';
 import { texts } from '../../shared/texts';

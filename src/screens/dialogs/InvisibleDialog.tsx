@@ -1,6 +1,6 @@
 import { createElement, useEffect, useEffectEvent, useRef, useSyncExternalStore } from 'react';
 import { useUiContext, type UiContext } from '../../platform/navigator';
-import type { GameAction } from '../../game/dialogs';
+import type { GameAction } from '../../game/classic/dialogs';
 import { texts } from '../../shared/texts';
 import { openGameDialog } from './openGameDialog';
 import { globalVariables } from '../../shared/globalVariables';

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { appAddress, drawingToPng, gallery, isCancelledShare, type Drawing } from '../../platform/gallery';
 import { snackBar } from '../../platform/ui';
-import { loggedGameResult, modeName, type GameResult } from '../../game/gameResult';
-import { learning } from '../../game/learning';
+import { loggedGameResult, modeName, type GameResult } from '../../game/classic/gameResult';
+import { learning } from '../../game/learning/learning';
 import { globalVariables } from '../../shared/globalVariables';
 import { texts } from '../../shared/texts';
 import { resultCardDrawing, shareLine } from './resultCard';

@@ -3,7 +3,7 @@ import { useUiContext, type UiContext } from '../../platform/navigator';
 import { FitText } from '../../platform/ui';
 import { CircularTimer } from '../../controls/CircularTimer';
 import { signedInPlayer, storeExtraLives } from '../../shared/adHelper';
-import type { GameAction } from '../../game/dialogs';
+import type { GameAction } from '../../game/classic/dialogs';
 import { tryAgainDialog } from './TryAgainDialog';
 import { openGameDialog } from './openGameDialog';
 import { assetUrl, backgrounds } from '../../shared/assetPaths';

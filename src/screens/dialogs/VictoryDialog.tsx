@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { useUiContext, type UiContext } from '../../platform/navigator';
 import { FitText } from '../../platform/ui';
 import { assetUrl, gifs } from '../../shared/assetPaths';
-import type { GameAction } from '../../game/dialogs';
+import type { GameAction } from '../../game/classic/dialogs';
 import { openGameDialog } from './openGameDialog';
 import { ShareRow } from './ShareResult';
 import { texts } from '../../shared/texts';

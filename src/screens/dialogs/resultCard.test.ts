@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { gameResultOf, loggedGameResult, outcomeOf, type GameResult } from '../../game/gameResult';
+import { gameResultOf, loggedGameResult, outcomeOf, type GameResult } from '../../game/classic/gameResult';
 import { GameMode } from '../../game/modes';
 import type { DrawOp } from '../../platform/gallery';
 import { RESULT_CARD, resultCardDrawing, shareLine, stripCellBox, stripCells } from './resultCard';

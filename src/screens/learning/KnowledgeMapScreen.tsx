@@ -1,10 +1,10 @@
 import { useEffect, useState, type KeyboardEvent } from 'react';
 import { useUiContext } from '../../platform/navigator';
 import { GAME_MODE_LIST, type Subject } from '../../game/modes';
-import { SUBJECTS, SUBJECT_LABELS } from '../../game/subjects';
-import { masteryScale, masteryStep } from '../../game/knowledgeMap';
-import type { MasteryData, StateMastery } from '../../game/mastery';
-import { recordsOf } from '../../game/practice';
+import { SUBJECTS, SUBJECT_LABELS } from '../../game/learning/subjects';
+import { masteryScale, masteryStep } from '../../game/learning/knowledgeMap';
+import type { MasteryData, StateMastery } from '../../game/learning/mastery';
+import { recordsOf } from '../../game/drills/practice';
 import { stateByPostal } from '../../models/stateCodes';
 import { assetUrl, backgrounds } from '../../shared/assetPaths';
 import { SizeConfig } from '../../shared/sizeConfig';

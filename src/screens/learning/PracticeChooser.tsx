@@ -1,8 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { useUiContext, type Navigator } from '../../platform/navigator';
 import type { QuestionSet } from '../../game/modes';
-import { duePractice } from '../../game/schedule';
-import { itemsOf, type PracticeItem } from '../../game/practice';
+import { duePractice } from '../../game/learning/schedule';
+import { itemsOf, type PracticeItem } from '../../game/drills/practice';
 import { labels, texts } from '../../shared/texts';
 import { drillLabels, drillTexts } from '../../shared/drillTexts';
 import { startFindIt } from './FindItScreen';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useUiContext, type Navigator } from '../../platform/navigator';
 import { QUESTION_SETS, gameModeRow } from '../../game/modes';
-import { missedStates, subjectOf, type AnsweredQuestion, type GameLog } from '../../game/answerLog';
+import { missedStates, subjectOf, type AnsweredQuestion, type GameLog } from '../../game/learning/answerLog';
 import { assetUrl, backgrounds } from '../../shared/assetPaths';
 import { SizeConfig } from '../../shared/sizeConfig';
 import { labels, texts } from '../../shared/texts';

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { clampView, fitScale, panBy, pointAt, transformBetween, viewBoxOf, wholeMap, zoomAt, type Box, type MapView } from '../../game/mapZoom';
+import { clampView, fitScale, panBy, pointAt, transformBetween, viewBoxOf, wholeMap, zoomAt, type Box, type MapView } from '../../game/drills/mapZoom';
 import { drillLabels } from '../../shared/drillTexts';
 
 /** Movement past which a touch is a drag, not a tap. */

@@ -1,4 +1,4 @@
-import { learning } from '../../game/learning';
+import { learning } from '../../game/learning/learning';
 import { drillLabels, drillTexts } from '../../shared/drillTexts';
 
 /** What the map button shows of the states due: the count beneath it and its accessible name. */

@@ -1,5 +1,5 @@
 import { fetchAssetText } from '../../platform/assets';
-import { parseStatesMap, type StatesMap } from '../../game/knowledgeMap';
+import { parseStatesMap, type StatesMap } from '../../game/learning/knowledgeMap';
 import { assetUrl, knowledgeMapPicture } from '../../shared/assetPaths';
 
 let mapLoad: Promise<StatesMap> | undefined;

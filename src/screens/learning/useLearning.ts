@@ -1,4 +1,4 @@
-import { learning, type Learning } from '../../game/learning';
+import { learning, type Learning } from '../../game/learning/learning';
 import { useNotifier } from '../../platform/state/useNotifier';
 
 /** The run's learning record; the calling view draws again whenever it changes. */

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { StatesMap } from '../../game/knowledgeMap';
+import type { StatesMap } from '../../game/learning/knowledgeMap';
 import { loadStatesMap, loadedStatesMap } from './statesMapLoader';
 
 // Apart from the loader, which the home screen's map button imports: this comes with the screens.

@@ -1,6 +1,6 @@
 import type { Subject } from '../../game/modes';
-import { learning } from '../../game/learning';
-import { weakestStates } from '../../game/mastery';
+import { learning } from '../../game/learning/learning';
+import { weakestStates } from '../../game/learning/mastery';
 import { shuffleInPlace } from '../../models/shuffle';
 import { stateRows } from '../../models/stateCodes';
 

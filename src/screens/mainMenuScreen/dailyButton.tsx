@@ -15,7 +15,7 @@ export function DailyButton({ context, slide }: { context: UiContext; slide: str
   useEffect(() => {
     let stop: (() => void) | undefined;
     let live = true;
-    void import('../../game/dailyState').then(
+    void import('../../game/daily/dailyState').then(
       ({ dailyState, todayOnMenu }) => {
         if (!live) return;
         const state = dailyState();

@@ -1,7 +1,7 @@
 import { localPuzzle } from '../../../contract/dailyDay';
 import { useNotifier } from '../../../platform/state/useNotifier';
-import { DAILY_MODE, RIGHT_BIN, gameStats, type GameFigures, lastDailyScores, modeSummary, rightAnswerBins } from '../../../game/gameStats';
-import { currentStreak, dailyState } from '../../../game/dailyState';
+import { DAILY_MODE, RIGHT_BIN, gameStats, type GameFigures, lastDailyScores, modeSummary, rightAnswerBins } from '../../../game/learning/gameStats';
+import { currentStreak, dailyState } from '../../../game/daily/dailyState';
 import { GAME_MODE_LIST } from '../../../game/modes';
 import { statsTexts } from '../../../shared/statsTexts';
 import { BarChart, LineChart } from './charts';

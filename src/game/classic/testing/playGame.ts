@@ -1,0 +1,91 @@
+// A game in a unit test with a stand-in for its view: every state change is drawn at once.
+import { vi } from 'vitest';
+import { GameEngine, GameMode } from '../gameEngine';
+import { runCollaborators } from '../runPlayer';
+import { AnswerPanel, REVEAL_MS } from '../answerPanel';
+import { systemClock } from '../../clock';
+import type { GameDialogs } from '../dialogs';
+import type { AnswerRecorder } from '../../learning/learning';
+import { StatesList } from '../../../models/USstates';
+import { Navigator, type UiContext } from '../../../platform/navigator';
+import type { Prefs } from '../../../platform/prefs';
+import type { AuthClient, DocumentStore } from '../../../platform/cloud/types';
+
+/** Where the game under test stores its scores, read when it stores them. */
+export interface GameCloud {
+  prefs: () => Prefs;
+  store: () => DocumentStore;
+  auth: () => AuthClient;
+}
+
+export function fakeDialogs() {
+  return {
+    tryAgainDialog: vi.fn<GameDialogs['tryAgainDialog']>(() => Promise.resolve()),
+    victoryDialog: vi.fn<GameDialogs['victoryDialog']>(() => Promise.resolve()),
+    extraLivesDialog: vi.fn<GameDialogs['extraLivesDialog']>(() => Promise.resolve()),
+    showAlertDialogFunc: vi.fn<GameDialogs['showAlertDialogFunc']>(() => Promise.resolve()),
+  };
+}
+
+/**
+ * A game with a stand-in for its view: every state change is drawn at once, which runs the
+ * per-draw steps and hands the answer buttons a new configuration, as the play screen does.
+ * With `buttons: false` nobody watches the countdown, as when the app is in the background.
+ */
+export function playGame(
+  gameMode: number = GameMode.normal,
+  {
+    buttons = true,
+    recorder,
+    cloud,
+    shuffle,
+  }: { buttons?: boolean; recorder?: AnswerRecorder; cloud: GameCloud; shuffle?: <T>(list: T[]) => T[] },
+) {
+  const navigator = new Navigator({ routeTable: { '/': () => null }, transitionMs: 0 });
+  const context: UiContext = navigator.contextOf(navigator.top);
+  const dialogs = fakeDialogs();
+  const sounds: string[] = [];
+  const engine = new GameEngine({
+    gameMode,
+    context,
+    catalogue: new StatesList(),
+    dialogs,
+    ...runCollaborators({ openPrefs: () => Promise.resolve(cloud.prefs()), store: cloud.store, auth: cloud.auth }),
+    recorder,
+    shuffle,
+  });
+  const panel = new AnswerPanel(
+    systemClock,
+    { playSound: (path) => sounds.push(path), lightImpact: () => undefined },
+    context,
+  );
+  const draw = () => {
+    engine.rebuildSteps();
+    if (!buttons) return;
+    panel.configure(engine.answerTabConfig());
+    panel.afterBuild();
+  };
+  engine.subscribe(draw);
+  draw();
+  engine.start();
+  const indexOf = (text: string) => engine.choices.indexOf(text);
+  return {
+    engine,
+    panel,
+    dialogs,
+    context,
+    sounds,
+    tapRight() {
+      panel.tap(indexOf(engine.correctAnswer));
+    },
+    tapWrong() {
+      panel.tap(engine.choices.findIndex((c) => c !== engine.correctAnswer));
+    },
+    /** Answers and waits out the pause. */
+    answer(right: boolean) {
+      if (right) this.tapRight();
+      else this.tapWrong();
+      vi.advanceTimersByTime(REVEAL_MS);
+    },
+  };
+}

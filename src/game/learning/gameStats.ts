@@ -1,0 +1,137 @@
+import { openPrefs } from '../../platform/prefs';
+import { ChangeNotifier } from '../../platform/state/observable';
+import { readPref, writePref, type PrefKey } from '../../shared/playerStore';
+import { QUESTIONS_PER_GAME } from '../classic/scoring';
+
+/** The few figures the statistics need of each game, kept on the device under a key of their own. */
+export const GAME_STATS_KEY = 'stats.games.v1' satisfies PrefKey;
+const VERSION = 1;
+/** The newest games kept; older ones drop off. */
+export const GAMES_KEPT = 200;
+/** The Daily, beside the codes of the mode table. */
+export const DAILY_MODE = 'daily';
+
+export interface GameFigures {
+  /** A mode's code, or "daily". */
+  mode: number | typeof DAILY_MODE;
+  right: number;
+  score: number;
+  /** When the game began, epoch milliseconds. */
+  at: number;
+}
+
+const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
+const gameOk = (g: unknown): g is GameFigures => {
+  if (typeof g !== 'object' || g === null) return false;
+  const { mode, right, score, at } = g as Record<string, unknown>;
+  return (mode === DAILY_MODE || isCount(mode)) && isCount(right) && right <= QUESTIONS_PER_GAME && isCount(score) && isCount(at);
+};
+
+/** The stored list; anything malformed or of another version starts fresh, without an error. */
+export function parseGameStats(text: string | undefined): GameFigures[] {
+  if (!text) return [];
+  try {
+    const parsed = JSON.parse(text) as { v?: unknown; games?: unknown } | null;
+    if (parsed?.v !== VERSION || !Array.isArray(parsed.games) || !parsed.games.every(gameOk)) return [];
+    return parsed.games.slice(-GAMES_KEPT).map(({ mode, right, score, at }) => ({ mode, right, score, at }));
+  } catch {
+    return [];
+  }
+}
+
+export function serializeGameStats(games: readonly GameFigures[]): string {
+  return JSON.stringify({ v: VERSION, games });
+}
+
+export interface StatsTextStore {
+  read(key: typeof GAME_STATS_KEY): Promise<string | undefined>;
+  write(key: typeof GAME_STATS_KEY, text: string): Promise<void>;
+}
+
+const prefsStatsStore: StatsTextStore = {
+  read: async (key) => readPref(await openPrefs(), key),
+  write: async (key, text) => writePref(await openPrefs(), key, text),
+};
+
+/** Each game's figures: a game of a mode counts from its first answer, a Daily when it is finished. */
+export class GameStats extends ChangeNotifier {
+  games: GameFigures[] = [];
+  readonly ready: Promise<void>;
+  private loaded = false;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(private readonly store: StatsTextStore = prefsStatsStore) {
+    super();
+    this.ready = store
+      .read(GAME_STATS_KEY)
+      .catch(() => undefined)
+      .then((text) => {
+        this.games = parseGameStats(text);
+        this.loaded = true;
+        for (const change of this.waiting.splice(0)) change();
+        this.notifyListeners();
+      });
+  }
+
+  private change(change: () => void): void {
+    const apply = () => {
+      change();
+      this.games = this.games.slice(-GAMES_KEPT);
+      void this.store.write(GAME_STATS_KEY, serializeGameStats(this.games)).catch(() => undefined);
+      this.notifyListeners();
+    };
+    if (this.loaded) apply();
+    else this.waiting.push(apply);
+  }
+
+  /** An answer in a game of a mode; `firstOfGame` starts the game's figures. */
+  answered(mode: number, right: boolean, scoreSoFar: number, firstOfGame: boolean, now: number): void {
+    this.change(() => {
+      const last = this.games.at(-1);
+      if (firstOfGame || !last || last.mode !== mode) this.games.push({ mode, right: 0, score: 0, at: now });
+      const game = this.games.at(-1)!;
+      if (right) game.right += 1;
+      game.score = scoreSoFar;
+    });
+  }
+
+  dailyFinished(right: number, score: number, now: number): void {
+    this.change(() => this.games.push({ mode: DAILY_MODE, right, score, at: now }));
+  }
+}
+
+let shared: GameStats | undefined;
+
+export function gameStats(): GameStats {
+  shared ??= new GameStats();
+  return shared;
+}
+
+export interface ModeSummary {
+  games: number;
+  best: number;
+  average: number;
+}
+
+/** Games played, the best and the average score (rounded) of one mode. */
+export function modeSummary(games: readonly GameFigures[], mode: GameFigures['mode']): ModeSummary {
+  const scores = games.filter((g) => g.mode === mode).map((g) => g.score);
+  if (scores.length === 0) return { games: 0, best: 0, average: 0 };
+  return { games: scores.length, best: Math.max(...scores), average: Math.round(scores.reduce((a, b) => a + b, 0) / scores.length) };
+}
+
+/** Bins of five right answers: 0–4, 5–9, … 45–50. */
+export const RIGHT_BIN = 5;
+export const RIGHT_BINS = QUESTIONS_PER_GAME / RIGHT_BIN;
+
+/** How many games of the modes ended with each bin's number of right answers (fifty falls in the last bin). */
+export function rightAnswerBins(games: readonly GameFigures[]): number[] {
+  const bins = Array.from({ length: RIGHT_BINS }, () => 0);
+  for (const g of games) if (g.mode !== DAILY_MODE) bins[Math.min(RIGHT_BINS - 1, Math.floor(g.right / RIGHT_BIN))]! += 1;
+  return bins;
+}
+
+/** The scores of the last `count` Dailies, oldest first. */
+export function lastDailyScores(games: readonly GameFigures[], count = 30): number[] {
+  return games.filter((g) => g.mode === DAILY_MODE).slice(-count).map((g) => g.score);
+}
