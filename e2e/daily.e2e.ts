@@ -164,14 +164,20 @@ describe('the Daily Ten', () => {
       [
         'the next day, before it is played, with the menu up since the day before',
         async () => (await at('2027-03-02T08:00:00'), await page.clock.runFor(60_000)),
-        'Daily',
+        'Daily · 🔥 1 at risk',
       ],
       [
-        'the next day, reloaded in the middle: the question left counts as a time-out',
+        'the next day, left half-way by a reload',
         async () => {
           await openDaily(page);
           await playQuestions(page, 3);
           await page.reload();
+        },
+        'Resume Daily · 4/10',
+      ],
+      [
+        'resumed: the question left counts as a time-out',
+        async () => {
           await at('2027-03-02T08:05:00');
           await openDaily(page);
           expect(await dailyQuestionNumber(page)).toBe('Question 5 of 10');
@@ -193,7 +199,7 @@ describe('the Daily Ten', () => {
           expect(result.figures).toMatchObject({ Streak: '🔥 2', 'Best streak': '2' });
           await leaveDaily(page);
         },
-        'Daily',
+        'Daily · 🔥 2 at risk',
       ],
       ['the day after midnight, played', () => play(), 'Daily ✓ 10/10 · 🔥 3'],
     ];

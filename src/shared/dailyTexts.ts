@@ -4,6 +4,11 @@ import { DAILY_QUESTIONS } from '../contract/dailyDay';
 
 /** What the Daily's game and result say. */
 export const dailyTexts = {
+  // The home screen's button, once the device's Daily is read
+  dailyAtRisk: (streak: number) => `Daily · 🔥 ${streak} at risk`,
+  dailyResume: (answered: number) => `Resume Daily · ${answered}/${DAILY_QUESTIONS}`,
+  dailyPlayed: (right: number, streak: number) => `Daily ✓ ${right}/${DAILY_QUESTIONS} · 🔥 ${streak}`,
+  nextDailyIn: (hours: number, minutes: number) => `Next Daily in ${hours} h ${minutes} min`,
   dailyTitle: (puzzle: number) => `Daily #${puzzle}`,
   dailyProgress: (n: number) => `Question ${n} of ${DAILY_QUESTIONS}`,
   dailyScore: 'Score',
@@ -19,6 +24,13 @@ export const dailyTexts = {
   countsOffline: 'Offline: how today’s players did shows when you are back online.',
   dailyShareLine: (puzzle: number, right: number, streak: number, squares: string, address: string) =>
     `US Pelorin Daily #${puzzle} · ${right}/${DAILY_QUESTIONS} · 🔥${streak}\n${squares}\n${address}`,
+} as const;
+
+/** The Daily button's accessible names, in words. */
+export const dailyLabels = {
+  dailyAtRisk: (streak: number) => `Daily: play today to keep your ${streak}-day streak`,
+  dailyResume: (answered: number) => `Resume today's Daily: ${answered} of ${DAILY_QUESTIONS} answered`,
+  dailyPlayed: (right: number, streak: number) => `Today's Daily played: ${right} of ${DAILY_QUESTIONS} right, ${streak}-day streak`,
 } as const;
 
 /** 1st, 2nd, 3rd, 4th … 11th, 12th, 13th … 21st. */

@@ -1,6 +1,5 @@
 import type { HouseVideoTexts } from '../platform/ads';
 import { QUESTIONS_PER_GAME } from '../models/stateCodes';
-import { DAILY_QUESTIONS } from '../contract/dailyDay';
 /**
  * Every text the player reads, exactly as the game shows it (spaces included). Screens, tests and a
  * later translation share this one table.
@@ -151,9 +150,8 @@ export const texts = {
   mapView: 'Map',
   statsView: 'Stats',
 
-  // The Daily's button on the home screen
+  // The Daily's button on the home screen, until the device's Daily is read (its other words come with it)
   daily: 'Daily',
-  dailyPlayed: (right: number, streak: number) => `Daily ✓ ${right}/${DAILY_QUESTIONS} · 🔥 ${streak}`,
 } as const;
 
 /** What the screen reader is told during a game, through the one polite live region. */

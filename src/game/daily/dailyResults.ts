@@ -66,6 +66,9 @@ export class DailyResults extends ChangeNotifier {
     return localPuzzle(new Date(this.clock.now()));
   }
 
+  /** The time now, on the clock the Daily runs on. */
+  now = (): number => this.clock.now();
+
   /** Keeps the progress the engine hands out; the tenth answer finishes the day's streak and sends the result. */
   saved = (progress: DailyProgress): void => {
     this.state.setProgress(progress);

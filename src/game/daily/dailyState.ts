@@ -1,7 +1,6 @@
 // What the device keeps of the Daily, under keys of its own: the day's progress (saved after every
 // answer) and the streak. Small on purpose: the main menu reads it to draw its Daily button.
 import { DAILY_QUESTIONS as QUESTIONS, DAILY_SECONDS, type DailyAnswer } from '../../contract/daily';
-import { localPuzzle } from '../../contract/dailyDay';
 import { openPrefs } from '../../platform/prefs';
 import { ChangeNotifier } from '../../platform/state/observable';
 import { readPref, writePref, type PrefKey } from '../../shared/playerStore';
@@ -182,11 +181,4 @@ let shared: DailyState | undefined;
 export function dailyState(): DailyState {
   shared ??= new DailyState();
   return shared;
-}
-
-/** What the home screen's button says of today: the right answers and the streak once played, nothing before. */
-export function todayOnMenu(state: DailyState, now: Date): { right: number; streak: number } | undefined {
-  const today = localPuzzle(now);
-  const done = state.finishedOn(today);
-  return done && { right: done.answers.filter((a) => a.right).length, streak: currentStreak(state.streak, today) };
 }

@@ -15,6 +15,7 @@ import { LearningIcon } from '../learning/icons';
 import { LearningHeader } from '../learning/LearningHeader';
 import { openReview } from '../learning/ReviewScreen';
 import { shareDaily } from './shareDaily';
+import { NextDaily } from './NextDaily';
 
 const OUTCOME_LABEL = { right: labels.answeredRight, wrong: labels.answeredWrong, timeout: labels.timedOut } as const;
 
@@ -61,6 +62,7 @@ export function DailyResultView({ progress, results }: { progress: DailyProgress
           <Figure label={dailyTexts.bestStreak} value={String(results.state.streak.best)} />
           <Figure label={dailyTexts.todaysPlace} value={placeText(standing, results.status)} />
         </dl>
+        {progress.day === today && <NextDaily now={results.now} />}
         {!results.signedIn && <p className="daily-note daily-sign-in">{dailyTexts.signInForPlace}</p>}
         <div className="daily-actions">
           <button type="button" className="learning-action" aria-busy={sharing} onClick={() => void share()}>

@@ -3,40 +3,25 @@ import type { UiContext } from '../../platform/navigator';
 import { FitText } from '../../platform/ui';
 import { texts } from '../../shared/texts';
 
-const DAY_CHECK_MS = 60_000;
-
 /**
- * The Daily's button under Ranks: "Daily", or today's result and the streak once played. It
- * shows "Daily" in the page's first frame; what the device keeps of the Daily is read once the
- * menu is up, from a chunk of its own, so the first load carries none of it.
+ * The Daily's button under Ranks: where the player stands today (a streak at risk, a Daily to
+ * resume, today's result). It shows "Daily" in the page's first frame; what the device keeps of
+ * the Daily is read once the menu is up, from a chunk of its own, so the first load carries none of it.
  */
 export function DailyButton({ context, slide }: { context: UiContext; slide: string }) {
-  const [label, setLabel] = useState<string>(texts.daily);
+  const [words, setWords] = useState<{ text: string; label: string }>({ text: texts.daily, label: texts.daily });
   useEffect(() => {
-    let stop: (() => void) | undefined;
-    let live = true;
-    void import('../../game/daily/dailyState').then(
-      ({ dailyState, todayOnMenu }) => {
-        if (!live) return;
-        const state = dailyState();
-        const update = () => {
-          const today = todayOnMenu(state, new Date());
-          setLabel(today ? texts.dailyPlayed(today.right, today.streak) : texts.daily);
-        };
-        update();
-        const unsubscribe = state.subscribe(update);
-        // A new day may begin while the menu is up.
-        const timer = setInterval(update, DAY_CHECK_MS);
-        stop = () => {
-          unsubscribe();
-          clearInterval(timer);
-        };
+    // null once the button is gone: words that arrive later are not watched.
+    let stop: (() => void) | undefined | null;
+    import('../../game/daily/dailyMenu').then(
+      ({ watchDailyOnMenu }) => {
+        if (stop !== null) stop = watchDailyOnMenu(setWords);
       },
       () => undefined,
     );
     return () => {
-      live = false;
       stop?.();
+      stop = null;
     };
   }, []);
   return (
@@ -44,9 +29,10 @@ export function DailyButton({ context, slide }: { context: UiContext; slide: str
       type="button"
       className={`menu-raised-button menu-daily-button ${slide}`}
       style={{ backgroundColor: '#d9480f' }}
+      aria-label={words.label}
       onClick={() => void context.navigator.pushNamed('/daily').catch(() => undefined)}
     >
-      <FitText>{label}</FitText>
+      <FitText>{words.text}</FitText>
     </button>
   );
 }

@@ -1,0 +1,79 @@
+// What the home screen's Daily button says of where the player stands today. It comes in a chunk of
+// its own after the menu's first frame, so the first load carries none of it.
+import { DAILY_QUESTIONS } from '../../contract/daily';
+import { localPuzzle } from '../../contract/dailyDay';
+import { dailyLabels, dailyTexts } from '../../shared/dailyTexts';
+import { texts } from '../../shared/texts';
+import { currentStreak, dailyState, isFinished, type DailyProgress, type StreakRecord } from './dailyState';
+
+/** Today's Daily as the button sees it: not played with no streak, not played with one at risk, half-way, or played. */
+export type DailyOnMenu =
+  | { kind: 'none' }
+  | { kind: 'atRisk'; streak: number }
+  | { kind: 'resume'; answered: number }
+  | { kind: 'played'; right: number; streak: number };
+
+/**
+ * Where today's Daily stands. A question left on screen counts as answered (it is a time-out on
+ * return), so "Resume" counts it.
+ */
+export function dailyOnMenu(progress: DailyProgress | undefined, streak: StreakRecord, today: number): DailyOnMenu {
+  const run = currentStreak(streak, today);
+  if (progress?.day === today) {
+    const { answers, asking } = progress;
+    if (isFinished(progress)) return { kind: 'played', right: answers.filter((a) => a.right).length, streak: run };
+    const answered = answers.length + (asking === answers.length ? 1 : 0);
+    if (answered > 0) return { kind: 'resume', answered: Math.min(answered, DAILY_QUESTIONS) };
+  }
+  return run > 0 ? { kind: 'atRisk', streak: run } : { kind: 'none' };
+}
+
+/** The button's text and its accessible name. */
+export function dailyButtonWords(state: DailyOnMenu): { text: string; label: string } {
+  switch (state.kind) {
+    case 'none':
+      return { text: texts.daily, label: texts.daily };
+    case 'atRisk':
+      return { text: dailyTexts.dailyAtRisk(state.streak), label: dailyLabels.dailyAtRisk(state.streak) };
+    case 'resume':
+      return { text: dailyTexts.dailyResume(state.answered), label: dailyLabels.dailyResume(state.answered) };
+    case 'played':
+      return { text: dailyTexts.dailyPlayed(state.right, state.streak), label: dailyLabels.dailyPlayed(state.right, state.streak) };
+  }
+}
+
+/** Today's puzzle on the device's calendar at `now`. */
+export const todayAt = (now: Date): number => localPuzzle(now);
+
+/** The whole hours and minutes (rounded up) until the device's next midnight, when the next Daily comes. */
+export function untilNextDaily(now: Date): { hours: number; minutes: number } {
+  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+  const minutes = Math.max(1, Math.ceil((midnight.getTime() - now.getTime()) / 60_000));
+  return { hours: Math.floor(minutes / 60), minutes: minutes % 60 };
+}
+
+const DAY_CHECK_MS = 60_000;
+
+/**
+ * Tells `onWords` what the button says, once the device's Daily is read, after each change and
+ * when a new day begins while the menu is up; returns the way to stop.
+ */
+export function watchDailyOnMenu(onWords: (words: { text: string; label: string }) => void): () => void {
+  const state = dailyState();
+  let last = '';
+  const update = () => {
+    const words = dailyButtonWords(dailyOnMenu(state.progress, state.streak, todayAt(new Date())));
+    if (words.text + words.label === last) return;
+    last = words.text + words.label;
+    onWords(words);
+  };
+  let stopped = false;
+  void state.ready.then(() => !stopped && update());
+  const unsubscribe = state.subscribe(update);
+  const timer = setInterval(update, DAY_CHECK_MS);
+  return () => {
+    stopped = true;
+    unsubscribe();
+    clearInterval(timer);
+  };
+}
