@@ -12,6 +12,7 @@ import {
   statsRows,
   backToMenu,
   dailyButtonText,
+  dailyLeftNotice,
   dailyQuestionNumber,
   dailyResult,
   freezeTime,
@@ -180,12 +181,40 @@ describe('the Daily Ten', () => {
         async () => {
           await at('2027-03-02T08:05:00');
           await openDaily(page);
+          expect(await dailyLeftNotice(page)).toBe('Question 4 counted as a time-out (you left it)');
+          await tap(page, 'Go on');
           expect(await dailyQuestionNumber(page)).toBe('Question 5 of 10');
-          await playQuestions(page, 6);
-          expect((await dailyResult(page)).cells[3]).toBe('4. Time ran out');
+          await playQuestions(page, 2);
+        },
+        'Resume Daily · 7/10',
+      ],
+      [
+        'Back half-way asks first: staying goes on, leaving makes the question a time-out',
+        async () => {
+          await tap(page, 'Back');
+          await dialogNamed(page, "Leave today's Daily?").waitFor();
+          await tap(page, 'Stay');
+          // The clock stands still: the dialog's fade out runs as the test lets time pass.
+          await expect.poll(async () => (await letTimePass(page, 200), page.getByTestId('tap-shield').count())).toBe(0);
+          expect(await dailyQuestionNumber(page)).toBe('Question 7 of 10');
+          await tap(page, 'Back');
+          await tap(page, 'Leave');
+          await expect.poll(async () => (await letTimePass(page, 200), page.locator('[data-route]').count())).toBe(1);
+        },
+        'Resume Daily · 7/10',
+      ],
+      [
+        'coming back after leaving on purpose says nothing more',
+        async () => {
+          await openDaily(page);
+          expect(await dailyLeftNotice(page)).toBe('');
+          expect(await dailyQuestionNumber(page)).toBe('Question 8 of 10');
+          await playQuestions(page, 3);
+          const result = await dailyResult(page);
+          expect([result.cells[3], result.cells[6]]).toEqual(['4. Time ran out', '7. Time ran out']);
           await leaveDaily(page);
         },
-        'Daily ✓ 9/10 · 🔥 2',
+        'Daily ✓ 8/10 · 🔥 2',
       ],
       ['a day missed', async () => (await at('2027-03-04T09:00:00'), await play([0])), 'Daily ✓ 9/10 · 🔥 1'],
       [

@@ -17,7 +17,13 @@ export async function dailyButtonText(page: Page): Promise<string> {
 /** From the home screen: the Daily, on its first question or on today's result. */
 export async function openDaily(page: Page): Promise<void> {
   await page.locator('.menu-daily-button').tap();
-  await page.locator('[data-route="/daily"]:not([inert]) :is(.play-name, .daily-cells)').waitFor();
+  await page.locator('[data-route="/daily"]:not([inert]) :is(.play-name, .daily-cells, .daily-left-notice)').waitFor();
+}
+
+/** What the Daily says on coming back to one left by a reload, if it says anything. */
+export async function dailyLeftNotice(page: Page): Promise<string> {
+  const notice = page.locator('[data-route="/daily"] .daily-left-notice [role="status"]');
+  return (await notice.count()) === 0 ? '' : ((await notice.textContent()) ?? '').trim();
 }
 
 /** The question number the Daily shows ("Question 4 of 10"). */

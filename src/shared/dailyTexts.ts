@@ -22,6 +22,13 @@ export const dailyTexts = {
   whatPlayersKnew: 'What today’s players knew',
   nobodyElseYet: 'No one else has played today’s Daily yet.',
   countsOffline: 'Offline: how today’s players did shows when you are back online.',
+  // Leaving a Daily half-way, and coming back to one left by a reload
+  leaveDailyTitle: "Leave today's Daily?",
+  leaveDailyLine: 'The question on screen will count as a time-out.',
+  leave: 'Leave',
+  stay: 'Stay',
+  leftBehind: (question: number) => `Question ${question} counted as a time-out (you left it)`,
+  goOn: 'Go on',
   dailyShareLine: (puzzle: number, right: number, streak: number, squares: string, address: string) =>
     `US Pelorin Daily #${puzzle} · ${right}/${DAILY_QUESTIONS} · 🔥${streak}\n${squares}\n${address}`,
 } as const;

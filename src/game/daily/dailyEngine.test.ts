@@ -60,9 +60,21 @@ describe('the Daily game', () => {
     const { engine, saves } = play(interrupted);
     expect(saves[0]!.answers).toEqual([...interrupted.answers, { choice: null, secondsLeft: 0, right: false }]);
     expect(engine.question).toEqual(deck[3]);
+    expect(engine.leftBehind).toBe(2);
     // A progress saved between two questions resumes at the next one, nothing added.
     const between = { ...saves[0]!, asking: null };
     expect(play(between).engine.question).toEqual(deck[3]);
+    expect(play(between).engine.leftBehind).toBeNull();
+  });
+
+  it('makes the question on screen a time-out at once when the player leaves on purpose, so nothing is said on return', () => {
+    const { engine, saves, answer } = play();
+    answer('right');
+    engine.leave();
+    expect(saves.at(-1)).toEqual({ day: DAY, answers: [expect.objectContaining({ right: true }), { choice: null, secondsLeft: 0, right: false }], asking: null });
+    const back = play(saves.at(-1));
+    expect(back.engine.leftBehind).toBeNull();
+    expect(back.engine.question).toEqual(deck[2]);
   });
 
   it('shows a finished day as done, and ignores the saved progress of another day', () => {

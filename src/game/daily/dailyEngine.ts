@@ -32,6 +32,8 @@ export class DailyEngine extends ChangeNotifier {
   readonly deck: readonly DailyQuestion[];
   readonly progress: DailyProgress;
   phase: DailyPhase = 'ready';
+  /** The question (from 0) that was on screen when the Daily was last left without a word (a reload), now a time-out; null if none. */
+  readonly leftBehind: number | null = null;
 
   private readonly clock: Clock;
   private readonly save: (progress: DailyProgress) => void;
@@ -52,6 +54,7 @@ export class DailyEngine extends ChangeNotifier {
     if (saved && saved.asking === saved.answers.length && saved.answers.length < DAILY_QUESTIONS) {
       // Left in the middle of a question: it counts as a time-out.
       this.progress.answers.push({ choice: null, secondsLeft: 0, right: false });
+      this.leftBehind = saved.asking;
       this.save(this.copy());
     }
     if (this.progress.answers.length === DAILY_QUESTIONS) this.phase = 'done';
@@ -131,6 +134,12 @@ export class DailyEngine extends ChangeNotifier {
       this.notifyListeners();
     }, REVEAL_MS);
     this.notifyListeners();
+  }
+
+  /** The player leaves on purpose (and was told): the question on screen counts as a time-out now. */
+  leave(): void {
+    if (!this.closed && this.phase === 'asking') this.register(null);
+    this.dispose();
   }
 
   dispose(): void {

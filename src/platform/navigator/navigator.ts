@@ -45,6 +45,11 @@ export class Route<T = unknown> {
     return this.options.name;
   }
 
+  /** Sets or clears the back guard, for a screen that guards only part of its time on the stack. */
+  setBackGuard(canPop: RouteOptions['canPop']): void {
+    this.options.canPop = canPop;
+  }
+
   /** Completes `push` in a later task than the pop, after the closing handler has run to its end. */
   complete(value: T | undefined): void {
     setTimeout(() => this.settle(value), 0);

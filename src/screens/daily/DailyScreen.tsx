@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
+import { useUiContext } from '../../platform/navigator';
 import { useNotifier } from '../../platform/state/useNotifier';
 import { AskedQuestion } from '../../controls/AskedQuestion';
 import { feedback } from '../../controls/AnswerTab';
@@ -12,6 +13,7 @@ import { labels, texts } from '../../shared/texts';
 import { dailyTexts } from '../../shared/dailyTexts';
 import { LearningHeader } from '../learning/LearningHeader';
 import { DailyResultView } from './DailyResultView';
+import { confirmLeaveDaily, LeftBehindNotice } from './LeaveDaily';
 import '../PlayScreen.css';
 import '../learning/learning.css';
 import './daily.css';
@@ -47,20 +49,50 @@ export function DailyScreen() {
   return <main className="play-screen daily-screen" style={{ backgroundImage: `url(${assetUrl(backgrounds.playScreen)})` }} />;
 }
 
+/** While a question is asked, Back and the system back key ask first; leaving makes it a time-out. */
+function useLeaveGuard(engine: DailyEngine): () => void {
+  const { navigator, route } = useUiContext();
+  useEffect(() => {
+    if (!route) return;
+    route.setBackGuard(async () => {
+      if (engine.phase !== 'asking') return true;
+      if (!(await confirmLeaveDaily(navigator))) return false;
+      engine.leave();
+      return true;
+    });
+    return () => route.setBackGuard(undefined);
+  }, [route, navigator, engine]);
+  return () => void navigator.maybePop();
+}
+
 function DailyGame({ engine }: { engine: DailyEngine }) {
   useNotifier(engine);
+  const back = useLeaveGuard(engine);
+  // A Daily left by a reload says so once before it goes on.
+  const [goneOn, setGoneOn] = useState(engine.leftBehind === null);
   useLayoutEffect(() => {
+    if (!goneOn) return;
     engine.start();
     return () => engine.dispose();
-  }, [engine]);
+  }, [engine, goneOn]);
   const question = engine.question;
   if (engine.phase === 'done') return <DailyResultView progress={engine.progress} results={dailyResults()} />;
+  if (!goneOn) {
+    return (
+      <main className="play-screen practice-screen daily-screen" style={{ backgroundImage: `url(${assetUrl(backgrounds.playScreen)})` }}>
+        <div className="play-column practice-column">
+          <LearningHeader title={dailyTexts.dailyTitle(engine.day)} onBack={back} />
+          <LeftBehindNotice question={engine.leftBehind! + 1} onGoOn={() => setGoneOn(true)} />
+        </div>
+      </main>
+    );
+  }
   if (!question) return null;
   const questions = QUESTION_SETS[question.questionSet];
   return (
     <main className="play-screen practice-screen daily-screen" style={{ backgroundImage: `url(${assetUrl(backgrounds.playScreen)})` }}>
       <div className="play-column practice-column">
-        <LearningHeader title={dailyTexts.dailyTitle(engine.day)}>
+        <LearningHeader title={dailyTexts.dailyTitle(engine.day)} onBack={back}>
           <div className="health-countdown" role="timer" aria-label={labels.secondsLeft}>
             {String(engine.secondsLeft)}
           </div>
