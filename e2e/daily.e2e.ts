@@ -216,7 +216,17 @@ describe('the Daily Ten', () => {
         },
         'Daily ✓ 8/10 · 🔥 2',
       ],
-      ['a day missed', async () => (await at('2027-03-04T09:00:00'), await play([0])), 'Daily ✓ 9/10 · 🔥 1'],
+      [
+        'a day missed with no freeze banked: the streak ended is said once',
+        async () => {
+          await at('2027-03-04T09:00:00');
+          await openDaily(page);
+          await playQuestions(page, 10, [0]);
+          expect((await dailyResult(page)).streakNews).toBe('Your 2-day streak ended; best 2');
+          await leaveDaily(page);
+        },
+        'Daily ✓ 9/10 · 🔥 1',
+      ],
       [
         'begun before midnight, finished after: it counts for the day it began',
         async () => {
@@ -226,6 +236,7 @@ describe('the Daily Ten', () => {
           const result = await dailyResult(page);
           expect(result.title).toBe(`Daily #${puzzleOn(new Date('2027-03-05T12:00:00'))}`);
           expect(result.figures).toMatchObject({ Streak: '🔥 2', 'Best streak': '2' });
+          expect(result.streakNews).toBe('');
           await leaveDaily(page);
         },
         'Daily · 🔥 2 at risk',

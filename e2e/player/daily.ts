@@ -42,6 +42,8 @@ export interface DailyResultSeen {
   /** The line that stands instead of the shares, if any. */
   note: string;
   board: string[];
+  /** What the result says of the streak: a freeze used, the streak that ended, a milestone. */
+  streakNews: string;
 }
 
 /** Everything the Daily's result shows, read in one go once it is up. */
@@ -59,6 +61,7 @@ export async function dailyResult(page: Page): Promise<DailyResultSeen> {
     figures,
     knew: (await screen.locator('.daily-knew-row').evaluateAll((rows) => rows.map((r) => r.querySelector('.daily-knew-share')?.textContent ?? ''))),
     note: ((await screen.locator('.daily-note').allTextContents()).join(' ')).trim(),
+    streakNews: ((await screen.locator('.daily-streak-news').allTextContents()).join(' ')).trim(),
     board: await screen
       .locator('.daily-board-row')
       .evaluateAll((rows) => rows.map((r) => [...r.children].map((c) => c.textContent ?? '').join(' '))),

@@ -8,6 +8,7 @@ export const dailyTexts = {
   dailyAtRisk: (streak: number) => `Daily · 🔥 ${streak} at risk`,
   dailyResume: (answered: number) => `Resume Daily · ${answered}/${DAILY_QUESTIONS}`,
   dailyPlayed: (right: number, streak: number) => `Daily ✓ ${right}/${DAILY_QUESTIONS} · 🔥 ${streak}`,
+  freezeUsed: '❄️ freeze used',
   nextDailyIn: (hours: number, minutes: number) => `Next Daily in ${hours} h ${minutes} min`,
   dailyTitle: (puzzle: number) => `Daily #${puzzle}`,
   dailyProgress: (n: number) => `Question ${n} of ${DAILY_QUESTIONS}`,
@@ -29,6 +30,9 @@ export const dailyTexts = {
   stay: 'Stay',
   leftBehind: (question: number) => `Question ${question} counted as a time-out (you left it)`,
   goOn: 'Go on',
+  // Streak freezes and milestones, on the result
+  streakEnded: (run: number, best: number) => `Your ${run}-day streak ended; best ${best}`,
+  milestoneReached: (days: number) => `🎉 ${days}-day streak!`,
   dailyShareLine: (puzzle: number, right: number, streak: number, squares: string, address: string) =>
     `US Pelorin Daily #${puzzle} · ${right}/${DAILY_QUESTIONS} · 🔥${streak}\n${squares}\n${address}`,
 } as const;
@@ -38,6 +42,8 @@ export const dailyLabels = {
   dailyAtRisk: (streak: number) => `Daily: play today to keep your ${streak}-day streak`,
   dailyResume: (answered: number) => `Resume today's Daily: ${answered} of ${DAILY_QUESTIONS} answered`,
   dailyPlayed: (right: number, streak: number) => `Today's Daily played: ${right} of ${DAILY_QUESTIONS} right, ${streak}-day streak`,
+  freezeUsed: 'a streak freeze kept your streak over the day you missed',
+  freezesBanked: (count: number) => `${count} streak ${count === 1 ? 'freeze' : 'freezes'} banked`,
 } as const;
 
 /** 1st, 2nd, 3rd, 4th … 11th, 12th, 13th … 21st. */

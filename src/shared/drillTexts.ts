@@ -8,6 +8,7 @@ export const drillTexts = {
   dueToday: (count: number) => `Due today (${count})`,
   dueTodayLine: 'The states waiting for their review, the longest waiting first.',
   nothingDue: 'Nothing is due today. Come back tomorrow!',
+  freezeEarned: '❄️ Streak freeze earned: a missed Daily will not end your streak',
   weakestTen: "Weakest ten (today's)",
   weakestTenLine: 'The ten states you know least.',
   mixUps: 'Mix-ups',

@@ -46,6 +46,7 @@ export const PREF_KEYS = {
   // The Daily's progress of the day and its streak, and the few figures of each finished game.
   'daily.progress.v1': text(''),
   'daily.streak.v1': text(''),
+  'daily.freezes.v1': text(''),
   'stats.games.v1': text(''),
 } as const;
 

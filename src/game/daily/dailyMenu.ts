@@ -4,29 +4,34 @@ import { DAILY_QUESTIONS } from '../../contract/daily';
 import { localPuzzle } from '../../contract/dailyDay';
 import { dailyLabels, dailyTexts } from '../../shared/dailyTexts';
 import { texts } from '../../shared/texts';
-import { currentStreak, dailyState, isFinished, type DailyProgress, type StreakRecord } from './dailyState';
+import { dailyState, isFinished, type DailyProgress, type StreakRecord } from './dailyState';
+import { emptyFreezes, freezeUsedFor, spendFreezes, streakFreezes, streakWithFreezes, type FreezeRecord } from './streakFreeze';
 
 /** Today's Daily as the button sees it: not played with no streak, not played with one at risk, half-way, or played. */
 export type DailyOnMenu =
   | { kind: 'none' }
-  | { kind: 'atRisk'; streak: number }
+  | { kind: 'atRisk'; streak: number; freezeUsed: boolean }
   | { kind: 'resume'; answered: number }
-  | { kind: 'played'; right: number; streak: number };
+  | { kind: 'played'; right: number; streak: number; freezeUsed: boolean };
 
 /**
  * Where today's Daily stands. A question left on screen counts as answered (it is a time-out on
  * return), so "Resume" counts it.
  */
-export function dailyOnMenu(progress: DailyProgress | undefined, streak: StreakRecord, today: number): DailyOnMenu {
-  const run = currentStreak(streak, today);
+export function dailyOnMenu(progress: DailyProgress | undefined, streak: StreakRecord, today: number, freezes: FreezeRecord = emptyFreezes()): DailyOnMenu {
+  const run = streakWithFreezes(streak, freezes, today);
+  const freezeUsed = freezeUsedFor(freezes, today);
   if (progress?.day === today) {
     const { answers, asking } = progress;
-    if (isFinished(progress)) return { kind: 'played', right: answers.filter((a) => a.right).length, streak: run };
+    if (isFinished(progress)) return { kind: 'played', right: answers.filter((a) => a.right).length, streak: run, freezeUsed };
     const answered = answers.length + (asking === answers.length ? 1 : 0);
     if (answered > 0) return { kind: 'resume', answered: Math.min(answered, DAILY_QUESTIONS) };
   }
-  return run > 0 ? { kind: 'atRisk', streak: run } : { kind: 'none' };
+  return run > 0 ? { kind: 'atRisk', streak: run, freezeUsed } : { kind: 'none' };
 }
+
+const withFreezeUsed = (words: { text: string; label: string }, used: boolean) =>
+  used ? { text: `${words.text} · ${dailyTexts.freezeUsed}`, label: `${words.label}; ${dailyLabels.freezeUsed}` } : words;
 
 /** The button's text and its accessible name. */
 export function dailyButtonWords(state: DailyOnMenu): { text: string; label: string } {
@@ -34,11 +39,14 @@ export function dailyButtonWords(state: DailyOnMenu): { text: string; label: str
     case 'none':
       return { text: texts.daily, label: texts.daily };
     case 'atRisk':
-      return { text: dailyTexts.dailyAtRisk(state.streak), label: dailyLabels.dailyAtRisk(state.streak) };
+      return withFreezeUsed({ text: dailyTexts.dailyAtRisk(state.streak), label: dailyLabels.dailyAtRisk(state.streak) }, state.freezeUsed);
     case 'resume':
       return { text: dailyTexts.dailyResume(state.answered), label: dailyLabels.dailyResume(state.answered) };
     case 'played':
-      return { text: dailyTexts.dailyPlayed(state.right, state.streak), label: dailyLabels.dailyPlayed(state.right, state.streak) };
+      return withFreezeUsed(
+        { text: dailyTexts.dailyPlayed(state.right, state.streak), label: dailyLabels.dailyPlayed(state.right, state.streak) },
+        state.freezeUsed,
+      );
   }
 }
 
@@ -60,20 +68,30 @@ const DAY_CHECK_MS = 60_000;
  */
 export function watchDailyOnMenu(onWords: (words: { text: string; label: string }) => void): () => void {
   const state = dailyState();
+  const freezes = streakFreezes();
   let last = '';
+  let ready = false;
   const update = () => {
-    const words = dailyButtonWords(dailyOnMenu(state.progress, state.streak, todayAt(new Date())));
+    if (!ready) return;
+    const today = todayAt(new Date());
+    // A day missed since the last Daily takes a freeze, if one is banked, before the button says anything.
+    freezes.change((record) => spendFreezes(record, state.streak.days, today));
+    const words = dailyButtonWords(dailyOnMenu(state.progress, state.streak, today, freezes.record));
     if (words.text + words.label === last) return;
     last = words.text + words.label;
     onWords(words);
   };
   let stopped = false;
-  void state.ready.then(() => !stopped && update());
-  const unsubscribe = state.subscribe(update);
+  void Promise.all([state.ready, freezes.ready]).then(() => {
+    ready = !stopped;
+    update();
+  });
+  const unsubscribes = [state.subscribe(update), freezes.subscribe(update)];
   const timer = setInterval(update, DAY_CHECK_MS);
   return () => {
     stopped = true;
-    unsubscribe();
+    ready = false;
+    for (const unsubscribe of unsubscribes) unsubscribe();
     clearInterval(timer);
   };
 }

@@ -95,13 +95,17 @@ export function withDays(streak: StreakRecord, days: readonly number[], best = 0
   return { days: all, best: Math.max(streak.best, best, longestRun(all)) };
 }
 
-/** The run of consecutive finished days up to today, or up to yesterday until today is played. */
-export function currentStreak(streak: StreakRecord, today: number): number {
+/**
+ * The run of consecutive finished days up to today, or up to yesterday until today is played; a
+ * `bridged` day (a freeze spent on it) keeps the days either side together without counting.
+ */
+export function currentStreak(streak: StreakRecord, today: number, bridged: readonly number[] = []): number {
   const days = new Set(streak.days);
+  const kept = new Set(bridged);
   let day = days.has(today) ? today : today - 1;
   let run = 0;
-  while (days.has(day)) {
-    run++;
+  while (days.has(day) || kept.has(day)) {
+    if (days.has(day)) run++;
     day--;
   }
   return run;

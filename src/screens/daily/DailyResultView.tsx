@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { dailyDeck, dailyScore, type DailyStanding } from '../../contract/daily';
 import { useUiContext } from '../../platform/navigator';
 import { useNotifier } from '../../platform/state/useNotifier';
@@ -6,7 +6,7 @@ import { outcomeOf } from '../../game/classic/gameResult';
 import { QUESTION_SETS } from '../../game/modes';
 import { dailyGameLog } from '../../game/daily/dailyEngine';
 import type { DailyResults } from '../../game/daily/dailyResults';
-import { currentStreak, type DailyProgress } from '../../game/daily/dailyState';
+import type { DailyProgress } from '../../game/daily/dailyState';
 import { assetUrl, backgrounds } from '../../shared/assetPaths';
 import { SizeConfig } from '../../shared/sizeConfig';
 import { labels, texts } from '../../shared/texts';
@@ -16,6 +16,7 @@ import { LearningHeader } from '../learning/LearningHeader';
 import { openReview } from '../learning/ReviewScreen';
 import { shareDaily } from './shareDaily';
 import { NextDaily } from './NextDaily';
+import { FreezesBanked, StreakNews, useStreak } from './StreakNews';
 
 const OUTCOME_LABEL = { right: labels.answeredRight, wrong: labels.answeredWrong, timeout: labels.timedOut } as const;
 
@@ -29,7 +30,7 @@ export function DailyResultView({ progress, results }: { progress: DailyProgress
   SizeConfig.init();
 
   const today = results.today();
-  const streak = currentStreak(results.state.streak, today);
+  const { streak, best, banked } = useStreak(results);
   const right = progress.answers.filter((a) => a.right).length;
   const outcomes = outcomesOf(progress);
   const standing = results.standing?.day === progress.day ? results.standing : undefined;
@@ -58,10 +59,11 @@ export function DailyResultView({ progress, results }: { progress: DailyProgress
         </ol>
         <dl className="daily-figures learning-panel">
           <Figure label={dailyTexts.dailyScore} value={String(dailyScore(progress.answers))} />
-          <Figure label={dailyTexts.streak} value={`🔥 ${streak}`} />
-          <Figure label={dailyTexts.bestStreak} value={String(results.state.streak.best)} />
+          <Figure label={dailyTexts.streak} value={`🔥 ${streak}`} extra={<FreezesBanked count={banked} />} />
+          <Figure label={dailyTexts.bestStreak} value={String(best)} />
           <Figure label={dailyTexts.todaysPlace} value={placeText(standing, results.status)} />
         </dl>
+        <StreakNews results={results} day={progress.day} streak={streak} />
         {progress.day === today && <NextDaily now={results.now} />}
         {!results.signedIn && <p className="daily-note daily-sign-in">{dailyTexts.signInForPlace}</p>}
         <div className="daily-actions">
@@ -79,11 +81,14 @@ export function DailyResultView({ progress, results }: { progress: DailyProgress
   );
 }
 
-function Figure({ label, value }: { label: string; value: string }) {
+function Figure({ label, value, extra }: { label: string; value: string; extra?: ReactNode }) {
   return (
     <div className="daily-figure">
       <dt>{label}</dt>
-      <dd>{value}</dd>
+      <dd>
+        {value}
+        {extra}
+      </dd>
     </div>
   );
 }

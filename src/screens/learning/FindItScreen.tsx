@@ -23,10 +23,10 @@ import '../PlayScreen.css';
 import './learning.css';
 
 /** Opens the practice of finding the given states (postal codes) on the map. */
-export function startFindIt(navigator: Navigator, states: readonly string[]): void {
+export function startFindIt(navigator: Navigator, states: readonly string[], dueSession = false): void {
   // The picture comes with the screen, not after it.
   void loadStatesMap().catch(() => undefined);
-  void navigator.push({ kind: 'page', builder: () => <FindItScreen states={states} /> });
+  void navigator.push({ kind: 'page', builder: () => <FindItScreen states={states} dueSession={dueSession} /> });
 }
 
 /** After a practice: ten more of the places the player knows least, in place of this one. */
@@ -39,7 +39,7 @@ async function findTenMore(navigator: Navigator): Promise<void> {
 const nameOf = (postal: string | undefined) => (postal ? (stateByPostal(postal)?.name ?? postal) : '');
 
 /** "Tap Kentucky": the player finds the state on a map that zooms in when the state is too small to tap. */
-export function FindItScreen({ states }: { states: readonly string[] }) {
+export function FindItScreen({ states, dueSession = false }: { states: readonly string[]; dueSession?: boolean }) {
   const { navigator } = useUiContext();
   const [engine] = useState(
     () => new FindItEngine({ states, feedback, onAnswer: (postal, right, ms) => learning().practised('locations', postal, right, ms) }),
@@ -99,7 +99,7 @@ export function FindItScreen({ states }: { states: readonly string[] }) {
     <main className="learning-screen find-screen" style={{ backgroundImage: `url(${assetUrl(backgrounds.playScreen)})` }}>
       <LearningHeader title={drillTexts.findIt} />
       {done ? (
-        <PracticeSummary states={engine.states.length} firstTryRight={engine.firstTryRight} onMore={() => void findTenMore(navigator)} />
+        <PracticeSummary states={engine.states.length} firstTryRight={engine.firstTryRight} onMore={() => void findTenMore(navigator)} dueSession={dueSession} />
       ) : (
         <>
           <p className="practice-left">{texts.practiceLeft(engine.statesLeft)}</p>

@@ -35,8 +35,8 @@ function PracticeChooser() {
       return;
     }
     navigator.pop();
-    if (choices.length > 0) startPracticeOf(navigator, choices, false, places);
-    else startFindIt(navigator, places);
+    if (choices.length > 0) startPracticeOf(navigator, choices, false, places, true);
+    else startFindIt(navigator, places, true);
   };
   const start = (items: PracticeItem[]) => {
     navigator.pop();

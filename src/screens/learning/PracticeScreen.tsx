@@ -36,18 +36,20 @@ export function startPractice(navigator: Navigator, subject: QuestionSet, states
  * Opens a practice game over the given states, each of its own subject; `typed`: the player types
  * the answers; `thenFind`: states to find on the map next, offered when this practice is done.
  */
-export function startPracticeOf(navigator: Navigator, items: readonly PracticeItem[], typed = false, thenFind: readonly string[] = []): void {
-  void navigator.push({ kind: 'page', builder: () => <PracticeScreen items={items} typed={typed} thenFind={thenFind} /> });
+export function startPracticeOf(navigator: Navigator, items: readonly PracticeItem[], typed = false, thenFind: readonly string[] = [], dueSession = false): void {
+  void navigator.push({ kind: 'page', builder: () => <PracticeScreen items={items} typed={typed} thenFind={thenFind} dueSession={dueSession} /> });
 }
 
 interface PracticeScreenProps {
   items: readonly PracticeItem[];
   typed?: boolean;
   thenFind?: readonly string[];
+  /** The states due today: clearing them earns the Daily's streak a freeze. */
+  dueSession?: boolean;
 }
 
 /** A practice game on the play screen's look: no hearts, no score, nothing stored but what the player learned. */
-export function PracticeScreen({ items, typed = false, thenFind = [] }: PracticeScreenProps) {
+export function PracticeScreen({ items, typed = false, thenFind = [], dueSession = false }: PracticeScreenProps) {
   const { navigator } = useUiContext();
   const [engine] = useState(
     () => new PracticeEngine({ items, typed, feedback, onAnswer: (s, postal, right, ms, given) => learning().practised(s, postal, right, ms, given) }),
@@ -76,6 +78,7 @@ export function PracticeScreen({ items, typed = false, thenFind = [] }: Practice
             states={engine.items.length}
             firstTryRight={engine.firstTryRight}
             onMore={() => void practiseTenMore(navigator, engine.items[0]?.subject ?? 'capitals', typed)}
+            dueSession={dueSession}
           >
             <SortedOut engine={engine} />
             {thenFind.length > 0 && (
@@ -84,7 +87,7 @@ export function PracticeScreen({ items, typed = false, thenFind = [] }: Practice
                 className="learning-action secondary"
                 onClick={() => {
                   navigator.pop();
-                  startFindIt(navigator, thenFind);
+                  startFindIt(navigator, thenFind, dueSession);
                 }}
               >
                 {drillTexts.findDueOnMap(thenFind.length)}

@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { useUiContext, type Navigator } from '../../platform/navigator';
 import { FitText } from '../../platform/ui';
 import { texts } from '../../shared/texts';
+import { drillTexts } from '../../shared/drillTexts';
+import { useFreezeForDueCleared } from './dueCleared';
 
 /** After a practice: the map, the one it was opened from or a new one in its place. */
 function backToTheMap(navigator: Navigator): void {
@@ -14,12 +16,15 @@ interface PracticeSummaryProps {
   firstTryRight: number;
   /** Ten more of the weakest states of the same kind, in place of this practice. */
   onMore: () => void;
+  /** A Due today practice: clearing it earns the Daily's streak a freeze. */
+  dueSession?: boolean;
   children?: ReactNode;
 }
 
 /** The end of a practice: how many states, how many right at the first try, what comes next, and Done. */
-export function PracticeSummary({ states, firstTryRight, onMore, children }: PracticeSummaryProps) {
+export function PracticeSummary({ states, firstTryRight, onMore, dueSession = false, children }: PracticeSummaryProps) {
   const { navigator } = useUiContext();
+  const freezeEarned = useFreezeForDueCleared(dueSession);
   return (
     <div className="practice-summary learning-panel" role="status">
       <FitText className="practice-summary-title" as="h2">
@@ -31,6 +36,7 @@ export function PracticeSummary({ states, firstTryRight, onMore, children }: Pra
       <p>
         {texts.firstTryRight} <strong>{firstTryRight}</strong>
       </p>
+      {freezeEarned && <p className="practice-freeze">{drillTexts.freezeEarned}</p>}
       {children}
       <button type="button" className="learning-action secondary" onClick={onMore}>
         {texts.practiseTenMore}

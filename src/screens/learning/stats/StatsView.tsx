@@ -1,7 +1,8 @@
 import { localPuzzle } from '../../../contract/dailyDay';
 import { useNotifier } from '../../../platform/state/useNotifier';
 import { DAILY_MODE, RIGHT_BIN, gameStats, type GameFigures, lastDailyScores, modeSummary, rightAnswerBins } from '../../../game/learning/gameStats';
-import { currentStreak, dailyState } from '../../../game/daily/dailyState';
+import { dailyState } from '../../../game/daily/dailyState';
+import { bestWithFreezes, streakFreezes, streakWithFreezes } from '../../../game/daily/streakFreeze';
 import { GAME_MODE_LIST } from '../../../game/modes';
 import { statsTexts } from '../../../shared/statsTexts';
 import { BarChart, LineChart } from './charts';
@@ -13,9 +14,12 @@ const DAILIES_SHOWN = 30;
 export function StatsView() {
   const stats = gameStats();
   const daily = dailyState();
-  // Both are read from the device when first asked for; the view draws again once they are in.
+  const freezes = streakFreezes();
+  // They are read from the device when first asked for; the view draws again once they are in.
   useNotifier(stats);
   useNotifier(daily);
+  useNotifier(freezes);
+  const today = localPuzzle(new Date());
   const games = stats.games;
   const rows: { key: string; label: string; mode: GameFigures['mode'] }[] = [
     ...GAME_MODE_LIST.map((m) => ({ key: String(m.code), label: m.label, mode: m.code })),
@@ -71,11 +75,11 @@ export function StatsView() {
         <dl className="stats-streaks">
           <div>
             <dt>{statsTexts.streak}</dt>
-            <dd>{`🔥 ${currentStreak(daily.streak, localPuzzle(new Date()))}`}</dd>
+            <dd>{`🔥 ${streakWithFreezes(daily.streak, freezes.record, today)}`}</dd>
           </div>
           <div>
             <dt>{statsTexts.bestStreak}</dt>
-            <dd>{daily.streak.best}</dd>
+            <dd>{bestWithFreezes(daily.streak, freezes.record, today)}</dd>
           </div>
         </dl>
       </section>
