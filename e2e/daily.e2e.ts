@@ -22,6 +22,7 @@ import {
   openPhone,
   playQuestions,
   puzzleOn,
+  signIn,
   signInFromMenu,
   snackMessage,
   snapshot,
@@ -115,15 +116,50 @@ describe('the Daily Ten', () => {
     const seenByBen = await dailyResult(ben.page);
     expect(seenByBen.knew.slice(0, 3)).toEqual([`50 % knew ${deck[0]!.correctAnswer}`, `50 % knew ${deck[1]!.correctAnswer}`, `100 % knew ${deck[2]!.correctAnswer}`]);
     expect(seenByBen.board).toEqual([`1. Ana 10/10 ${scoreOf([0, 1, 2, 3, 4, 5, 6, 7, 8, 9])}`, `2. Ben 8/10 ${scoreOf([2, 3, 4, 5, 6, 7, 8, 9])}`]);
+    expect(seenByBen.ownRow).toBe(seenByBen.board[1]);
+    expect(seenByBen.betterThan).toBe("Better than 0 % of today's players");
 
     // Ana's result, still open, takes the day in again a little later.
     expect(first.board).toHaveLength(1);
     await letTimePass(ana.page, STANDING_REFRESH_MS);
     await expect.poll(async () => (await dailyResult(ana.page)).board).toEqual(seenByBen.board);
     expect((await dailyResult(ana.page)).knew[0]).toBe(`50 % knew ${deck[0]!.correctAnswer}`);
+    expect((await dailyResult(ana.page)).betterThan).toBe("Better than 100 % of today's players");
     await snapshot(ana.page, 'daily-result-two-players');
     await ana.close();
     await ben.close();
+  });
+
+  it('tells a signed-out player where they stand, and signs in from the result and back to it, place and all', async () => {
+    const ana = await openPhone(suite);
+    await signInFromMenu(ana.page, 'Google', { displayName: 'Ana', email: 'ana@example.com' });
+    await backToMenu(ana.page);
+    await freezeTime(ana.page);
+    await openDaily(ana.page);
+    await playQuestions(ana.page, 10, [0, 1]);
+    // Other tests may have played today on the same server: the figures are read relative to theirs.
+    await expect.poll(async () => (await dailyResult(ana.page)).figures["Today's place"]).toMatch(/^\d+\w\w of \d+$/);
+    const before = Number(/of (\d+)/.exec((await dailyResult(ana.page)).figures["Today's place"])![1]);
+
+    const cy = await openPhone(suite);
+    const { page } = cy;
+    await freezeTime(page);
+    await openDaily(page);
+    await playQuestions(page, 10, [0]);
+    await expect.poll(async () => (await dailyResult(page)).betterThan).toMatch(/^Better than \d+ % of today's players$/);
+    const signedOut = await dailyResult(page);
+    expect(signedOut.figures["Today's place"]).toBe('–');
+    expect(signedOut.ownRow).toBe('');
+    await releaseTime(page);
+    await tap(page, 'Sign in');
+    await signIn(page, 'Google', { displayName: 'Cy', email: 'cy@example.com' });
+    await expect.poll(async () => (await dailyResult(page)).figures["Today's place"], { timeout: 15_000 }).toMatch(new RegExp(`^\\d+\\w\\w of ${before + 1}$`));
+    const result = await dailyResult(page);
+    expect(result.ownRow).toMatch(/^\d+\. Cy 9\/10 /);
+    // Signed in, the result counted is the cloud's, Cy's own: the same share as before signing in.
+    expect(result.betterThan).toBe(signedOut.betterThan);
+    await ana.close();
+    await cy.close();
   });
 
   it('copies the spoiler-free line where the share sheet takes no files', async () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { dailyDeck, dailyPoints, type DailyStanding } from '../src/contract/daily';
+import { betterThanPercent, dailyDeck, dailyPoints, type DailyStanding } from '../src/contract/daily';
 import { ALL_RIGHT, DAILY_REFUSALS, cloudToday, dailyAnswers } from '../src/contract/testing/dailyRefusals';
 import { addAccount, putRecord, sampleRecord, startTestServer, type SignedIn, type TestServer } from './testing/testServer';
 
@@ -35,8 +35,8 @@ function send(who: SignedIn | undefined, body: unknown) {
   });
 }
 
-async function standing(who?: SignedIn, day = today): Promise<DailyStanding> {
-  const response = await fetch(`${server.baseUrl}/api/daily/${day}`, { headers: who?.headers });
+async function standing(who?: SignedIn, day = today, score?: number): Promise<DailyStanding> {
+  const response = await fetch(`${server.baseUrl}/api/daily/${day}${score === undefined ? '' : `?score=${score}`}`, { headers: who?.headers });
   expect(response.status).toBe(200);
   return (await response.json()) as DailyStanding;
 }
@@ -98,6 +98,35 @@ describe("the day's board, places and counts", () => {
     expect((await standing()).mine).toBeNull();
     // Another day is another board.
     expect((await standing(cy, today - 1)).players).toBe(0);
+  });
+
+  // Ana and Cy 3 right, Ben all ten, Dee 1 right (the same seconds each): a known distribution with a tie.
+  it.each<[string, (p: SignedIn[]) => SignedIn | undefined, number | undefined, number | null, number | undefined]>([
+    ['the best: better than all three others', (p) => p[1], undefined, 3, 100],
+    ['a tie beats no one: better than the one below', (p) => p[2], undefined, 1, 33],
+    ['the last: better than none', (p) => p[3], undefined, 0, 0],
+    ['signed out, with a score of their own between the others', () => undefined, dailyPoints(0, 6) + 1, 1, 25],
+    ['signed out, with no score to compare', () => undefined, undefined, null, undefined],
+    ['signed in, the own result wins over a score asked about', (p) => p[3], 1000, 0, 0],
+  ])("say where a score stands among the day's players: %s", async (_, who, score, beaten, percent) => {
+    const [ana, ben, cy, dee] = players as [SignedIn, SignedIn, SignedIn, SignedIn];
+    for (const [player, right] of [[ana, [0, 1, 2]], [ben, all], [cy, [0, 1, 2]], [dee, [0]]] as const) {
+      await send(player, { uid: player.uid, day: today, answers: answers(right) });
+    }
+    const seen = await standing(who(players), today, score);
+    expect(seen.beaten).toBe(beaten);
+    expect(betterThanPercent(seen)).toBe(percent);
+  });
+
+  it.each([
+    ['one player alone', 1, { place: 1, of: 1 }, 0],
+    ['nobody yet, a signed-out score', 0, null, 0],
+  ])('say nothing of where a score stands with %s', (_, players, mine, beaten) => {
+    expect(betterThanPercent({ players, mine, beaten })).toBeUndefined();
+  });
+
+  it('refuse a score that no Daily can have', async () => {
+    for (const score of [-1, 1.5, 'x', 100_000]) expect((await fetch(`${server.baseUrl}/api/daily/${today}?score=${score}`)).status).toBe(400);
   });
 
   it("lists a player's finished days for the streak of a new device, to the player alone", async () => {

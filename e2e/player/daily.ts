@@ -44,6 +44,10 @@ export interface DailyResultSeen {
   board: string[];
   /** What the result says of the streak: a freeze used, the streak that ended, a milestone. */
   streakNews: string;
+  /** "Better than 63 % of today's players", or empty. */
+  betterThan: string;
+  /** The player's own row on today's board, or empty. */
+  ownRow: string;
 }
 
 /** Everything the Daily's result shows, read in one go once it is up. */
@@ -62,6 +66,8 @@ export async function dailyResult(page: Page): Promise<DailyResultSeen> {
     knew: (await screen.locator('.daily-knew-row').evaluateAll((rows) => rows.map((r) => r.querySelector('.daily-knew-share')?.textContent ?? ''))),
     note: ((await screen.locator('.daily-note').allTextContents()).join(' ')).trim(),
     streakNews: ((await screen.locator('.daily-streak-news').allTextContents()).join(' ')).trim(),
+    betterThan: ((await screen.locator('.daily-better').allTextContents()).join(' ')).trim(),
+    ownRow: (await screen.locator('.daily-board-row[aria-current="true"]').evaluateAll((rows) => rows.map((r) => [...r.children].map((c) => c.textContent ?? '').join(' ')))).join(),
     board: await screen
       .locator('.daily-board-row')
       .evaluateAll((rows) => rows.map((r) => [...r.children].map((c) => c.textContent ?? '').join(' '))),

@@ -56,6 +56,7 @@ export class DailyDatabase {
       ),
       players: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM daily_results WHERE day = ?'),
       ahead: db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM daily_results WHERE day = ? AND score > ?'),
+      behind: db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM daily_results WHERE day = ? AND score < ?'),
       scoreOf: db.prepare<[string, number], { score: number }>('SELECT score FROM daily_results WHERE uid = ? AND day = ?'),
       // Ties keep the order the results came in. The name is the record's, or the account's before it has one.
       top: db.prepare<[number, number], BoardRow>(
@@ -106,6 +107,12 @@ export class DailyDatabase {
     const mine = this.statements.scoreOf.get(uid, day);
     if (!mine) return null;
     return dailyPlace(this.statements.ahead.get(day, mine.score)!.n, this.players(day));
+  }
+
+  /** How many of the day's players scored less than the player's own result, or than `score` when they have none that day. */
+  beaten(day: number, uid: string | null, score: number | undefined): number | null {
+    const compared = (uid === null ? undefined : this.statements.scoreOf.get(uid, day)?.score) ?? score;
+    return compared === undefined ? null : this.statements.behind.get(day, compared)!.n;
   }
 
   top(day: number): DailyBoardEntry[] {

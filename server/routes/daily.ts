@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { FINISHED_DAYS_KEPT, checkDailySubmission, type DailyStanding } from '../../src/contract/daily';
+import { DAILY_MAX_SCORE, FINISHED_DAYS_KEPT, checkDailySubmission, type DailyStanding } from '../../src/contract/daily';
 import { DailyDatabase } from '../db/dailyDatabase';
 import { CloudError } from '../errors';
 import { SessionService } from '../plugins/auth';
@@ -14,6 +14,8 @@ const jsonSchema = (schema: z.ZodType) => {
 };
 const dayParams = jsonSchema(z.strictObject({ day: z.coerce.number().int().min(0).max(1_000_000) }));
 const noQuery = jsonSchema(z.strictObject({}));
+// A signed-out player (or one whose result the server does not have) asks how their own score compares.
+const scoreQuery = jsonSchema(z.strictObject({ score: z.coerce.number().int().min(0).max(DAILY_MAX_SCORE).optional() }));
 
 export interface DailyRouteOptions {
   /** Board and count reads per minute from one address. */
@@ -37,12 +39,13 @@ export async function dailyRoutes(app: FastifyInstance, opts: DailyRouteOptions)
     return (token === undefined ? undefined : app.sessions.uidOfToken(token)) ?? null;
   };
 
-  const standing = (day: number, caller: string | null): DailyStanding => ({
+  const standing = (day: number, caller: string | null, score?: number): DailyStanding => ({
     day,
     players: daily.players(day),
     counts: daily.counts(day),
     top: daily.top(day),
     mine: caller === null ? null : daily.placeOf(caller, day),
+    beaten: daily.beaten(day, caller, score),
   });
 
   app.post<{ Body: unknown }>('/api/daily', { schema: { querystring: noQuery, body: { type: 'object' } } }, async (request, reply) => {
@@ -63,9 +66,13 @@ export async function dailyRoutes(app: FastifyInstance, opts: DailyRouteOptions)
     return { days: daily.daysOf(uid, FINISHED_DAYS_KEPT) };
   });
 
-  app.get<{ Params: { day: number } }>('/api/daily/:day', { schema: { params: dayParams, querystring: noQuery } }, async (request, reply) => {
-    if (!reads.take(request.ip)) throw new CloudError(429, 'too-many-requests', 'Too many Daily reads; wait a minute and try again');
-    reply.header('Cache-Control', 'no-store');
-    return standing(request.params.day, callerOf(request));
-  });
+  app.get<{ Params: { day: number }; Querystring: { score?: number } }>(
+    '/api/daily/:day',
+    { schema: { params: dayParams, querystring: scoreQuery } },
+    async (request, reply) => {
+      if (!reads.take(request.ip)) throw new CloudError(429, 'too-many-requests', 'Too many Daily reads; wait a minute and try again');
+      reply.header('Cache-Control', 'no-store');
+      return standing(request.params.day, callerOf(request), request.query.score);
+    },
+  );
 }

@@ -177,6 +177,21 @@ export interface DailyStanding {
   top: DailyBoardEntry[];
   /** The signed-in caller's place, when they have played that day. */
   mine: DailyPlace | null;
+  /**
+   * How many of the day's players scored less than the caller's result (or, with none in the
+   * cloud, than the score the caller asked about); null when there is no score to compare.
+   */
+  beaten?: number | null;
+}
+
+/**
+ * "Better than 63 % of today's players": the share, in whole percent rounded down, of the day's
+ * other players that `standing.beaten` counts (a tie beats no one); undefined with no one else or no score.
+ */
+export function betterThanPercent(standing: Pick<DailyStanding, 'players' | 'mine' | 'beaten'>): number | undefined {
+  const others = standing.players - (standing.mine ? 1 : 0);
+  if (standing.beaten === undefined || standing.beaten === null || others <= 0) return undefined;
+  return Math.floor((100 * Math.min(standing.beaten, others)) / others);
 }
 
 /** A place counts the players with a higher score ahead; equal scores share a place. */

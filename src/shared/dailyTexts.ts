@@ -19,6 +19,8 @@ export const dailyTexts = {
   place: (place: number, of: number) => `${ordinal(place)} of ${of}`,
   todaysBoard: "Today's board",
   signInForPlace: 'Sign in to see your place on today’s board.',
+  signIn: 'Sign in',
+  betterThan: (percent: number) => `Better than ${percent} % of today's players`,
   knew: (share: number, answer: string) => `${Math.round(share * 100)} % knew ${answer}`,
   whatPlayersKnew: 'What today’s players knew',
   nobodyElseYet: 'No one else has played today’s Daily yet.',

@@ -61,6 +61,11 @@ export class DailyResults extends ChangeNotifier {
     return this.uid() !== undefined;
   }
 
+  /** The signed-in player's uid, to find their row on the board. */
+  get playerUid(): string | undefined {
+    return this.uid();
+  }
+
   /** Today's puzzle, by the device's local date. */
   today(): number {
     return localPuzzle(new Date(this.clock.now()));
@@ -106,8 +111,11 @@ export class DailyResults extends ChangeNotifier {
   async refresh(day: number): Promise<void> {
     const cloud = this.cloud();
     if (!cloud) return this.unavailable();
+    // The player's own score, for where it stands among the day's (the cloud prefers the result it has).
+    const progress = this.state.progress;
+    const score = progress?.day === day && isFinished(progress) ? dailyScore(progress.answers) : undefined;
     try {
-      this.show(await cloud.standing(day));
+      this.show(await cloud.standing(day, score));
     } catch {
       this.unavailable();
     }

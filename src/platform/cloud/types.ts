@@ -129,8 +129,11 @@ export interface DocumentStore {
 export interface DailyStore {
   /** Sends the signed-in player's finished Daily; the kept result (scored by the cloud) and the day as it then stands. */
   submit(submission: DailySubmission): Promise<{ result: DailyResult; standing: DailyStanding }>;
-  /** The day's players, counts per question, top ten, and the signed-in player's place. */
-  standing(day: number): Promise<DailyStanding>;
+  /**
+   * The day's players, counts per question, top ten, the signed-in player's place, and how many
+   * scored less than the player's result there (or than `score`, the player's own, when it is not).
+   */
+  standing(day: number, score?: number): Promise<DailyStanding>;
   /** The days the signed-in player has finished, newest first. */
   finishedDays(): Promise<number[]>;
 }

@@ -17,6 +17,7 @@ import { openReview } from '../learning/ReviewScreen';
 import { shareDaily } from './shareDaily';
 import { NextDaily } from './NextDaily';
 import { FreezesBanked, StreakNews, useStreak } from './StreakNews';
+import { BetterThan, SignInForPlace } from './WhereYouStand';
 
 const OUTCOME_LABEL = { right: labels.answeredRight, wrong: labels.answeredWrong, timeout: labels.timedOut } as const;
 
@@ -65,7 +66,8 @@ export function DailyResultView({ progress, results }: { progress: DailyProgress
         </dl>
         <StreakNews results={results} day={progress.day} streak={streak} />
         {progress.day === today && <NextDaily now={results.now} />}
-        {!results.signedIn && <p className="daily-note daily-sign-in">{dailyTexts.signInForPlace}</p>}
+        <BetterThan standing={standing} />
+        {!results.signedIn && <SignInForPlace progress={progress} results={results} />}
         <div className="daily-actions">
           <button type="button" className="learning-action" aria-busy={sharing} onClick={() => void share()}>
             {texts.share}
@@ -74,8 +76,8 @@ export function DailyResultView({ progress, results }: { progress: DailyProgress
             {texts.review}
           </button>
         </div>
+        <Board standing={standing} uid={results.playerUid} />
         <PlayersKnew progress={progress} standing={standing} offline={results.status === 'unavailable'} />
-        <Board standing={standing} />
       </div>
     </main>
   );
@@ -135,7 +137,7 @@ function PlayersKnew({ progress, standing, offline }: { progress: DailyProgress;
 
 const outcomesOf = (progress: DailyProgress) => progress.answers.map((a) => outcomeOf({ right: a.right, given: a.choice }));
 
-function Board({ standing }: { standing: DailyStanding | undefined }) {
+function Board({ standing, uid }: { standing: DailyStanding | undefined; uid: string | undefined }) {
   if (!standing || standing.top.length === 0) return null;
   return (
     <section className="daily-section learning-panel" aria-labelledby="daily-board-title">
@@ -144,7 +146,7 @@ function Board({ standing }: { standing: DailyStanding | undefined }) {
       </h2>
       <ul className="daily-board">
         {standing.top.map((entry, i) => (
-          <li key={entry.uid} className="daily-board-row">
+          <li key={entry.uid} className={entry.uid === uid ? 'daily-board-row daily-board-mine' : 'daily-board-row'} aria-current={entry.uid === uid || undefined}>
             <span className="daily-board-place">{i + 1}.</span>
             <span className="daily-board-name">{entry.userName}</span>
             <span className="daily-board-right">{`${entry.right}/${standing.counts.length}`}</span>

@@ -200,7 +200,7 @@ export async function createFirebaseCloud(options: FirebaseOptions): Promise<Fir
   const ofDay = (day: number) => fs.where('day', '==', day);
   const countOf = async (...constraints: ReturnType<typeof fs.where>[]) =>
     (await fs.getCountFromServer(fs.query(dailyResults, ...constraints))).data().count;
-  const dailyStanding = async (day: number): Promise<DailyStanding> => {
+  const dailyStanding = async (day: number, score?: number): Promise<DailyStanding> => {
     const uid = firebaseAuth.currentUser?.uid;
     const [players, counts, top, mine] = await Promise.all([
       countOf(ofDay(day)),
@@ -214,6 +214,7 @@ export async function createFirebaseCloud(options: FirebaseOptions): Promise<Fir
       uid ? fs.getDoc(fs.doc(db, DAILY_COLLECTION, dailyDocId(uid, day))) : Promise.resolve(undefined),
     ]);
     const myScore = mine?.exists() ? Number(mine.data().score) : undefined;
+    const compared = myScore ?? score;
     return {
       day,
       players,
@@ -224,6 +225,7 @@ export async function createFirebaseCloud(options: FirebaseOptions): Promise<Fir
         return { uid: String(data.uid), userName: String(data.userName ?? ''), photoUrl: null, score: Number(data.score), right: Number(data.right) };
       }),
       mine: myScore === undefined ? null : dailyPlace(await countOf(ofDay(day), fs.where('score', '>', myScore)), players),
+      beaten: compared === undefined ? null : await countOf(ofDay(day), fs.where('score', '<', compared)),
     };
   };
   const daily: DailyStore = {
@@ -237,9 +239,9 @@ export async function createFirebaseCloud(options: FirebaseOptions): Promise<Fir
         throw toStoreError(error);
       }
     },
-    async standing(day) {
+    async standing(day, score) {
       try {
-        return await dailyStanding(day);
+        return await dailyStanding(day, score);
       } catch (error) {
         throw toStoreError(error);
       }

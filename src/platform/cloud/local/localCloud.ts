@@ -291,9 +291,10 @@ export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
     async submit(submission) {
       return (await request('POST', '/api/daily', submission as unknown as DocumentData)) as Awaited<ReturnType<DailyStore['submit']>>;
     },
-    async standing(day) {
+    async standing(day, score) {
       if (!Number.isInteger(day) || day < 0) throw new StoreError('invalid-argument', `${day} is not a Daily`);
-      return (await request('GET', `/api/daily/${day}`)) as DailyStanding;
+      if (score !== undefined && (!Number.isInteger(score) || score < 0)) throw new StoreError('invalid-argument', `${score} is not a score`);
+      return (await request('GET', `/api/daily/${day}${score === undefined ? '' : `?score=${score}`}`)) as DailyStanding;
     },
     async finishedDays() {
       return ((await request('GET', '/api/daily/days')) as { days: number[] }).days;

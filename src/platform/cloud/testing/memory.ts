@@ -167,9 +167,10 @@ export function createMemoryCloud({ now = Date.now }: MemoryCloudOptions = {}): 
   };
 
   const dailyResults: DailyResult[] = [];
-  const standing = (day: number): DailyStanding => {
+  const standing = (day: number, score?: number): DailyStanding => {
     const ofDay = dailyResults.filter((r) => r.day === day);
     const mine = ofDay.find((r) => r.uid === currentUser?.uid);
+    const compared = mine?.score ?? score;
     return {
       day,
       players: ofDay.length,
@@ -179,6 +180,7 @@ export function createMemoryCloud({ now = Date.now }: MemoryCloudOptions = {}): 
         .slice(0, DAILY_TOP)
         .map((r) => ({ uid: r.uid, userName: String(documents(USERS_COLLECTION).get(r.uid)?.userName ?? ''), photoUrl: null, score: r.score, right: r.right })),
       mine: mine ? dailyPlace(ofDay.filter((r) => r.score > mine.score).length, ofDay.length) : null,
+      beaten: compared === undefined ? null : ofDay.filter((r) => r.score < compared).length,
     };
   };
   const daily: DailyStore = {
@@ -191,9 +193,9 @@ export function createMemoryCloud({ now = Date.now }: MemoryCloudOptions = {}): 
       dailyResults.push(verdict.result);
       return { result: clone(verdict.result), standing: standing(verdict.result.day) };
     },
-    async standing(day) {
+    async standing(day, score) {
       if (failing('get', 'daily', '')) throw new StoreError('unavailable', 'the cloud cannot be reached');
-      return standing(day);
+      return standing(day, score);
     },
     async finishedDays() {
       if (!currentUser) throw new StoreError('unauthenticated', 'Sign in first');
