@@ -34,11 +34,12 @@ describe('the drills of the practice chooser', () => {
     const phone = await openPhone(running, { viewport: SMALL_PHONE });
     const { page } = phone;
 
-    // A new player has nothing due, and the chooser says so rather than starting an empty practice.
+    // A new player has nothing due, and the chooser draws it as done rather than as a button.
     await tap(page, 'Play');
     await tap(page, 'Practice');
-    await tap(page, 'Due today (0)');
-    await expect.poll(() => page.getByRole('status').textContent()).toBe('Nothing is due today. Come back tomorrow!');
+    await expect.poll(() => page.getByText('Nothing is due today. Come back tomorrow!').isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Due today (0)', exact: true }).count()).toBe(0);
+    expect(await page.locator('.due-done').textContent()).toBe('✓ Due today (0)');
     await tapAndLeave(page, 'Close');
     await tapAndLeave(page, 'Back');
 
@@ -58,6 +59,10 @@ describe('the drills of the practice chooser', () => {
     await expect.poll(() => map.isVisible()).toBe(true);
     expect(await map.getByText('3 due', { exact: true }).isVisible()).toBe(true);
     await snapshot(page, 'due-today-menu');
+    // The map the count leads to offers the review where the count is.
+    await map.tap();
+    await expect.poll(() => page.getByRole('button', { name: 'Review 3 due', exact: true }).isVisible()).toBe(true);
+    await tapAndLeave(page, 'Back');
 
     await tap(page, 'Play');
     await tap(page, 'Practice');
@@ -70,13 +75,15 @@ describe('the drills of the practice chooser', () => {
     expect(asked).toHaveLength(6);
     expect(new Set(asked).size).toBe(3);
     await expect.poll(() => page.getByText('Practice done!').isVisible()).toBe(true);
+    // Everything due today answered: the Daily's streak earns a freeze.
+    await expect.poll(() => page.getByText('❄️ Streak freeze earned: a missed Daily will not end your streak').isVisible()).toBe(true);
 
     await tapAndLeave(page, 'Done');
     await tapAndLeave(page, 'Back');
     await expect.poll(() => page.getByRole('button', { name: 'Map of what you know', exact: true }).isVisible()).toBe(true);
     await tap(page, 'Play');
     await tap(page, 'Practice');
-    await expect.poll(() => page.getByRole('button', { name: 'Due today (0)', exact: true }).isVisible()).toBe(true);
+    await expect.poll(() => page.locator('.due-done').isVisible()).toBe(true);
     await phone.close();
   });
 
@@ -105,7 +112,7 @@ describe('the drills of the practice chooser', () => {
     await tapAndLeave(page, 'Done');
     // Sorted out, the drill leaves the chooser.
     await tap(page, 'Practice');
-    await expect.poll(() => page.getByRole('button', { name: 'Due today (0)', exact: true }).isVisible()).toBe(true);
+    await expect.poll(() => page.locator('.due-done').isVisible()).toBe(true);
     expect(await page.getByRole('button', { name: 'Mix-ups', exact: true }).count()).toBe(0);
     await phone.close();
   });

@@ -6,6 +6,7 @@ export const drillTexts = {
   locations: 'Locations',
   due: (count: number) => `${count} due`,
   dueToday: (count: number) => `Due today (${count})`,
+  reviewDue: (count: number) => `Review ${count} due`,
   dueTodayLine: 'The states waiting for their review, the longest waiting first.',
   nothingDue: 'Nothing is due today. Come back tomorrow!',
   freezeEarned: '❄️ Streak freeze earned: a missed Daily will not end your streak',

@@ -11,6 +11,7 @@ import { SizeConfig } from '../../shared/sizeConfig';
 import { labels, texts } from '../../shared/texts';
 import { LearningIcon } from './icons';
 import { LearningHeader } from './LearningHeader';
+import { DueReview } from './DueReview';
 import { startPractice } from './PracticeScreen';
 import { startFindIt } from './FindItScreen';
 import { openReview } from './ReviewScreen';
@@ -71,6 +72,7 @@ export function KnowledgeMapScreen() {
           <StatsView />
         ) : (
           <>
+            <DueReview />
             <ModeFigures data={record.mastery} />
             <div className="subject-toggle" role="group" aria-label={texts.whatYouKnow}>
               {SUBJECTS.map((s) => (

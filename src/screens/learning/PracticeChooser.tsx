@@ -1,7 +1,7 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useUiContext, type Navigator } from '../../platform/navigator';
 import type { QuestionSet } from '../../game/modes';
-import { duePractice } from '../../game/learning/schedule';
+import { duePractice, type DueState } from '../../game/learning/schedule';
 import { itemsOf, type PracticeItem } from '../../game/drills/practice';
 import { labels, texts } from '../../shared/texts';
 import { drillLabels, drillTexts } from '../../shared/drillTexts';
@@ -25,18 +25,10 @@ function ChooserRow({ title, line, children }: { title?: string; line: string; c
 function PracticeChooser() {
   const { navigator } = useUiContext();
   const record = useLearning();
-  const [note, setNote] = useState<string | undefined>(undefined);
   const due = record.dueToday();
-  // The capitals and flags due come first, four choices each; then the places due, on the map.
   const startDue = () => {
-    const { choices, places } = duePractice(due);
-    if (due.length === 0) {
-      setNote(drillTexts.nothingDue);
-      return;
-    }
     navigator.pop();
-    if (choices.length > 0) startPracticeOf(navigator, choices, false, places, true);
-    else startFindIt(navigator, places, true);
+    startDueToday(navigator, due);
   };
   const start = (items: PracticeItem[]) => {
     navigator.pop();
@@ -57,10 +49,14 @@ function PracticeChooser() {
     <div className="learning-panel practice-chooser">
       <p className="practice-chooser-question">{texts.practiseWhat}</p>
       <ul className="chooser-rows">
-        <ChooserRow line={drillTexts.dueTodayLine}>
-          <button type="button" className="learning-action" onClick={startDue}>
-            {drillTexts.dueToday(due.length)}
-          </button>
+        <ChooserRow line={due.length > 0 ? drillTexts.dueTodayLine : drillTexts.nothingDue}>
+          {due.length > 0 ? (
+            <button type="button" className="learning-action" onClick={startDue}>
+              {drillTexts.dueToday(due.length)}
+            </button>
+          ) : (
+            <DueDone />
+          )}
         </ChooserRow>
         <ChooserRow title={drillTexts.weakestTen} line={drillTexts.weakestTenLine}>
           <div className="chooser-pair">
@@ -72,17 +68,6 @@ function PracticeChooser() {
             </button>
           </div>
         </ChooserRow>
-        {record.mixUps.length > 0 && (
-          <ChooserRow line={drillTexts.mixUpsLine}>
-            <button
-              type="button"
-              className="learning-action secondary"
-              onClick={() => start(record.mixUps.map(({ subject, postal, confusedWith }) => ({ subject, postal, offer: confusedWith })))}
-            >
-              {drillTexts.mixUps}
-            </button>
-          </ChooserRow>
-        )}
         <ChooserRow line={drillTexts.findItLine}>
           <button type="button" className="learning-action secondary" onClick={findIt}>
             {drillTexts.findIt}
@@ -98,16 +83,40 @@ function PracticeChooser() {
             </button>
           </div>
         </ChooserRow>
+        {/* Last, so the rows above keep their places when it appears. */}
+        {record.mixUps.length > 0 && (
+          <ChooserRow line={drillTexts.mixUpsLine}>
+            <button
+              type="button"
+              className="learning-action secondary"
+              onClick={() => start(record.mixUps.map(({ subject, postal, confusedWith }) => ({ subject, postal, offer: confusedWith })))}
+            >
+              {drillTexts.mixUps}
+            </button>
+          </ChooserRow>
+        )}
       </ul>
-      {note && (
-        <p className="chooser-note" role="status">
-          {note}
-        </p>
-      )}
       <button type="button" className="practice-chooser-close" onClick={() => navigator.pop()}>
         {labels.close}
       </button>
     </div>
+  );
+}
+
+/** Starts what is due today: the capitals and flags first, four choices each; then the places, on the map. */
+export function startDueToday(navigator: Navigator, due: readonly DueState[]): void {
+  const { choices, places } = duePractice(due);
+  if (choices.length > 0) startPracticeOf(navigator, choices, false, places, true);
+  else if (places.length > 0) startFindIt(navigator, places, true);
+}
+
+/** Due today with nothing due: drawn as done, not as a button. */
+export function DueDone() {
+  return (
+    <p className="due-done">
+      <span aria-hidden="true">✓ </span>
+      {drillTexts.dueToday(0)}
+    </p>
   );
 }
 
