@@ -117,7 +117,7 @@ describe('the drills of the practice chooser', () => {
     await phone.close();
   });
 
-  it('types "st paul" for Minnesota: right, with the question and the field above the keyboard', async () => {
+  it('types "st paul" for Minnesota: right at the second try after a hint, with the question and the field above the keyboard', async () => {
     const mastery = emptyMastery();
     recordAnswer(mastery, 'capitals', 'mn', false, 3000, Date.now());
     const phone = await openPhone(running, { viewport: SMALL_PHONE, device: { 'learning.mastery.v1': serializeMastery(mastery) } });
@@ -140,8 +140,11 @@ describe('the drills of the practice chooser', () => {
     expect(await field.inputValue()).toBe('1234');
     expect(await page.getByRole('status').count()).toBe(0);
     await field.fill('');
+    // Nothing is suggested while the player recalls it; a wrong check hints at the first letters.
     await page.keyboard.type('st p');
-    await expect.poll(() => page.getByRole('list', { name: 'Suggestions' }).textContent()).toBe('Saint Paul');
+    expect(await page.getByRole('list').count()).toBe(0);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getByRole('status').textContent()).toBe('Not quite. It starts with “Sain…”');
     await page.keyboard.type('aul');
     await snapshot(page, 'learning-type-it');
     await page.keyboard.press('Enter');

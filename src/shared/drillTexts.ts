@@ -24,6 +24,7 @@ export const drillTexts = {
   typeItLine: 'Type the capital, or the state of a flag, instead of choosing it.',
   check: 'Check',
   typedRight: 'Right!',
+  typedHint: (letters: string) => `Not quite. It starts with “${letters}…”`,
   nearMissSpelling: (answer: string) => `Right! It is spelled ${answer}.`,
   theAnswerIs: (answer: string) => `The answer is ${answer}.`,
   sortedOut: 'Sorted out:',
@@ -38,5 +39,4 @@ export const drillLabels = {
   zoomOut: 'Zoom out',
   resetZoom: 'Show the whole map',
   yourAnswer: 'Your answer',
-  suggestions: 'Suggestions',
 } as const;

@@ -88,8 +88,12 @@ describe('a typed practice', () => {
     expect([engine.phase, engine.nearMiss]).toEqual(['right', true]);
     vi.advanceTimersByTime(REVEAL_MS);
     engine.answerTyped('louisvile');
+    // A first wrong check: a hint, and a second try.
+    expect([engine.phase, engine.hint]).toEqual(['asking', 'Fra']);
+    engine.answerTyped('louisville');
     expect(engine.phase).toBe('missed');
     engine.next();
+    engine.answerTyped('Lansing');
     engine.answerTyped('Lansing');
     expect(answers).toEqual([
       { postal: 'mn', right: true, given: 'Saint Paul' },
@@ -97,6 +101,23 @@ describe('a typed practice', () => {
       { postal: 'ky', right: false, given: null },
       { postal: 'mn', right: false, given: 'Lansing' },
     ]);
+    engine.dispose();
+  });
+
+  it('takes a second try after the hint, which does not count as known at the first try', () => {
+    const answers: boolean[] = [];
+    const engine = new PracticeEngine({ items: itemsOf('capitals', ['co']), typed: true, onAnswer: (_, __, right) => answers.push(right) });
+    engine.start();
+    expect(engine.hint).toBeNull();
+    engine.answerTyped('Boulder');
+    expect(engine.hint).toBe('De');
+    engine.answerTyped('denver');
+    expect(engine.phase).toBe('right');
+    expect(engine.firstTryRight).toBe(0);
+    vi.advanceTimersByTime(REVEAL_MS);
+    // The next question starts without a hint.
+    expect([engine.phase, engine.hint]).toEqual(['asking', null]);
+    expect(answers).toEqual([true]);
     engine.dispose();
   });
 });

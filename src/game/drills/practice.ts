@@ -10,7 +10,7 @@ import { REVEAL_MS } from '../classic/answerPanel';
 import { systemClock, type Clock } from '../clock';
 import { QuestionCountdown } from '../countdown';
 import { GAME_MODES } from '../modes';
-import { matchTyped } from './typedAnswer';
+import { answerHint, matchTyped } from './typedAnswer';
 
 /** Seconds to answer a practice question, as in a Normal game. */
 export const PRACTICE_SECONDS = GAME_MODES.normal.seconds;
@@ -99,6 +99,8 @@ export class PracticeEngine extends ChangeNotifier {
   given: string | null | undefined;
   /** The typed answer was one letter off: it counts, and the right spelling shows. */
   nearMiss = false;
+  /** Typed answers: after a wrong check, the answer's first letters for a second try; null before. */
+  hint: string | null = null;
   readonly typed: boolean;
   /** Questions shown so far; each new one fades its picture in. */
   asked = 0;
@@ -197,6 +199,7 @@ export class PracticeEngine extends ChangeNotifier {
     this.asked++;
     this.given = undefined;
     this.nearMiss = false;
+    this.hint = null;
     this.shownAt = this.clock.now();
     this.countdown.restart();
     this.notifyListeners();
@@ -215,6 +218,15 @@ export class PracticeEngine extends ChangeNotifier {
     const match = matchTyped(text, question.correctAnswer, answersOf(question.subject));
     this.nearMiss = match.verdict === 'nearMiss';
     const right = match.verdict !== 'wrong';
+    if (!right && this.hint === null) {
+      // A first wrong check: the answer's first letters, and a second try while the countdown runs.
+      this.hint = answerHint(question.correctAnswer);
+      this.feedback?.lightImpact();
+      this.notifyListeners();
+      return;
+    }
+    // An answer found with the hint was not known at the first try.
+    if (this.hint !== null) this.firstTry.set(keyOf(question), this.firstTry.get(keyOf(question)) ?? false);
     // Only another answer of the set is a mix-up; a typing slip is not.
     this.register(text, right, match.verdict === 'wrong' ? (match.other ?? null) : question.correctAnswer);
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { answersOf } from './practice';
-import { matchTyped, suggestions } from './typedAnswer';
+import { answerHint, matchTyped } from './typedAnswer';
 
 const capitals = answersOf('capitals');
 const states = answersOf('flags');
@@ -38,12 +38,13 @@ describe('a typed answer', () => {
     expect(matchTyped('Boisy', 'Helena', capitals)).toEqual({ verdict: 'wrong' });
   });
 
-  it('suggests answers of the whole set once three letters are typed', () => {
-    expect(suggestions('sa', capitals)).toEqual([]);
-    expect(suggestions('sai', capitals)).toEqual(['Saint Paul']);
-    expect(suggestions('st p', capitals)).toEqual(['Saint Paul']);
-    expect(suggestions('car', capitals)).toEqual(['Carson City']);
-    expect(suggestions('cit', capitals).sort()).toEqual(['Carson City', 'Jefferson City', 'Oklahoma City', 'Salt Lake City']);
-    expect(suggestions('dak', states)).toEqual(['North Dakota', 'South Dakota']);
+  it.each([
+    ['Denver', 'De'],
+    ['Boise', 'Bo'],
+    ['Saint Paul', 'Sain'],
+    ['Salt Lake City', 'Salt'],
+    ['Jefferson City', 'Jeffe'],
+  ])('hints %s with its first letters, never the whole answer', (answer, hint) => {
+    expect(answerHint(answer)).toBe(hint);
   });
 });

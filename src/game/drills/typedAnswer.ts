@@ -67,14 +67,11 @@ export function matchTyped(typed: string, answer: string, pool: readonly string[
   return { verdict: 'nearMiss' };
 }
 
-/** Letters typed before suggestions appear. */
-export const SUGGEST_AFTER = 3;
-
-/** Answers of the set that begin with what was typed (or have a word that does), once three letters are in. */
-export function suggestions(typed: string, pool: readonly string[], count = 4): string[] {
-  const given = normalizedAnswer(typed);
-  if (given.length < SUGGEST_AFTER) return [];
-  const starts = pool.filter((a) => normalizedAnswer(a).startsWith(given));
-  const words = pool.filter((a) => !starts.includes(a) && a.split(/[\s.'-]+/).some((word) => normalizedAnswer(word).startsWith(given)));
-  return [...starts, ...words].slice(0, count);
+/**
+ * The hint after a wrong check: the answer's first letters, a third of them rounded up and at
+ * least two, never the whole answer ("Denver" → "De", "Salt Lake City" → "Salt").
+ */
+export function answerHint(answer: string): string {
+  const letters = Math.min(answer.length - 1, Math.max(2, Math.ceil(answer.length / 3)));
+  return answer.slice(0, Math.max(1, letters)).trimEnd();
 }

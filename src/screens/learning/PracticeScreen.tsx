@@ -5,8 +5,7 @@ import { feedback } from '../../controls/AnswerTab';
 import { ChoiceButtons } from '../../controls/ChoiceButtons';
 import { QUESTION_SETS, type QuestionSet } from '../../game/modes';
 import { learning } from '../../game/learning/learning';
-import { PracticeEngine, answersOf, itemsOf, type PracticeItem, type PracticeQuestion } from '../../game/drills/practice';
-import { suggestions } from '../../game/drills/typedAnswer';
+import { PracticeEngine, itemsOf, type PracticeItem, type PracticeQuestion } from '../../game/drills/practice';
 import { assetUrl, backgrounds } from '../../shared/assetPaths';
 import { SizeConfig } from '../../shared/sizeConfig';
 import { useNotifier } from '../../platform/state/useNotifier';
@@ -135,8 +134,8 @@ function PracticeAnswers({ engine, question }: { engine: PracticeEngine; questio
 }
 
 /**
- * The field the answer is typed into, its suggestions from the whole set after three letters, and
- * what the answer counted as. The field keeps the focus (and the phone its keyboard) from one
+ * The field the answer is typed into, and what the answer counted as. Nothing is suggested while
+ * the player recalls it; a wrong check shows the answer's first letters for a second try. The field keeps the focus (and the phone its keyboard) from one
  * question to the next; it sits high on the screen, so the keyboard leaves it and the question in view.
  */
 function TypedAnswer({ engine, question }: { engine: PracticeEngine; question: PracticeQuestion }) {
@@ -152,7 +151,6 @@ function TypedAnswer({ engine, question }: { engine: PracticeEngine; question: P
   useLayoutEffect(() => {
     if (asking) field.current?.focus();
   }, [asking, engine.asked]);
-  const offered = asking ? suggestions(text, answersOf(question.subject)) : [];
   return (
     <form
       className="typed-answer"
@@ -180,16 +178,10 @@ function TypedAnswer({ engine, question }: { engine: PracticeEngine; question: P
           {drillTexts.check}
         </button>
       </div>
-      {offered.length > 0 && (
-        <ul className="typed-suggestions" aria-label={drillLabels.suggestions}>
-          {offered.map((answer) => (
-            <li key={answer}>
-              <button type="button" className="typed-suggestion" onClick={() => engine.answerTyped(answer)}>
-                {answer}
-              </button>
-            </li>
-          ))}
-        </ul>
+      {asking && engine.hint !== null && (
+        <p className="typed-verdict hint" role="status">
+          {drillTexts.typedHint(engine.hint)}
+        </p>
       )}
       <TypedVerdict engine={engine} question={question} />
     </form>
