@@ -116,7 +116,7 @@ const SCREENS: [string, DeviceValues, (phone: PhonePage) => Promise<void>][] = [
     async ({ page }) => {
       await loseAChallengeGame(page);
       await tap(page, 'Review');
-      await tap(page, 'Practise these');
+      await tap(page, 'Practice these');
       await page.locator('.practice-screen .play-name').waitFor();
     },
   ],

@@ -125,7 +125,7 @@ describe('learning from the games', () => {
     await page.getByRole('button', { name: /Missed/ }).tap();
 
     // Practise the three: the first one missed again comes back until it is right twice.
-    await tap(page, 'Practise these');
+    await tap(page, 'Practice these');
     await expect.poll(async () => (await practiceQuestion(page)).choices.length).toBe(4);
     const asked: string[] = [];
     let first = true;
@@ -157,9 +157,11 @@ describe('learning from the games', () => {
     expect(asked.filter((s) => s === missed[0])).toHaveLength(3);
     expect(asked.filter((s) => s === missed[1])).toHaveLength(2);
     await expect.poll(() => page.getByText('Practice done!').isVisible()).toBe(true);
-    expect(await page.getByRole('status').textContent()).toContain('States practised: 3');
+    expect(await page.getByRole('status').textContent()).toContain('States practiced: 3');
     expect(await page.getByRole('status').textContent()).toContain('Right at the first try: 2');
-    for (const next of ['Practise 10 more', 'Back to the map', 'Done']) expect(await page.getByRole('button', { name: next, exact: true }).isVisible(), next).toBe(true);
+    for (const next of ['Practice 10 more', 'Done']) expect(await page.getByRole('button', { name: next, exact: true }).isVisible(), next).toBe(true);
+    // Started from a game's review, not from the map: no way "back" to a map it never came from.
+    expect(await page.getByRole('button', { name: 'Back to the map', exact: true }).count()).toBe(0);
     await snapshot(page, 'learning-practice-summary');
 
     // Done, Back: the try-again dialog again; Menu, Back: the home screen and its map.
@@ -192,7 +194,7 @@ describe('learning from the games', () => {
     // One miss in the game, one in practice, then two right: 4 asked, 2 right, 2 in a row.
     expect((await page.getByRole('region', { name: missed[0], exact: true }).textContent())?.replace(/\s+/g, '')).toContain('Asked:4Right:2Inarow:2');
     await snapshot(page, 'learning-map-card');
-    await tap(page, 'Practise');
+    await tap(page, 'Practice');
     await expect.poll(async () => (await practiceQuestion(page)).name).toBe(missed[0]);
     await phone.close();
   });
@@ -204,7 +206,7 @@ describe('learning from the games', () => {
     await letAnimationsFinish(page);
     const practiseOnce = async () => {
       await tapState(page, 'Texas');
-      await tap(page, 'Practise');
+      await tap(page, 'Practice');
       for (let i = 0; i < 2; i++) {
         await expect.poll(async () => (await practiceQuestion(page)).name).toBe('Texas');
         await tapPracticeAnswer(page, 'Austin');
@@ -218,7 +220,7 @@ describe('learning from the games', () => {
     expect(await page.locator('[data-route]').count()).toBe(2);
     await letAnimationsFinish(page);
     await practiseOnce();
-    await tap(page, 'Practise 10 more');
+    await tap(page, 'Practice 10 more');
     await expect.poll(() => page.getByText('10 states to go').isVisible()).toBe(true);
     await phone.close();
   });
@@ -240,7 +242,7 @@ describe('learning from the games', () => {
     // The last game's log survived the reload.
     await tap(page, 'Review the last game');
     await expect.poll(() => reviewRows(page)).toHaveLength(1);
-    await tap(page, 'Practise these');
+    await tap(page, 'Practice these');
     await expect.poll(async () => (await practiceQuestion(page)).choices.length).toBe(4);
     const picture = page.locator('.practice-screen img');
     await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);

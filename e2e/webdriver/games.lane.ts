@@ -87,7 +87,7 @@ describe(`games in ${inject('laneBrowser')}`, () => {
     missed.forEach((state, i) => expect(rows[i]).toContain(`${i + 2}. ${state}`));
     expect(rows[1]).toContain("Time's up");
 
-    await tap(page, 'Practise these');
+    await tap(page, 'Practice these');
     await expect.poll(async () => (await practiceQuestion(page)).choices.length).toBe(4);
     for (let asked = 0; await page.locator('.practice-screen .play-name').count(); asked++) {
       expect(asked).toBeLessThan(10);

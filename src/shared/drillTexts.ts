@@ -10,7 +10,7 @@ export const drillTexts = {
   dueTodayLine: 'The states waiting for their review, the longest waiting first.',
   nothingDue: 'Nothing is due today. Come back tomorrow!',
   freezeEarned: '❄️ Streak freeze earned: a missed Daily will not end your streak',
-  weakestTen: "Weakest ten (today's)",
+  weakestTen: 'Your weakest ten',
   weakestTenLine: 'The ten states you know least.',
   mixUps: 'Mix-ups',
   mixUpsLine: 'The answers you took for one another, until each is right twice.',

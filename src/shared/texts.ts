@@ -109,7 +109,7 @@ export const texts = {
   // The review of a game
   review: 'Review',
   missed: 'Missed',
-  practiseThese: 'Practise these',
+  practiseThese: 'Practice these',
   youChose: (answer: string) => `You chose ${answer}`,
   rightCount: (right: number, asked: number) => `${right} of ${asked} right`,
   noGameYet: 'Play a game and its questions show here.',
@@ -117,16 +117,16 @@ export const texts = {
 
   // Practice
   practice: 'Practice',
-  practiseWhat: 'What do you want to practise?',
+  practiseWhat: 'What do you want to practice?',
   capitals: 'Capitals',
   next: 'Next',
   practiceLeft: (left: number) => (left === 1 ? '1 state to go' : `${left} states to go`),
   practiceDone: 'Practice done!',
-  statesPractised: 'States practised:',
+  statesPractised: 'States practiced:',
   firstTryRight: 'Right at the first try:',
   done: 'Done',
   // Added: the next steps the practice summary offers
-  practiseTenMore: 'Practise 10 more',
+  practiseTenMore: 'Practice 10 more',
   backToTheMap: 'Back to the map',
 
   // The map of what the player knows
@@ -144,7 +144,6 @@ export const texts = {
   meanTime: 'Mean time:',
   seconds: (ms: number) => `${(ms / 1000).toFixed(1)} s`,
   capitalOf: (city: string) => `Capital: ${city}`,
-  practise: 'Practise',
   reviewLastGame: 'Review the last game',
 
   mapView: 'Map',

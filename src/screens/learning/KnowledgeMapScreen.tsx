@@ -256,7 +256,7 @@ function StateCard({ postal, subject, stats, onClose, onPractise }: StateCardPro
         <p className="state-card-never">{texts.neverAsked}</p>
       )}
       <button type="button" className="learning-action" onClick={onPractise}>
-        {texts.practise}
+        {texts.practice}
       </button>
     </section>
   );

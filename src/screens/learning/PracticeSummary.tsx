@@ -5,10 +5,11 @@ import { texts } from '../../shared/texts';
 import { drillTexts } from '../../shared/drillTexts';
 import { useFreezeForDueCleared } from './dueCleared';
 
-/** After a practice: the map, the one it was opened from or a new one in its place. */
+const MAP_ROUTE = '/knowledgeMap';
+
+/** After a practice started from the map: back to it, closing what was opened on the way. */
 function backToTheMap(navigator: Navigator): void {
-  navigator.pop();
-  if (navigator.top?.name !== '/knowledgeMap') void navigator.pushNamed('/knowledgeMap').catch(() => undefined);
+  while (navigator.top?.name !== MAP_ROUTE && navigator.pop());
 }
 
 interface PracticeSummaryProps {
@@ -25,6 +26,7 @@ interface PracticeSummaryProps {
 export function PracticeSummary({ states, firstTryRight, onMore, dueSession = false, children }: PracticeSummaryProps) {
   const { navigator } = useUiContext();
   const freezeEarned = useFreezeForDueCleared(dueSession);
+  const fromMap = navigator.routes.some((route) => route.name === MAP_ROUTE);
   return (
     <div className="practice-summary learning-panel" role="status">
       <FitText className="practice-summary-title" as="h2">
@@ -41,9 +43,11 @@ export function PracticeSummary({ states, firstTryRight, onMore, dueSession = fa
       <button type="button" className="learning-action secondary" onClick={onMore}>
         {texts.practiseTenMore}
       </button>
-      <button type="button" className="learning-action secondary" onClick={() => backToTheMap(navigator)}>
-        {texts.backToTheMap}
-      </button>
+      {fromMap && (
+        <button type="button" className="learning-action secondary" onClick={() => backToTheMap(navigator)}>
+          {texts.backToTheMap}
+        </button>
+      )}
       <button type="button" className="learning-action" onClick={() => navigator.pop()}>
         {texts.done}
       </button>
