@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GAMES_KEPT, GameStats, lastDailyScores, modeSummary, parseGameStats, rightAnswerBins, serializeGameStats, type GameFigures } from './gameStats';
+import { GAMES_KEPT, GameStats, modeSummary, parseGameStats, rightAnswerBins, serializeGameStats, type GameFigures } from './gameStats';
 
 const game = (mode: GameFigures['mode'], right: number, score: number): GameFigures => ({ mode, right, score, at: 1 });
 
@@ -11,7 +11,7 @@ describe("the games' figures", () => {
     expect(modeSummary(games, 1)).toEqual({ games: 1, best: 900, average: 900 });
     expect(modeSummary([], 4)).toEqual({ games: 0, best: 0, average: 0 });
     expect(rightAnswerBins(games)).toEqual([2, 1, 0, 0, 0, 0, 0, 0, 0, 2]);
-    expect(lastDailyScores([...games, game('daily', 3, 200)], 1)).toEqual([200]);
+    expect(rightAnswerBins(games, 3)).toEqual([2, 1, 0, 0, 0, 0, 0, 0, 0, 0]);
   });
 
   it('follows a game from its first answer and keeps the newest games only', async () => {

@@ -124,14 +124,11 @@ export function modeSummary(games: readonly GameFigures[], mode: GameFigures['mo
 export const RIGHT_BIN = 5;
 export const RIGHT_BINS = QUESTIONS_PER_GAME / RIGHT_BIN;
 
-/** How many games of the modes ended with each bin's number of right answers (fifty falls in the last bin). */
-export function rightAnswerBins(games: readonly GameFigures[]): number[] {
+/** How many games of the modes (or of one `mode`) ended with each bin's number of right answers (fifty falls in the last bin). */
+export function rightAnswerBins(games: readonly GameFigures[], mode?: number): number[] {
   const bins = Array.from({ length: RIGHT_BINS }, () => 0);
-  for (const g of games) if (g.mode !== DAILY_MODE) bins[Math.min(RIGHT_BINS - 1, Math.floor(g.right / RIGHT_BIN))]! += 1;
+  for (const g of games) {
+    if (g.mode !== DAILY_MODE && (mode === undefined || g.mode === mode)) bins[Math.min(RIGHT_BINS - 1, Math.floor(g.right / RIGHT_BIN))]! += 1;
+  }
   return bins;
-}
-
-/** The scores of the last `count` Dailies, oldest first. */
-export function lastDailyScores(games: readonly GameFigures[], count = 30): number[] {
-  return games.filter((g) => g.mode === DAILY_MODE).slice(-count).map((g) => g.score);
 }
