@@ -167,7 +167,25 @@ const SCREENS: [string, DeviceValues, (phone: PhonePage) => Promise<void>][] = [
       await page.locator('.daily-cells').waitFor();
     },
   ],
+  [
+    'leave-Daily question',
+    {},
+    async ({ page }) => {
+      await openDaily(page);
+      await tap(page, 'Back');
+      await dialogNamed(page, "Leave today's Daily?").waitFor();
+    },
+  ],
   ['statistics', {}, ({ page }) => openStats(page)],
+  [
+    'badges',
+    {},
+    async ({ page }) => {
+      await tap(page, 'Map of what you know');
+      await page.locator('[data-route="/knowledgeMap"]:not([inert])').getByRole('button', { name: 'Badges', exact: true }).tap();
+      await page.locator('.badge-list').waitFor();
+    },
+  ],
   ['ranks screen', {}, ({ page }) => goToRanks(page)],
   [
     'certificate',

@@ -8,7 +8,9 @@ import {
   openPhone,
   playQuestions,
   practiseAllRight,
+  snackMessage,
   snapshot,
+  spoken,
   tap,
   tapAndLeave,
   useAppAndBrowser,
@@ -48,6 +50,9 @@ describe("a Daily streak kept over a week on the phone's clock", () => {
     await goTo(at(1, '12:00:00'));
     await button('Daily', 'a first day, nothing played yet');
     expect((await playToday(1)).figures.Streak).toBe('🔥 1');
+    // All ten right: a badge, said once, on screen and to the screen reader.
+    await expect.poll(() => spoken(page)).toBe('Badge earned: Perfect Daily');
+    expect(await snackMessage(page)).toBe('Badge earned: Perfect Daily');
     await leaveDaily(page);
     await button('Daily ✓ 10/10 · 🔥 1', 'the first day played');
 
@@ -88,11 +93,20 @@ describe("a Daily streak kept over a week on the phone's clock", () => {
     const seventh = await playToday(8);
     expect(seventh.figures).toMatchObject({ Streak: '🔥 7', 'Best streak': '7' });
     expect(seventh.streakNews).toBe('🎉 7-day streak!');
+    await expect.poll(() => spoken(page)).toBe('Badge earned: 7-day streak');
     // The celebration's confetti (this phone asks for no less motion).
     await expect.poll(() => page.locator('[data-route="/daily"] canvas').count()).toBeGreaterThan(0);
     await snapshot(page, `daily-streak-milestone-${width}x${height}`);
     await leaveDaily(page);
     await button('Daily ✓ 10/10 · 🔥 7', 'a week kept');
+
+    // The collection keeps both, and the rest locked with what earns them.
+    await tap(page, 'Map of what you know');
+    await page.locator('[data-route="/knowledgeMap"]:not([inert])').getByRole('button', { name: 'Badges', exact: true }).tap();
+    const earned = page.locator('.badge[data-earned] .badge-name');
+    await expect.poll(() => earned.allTextContents()).toEqual(['Perfect Daily', '7-day streak']);
+    expect(await page.locator('.badge:not([data-earned])').first().textContent()).toBe("All 50 capitalsLocked: Know every state's capital.");
+    await snapshot(page, `badges-${width}x${height}`);
     await phone.close();
   });
 });

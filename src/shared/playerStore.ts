@@ -43,6 +43,7 @@ export const PREF_KEYS = {
   'learning.mastery.v1': text(''),
   'learning.schedule.v1': text(''),
   'learning.mixUps.v1': text(''),
+  'learning.badges.v1': text(''),
   // The Daily's progress of the day and its streak, and the few figures of each finished game.
   'daily.progress.v1': text(''),
   'daily.streak.v1': text(''),

@@ -5,6 +5,7 @@ import { Confetti, type ConfettiBlast } from '../../platform/ui/Confetti';
 import type { DailyResults } from '../../game/daily/dailyResults';
 import { bestWithFreezes, milestoneOf, spendFreezes, streakFreezes, streakNotice, streakWithFreezes, withMilestone } from '../../game/daily/streakFreeze';
 import { dailyLabels, dailyTexts } from '../../shared/dailyTexts';
+import { checkBadges } from '../learning/badgeCheck';
 
 const milestoneBlast: ConfettiBlast = {
   particleCount: 60,
@@ -51,8 +52,10 @@ export function StreakNews({ results, day, streak }: { results: DailyResults; da
   const milestone = day === results.today() ? milestoneOf(streak) : undefined;
   const [confetti] = useState(() => new ConfettiController(4000));
   useEffect(() => {
+    if (milestone !== undefined) freezes.change((record) => withMilestone(record, milestone));
+    // A perfect Daily or a milestone earns a badge, said once.
+    void checkBadges();
     if (milestone === undefined) return;
-    freezes.change((record) => withMilestone(record, milestone));
     confetti.play();
     return () => confetti.dispose();
   }, [milestone, freezes, confetti]);

@@ -12,6 +12,9 @@ import { labels, texts } from '../../shared/texts';
 import { LearningIcon } from './icons';
 import { LearningHeader } from './LearningHeader';
 import { DueReview } from './DueReview';
+import { BadgesView } from './BadgesView';
+import { checkBadges } from './badgeCheck';
+import { badgeTexts } from '../../shared/badgeTexts';
 import { startPractice } from './PracticeScreen';
 import { startFindIt } from './FindItScreen';
 import { openReview } from './ReviewScreen';
@@ -41,12 +44,14 @@ export function KnowledgeMapScreen() {
   const map = useStatesMap();
   const [subject, setSubject] = useState<Subject>('capitals');
   const [selected, setSelected] = useState<string | undefined>(undefined);
-  const [view, setView] = useState<'map' | 'stats'>('map');
+  const [view, setView] = useState<'map' | 'stats' | 'badges'>('map');
   SizeConfig.init();
 
   // The statistics' code is fetched while the map is looked at, so "Stats" finds it there.
   useEffect(() => {
     void StatsView.preload().catch(() => undefined);
+    // A badge earned by now (in a game, say) is said when the map opens.
+    void checkBadges();
   }, []);
 
   const table = record.mastery[subject];
@@ -62,14 +67,16 @@ export function KnowledgeMapScreen() {
       <LearningHeader title={texts.whatYouKnow} />
       <div className="knowledge-scroll">
         <div className="subject-toggle view-toggle" role="group" aria-label={labels.mapOrStats}>
-          {(['map', 'stats'] as const).map((v) => (
+          {(['map', 'stats', 'badges'] as const).map((v) => (
             <button key={v} type="button" className="learning-chip" aria-pressed={view === v} onClick={() => setView(v)}>
-              {v === 'map' ? texts.mapView : texts.statsView}
+              {v === 'map' ? texts.mapView : v === 'stats' ? texts.statsView : badgeTexts.badges}
             </button>
           ))}
         </div>
         {view === 'stats' ? (
           <StatsView />
+        ) : view === 'badges' ? (
+          <BadgesView />
         ) : (
           <>
             <DueReview />

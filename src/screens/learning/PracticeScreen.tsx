@@ -78,6 +78,7 @@ export function PracticeScreen({ items, typed = false, thenFind = [], dueSession
             firstTryRight={engine.firstTryRight}
             onMore={() => void practiseTenMore(navigator, engine.items[0]?.subject ?? 'capitals', typed)}
             dueSession={dueSession}
+            mixUpSortedOut={engine.sortedOut.length > 0}
           >
             <SortedOut engine={engine} />
             {thenFind.length > 0 && (

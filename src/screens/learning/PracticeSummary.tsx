@@ -1,9 +1,10 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useUiContext, type Navigator } from '../../platform/navigator';
 import { FitText } from '../../platform/ui';
 import { texts } from '../../shared/texts';
 import { drillTexts } from '../../shared/drillTexts';
 import { useFreezeForDueCleared } from './dueCleared';
+import { checkBadges } from './badgeCheck';
 
 const MAP_ROUTE = '/knowledgeMap';
 
@@ -19,12 +20,15 @@ interface PracticeSummaryProps {
   onMore: () => void;
   /** A Due today practice: clearing it earns the Daily's streak a freeze. */
   dueSession?: boolean;
+  /** A mix-up was sorted out in this practice: it earns a badge. */
+  mixUpSortedOut?: boolean;
   children?: ReactNode;
 }
 
 /** The end of a practice: how many states, how many right at the first try, what comes next, and Done. */
-export function PracticeSummary({ states, firstTryRight, onMore, dueSession = false, children }: PracticeSummaryProps) {
+export function PracticeSummary({ states, firstTryRight, onMore, dueSession = false, mixUpSortedOut = false, children }: PracticeSummaryProps) {
   const { navigator } = useUiContext();
+  useEffect(() => void checkBadges({ mixUpSortedOut }), [mixUpSortedOut]);
   const freezeEarned = useFreezeForDueCleared(dueSession);
   const fromMap = navigator.routes.some((route) => route.name === MAP_ROUTE);
   return (

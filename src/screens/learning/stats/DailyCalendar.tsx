@@ -9,10 +9,10 @@ export function DailyCalendar({ calendar }: { calendar: MonthCalendar }) {
   const name = monthName(calendar.year, calendar.month);
   const played = calendar.weeks.flat().flatMap((d) => (d?.played ? [d.date] : []));
   return (
-    <figure className="stats-month" role="img" aria-label={statsTexts.monthAlt(name, played)}>
-      <figcaption className="stats-month-name" aria-hidden="true">
+    <div className="stats-month" role="img" aria-label={statsTexts.monthAlt(name, played)}>
+      <div className="stats-month-name" aria-hidden="true">
         {name}
-      </figcaption>
+      </div>
       <div className="stats-month-grid" aria-hidden="true">
         {statsTexts.weekDays.map((d, i) => (
           <span key={`h${i}`} className="stats-month-head">
@@ -29,6 +29,6 @@ export function DailyCalendar({ calendar }: { calendar: MonthCalendar }) {
           ),
         )}
       </div>
-    </figure>
+    </div>
   );
 }
