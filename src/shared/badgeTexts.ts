@@ -3,7 +3,7 @@
 
 export const DIVISION_NAMES: Readonly<Record<string, string>> = {
   newEngland: 'New England',
-  midAtlantic: 'Mid-Atlantic',
+  middleAtlantic: 'Mid-Atlantic',
   eastNorthCentral: 'East North Central',
   westNorthCentral: 'West North Central',
   southAtlantic: 'South Atlantic',
@@ -15,7 +15,7 @@ export const DIVISION_NAMES: Readonly<Record<string, string>> = {
 
 const DIVISION_MARKS: Readonly<Record<string, string>> = {
   newEngland: 'NE',
-  midAtlantic: 'MA',
+  middleAtlantic: 'MA',
   eastNorthCentral: 'ENC',
   westNorthCentral: 'WNC',
   southAtlantic: 'SA',

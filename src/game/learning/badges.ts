@@ -4,6 +4,7 @@ import { openPrefs } from '../../platform/prefs';
 import { ChangeNotifier } from '../../platform/state/observable';
 import { readPref, writePref, type PrefKey } from '../../shared/playerStore';
 import { stateRows } from '../../models/stateCodes';
+import { CENSUS_DIVISIONS, type Division } from '../../models/stateRegions';
 import { masteryScale, masteryStep } from './knowledgeMap';
 import type { MasteryData, StateMastery } from './mastery';
 import { STREAK_MILESTONES } from '../daily/streakFreeze';
@@ -11,19 +12,7 @@ import { STREAK_MILESTONES } from '../daily/streakFreeze';
 export const BADGES_KEY = 'learning.badges.v1' satisfies PrefKey;
 const VERSION = 1;
 
-/** The census divisions, each with its states. */
-export const CENSUS_DIVISIONS = {
-  newEngland: ['ct', 'me', 'ma', 'nh', 'ri', 'vt'],
-  midAtlantic: ['nj', 'ny', 'pa'],
-  eastNorthCentral: ['il', 'in', 'mi', 'oh', 'wi'],
-  westNorthCentral: ['ia', 'ks', 'mn', 'mo', 'ne', 'nd', 'sd'],
-  southAtlantic: ['de', 'fl', 'ga', 'md', 'nc', 'sc', 'va', 'wv'],
-  eastSouthCentral: ['al', 'ky', 'ms', 'tn'],
-  westSouthCentral: ['ar', 'la', 'ok', 'tx'],
-  mountain: ['az', 'co', 'id', 'mt', 'nv', 'nm', 'ut', 'wy'],
-  pacific: ['ak', 'ca', 'hi', 'or', 'wa'],
-} as const satisfies Record<string, readonly string[]>;
-export type Division = keyof typeof CENSUS_DIVISIONS;
+export { CENSUS_DIVISIONS, type Division };
 
 export type BadgeId =
   | 'allCapitals'
