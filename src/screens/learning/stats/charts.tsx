@@ -2,6 +2,8 @@
 // data told in words for screen readers; the numbers are also written on the chart.
 
 const WIDTH = 320;
+/** Half the width of a mark's word over its bar ("▼ Today"). */
+const MARK_HALF_WIDTH = 26;
 
 export interface BarChartProps {
   values: readonly number[];
@@ -21,6 +23,7 @@ export function BarChart({ values, labels, alt, marked }: BarChartProps) {
   const height = 122 + bottom;
   const max = Math.max(1, ...values);
   const barWidth = slot * 0.7;
+  const markY = marked ? height - bottom - ((height - top - bottom) * (values[marked.index] ?? 0)) / max : 0;
   return (
     <svg className="stats-chart" viewBox={`0 0 ${WIDTH} ${height}`} role="img" aria-label={alt}>
       <line x1={0} x2={WIDTH} y1={height - bottom} y2={height - bottom} className="chart-axis" />
@@ -31,11 +34,6 @@ export function BarChart({ values, labels, alt, marked }: BarChartProps) {
         return (
           <g key={i}>
             <rect x={x} y={y} width={barWidth} height={h} rx={3} className={marked?.index === i ? 'chart-bar chart-bar-marked' : 'chart-bar'} />
-            {marked?.index === i && (
-              <text x={x + barWidth / 2} y={Math.max(10, y - 15)} className="chart-mark" textAnchor="middle">
-                {`▼ ${marked.label}`}
-              </text>
-            )}
             {value > 0 && (
               <text x={x + barWidth / 2} y={y - 3} className="chart-value" textAnchor="middle">
                 {value}
@@ -47,6 +45,12 @@ export function BarChart({ values, labels, alt, marked }: BarChartProps) {
           </g>
         );
       })}
+      {/* Over every bar, kept inside the picture at either end. */}
+      {marked && (
+        <text x={Math.min(WIDTH - MARK_HALF_WIDTH, Math.max(MARK_HALF_WIDTH, marked.index * slot + slot / 2))} y={Math.max(10, markY - 15)} className="chart-mark" textAnchor="middle">
+          {`▼ ${marked.label}`}
+        </text>
+      )}
     </svg>
   );
 }
