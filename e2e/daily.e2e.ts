@@ -132,7 +132,7 @@ describe('the Daily Ten', () => {
 
   it('tells a signed-out player where they stand, and signs in from the result and back to it, place and all', async () => {
     const ana = await openPhone(suite);
-    await signInFromMenu(ana.page, 'Google', { displayName: 'Ana', email: 'ana@example.com' });
+    await signInFromMenu(ana.page, 'Google', { displayName: 'Dot', email: 'dot@example.com' });
     await backToMenu(ana.page);
     await freezeTime(ana.page);
     await openDaily(ana.page);
