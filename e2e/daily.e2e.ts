@@ -233,7 +233,9 @@ describe('the Daily Ten', () => {
           // The clock stands still: the dialog's fade out runs as the test lets time pass.
           await expect.poll(async () => (await letTimePass(page, 200), page.getByTestId('tap-shield').count())).toBe(0);
           expect(await dailyQuestionNumber(page)).toBe('Question 7 of 10');
-          await tap(page, 'Back');
+          // The system's back key asks the same.
+          await page.goBack();
+          await dialogNamed(page, "Leave today's Daily?").waitFor();
           await tap(page, 'Leave');
           await expect.poll(async () => (await letTimePass(page, 200), page.locator('[data-route]').count())).toBe(1);
         },
