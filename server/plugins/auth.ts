@@ -57,6 +57,11 @@ function newUid(): string {
 
 const newHandle = (): string => crypto.randomBytes(16).toString('hex');
 
+/** A new account as it is first stored: a fresh uid and handle, no claim code. */
+function newAccount(fields: Pick<Account, 'provider' | 'email' | 'displayName' | 'photoURL' | 'passphraseSalt' | 'passphraseHash' | 'subject'>): Account {
+  return { ...fields, uid: newUid(), createdAt: Date.now(), handle: newHandle(), claimHash: null, claimExpiresAt: null };
+}
+
 const TOKEN_SHAPE = /^[A-Za-z0-9_-]{43}$/;
 
 /** Wrong passphrases are counted over this window, refilling evenly. */
@@ -283,20 +288,15 @@ export class SessionService {
       // Checked again: another request may have taken the address while the hash was being made.
       this.refuseForeignEmail(email, input.provider);
       if (this.db.accountByEmail(email)) return undefined;
-      const account: Account = {
-        uid: newUid(),
+      const account = newAccount({
         provider: input.provider,
         email,
         displayName: input.displayName.trim(),
         photoURL: input.photoURL,
-        createdAt: Date.now(),
-        handle: newHandle(),
         passphraseSalt: salt,
         passphraseHash: hash,
         subject: null,
-        claimHash: null,
-        claimExpiresAt: null,
-      };
+      });
       this.db.insertAccount(account);
       return this.issue(account);
     });
@@ -333,20 +333,15 @@ export class SessionService {
         }
         this.db.releaseEmail(holder.uid);
       }
-      const account: Account = {
-        uid: newUid(),
+      const account = newAccount({
         provider,
         email,
         displayName: recordName(profile.displayName.trim()),
         photoURL: recordPhotoUrl(profile.photoURL),
-        createdAt: Date.now(),
-        handle: newHandle(),
         passphraseSalt: null,
         passphraseHash: null,
         subject: profile.subject,
-        claimHash: null,
-        claimExpiresAt: null,
-      };
+      });
       this.db.insertAccount(account);
       return this.issue(account);
     });
@@ -358,16 +353,16 @@ export class SessionService {
     for (const listener of this.endedListeners) listener();
   }
 
-  /** The account behind a token, or undefined for an unknown or expired one. */
-  accountOfToken(token: string): Account | undefined {
-    if (!TOKEN_SHAPE.test(token)) return undefined;
-    const uid = this.db.sessionUid(hashToken(token), Date.now());
-    return uid === undefined ? undefined : this.db.accountByUid(uid);
-  }
-
+  /** The uid of a token's live session, or undefined for a malformed, unknown or expired one. */
   uidOfToken(token: string): string | undefined {
     if (!TOKEN_SHAPE.test(token)) return undefined;
     return this.db.sessionUid(hashToken(token), Date.now());
+  }
+
+  /** The account behind a token, or undefined for an unknown or expired one. */
+  accountOfToken(token: string): Account | undefined {
+    const uid = this.uidOfToken(token);
+    return uid === undefined ? undefined : this.db.accountByUid(uid);
   }
 
   /** The bearer token of a request, if it carries one. */
@@ -378,11 +373,16 @@ export class SessionService {
     return match?.[1];
   }
 
+  /** The uid of the signed-in caller, or null for a request signed in to nothing. */
+  callerOf(request: FastifyRequest): string | null {
+    const token = SessionService.tokenOf(request);
+    return (token === undefined ? undefined : this.uidOfToken(token)) ?? null;
+  }
+
   /** The uid of the signed-in caller; refuses the request otherwise. */
   requireUid(request: FastifyRequest): string {
-    const token = SessionService.tokenOf(request);
-    const uid = token === undefined ? undefined : this.uidOfToken(token);
-    if (uid === undefined) throw new CloudError(401, 'unauthenticated', 'Sign in first');
+    const uid = this.callerOf(request);
+    if (uid === null) throw new CloudError(401, 'unauthenticated', 'Sign in first');
     return uid;
   }
 

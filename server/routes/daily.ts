@@ -1,9 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { FINISHED_DAYS_KEPT, checkDailySubmission, type DailyStanding } from '../../src/contract/daily';
 import { DailyDatabase } from '../db/dailyDatabase';
 import { CloudError } from '../errors';
-import { SessionService } from '../plugins/auth';
 import { RateLimiter } from '../plugins/rateLimit';
 
 const STATUS = { 'invalid-argument': 400, unauthenticated: 401, 'permission-denied': 403, 'already-exists': 409 } as const;
@@ -32,11 +31,6 @@ export async function dailyRoutes(app: FastifyInstance, opts: DailyRouteOptions)
   const now = opts.now ?? Date.now;
   const reads = new RateLimiter(opts.readsPerMinute / 60, opts.readsPerMinute);
 
-  const callerOf = (request: FastifyRequest): string | null => {
-    const token = SessionService.tokenOf(request);
-    return (token === undefined ? undefined : app.sessions.uidOfToken(token)) ?? null;
-  };
-
   const standing = (day: number, caller: string | null): DailyStanding => ({
     day,
     players: daily.players(day),
@@ -46,7 +40,7 @@ export async function dailyRoutes(app: FastifyInstance, opts: DailyRouteOptions)
   });
 
   app.post<{ Body: unknown }>('/api/daily', { schema: { querystring: noQuery, body: { type: 'object' } } }, async (request, reply) => {
-    const caller = callerOf(request);
+    const caller = app.sessions.callerOf(request);
     if (caller !== null) app.sessions.spendWrite(request);
     const result = daily.insert(() => {
       const verdict = checkDailySubmission(caller, request.body, now(), (uid, day) => daily.has(uid, day));
@@ -66,6 +60,6 @@ export async function dailyRoutes(app: FastifyInstance, opts: DailyRouteOptions)
   app.get<{ Params: { day: number } }>('/api/daily/:day', { schema: { params: dayParams, querystring: noQuery } }, async (request, reply) => {
     if (!reads.take(request.ip)) throw new CloudError(429, 'too-many-requests', 'Too many Daily reads; wait a minute and try again');
     reply.header('Cache-Control', 'no-store');
-    return standing(request.params.day, callerOf(request));
+    return standing(request.params.day, app.sessions.callerOf(request));
   });
 }
