@@ -424,6 +424,36 @@ describe('passphrase hashing under a crowd', () => {
     expect(busy[0]).toMatchObject({ json: { code: 'unavailable' }, headers: { 'retry-after': expect.stringMatching(/^\d+$/) } });
     expect(answers.filter((a) => a.status === 200).length + busy.length).toBe(8);
   }));
+  it(
+    'twenty addresses of wrong passphrases deny nobody: each pays for its refusals too, the owner from its own address always gets through, a new player then signs up',
+    withServer(
+      { hashThreads: 1, hashQueue: 4, hashPlacesPerAddress: 1, hashReservedPlaces: 2, passphraseTriesPerAddress: 6, passphraseTriesPerAccount: 1000, passphraseSlowdownPerAccount: 1000 },
+      async () => {
+        await addAccount(server!.baseUrl, { displayName: 'Owen', email: 'owen@example.com' });
+        const attackers = Array.from({ length: 20 }, (_, i) => `127.0.4.${i + 1}`);
+        let attacking = true;
+        const attack = Promise.all(
+          attackers.map(async (address) => {
+            const answers: number[] = [];
+            for (let i = 0; answers.at(-1) !== 429; i++) answers.push((await signInFrom(address, 'owen@example.com', `a wrong guess, number ${i}`)).status);
+            return answers;
+          }),
+        ).finally(() => (attacking = false));
+        const owner: number[] = [];
+        while (attacking || owner.length < 3) owner.push((await signInFrom('127.0.0.1', 'owen@example.com', TEST_PASSPHRASE)).status);
+        const spent = await attack;
+        expect(owner.filter((status) => status !== 200)).toEqual([]);
+        // Each address had its six tries, whether a hash was made for them or the queue was full.
+        for (const answers of spent) {
+          const tries = answers.slice(0, -1);
+          expect({ tries: tries.length, unlike: tries.filter((s) => s !== 401 && s !== 503), last: answers.at(-1) }).toEqual({ tries: 6, unlike: [], last: 429 });
+        }
+        expect(spent.flat()).toContain(503);
+        const newcomer = await requestFrom('127.0.5.1', 'POST', '/api/auth/accounts', { provider: 'google', displayName: 'Nia', email: 'nia@example.com', passphrase: TEST_PASSPHRASE });
+        expect(newcomer.status).toBe(200);
+      },
+    ),
+  );
 });
 
 describe('names that show what they are', () => {

@@ -35,6 +35,8 @@ export interface ServerOptions extends Partial<CloudSettings> {
   publicUrl?: string;
   /** How long a connection refused for its address's caps waits for its answer. */
   refusalHoldMs?: number;
+  /** The server's clock for sessions, claim codes and the Daily's days; the real one unless a test sets it. */
+  clock?: () => number;
 }
 
 const REFUSAL_HOLD_MS = 2000;
@@ -90,6 +92,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     accountsPerAddressPerDay: settings.accountsPerAddressPerDay,
     hashThreads: settings.hashThreads,
     hashQueue: settings.hashQueue,
+    hashPlacesPerAddress: settings.hashPlacesPerAddress,
+    hashReservedPlaces: settings.hashReservedPlaces,
+    now: options.clock,
     sessionsPerAccount: settings.sessionsPerAccount,
     sweepMs: settings.sessionSweepMs,
   });
@@ -107,7 +112,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(healthRoutes);
   await app.register(signInRoutes, { flows: new OAuthFlows(options.oauth ?? {}), publicUrl: options.publicUrl });
   await app.register(recordRoutes, { topPerMinute: settings.topPerMinute });
-  await app.register(dailyRoutes, { readsPerMinute: settings.topPerMinute });
+  await app.register(dailyRoutes, { readsPerMinute: settings.topPerMinute, now: options.clock });
   await app.register(staticAppRoutes, {
     root: options.staticDir ?? path.resolve(import.meta.dirname, '..', 'dist'),
   });

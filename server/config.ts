@@ -53,6 +53,10 @@ export interface CloudSettings {
   hashThreads: number;
   /** Passphrase hashes waiting for a thread; beyond them a sign-in is answered 503. */
   hashQueue: number;
+  /** Places in the hash queue (hashing or waiting) one address may hold at once; an IPv6 /64 counts as one address. */
+  hashPlacesPerAddress: number;
+  /** Places kept beyond the queue for sign-ins from an address that signed in to that account before. */
+  hashReservedPlaces: number;
   /** Connections open at once from one address, of every kind (plain requests and live sockets). */
   connectionsPerAddress: number;
   /** New connections one address may open each second, over a burst of four seconds' worth. */
@@ -119,6 +123,8 @@ export const DEFAULT_SETTINGS: CloudSettings = {
   claimCodeTtlMs: 15 * 60_000,
   hashThreads: 1,
   hashQueue: 16,
+  hashPlacesPerAddress: 2,
+  hashReservedPlaces: 4,
   // Above the live sockets' own cap, so that a family's phones keep their plain requests too.
   connectionsPerAddress: 128,
   connectionsPerSecond: 100,
@@ -226,6 +232,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): CloudSett
     claimCodeTtlMs: seconds(env, 'PELORIN_CLAIM_CODE_MINUTES', 60_000) ?? DEFAULT_SETTINGS.claimCodeTtlMs,
     hashThreads: positiveInteger(env, 'PELORIN_HASH_THREADS') ?? DEFAULT_SETTINGS.hashThreads,
     hashQueue: positiveInteger(env, 'PELORIN_HASH_QUEUE') ?? DEFAULT_SETTINGS.hashQueue,
+    hashPlacesPerAddress: positiveInteger(env, 'PELORIN_HASH_PLACES_PER_ADDRESS') ?? DEFAULT_SETTINGS.hashPlacesPerAddress,
+    hashReservedPlaces: positiveInteger(env, 'PELORIN_HASH_RESERVED_PLACES') ?? DEFAULT_SETTINGS.hashReservedPlaces,
     connectionsPerAddress: positiveInteger(env, 'PELORIN_CONNECTIONS_PER_ADDRESS') ?? DEFAULT_SETTINGS.connectionsPerAddress,
     connectionsPerSecond: positiveInteger(env, 'PELORIN_CONNECTIONS_PER_SECOND') ?? DEFAULT_SETTINGS.connectionsPerSecond,
     idleTimeoutMs: seconds(env, 'PELORIN_IDLE_TIMEOUT_SECONDS') ?? DEFAULT_SETTINGS.idleTimeoutMs,
