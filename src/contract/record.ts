@@ -1,4 +1,5 @@
 import { NO_RANK, RANK_NAMES, type RankName } from './ranks';
+import { MAX_GAME_SCORE } from './scoring';
 
 /**
  * The player's cloud record: one document per signed-in player in "users", its id the player's uid.
@@ -15,9 +16,10 @@ export function isRecordRank(value: unknown): value is RecordRank {
   return typeof value === 'string' && (RECORD_RANKS as readonly string[]).includes(value);
 }
 
-// Bounds that no real game comes near (a perfect game scores in the tens of thousands); anything
-// beyond them is a broken or hostile writer, and the board must never show it.
-export const MAX_SCORE = 100_000_000;
+/** The highest score a record may hold, best or last: the most one game can reach. */
+export const MAX_SCORE = MAX_GAME_SCORE;
+// Bounds that no real player comes near; anything beyond them is a broken or hostile writer, and
+// the board must never show it.
 export const MAX_EXTRA_LIVES = 1_000_000;
 export const MAX_NAME_LENGTH = 100;
 export const MAX_PHOTO_URL_LENGTH = 2048;

@@ -1,4 +1,5 @@
-import { rankBonusPercent } from './ranks';
+import { QUESTIONS_PER_GAME } from '../models/stateCodes';
+import { RANKS, rankBonusPercent } from './ranks';
 
 /** What a mode's scoring needs to know: its countdown and how much each second left is worth. */
 export interface ScoringRow {
@@ -50,3 +51,19 @@ export function firstAnswerScore(mode: ScoringRow, questionIndex: number, rank: 
   const multiplied = Math.trunc(points * SCORE_MULTIPLIER);
   return mode.firstAnswerAddsBase ? points + multiplied : multiplied;
 }
+
+/** The rank whose bonus adds most. */
+const BEST_RANK = Object.keys(RANKS).reduce((best, rank) => (rankBonusPercent(rank) > rankBonusPercent(best) ? rank : best));
+
+/**
+ * The highest score one game can reach under these rules: every question answered right before
+ * its first tick, in the mode that pays most for it, at the rank that adds most. A record's best or
+ * last score above it was not played.
+ */
+export const MAX_GAME_SCORE = Array.from({ length: QUESTIONS_PER_GAME }, (_, question) =>
+  Math.max(
+    ...Object.values(MODE_SCORING).map((mode) =>
+      Math.max(firstAnswerScore(mode, question, BEST_RANK), questionScore(mode, question, mode.seconds, BEST_RANK)),
+    ),
+  ),
+).reduce((sum, points) => sum + points, 0);
