@@ -6,10 +6,13 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
+import { dailyDeck } from '../src/contract/daily';
 import { LIVE_CLOSE_POLICY } from '../src/contract/live';
+import { cloudToday, dailyAnswers } from '../src/contract/testing/dailyRefusals';
 import { buildServer, type ServerOptions } from './app';
 import { MIGRATIONS } from './db/cloudDatabase';
 import { docQuery, openLive, topQuery, type LiveSocket } from './testing/liveClient';
+import { playDaily } from './testing/dailyPlay';
 import { addAccount, putRecord, sampleRecord, startTestServer, TEST_DATA_ROOT, TEST_PASSPHRASE, type TestServer } from './testing/testServer';
 
 let server: TestServer | undefined;
@@ -453,6 +456,35 @@ describe('passphrase hashing under a crowd', () => {
         expect(newcomer.status).toBe(200);
       },
     ),
+  );
+});
+
+describe("the Daily's board", () => {
+  let ahead = 0;
+  it(
+    'twelve accounts of one address playing perfect Dailies in time take no more than their few places; an honest player keeps theirs',
+    withServer({ clock: () => Date.now() + ahead, dailyPlacesPerAddress: 3 }, async () => {
+      const day = cloudToday(Date.now() + ahead);
+      const playFrom = (address: string, who: { uid: string; token: string }, right: readonly number[]) =>
+        playDaily(
+          (url, body) => requestFrom(address, 'POST', url, body, { authorization: `Bearer ${who.token}` }),
+          (ms) => (ahead += ms),
+          { uid: who.uid, day, answers: dailyAnswers(day, right, 10) },
+        );
+      const forgers = [];
+      for (let i = 0; i < 12; i++) forgers.push(await addAccount(server!.baseUrl, { displayName: `Bot ${i}`, email: `bot${i}@example.com` }));
+      for (const bot of forgers) expect((await playFrom('127.0.6.1', bot, dailyDeck(day).map((_, q) => q))).status).toBe(200);
+      const honest = await addAccount(server!.baseUrl, { displayName: 'Hana', email: 'hana@example.com' });
+      expect((await playFrom('127.0.6.2', honest, [0, 1, 2, 3, 4, 5, 6])).status).toBe(200);
+      const board = (await requestFrom('127.0.6.2', 'GET', `/api/daily/${day}`, undefined, { authorization: `Bearer ${honest.token}` })).json as {
+        players: number;
+        top: { uid: string }[];
+        mine: { place: number; of: number };
+      };
+      expect(board.players).toBe(13);
+      expect(board.top.map((e) => e.uid)).toEqual([...forgers.slice(0, 3).map((f) => f.uid), honest.uid]);
+      expect(board.mine).toEqual({ place: 4, of: 13 });
+    }),
   );
 });
 

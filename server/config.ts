@@ -74,6 +74,8 @@ export interface CloudSettings {
   sessionsPerAccount: number;
   /** How often expired sessions are cleared from the file. */
   sessionSweepMs: number;
+  /** Places on one day's Daily board that the results sent from one address may take. */
+  dailyPlacesPerAddress: number;
 }
 
 /**
@@ -135,6 +137,8 @@ export const DEFAULT_SETTINGS: CloudSettings = {
   dbBusyTimeoutMs: 250,
   sessionsPerAccount: 10,
   sessionSweepMs: 3600_000,
+  // A family or a class behind one router may share a day's board, a crowd of one machine's accounts not.
+  dailyPlacesPerAddress: 3,
 };
 
 function positiveNumber(env: NodeJS.ProcessEnv, name: string): number | undefined {
@@ -243,6 +247,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): CloudSett
     dbBusyTimeoutMs: positiveInteger(env, 'PELORIN_DB_BUSY_MS') ?? DEFAULT_SETTINGS.dbBusyTimeoutMs,
     sessionsPerAccount: positiveInteger(env, 'PELORIN_SESSIONS_PER_ACCOUNT') ?? DEFAULT_SETTINGS.sessionsPerAccount,
     sessionSweepMs: sweepMinutes !== undefined ? sweepMinutes * 60_000 : DEFAULT_SETTINGS.sessionSweepMs,
+    dailyPlacesPerAddress: positiveInteger(env, 'PELORIN_DAILY_PLACES_PER_ADDRESS') ?? DEFAULT_SETTINGS.dailyPlacesPerAddress,
   };
 }
 

@@ -18,6 +18,9 @@ export const MODE_SCORING = {
   flags: { seconds: 10, timeFactor: 10, firstAnswerAddsBase: false },
 } as const satisfies Record<string, ScoringRow>;
 
+/** How long the right answer stays shown before the game moves on; the server times the Daily by it too. */
+export const REVEAL_MS = 1800;
+
 /** Points each question's position adds: 5 per question before it, and 5 for the first one too. */
 const POINTS_PER_POSITION = 5;
 /** Every question's points, rank bonus included, count one and a half times. */
