@@ -67,6 +67,9 @@ export async function startApp(
     buildServer({
       // The browser tests make many accounts from one address.
       accountsPerAddressPerDay: 10_000,
+      // The phones' clocks are stopped and moved by the tests, so the time between two questions
+      // that the server sees is not the phone's: it allows a minute either way.
+      dailyTimeAllowanceMs: 60_000,
       publicUrl,
       ...options.server,
       dbPath,

@@ -112,7 +112,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(healthRoutes);
   await app.register(signInRoutes, { flows: new OAuthFlows(options.oauth ?? {}), publicUrl: options.publicUrl });
   await app.register(recordRoutes, { topPerMinute: settings.topPerMinute });
-  await app.register(dailyRoutes, { readsPerMinute: settings.topPerMinute, placesPerAddress: settings.dailyPlacesPerAddress, now: options.clock });
+  await app.register(dailyRoutes, {
+    readsPerMinute: settings.topPerMinute,
+    placesPerAddress: settings.dailyPlacesPerAddress,
+    timeAllowanceMs: settings.dailyTimeAllowanceMs,
+    now: options.clock,
+  });
   await app.register(staticAppRoutes, {
     root: options.staticDir ?? path.resolve(import.meta.dirname, '..', 'dist'),
   });

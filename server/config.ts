@@ -5,6 +5,7 @@ import { PROVIDERS, type ProviderName } from './db/cloudDatabase';
 import { OAUTH_DEFAULTS, type OAuthProviderSettings } from './oauth/providers';
 import { firebaseSources, mergeSources, type PolicySources } from './plugins/securityHeaders';
 import { parseEmulatorAddress, parseFirebaseConfig } from '../src/contract/firebaseConfig';
+import { DAILY_NETWORK_ALLOWANCE_MS } from '../src/contract/daily';
 
 /** Which proxies in front of the server may say who the client is: none, a hop count, or their addresses. */
 export type TrustProxy = false | number | string[];
@@ -76,6 +77,8 @@ export interface CloudSettings {
   sessionSweepMs: number;
   /** Places on one day's Daily board that the results sent from one address may take. */
   dailyPlacesPerAddress: number;
+  /** How far the network may move, either way, the showings of a Daily's questions that the server times it by. */
+  dailyTimeAllowanceMs: number;
 }
 
 /**
@@ -139,6 +142,7 @@ export const DEFAULT_SETTINGS: CloudSettings = {
   sessionSweepMs: 3600_000,
   // A family or a class behind one router may share a day's board, a crowd of one machine's accounts not.
   dailyPlacesPerAddress: 3,
+  dailyTimeAllowanceMs: DAILY_NETWORK_ALLOWANCE_MS,
 };
 
 function positiveNumber(env: NodeJS.ProcessEnv, name: string): number | undefined {
@@ -248,6 +252,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): CloudSett
     sessionsPerAccount: positiveInteger(env, 'PELORIN_SESSIONS_PER_ACCOUNT') ?? DEFAULT_SETTINGS.sessionsPerAccount,
     sessionSweepMs: sweepMinutes !== undefined ? sweepMinutes * 60_000 : DEFAULT_SETTINGS.sessionSweepMs,
     dailyPlacesPerAddress: positiveInteger(env, 'PELORIN_DAILY_PLACES_PER_ADDRESS') ?? DEFAULT_SETTINGS.dailyPlacesPerAddress,
+    dailyTimeAllowanceMs: positiveInteger(env, 'PELORIN_DAILY_TIME_ALLOWANCE_MS') ?? DEFAULT_SETTINGS.dailyTimeAllowanceMs,
   };
 }
 

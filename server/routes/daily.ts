@@ -69,6 +69,8 @@ export interface DailyRouteOptions {
   readsPerMinute: number;
   /** Places on one day's board the results sent from one address may take. */
   placesPerAddress: number;
+  /** How far the network may move the showings the server times a Daily by. */
+  timeAllowanceMs: number;
   /** The server's clock, which decides which days a result may be for. */
   now?: () => number;
 }
@@ -110,7 +112,7 @@ export async function dailyRoutes(app: FastifyInstance, opts: DailyRouteOptions)
       },
       receivedAt,
       (checked) =>
-        playedInTime(checked.answers, showings.take(checked.uid, checked.day), receivedAt) &&
+        playedInTime(checked.answers, showings.take(checked.uid, checked.day), receivedAt, opts.timeAllowanceMs) &&
         places.take(checked.day, addressGroup(request.ip), receivedAt),
     );
     reply.header('Cache-Control', 'no-store');

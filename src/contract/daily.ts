@@ -150,8 +150,8 @@ export function checkDailySubmission(caller: string | null, data: unknown, nowMs
 }
 
 /**
- * How far the network may move what a server sees of the Daily's timing, either way: a question's
- * showing told late, the next one told early.
+ * How far the network may move what a server sees of the Daily's timing, either way (a question's
+ * showing told late, the next one told early), unless the server is told otherwise.
  */
 export const DAILY_NETWORK_ALLOWANCE_MS = 1500;
 
@@ -164,7 +164,12 @@ export const DAILY_NETWORK_ALLOWANCE_MS = 1500;
  * not measured (a reload in the middle of a question counts as one). A result without every
  * showing, sent later or played offline, was not seen.
  */
-export function playedInTime(answers: readonly DailyAnswer[], shownAt: readonly (number | undefined)[], receivedAt: number): boolean {
+export function playedInTime(
+  answers: readonly DailyAnswer[],
+  shownAt: readonly (number | undefined)[],
+  receivedAt: number,
+  allowanceMs = DAILY_NETWORK_ALLOWANCE_MS,
+): boolean {
   for (let i = 0; i < DAILY_QUESTIONS; i++) {
     const shown = shownAt[i];
     const next = i + 1 < DAILY_QUESTIONS ? shownAt[i + 1] : receivedAt;
@@ -174,7 +179,7 @@ export function playedInTime(answers: readonly DailyAnswer[], shownAt: readonly 
     const asked = next - shown - (i + 1 < DAILY_QUESTIONS ? REVEAL_MS : 0);
     // With n seconds left on the countdown, the answer came between 10 - n and 11 - n seconds in.
     const taken = (DAILY_SECONDS - answer.secondsLeft) * 1000;
-    if (asked < taken - DAILY_NETWORK_ALLOWANCE_MS || asked > taken + 1000 + DAILY_NETWORK_ALLOWANCE_MS) return false;
+    if (asked < taken - allowanceMs || asked > taken + 1000 + allowanceMs) return false;
   }
   return true;
 }
