@@ -537,6 +537,27 @@ describe('connections from one address', () => {
     expect(over.received()).toMatch(/^HTTP\/1\.1 429 [^]*Too many new connections from this address/);
     expect(over.received().match(/HTTP\/1\.1/g)).toHaveLength(1);
   }));
+  it('a request head sent slowly, or none at all, is closed soon after the head timeout, not at the next half-minute check', withServer({ headersTimeoutMs: 1000, requestTimeoutMs: 5000, idleTimeoutMs: 60_000 }, async () => {
+    const silent = await idleSocket('127.0.0.11');
+    const slow = await idleSocket('127.0.0.12');
+    slow.socket.write('GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+    const trickle = setInterval(() => slow.socket.write('X-Slow: 1\r\n'), 200);
+    try {
+      await Promise.all([silent.closed, slow.closed]);
+    } finally {
+      clearInterval(trickle);
+    }
+    expect(slow.received()).toMatch(/^HTTP\/1\.1 408 /);
+    expect((await requestFrom('127.0.0.12', 'GET', '/health')).status).toBe(200);
+  }));
+
+  it('a few addresses holding idle connections up to the server\'s limit: the oldest idle ones make room, and every other client is served', withServer({ maxConnections: 12, connectionsPerAddress: 4, idleTimeoutMs: 60_000, headersTimeoutMs: 60_000, requestTimeoutMs: 60_000 }, async () => {
+    const held = [];
+    for (const address of ['127.0.0.21', '127.0.0.22', '127.0.0.23']) for (let i = 0; i < 4; i++) held.push(await idleSocket(address));
+    for (let i = 0; i < 3; i++) expect((await requestFrom(`127.0.0.${30 + i}`, 'GET', '/health')).status).toBe(200);
+    await held[0]!.closed;
+    expect(held.at(-1)!.socket.destroyed).toBe(false);
+  }));
 });
 
 describe('the database file and the start', () => {

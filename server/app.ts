@@ -40,6 +40,7 @@ export interface ServerOptions extends Partial<CloudSettings> {
 }
 
 const REFUSAL_HOLD_MS = 2000;
+const CONNECTIONS_CHECK_MS = 1000;
 
 /** The whole local cloud, not yet listening: tests start it on port 0 with a temporary database. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -60,12 +61,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     connectionTimeout: settings.idleTimeoutMs,
     keepAliveTimeout: settings.keepAliveMs,
     requestTimeout: settings.requestTimeoutMs,
+    // Node checks the header and request timeouts on a timer, every 30 s unless told: a slow
+    // request head would then last half a minute past its time.
+    http: { connectionsCheckingInterval: CONNECTIONS_CHECK_MS },
     // Unknown fields are refused, never silently dropped.
     ajv: { customOptions: { removeAdditional: false } },
   });
-  // Past this the process would run out of files and stop answering everyone; the rest is kept
-  // for the database, the app's files and the live caps' own refusals.
-  app.server.maxConnections = Math.max(64, FILE_LIMIT - 256);
+  app.server.maxConnections = settings.maxConnections;
   app.server.headersTimeout = settings.headersTimeoutMs;
   const guard = guardConnections(app.server, {
     perAddress: settings.connectionsPerAddress,
@@ -73,6 +75,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     trust,
     holdMs: options.refusalHoldMs ?? REFUSAL_HOLD_MS,
     maxHeld: Math.max(16, Math.floor(FILE_LIMIT / 8)),
+    maxOpen: settings.maxConnections,
   });
   // The refused connections held for their answer are no requests the server must finish.
   app.addHook('preClose', async () => guard.dropHeld());

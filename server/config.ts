@@ -64,6 +64,8 @@ export interface CloudSettings {
   connectionsPerSecond: number;
   /** How long a connection may stay silent before it is closed. */
   idleTimeoutMs: number;
+  /** Connections open at once in all; near it the oldest idle ones are closed for new ones. */
+  maxConnections: number;
   /** How long a client may take to send a request's headers, and the whole request. */
   headersTimeoutMs: number;
   requestTimeoutMs: number;
@@ -106,6 +108,28 @@ export function openFileLimit(): number {
 
 export const FILE_LIMIT = openFileLimit();
 
+/**
+ * The connections a process of `fileLimit` files may hold: past it the process would run out of
+ * files and stop answering everyone; the rest is kept for the database, the app's files and the
+ * caps' own refusals.
+ */
+function connectionsWithin(fileLimit: number): number {
+  return Math.max(64, fileLimit - 256);
+}
+
+/** Below this many files a handful of machines' idle connections can take every one the server may hold. */
+const LOW_FILE_LIMIT = 4096;
+
+/** What the start says when the process may open few files, and how to raise the limit; undefined when it is ample. */
+export function fileLimitWarning(limit = FILE_LIMIT): string | undefined {
+  if (limit >= LOW_FILE_LIMIT) return undefined;
+  return (
+    `Warning: this process may open only ${limit} files, so the server holds at most ${connectionsWithin(limit)} connections, ` +
+    'and a few machines keeping idle connections open could take them all. Raise the limit before starting the server: ' +
+    '`ulimit -n 65536` in the shell that runs `npm start` (up to the hard limit, `ulimit -Hn`), or LimitNOFILE=65536 in a systemd unit.'
+  );
+}
+
 export const DEFAULT_SETTINGS: CloudSettings = {
   sessionTtlMs: 180 * 24 * 3600 * 1000,
   signInPerMinute: 30,
@@ -134,7 +158,8 @@ export const DEFAULT_SETTINGS: CloudSettings = {
   connectionsPerAddress: 128,
   connectionsPerSecond: 100,
   idleTimeoutMs: 30_000,
-  headersTimeoutMs: 10_000,
+  maxConnections: connectionsWithin(FILE_LIMIT),
+  headersTimeoutMs: 5_000,
   requestTimeoutMs: 30_000,
   keepAliveMs: 5_000,
   dbBusyTimeoutMs: 250,
@@ -245,6 +270,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): CloudSett
     connectionsPerAddress: positiveInteger(env, 'PELORIN_CONNECTIONS_PER_ADDRESS') ?? DEFAULT_SETTINGS.connectionsPerAddress,
     connectionsPerSecond: positiveInteger(env, 'PELORIN_CONNECTIONS_PER_SECOND') ?? DEFAULT_SETTINGS.connectionsPerSecond,
     idleTimeoutMs: seconds(env, 'PELORIN_IDLE_TIMEOUT_SECONDS') ?? DEFAULT_SETTINGS.idleTimeoutMs,
+    maxConnections: positiveInteger(env, 'PELORIN_MAX_CONNECTIONS') ?? DEFAULT_SETTINGS.maxConnections,
     headersTimeoutMs: seconds(env, 'PELORIN_HEADERS_TIMEOUT_SECONDS') ?? DEFAULT_SETTINGS.headersTimeoutMs,
     requestTimeoutMs: seconds(env, 'PELORIN_REQUEST_TIMEOUT_SECONDS') ?? DEFAULT_SETTINGS.requestTimeoutMs,
     keepAliveMs: seconds(env, 'PELORIN_KEEP_ALIVE_SECONDS') ?? DEFAULT_SETTINGS.keepAliveMs,
