@@ -511,6 +511,29 @@ describe('names that show what they are', () => {
     });
     expect(photo).toMatchObject({ status: 400, json: { code: 'invalid-argument' } });
   }));
+  it.each([
+    ['a variation selector after a letter', 'Olga\uFE0F'],
+    ['the combining grapheme joiner', 'O\u034Flga'],
+    ['a Mongolian variation selector', 'Ol\u180Bga'],
+    ['a Khmer invisible vowel', 'Olga\u17B4'],
+    ['only the blank Braille pattern', '\u2800'],
+    ['ninety marks on one letter', `O${'\u0301'.repeat(90)}`],
+  ])('a name that shows as another or as nothing is refused in records and accounts: %s', async (_what, name) => {
+    await withServer({}, async () => {
+      const ana = await addAccount(server!.baseUrl, { displayName: 'Ana', email: 'ana@example.com' });
+      const record = await putRecord(server!.baseUrl, ana, sampleRecord(ana.uid, { userName: name }));
+      expect(record.status).toBe(400);
+      const account = await requestFrom('127.0.0.1', 'POST', '/api/auth/accounts', { provider: 'google', displayName: name, email: 'olga@example.com', passphrase: TEST_PASSPHRASE });
+      expect(account).toMatchObject({ status: 400, json: { code: 'invalid-argument' } });
+    })();
+  });
+
+  it('names of every script and their accents still pass', withServer({}, async () => {
+    const ana = await addAccount(server!.baseUrl, { displayName: 'Ana', email: 'ana@example.com' });
+    for (const name of ['Việt Nguyễn', 'Ольга', 'José', 'ꯃꯤꯇꯩ', 'Zoe\u0308']) {
+      expect((await putRecord(server!.baseUrl, ana, sampleRecord(ana.uid, { userName: name }))).status, name).toBe(200);
+    }
+  }));
 });
 
 describe('connections from one address', () => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { MAX_NAME_LENGTH, MAX_PHOTO_URL_LENGTH, NAME_PATTERN, PHOTO_URL_PATTERN } from '../../src/contract/record';
+import { MAX_PHOTO_URL_LENGTH, PHOTO_URL_PATTERN } from '../../src/contract/record';
+import { playerNameSchema } from '../../src/contract/recordSchema';
 import { CloudError } from '../errors';
 import { PROVIDERS, type ProviderName } from '../db/cloudDatabase';
 import { SessionService, publicUser } from '../plugins/auth';
@@ -75,11 +76,7 @@ const emailSchema = z
 
 const newAccountSchema = z.strictObject({
   provider: providerSchema,
-  displayName: z
-    .string()
-    .max(MAX_NAME_LENGTH)
-    .regex(NAME_PATTERN, 'holds a control, formatting or invisible character')
-    .refine((name) => name.trim().length > 0, 'is needed'),
+  displayName: playerNameSchema.refine((name) => name.trim().length > 0, 'is needed'),
   email: emailSchema,
   photoURL: photoUrlSchema.nullable().optional(),
   passphrase: passphraseSchema,

@@ -63,6 +63,23 @@ const refusedNameClass = String.raw`\p{Cc}\p{Cf}\p{Co}\p{Zl}\p{Zp}\u115F\u1160\u
 /** A name with none of the refused code points. */
 export const NAME_PATTERN = new RegExp(`^[^${refusedNameClass}]*$`, 'u');
 
+/**
+ * Code points that draw as nothing or as a blank on their own, beyond the refused ones: every
+ * default-ignorable code point (variation selectors, the combining grapheme joiner, the Mongolian
+ * and Khmer invisible letters...) and the blank Braille pattern. "Olga" followed by one of them reads
+ * as "Olga".
+ */
+const INVISIBLE_IN_NAME = /[\p{Default_Ignorable_Code_Point}\u2800]/gu;
+
+/** Combining marks one character may carry: enough for any language's accents, too few to smear a board row. */
+export const MAX_MARKS_PER_CHARACTER = 3;
+const MARKS_PAST_CAP = new RegExp(`(\\p{M}{${MAX_MARKS_PER_CHARACTER}})\\p{M}+`, 'gu');
+
+/** Whether a name is free of the invisible and blank code points and of piled-up marks. */
+export function isPlainName(name: string): boolean {
+  return !new RegExp(INVISIBLE_IN_NAME.source, 'u').test(name) && !new RegExp(MARKS_PAST_CAP.source, 'u').test(name);
+}
+
 /** The photo a record may keep for an account's photo address: the address, or none. */
 export function recordPhotoUrl(value: string | null | undefined): string | null {
   return typeof value === 'string' && value.length <= MAX_PHOTO_URL_LENGTH && PHOTO_URL_PATTERN.test(value) ? value : null;
@@ -74,7 +91,7 @@ export function recordPhotoUrl(value: string | null | undefined): string | null 
  * write fail.
  */
 export function recordName(name: string): string {
-  let clean = name.replace(new RegExp(`[${refusedNameClass}]`, 'gu'), '');
+  let clean = name.replace(new RegExp(`[${refusedNameClass}]`, 'gu'), '').replace(INVISIBLE_IN_NAME, '').replace(MARKS_PAST_CAP, '$1');
   if (clean.length > MAX_NAME_LENGTH) {
     clean = clean.slice(0, MAX_NAME_LENGTH);
     if (/[\uD800-\uDBFF]$/.test(clean)) clean = clean.slice(0, -1);
