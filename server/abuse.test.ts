@@ -412,6 +412,16 @@ describe('accounts no one can take, list or lock', () => {
     for (const answer of [known, otherProvider, made]) expect({ status: answer.status, json: answer.json }).toEqual({ status: unknown.status, json: unknown.json });
     expect(unknown.status).toBe(401);
   }));
+  it('asking by sign-up which e-mails have accounts costs the tries of wrong passphrases', withServer({ passphraseTriesPerAddress: 3 }, async () => {
+    for (const name of ['eve', 'fay', 'gus', 'hal']) await addAccount(server!.baseUrl, { provider: 'twitter', displayName: name, email: `${name}@example.com` });
+    const probe = (name: string) =>
+      requestFrom('127.0.0.40', 'POST', '/api/auth/accounts', { provider: 'google', displayName: 'Mal', email: `${name}@example.com`, passphrase: TEST_PASSPHRASE });
+    const answers = [];
+    for (const name of ['eve', 'fay', 'gus', 'hal']) answers.push((await probe(name)).status);
+    expect(answers).toEqual([409, 409, 409, 429]);
+    // A new player's sign-up from another address is its own.
+    expect((await requestFrom('127.0.0.41', 'POST', '/api/auth/accounts', { provider: 'google', displayName: 'Nia', email: 'nia@example.com', passphrase: TEST_PASSPHRASE })).status).toBe(200);
+  }));
 });
 
 describe('passphrase hashing under a crowd', () => {
