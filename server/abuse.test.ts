@@ -615,6 +615,21 @@ describe('the database file and the start', () => {
     await expect(buildServer({ dbPath: server!.dbPath })).rejects.toThrow(/Another US Pelorin server \(process \d+\) is using/);
   }));
 
+  it('a second server through a link to the file, or to its folder, refuses to start; a held write lock is never waited for on the server\'s thread', withServer({}, async () => {
+    const elsewhere = fs.mkdtempSync(path.join(TEST_DATA_ROOT, 'pelorin-link-'));
+    try {
+      fs.symlinkSync(server!.dbPath, path.join(elsewhere, 'linked.db'));
+      fs.symlinkSync(path.dirname(server!.dbPath), path.join(elsewhere, 'folder'));
+      for (const dbPath of [path.join(elsewhere, 'linked.db'), path.join(elsewhere, 'folder', path.basename(server!.dbPath))]) {
+        await expect(buildServer({ dbPath }), dbPath).rejects.toThrow(/Another US Pelorin server \(process \d+\) is using/);
+      }
+    } finally {
+      fs.rmSync(elsewhere, { recursive: true, force: true });
+    }
+    // SQLite's wait for a lock sleeps on the thread that asked: every other request would wait with it.
+    expect(server!.app.cloudDb.db.pragma('busy_timeout', { simple: true })).toBe(0);
+  }));
+
   it("with a real provider on, the redirect never comes from the request's Host, and a start without PELORIN_PUBLIC_URL stops", withServer({ oauth: { google } }, async () => {
     const started = await requestFrom('127.0.0.1', 'GET', '/signin/google', undefined, { host: 'evil.example' });
     expect(started.status).toBe(302);

@@ -162,7 +162,8 @@ export const DEFAULT_SETTINGS: CloudSettings = {
   headersTimeoutMs: 5_000,
   requestTimeoutMs: 30_000,
   keepAliveMs: 5_000,
-  dbBusyTimeoutMs: 250,
+  // Waiting for the lock would stop the whole server for as long: a write is answered 503 at once.
+  dbBusyTimeoutMs: 0,
   sessionsPerAccount: 10,
   sessionSweepMs: 3600_000,
   // A family or a class behind one router may share a day's board, a crowd of one machine's accounts not.
@@ -181,6 +182,15 @@ function positiveNumber(env: NodeJS.ProcessEnv, name: string): number | undefine
 function positiveInteger(env: NodeJS.ProcessEnv, name: string): number | undefined {
   const value = positiveNumber(env, name);
   if (value !== undefined && !Number.isInteger(value)) throw new Error(`${name} must be a whole number, not "${env[name]}"`);
+  return value;
+}
+
+/** A whole number, 0 allowed. */
+function wholeNumber(env: NodeJS.ProcessEnv, name: string): number | undefined {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return undefined;
+  const value = Number(raw);
+  if (!Number.isSafeInteger(value) || value < 0) throw new Error(`${name} must be a whole number, not "${raw}"`);
   return value;
 }
 
@@ -274,7 +284,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): CloudSett
     headersTimeoutMs: seconds(env, 'PELORIN_HEADERS_TIMEOUT_SECONDS') ?? DEFAULT_SETTINGS.headersTimeoutMs,
     requestTimeoutMs: seconds(env, 'PELORIN_REQUEST_TIMEOUT_SECONDS') ?? DEFAULT_SETTINGS.requestTimeoutMs,
     keepAliveMs: seconds(env, 'PELORIN_KEEP_ALIVE_SECONDS') ?? DEFAULT_SETTINGS.keepAliveMs,
-    dbBusyTimeoutMs: positiveInteger(env, 'PELORIN_DB_BUSY_MS') ?? DEFAULT_SETTINGS.dbBusyTimeoutMs,
+    dbBusyTimeoutMs: wholeNumber(env, 'PELORIN_DB_BUSY_MS') ?? DEFAULT_SETTINGS.dbBusyTimeoutMs,
     sessionsPerAccount: positiveInteger(env, 'PELORIN_SESSIONS_PER_ACCOUNT') ?? DEFAULT_SETTINGS.sessionsPerAccount,
     sessionSweepMs: sweepMinutes !== undefined ? sweepMinutes * 60_000 : DEFAULT_SETTINGS.sessionSweepMs,
     dailyPlacesPerAddress: positiveInteger(env, 'PELORIN_DAILY_PLACES_PER_ADDRESS') ?? DEFAULT_SETTINGS.dailyPlacesPerAddress,
