@@ -345,6 +345,38 @@ describe('security headers', () => {
     expect(page).not.toMatch(/<script>|<style|style=/);
   }));
 
+  it("the live address's refusals and Node's own carry the security headers", withServer({}, async () => {
+    const carries = (headers: Record<string, unknown>, what: string) => {
+      expect(String(headers['content-security-policy']), what).toContain("default-src 'self'");
+      expect(headers['x-content-type-options'], what).toBe('nosniff');
+      expect(headers['x-frame-options'], what).toBe('DENY');
+    };
+    const plain = await requestFrom('127.0.0.1', 'GET', '/live');
+    expect(plain.status).toBe(404);
+    carries(plain.headers, 'no upgrade');
+    const foreign = await requestFrom('127.0.0.1', 'GET', '/live', undefined, {
+      connection: 'Upgrade',
+      upgrade: 'websocket',
+      'sec-websocket-version': '13',
+      'sec-websocket-key': 'dGhlIHNhbXBsZSBub25jZQ==',
+      origin: 'https://elsewhere.example',
+    });
+    expect(foreign.status).toBe(403);
+    carries(foreign.headers, 'a foreign origin');
+    for (const [what, text, status] of [
+      ['a request Node cannot read', 'NOT HTTP AT ALL\r\n\r\n', 400],
+      ['headers too large', `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+    ] as const) {
+      const raw = await idleSocket('127.0.0.1');
+      raw.socket.write(text);
+      await raw.closed;
+      const [head = ''] = raw.received().split('\r\n\r\n');
+      expect(head, what).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+      const headers = Object.fromEntries(head.split('\r\n').slice(1).map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]));
+      carries(headers, what);
+    }
+  }));
+
   it("the framework's own refusals carry the security headers", withServer({}, async () => {
     for (const url of ['/%', `/api/docs/users/${'a'.repeat(1000)}`]) {
       const response = await fetch(`${server!.baseUrl}${url}`);

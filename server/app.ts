@@ -2,7 +2,7 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { MAX_BODY_BYTES, MAX_UID_LENGTH } from '../src/contract/record';
 import { DEFAULT_SETTINGS, FILE_LIMIT, trustFunction, type CloudSettings } from './config';
-import { frameworkErrors, installErrorHandler } from './errors';
+import { clientErrors, frameworkErrors, installErrorHandler } from './errors';
 import { authPlugin } from './plugins/auth';
 import { compressionPlugin } from './plugins/compression';
 import { guardConnections } from './plugins/connectionGuard';
@@ -56,6 +56,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // A record id may be as long as a uid, written out in full; longer ones get the API's own refusal.
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
     frameworkErrors,
+    clientErrorHandler: clientErrors,
     // A connection that says nothing, a request sent a byte at a time, a kept-alive socket left
     // idle: each holds one of the files the process may open, so each ends in bounded time.
     connectionTimeout: settings.idleTimeoutMs,
