@@ -323,6 +323,26 @@ describe('board reads and forwarded addresses', () => {
     expect((await read('198.51.100.7')).status).toBe(200);
     expect((await read('198.51.100.8')).status).toBe(429);
   }));
+  it("the board shows other players a photo only from a provider's photo host; the owner's record keeps its own", withServer({}, async () => {
+    const photos = [
+      ['Ana', 'https://lh3.googleusercontent.com/a/ana=s96-c', true],
+      ['Ben', 'https://pbs.twimg.com/profile_images/1/ben.jpg', true],
+      ['Cy', 'https://tracker.example/cy.png', false],
+      ['Dee', 'https://googleusercontent.com.tracker.example/dee.png', false],
+      ['Eve', 'http://lh3.googleusercontent.com/a/eve', false],
+    ] as const;
+    const players = [];
+    for (const [name, photoUrl] of photos) {
+      const who = await addAccount(server!.baseUrl, { displayName: name, email: `${name.toLowerCase()}@example.com` });
+      expect((await putRecord(server!.baseUrl, who, sampleRecord(who.uid, { userName: name, photoUrl }))).status).toBe(200);
+      players.push(who);
+    }
+    const read = await requestFrom('127.0.0.1', 'GET', '/api/top/users?limit=10');
+    const shown = Object.fromEntries((read.json.docs as { data: { userName: string; photoUrl: string | null } }[]).map((d) => [d.data.userName, d.data.photoUrl]));
+    expect(shown).toEqual(Object.fromEntries(photos.map(([name, url, kept]) => [name, kept ? url : null])));
+    const own = await fetch(`${server!.baseUrl}/api/docs/users/${players[2]!.uid}`, { headers: players[2]!.headers });
+    expect(await own.json()).toMatchObject({ data: { photoUrl: 'https://tracker.example/cy.png' } });
+  }));
 });
 
 describe('security headers', () => {

@@ -111,6 +111,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     origins: settings.liveOrigins,
     sessionCheckMs: settings.liveSessionCheckMs,
     trust,
+    photoHosts: settings.photoHosts,
   });
 
   await app.register(healthRoutes);
@@ -120,6 +121,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     readsPerMinute: settings.topPerMinute,
     placesPerAddress: settings.dailyPlacesPerAddress,
     timeAllowanceMs: settings.dailyTimeAllowanceMs,
+    photoHosts: settings.photoHosts,
     now: options.clock,
   });
   await app.register(staticAppRoutes, {

@@ -43,3 +43,15 @@ it.each([
   expect(said).toContain(warning);
   expect(said).toContain('ulimit -n 65536');
 });
+
+it.each([
+  [undefined, ['googleusercontent.com', 'fbcdn.net', 'fbsbx.com', 'graph.facebook.com', 'twimg.com']],
+  [' Photos.Example.org , cdn.example.net', ['photos.example.org', 'cdn.example.net']],
+  ['none', []],
+])('reads PELORIN_PHOTO_HOSTS=%j as the hosts whose photos the boards show', (raw, hosts) => {
+  expect(settingsFromEnv(raw === undefined ? {} : { PELORIN_PHOTO_HOSTS: raw }).photoHosts).toEqual(hosts);
+});
+
+it.each(['https://photos.example.org', '*.example.org', 'photos'])('refuses PELORIN_PHOTO_HOSTS=%j', (raw) => {
+  expect(() => settingsFromEnv({ PELORIN_PHOTO_HOSTS: raw })).toThrow(/PELORIN_PHOTO_HOSTS/);
+});

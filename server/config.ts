@@ -81,7 +81,12 @@ export interface CloudSettings {
   dailyPlacesPerAddress: number;
   /** How far the network may move, either way, the showings of a Daily's questions that the server times it by. */
   dailyTimeAllowanceMs: number;
+  /** The hosts (and the names under them) whose photos the boards show other players. */
+  photoHosts: string[];
 }
+
+/** Where the providers keep their players' photos. */
+export const PROVIDER_PHOTO_HOSTS = ['googleusercontent.com', 'fbcdn.net', 'fbsbx.com', 'graph.facebook.com', 'twimg.com'];
 
 /**
  * The most files this process may hold open. A socket is a file, so the caps on connections are
@@ -169,6 +174,7 @@ export const DEFAULT_SETTINGS: CloudSettings = {
   // A family or a class behind one router may share a day's board, a crowd of one machine's accounts not.
   dailyPlacesPerAddress: 3,
   dailyTimeAllowanceMs: DAILY_NETWORK_ALLOWANCE_MS,
+  photoHosts: PROVIDER_PHOTO_HOSTS,
 };
 
 function positiveNumber(env: NodeJS.ProcessEnv, name: string): number | undefined {
@@ -215,6 +221,19 @@ export function parseOrigins(raw: string | undefined): string[] {
       throw new Error(`PELORIN_LIVE_ORIGINS: "${text}" is not an origin such as https://game.example.org`);
     }
     return url.origin;
+  });
+}
+
+/** `lh3.googleusercontent.com, example.org` → the host names; "none" for no photos on the boards at all. */
+export function parsePhotoHosts(raw: string | undefined): string[] | undefined {
+  if (raw === undefined || raw.trim() === '') return undefined;
+  if (raw.trim() === 'none') return [];
+  return raw.split(',').map((part) => {
+    const host = part.trim().toLowerCase();
+    if (!/^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)+$/.test(host)) {
+      throw new Error(`PELORIN_PHOTO_HOSTS: "${part.trim()}" is not a host name such as googleusercontent.com`);
+    }
+    return host;
   });
 }
 
@@ -289,6 +308,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): CloudSett
     sessionSweepMs: sweepMinutes !== undefined ? sweepMinutes * 60_000 : DEFAULT_SETTINGS.sessionSweepMs,
     dailyPlacesPerAddress: positiveInteger(env, 'PELORIN_DAILY_PLACES_PER_ADDRESS') ?? DEFAULT_SETTINGS.dailyPlacesPerAddress,
     dailyTimeAllowanceMs: positiveInteger(env, 'PELORIN_DAILY_TIME_ALLOWANCE_MS') ?? DEFAULT_SETTINGS.dailyTimeAllowanceMs,
+    photoHosts: parsePhotoHosts(env.PELORIN_PHOTO_HOSTS) ?? DEFAULT_SETTINGS.photoHosts,
   };
 }
 

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { DAILY_QUESTIONS, FINISHED_DAYS_KEPT, checkDailySubmission, playedInTime, type DailyStanding } from '../../src/contract/daily';
 import { acceptedPuzzles } from '../../src/contract/dailyDay';
+import { boardPhotoUrl } from '../../src/contract/record';
 import { DailyDatabase } from '../db/dailyDatabase';
 import { CloudError } from '../errors';
 import { addressGroup, RateLimiter } from '../plugins/rateLimit';
@@ -71,6 +72,8 @@ export interface DailyRouteOptions {
   placesPerAddress: number;
   /** How far the network may move the showings the server times a Daily by. */
   timeAllowanceMs: number;
+  /** The hosts whose photos the board shows. */
+  photoHosts: readonly string[];
   /** The server's clock, which decides which days a result may be for. */
   now?: () => number;
 }
@@ -96,7 +99,7 @@ export async function dailyRoutes(app: FastifyInstance, opts: DailyRouteOptions)
     day,
     players: daily.players(day),
     counts: daily.counts(day),
-    top: daily.top(day),
+    top: daily.top(day).map((entry) => ({ ...entry, photoUrl: boardPhotoUrl(entry.photoUrl, opts.photoHosts) })),
     mine: caller === null ? null : daily.placeOf(caller, day),
   });
 

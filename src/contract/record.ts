@@ -86,6 +86,18 @@ export function recordPhotoUrl(value: string | null | undefined): string | null 
 }
 
 /**
+ * The photo a board shows other players for a record's photo address: only one on a listed host
+ * (the host itself or a name under it, over https), since every viewer's browser fetches it and so
+ * tells that host who is looking at the board. Others show as no photo.
+ */
+export function boardPhotoUrl(photoUrl: string | null, hosts: readonly string[]): string | null {
+  if (photoUrl === null || !PHOTO_URL_PATTERN.test(photoUrl)) return null;
+  const { protocol, hostname } = new URL(photoUrl);
+  const host = hostname.toLowerCase();
+  return protocol === 'https:' && hosts.some((listed) => host === listed || host.endsWith(`.${listed}`)) ? photoUrl : null;
+}
+
+/**
  * The name a record may keep for a display name: without the refused code points and cut to the
  * longest name a record holds, never inside a surrogate pair, so a provider's name never makes a
  * write fail.
