@@ -56,7 +56,7 @@ export interface CloudSettings {
   hashQueue: number;
   /** Places in the hash queue (hashing or waiting) one address may hold at once; an IPv6 /64 counts as one address. */
   hashPlacesPerAddress: number;
-  /** Places kept beyond the queue for sign-ins from an address that signed in to that account before. */
+  /** Places kept beyond the queue: all for the owners' own addresses, half for addresses that guessed nothing lately. */
   hashReservedPlaces: number;
   /** Connections open at once from one address, of every kind (plain requests and live sockets). */
   connectionsPerAddress: number;

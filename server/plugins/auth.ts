@@ -205,7 +205,7 @@ export class SessionService {
     let result: T | undefined;
     try {
       await this.pacing.wait(key, address);
-      result = await attempt({ address, known: this.pacing.isKnown(key, address) });
+      result = await attempt({ address, known: this.pacing.isKnown(key, address), clean: this.cleanAddress(address) });
     } catch (error) {
       this.pairTries.giveBack(pair);
       if (!(error instanceof CloudError && error.statusCode === 503)) this.addressTries.giveBack(address);
@@ -219,6 +219,11 @@ export class SessionService {
     this.addressTries.giveBack(address);
     this.pacing.good(key, address);
     return result;
+  }
+
+  /** Whether the address has spent no try but the one it is making: it has guessed nothing lately. */
+  private cleanAddress(address: string): boolean {
+    return this.addressTries.left(address) >= this.options.passphraseTriesPerAddress - 1;
   }
 
   /** Opens the local account of an e-mail with its passphrase. */
@@ -304,7 +309,7 @@ export class SessionService {
     const salt = crypto.randomBytes(16);
     let hash: Buffer;
     try {
-      hash = await this.options.hasher.hash(input.passphrase, salt, { address, known: false });
+      hash = await this.options.hasher.hash(input.passphrase, salt, { address, known: false, clean: this.cleanAddress(address) });
     } catch (error) {
       this.newAccounts.giveBack(address);
       // Refused for a full queue, it stays a try of the address, as a sign-in's does.

@@ -31,7 +31,7 @@ describe('the hash queue', () => {
     [2, 3],
   ])('with %i threads and a queue of %i, that many more sign-ins at once are all served and the next is answered 503 with Retry-After', async (threads, queue) => {
     const bounded = hasher(threads, queue);
-    const asked = Array.from({ length: threads + queue + 1 }, (_, i) => bounded.hash(`guess ${i}`, SALT, { address: `127.0.2.${i}`, known: false }));
+    const asked = Array.from({ length: threads + queue + 1 }, (_, i) => bounded.hash(`guess ${i}`, SALT, { address: `127.0.2.${i}`, known: false, clean: false }));
     const outcomes = await Promise.all(asked.map(outcome));
     expect(outcomes).toEqual([...Array<string>(threads + queue).fill('served'), '503 after 2']);
   });
@@ -46,8 +46,8 @@ describe('the hash queue', () => {
   ])('one place per address: %s', async (_name, first, second, secondOutcome) => {
     const shared = hasher(1, 8, { perAddress: 1, reserved: 0 });
     const outcomes = await Promise.all([
-      outcome(shared.hash('one', SALT, { address: first, known: false })),
-      outcome(shared.hash('two', SALT, { address: second, known: false })),
+      outcome(shared.hash('one', SALT, { address: first, known: false, clean: false })),
+      outcome(shared.hash('two', SALT, { address: second, known: false, clean: false })),
     ]);
     expect(outcomes).toEqual(['served', secondOutcome]);
   });
@@ -60,12 +60,25 @@ describe('the hash queue', () => {
       return hash;
     };
     const crowd = Array.from({ length: 6 }, (_, i) =>
-      outcome(busy.hash(`guess ${i}`, SALT, { address: `127.0.3.${i}`, known: false }).then(noting(`crowd ${i}`))),
+      outcome(busy.hash(`guess ${i}`, SALT, { address: `127.0.3.${i}`, known: false, clean: false }).then(noting(`crowd ${i}`))),
     );
-    const owner = outcome(busy.hash('the owner', SALT, { address: '127.0.1.1', known: true }).then(noting('owner')));
-    const twice = outcome(busy.hash('the owner again', SALT, { address: '127.0.1.1', known: true }));
+    const owner = outcome(busy.hash('the owner', SALT, { address: '127.0.1.1', known: true, clean: true }).then(noting('owner')));
+    const twice = outcome(busy.hash('the owner again', SALT, { address: '127.0.1.1', known: true, clean: true }));
     expect(await Promise.all([...crowd, owner, twice])).toEqual(['served', 'served', 'served', '503 after 2', '503 after 2', '503 after 2', 'served', '503 after 2']);
     // The one hashing when the owner came, then the owner, before the two that were waiting.
     expect(done).toEqual(['crowd 0', 'owner', 'crowd 1', 'crowd 2']);
+  });
+
+  it('an address that has guessed nothing lately takes at most half the reserved places; the owner finds one left', async () => {
+    const busy = hasher(1, 1, { perAddress: 1, reserved: 2 });
+    const ask = (address: string, known: boolean, clean: boolean) => outcome(busy.hash('a passphrase', SALT, { address, known, clean }));
+    const outcomes = await Promise.all([
+      ask('127.0.3.1', false, false),
+      ask('127.0.3.2', false, false),
+      ask('127.0.5.1', false, true),
+      ask('127.0.5.2', false, true),
+      ask('127.0.1.1', true, true),
+    ]);
+    expect(outcomes).toEqual(['served', 'served', 'served', '503 after 2', 'served']);
   });
 });

@@ -28,14 +28,18 @@ parentPort.on('message', ({ id, passphrase, salt }) => {
 });
 `;
 
-/** Who asks for a hash: the client's address, and whether it signed in to that account before. */
+/** Who asks for a hash: the client's address, and what the server knows of it. */
 export interface HashRequester {
   address: string;
+  /** It signed in to that account before: its owner's. */
   known: boolean;
+  /** It has given no wrong passphrase lately (a new player's first sign-up, say). */
+  clean: boolean;
 }
 
 interface Job {
   id: number;
+  clean: boolean;
   group: string;
   passphrase: string;
   salt: Buffer;
@@ -52,7 +56,7 @@ interface HashThread {
 export interface HashQueueShares {
   /** Places (hashing or waiting) one address, an IPv6 /64 counted as one, may hold at once. */
   perAddress: number;
-  /** Places kept beyond the queue for sign-ins from an address that signed in to that account before. */
+  /** Places kept beyond the queue: the owner's sign-ins may take all of them, a clean address's half. */
   reserved: number;
 }
 
@@ -60,15 +64,16 @@ export interface HashQueueShares {
  * Passphrase hashing, bounded: at most `threads` hashes at once, each on a thread of its own, and at
  * most `queue` waiting. One more is refused at once with 503 and `Retry-After`, so a crowd of
  * sign-ins costs the other players nothing but its share of the processor. One address holds at
- * most a few of those places, so a few machines cannot fill the queue; and sign-ins from an
- * account's own addresses have places of their own and go first, so the owner always gets through.
+ * most a few of those places, so a few machines cannot fill the queue; and trusted sign-ins (from an
+ * account's own addresses, or from an address that has guessed nothing lately) have places of their
+ * own and go first, so the owner and a new player get through a crowd of guessers.
  */
 export class PassphraseHasher {
   private readonly threads: HashThread[] = [];
-  /** Sign-ins from addresses known to their account, served first. */
-  private readonly known: Job[] = [];
+  /** Trusted sign-ins, served first. */
+  private readonly trusted: Job[] = [];
   private readonly waiting: Job[] = [];
-  /** Places held per address group, hashing or waiting, known sign-ins apart. */
+  /** Places held per address group, hashing or waiting, trusted sign-ins apart. */
   private readonly held = new Map<string, number>();
   private nextId = 0;
   private closed = false;
@@ -83,8 +88,11 @@ export class PassphraseHasher {
     if (this.closed) return Promise.reject(busyError('The server is stopping'));
     const group = addressGroup(from.address);
     let queue: Job[];
-    if (from.known && this.known.length < this.shares.reserved) {
-      queue = this.known;
+    // The owner may take every reserved place; a clean address at most half of them, so a crowd of
+    // fresh addresses' first guesses never leaves the owner without one.
+    const cleanWaiting = this.trusted.filter((job) => job.clean).length;
+    if (this.trusted.length < this.shares.reserved && (from.known || (from.clean && cleanWaiting < Math.floor(this.shares.reserved / 2)))) {
+      queue = this.trusted;
     } else {
       if ((this.held.get(group) ?? 0) >= this.shares.perAddress) {
         return Promise.reject(busyError('Too many sign-ins from this address at once; try again in a moment', 2));
@@ -105,6 +113,7 @@ export class PassphraseHasher {
       };
       queue.push({
         id: this.nextId++,
+        clean: !from.known,
         group,
         passphrase: passphrase.normalize('NFC'),
         salt,
@@ -127,23 +136,23 @@ export class PassphraseHasher {
 
   /** Hashes being made or waiting. */
   get pending(): number {
-    return this.known.length + this.waiting.length + this.busyThreads();
+    return this.trusted.length + this.waiting.length + this.busyThreads();
   }
 
   async close(): Promise<void> {
     this.closed = true;
-    for (const job of [...this.known.splice(0), ...this.waiting.splice(0)]) job.reject(busyError('The server is stopping'));
+    for (const job of [...this.trusted.splice(0), ...this.waiting.splice(0)]) job.reject(busyError('The server is stopping'));
     await Promise.all(this.threads.splice(0).map((t) => t.worker.terminate()));
   }
 
   private pump(): void {
-    while (this.known.length + this.waiting.length > 0) {
+    while (this.trusted.length + this.waiting.length > 0) {
       let thread = this.threads.find((t) => t.job === undefined);
       if (!thread) {
         if (this.threads.length >= this.threadCount) return;
         thread = this.startThread();
       }
-      const job = (this.known.length > 0 ? this.known : this.waiting).shift()!;
+      const job = (this.trusted.length > 0 ? this.trusted : this.waiting).shift()!;
       thread.job = job;
       thread.worker.postMessage({ id: job.id, passphrase: job.passphrase, salt: job.salt });
     }

@@ -30,6 +30,11 @@ export class TokenBucket {
     this.tokens = Math.min(this.burst, this.tokens + 1);
   }
 
+  /** The tokens there are now. */
+  left(): number {
+    return Math.min(this.burst, this.tokens + ((this.now() - this.at) / 1000) * this.perSecond);
+  }
+
   /** Milliseconds since the bucket was last used. */
   idleFor(now: number): number {
     return now - this.at;
@@ -62,6 +67,11 @@ export class RateLimiter {
   /** Hands back a token taken for an attempt that turned out to be good. */
   giveBack(key: string): void {
     this.buckets.get(key)?.giveBack();
+  }
+
+  /** The tokens `key` has now: all of them when it has spent none lately. */
+  left(key: string): number {
+    return this.buckets.get(key)?.left() ?? this.burst;
   }
 
   private sweep(now: number): void {
