@@ -477,6 +477,16 @@ describe('accounts no one can take, list or lock', () => {
 });
 
 describe('passphrase hashing under a crowd', () => {
+  it('a sign-in past its tries is answered only after a hold, so a crowd cannot be answered as fast as it asks; others are served meanwhile', withServer({ passphraseTriesPerAddress: 1, refusalHoldMs: 1500 }, async () => {
+    expect((await signInFrom('127.0.0.42', 'nobody@example.com', 'a wrong passphrase')).status).toBe(401);
+    let answered = false;
+    const refused = signInFrom('127.0.0.42', 'nobody@example.com', 'another wrong one').finally(() => (answered = true));
+    expect((await requestFrom('127.0.0.43', 'GET', '/health')).status).toBe(200);
+    expect((await signInFrom('127.0.0.43', 'nobody@example.com', 'a wrong passphrase')).status).toBe(401);
+    expect(answered).toBe(false);
+    expect(await refused).toMatchObject({ status: 429, json: { code: 'too-many-requests' } });
+  }));
+
   it('passphrase hashes are bounded: beyond the queue a sign-in is answered 503 with Retry-After, and the files stay served', withServer({ hashThreads: 1, hashQueue: 1 }, async () => {
     const made = Array.from({ length: 8 }, (_, i) =>
       requestFrom('127.0.0.1', 'POST', '/api/auth/accounts', { provider: 'google', displayName: `P${i}`, email: `p${i}@example.com`, passphrase: TEST_PASSPHRASE }),

@@ -33,7 +33,7 @@ export interface ServerOptions extends Partial<CloudSettings> {
   oauth?: Partial<Record<ProviderName, OAuthProviderSettings>>;
   /** The address players reach the server at; the providers send them back to it. */
   publicUrl?: string;
-  /** How long a connection refused for its address's caps waits for its answer. */
+  /** How long a connection refused for its address's caps, or a sign-in past its tries, waits for its answer. */
   refusalHoldMs?: number;
   /** The server's clock for sessions, claim codes and the Daily's days; the real one unless a test sets it. */
   clock?: () => number;
@@ -99,6 +99,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     hashPlacesPerAddress: settings.hashPlacesPerAddress,
     hashReservedPlaces: settings.hashReservedPlaces,
     now: options.clock,
+    refusalHoldMs: options.refusalHoldMs ?? REFUSAL_HOLD_MS,
     sessionsPerAccount: settings.sessionsPerAccount,
     sweepMs: settings.sessionSweepMs,
   });

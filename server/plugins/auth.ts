@@ -80,7 +80,12 @@ export interface SessionOptions {
   hasher: PassphraseHasher;
   /** The server's clock, which decides when sessions and claim codes run out. */
   now?: () => number;
+  /** How long a sign-in refused for its address's limits waits for its answer. */
+  refusalHoldMs?: number;
 }
+
+/** Refused sign-ins waiting for their answer at once; past this they are answered at once. */
+const MAX_HELD_REFUSALS = 4096;
 
 const tooManyTries = () =>
   new CloudError(429, 'too-many-requests', 'Too many wrong passphrases; wait a few minutes and try again', 60);
@@ -150,6 +155,7 @@ export class SessionService {
   private readonly pacing: PassphrasePacing;
   private readonly endedListeners = new Set<() => void>();
   private readonly now: () => number;
+  private heldRefusals = 0;
 
   constructor(
     private readonly db: CloudDatabase,
@@ -436,6 +442,26 @@ export class SessionService {
   signOut(token: string): boolean {
     if (!TOKEN_SHAPE.test(token)) return false;
     return this.db.dropSession(hashToken(token));
+  }
+
+  /**
+   * Runs one sign-in attempt of the request's address. One refused for the address's limits is
+   * answered after a hold: a crowd guessing as fast as it is answered would otherwise be answered
+   * thousands of times a second, and every other request would wait behind those answers.
+   */
+  async attempt<T>(request: FastifyRequest, run: () => Promise<T>): Promise<T> {
+    try {
+      this.spendSignIn(request);
+      return await run();
+    } catch (error) {
+      const hold = this.options.refusalHoldMs ?? 0;
+      if (error instanceof CloudError && error.statusCode === 429 && hold > 0 && this.heldRefusals < MAX_HELD_REFUSALS) {
+        this.heldRefusals++;
+        await new Promise((resolve) => setTimeout(resolve, hold));
+        this.heldRefusals--;
+      }
+      throw error;
+    }
   }
 
   /** One sign-in attempt from the request's address. */

@@ -201,40 +201,40 @@ export async function signInRoutes(app: FastifyInstance, options: SignInRouteOpt
   app.post<{ Body: Record<string, unknown> }>(
     '/api/auth/signin',
     { schema: { body: { type: 'object' }, response: { 200: signInReply, ...errors } } },
-    async (request) => {
-      app.sessions.spendSignIn(request);
-      const input = parsed(signInSchema, request.body);
-      refuseChooser(input.provider);
-      return app.sessions.signIn(request.ip, input);
-    },
+    async (request) =>
+      app.sessions.attempt(request, async () => {
+        const input = parsed(signInSchema, request.body);
+        refuseChooser(input.provider);
+        return app.sessions.signIn(request.ip, input);
+      }),
   );
 
   app.post<{ Body: Record<string, unknown> }>(
     '/api/auth/claim',
     { schema: { body: { type: 'object' }, response: { 200: signInReply, ...errors } } },
-    async (request) => {
-      app.sessions.spendSignIn(request);
-      const input = parsed(claimSchema, request.body);
-      refuseChooser(input.provider);
-      return app.sessions.claim(request.ip, input);
-    },
+    async (request) =>
+      app.sessions.attempt(request, async () => {
+        const input = parsed(claimSchema, request.body);
+        refuseChooser(input.provider);
+        return app.sessions.claim(request.ip, input);
+      }),
   );
 
   app.post<{ Body: Record<string, unknown> }>(
     '/api/auth/accounts',
     { schema: { body: { type: 'object' }, response: { 200: signInReply, ...errors } } },
-    async (request) => {
-      app.sessions.spendSignIn(request);
-      const input = parsed(newAccountSchema, request.body);
-      refuseChooser(input.provider);
-      return app.sessions.addAccount(request.ip, {
-        provider: input.provider,
-        displayName: input.displayName,
-        email: input.email,
-        photoURL: input.photoURL ?? null,
-        passphrase: input.passphrase,
-      });
-    },
+    async (request) =>
+      app.sessions.attempt(request, async () => {
+        const input = parsed(newAccountSchema, request.body);
+        refuseChooser(input.provider);
+        return app.sessions.addAccount(request.ip, {
+          provider: input.provider,
+          displayName: input.displayName,
+          email: input.email,
+          photoURL: input.photoURL ?? null,
+          passphrase: input.passphrase,
+        });
+      }),
   );
 
   app.get(
