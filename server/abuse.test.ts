@@ -647,11 +647,15 @@ describe('connections from one address', () => {
   }));
 
   it('a few addresses holding idle connections up to the server\'s limit: the oldest idle ones make room, and every other client is served', withServer({ maxConnections: 12, connectionsPerAddress: 4, idleTimeoutMs: 60_000, headersTimeoutMs: 60_000, requestTimeoutMs: 60_000 }, async () => {
+    // The oldest connection is a player's live socket: it carries the board, and is never idle.
+    const watching = await live({ localAddress: '127.0.0.20' });
     const held = [];
     for (const address of ['127.0.0.21', '127.0.0.22', '127.0.0.23']) for (let i = 0; i < 4; i++) held.push(await idleSocket(address));
     for (let i = 0; i < 3; i++) expect((await requestFrom(`127.0.0.${30 + i}`, 'GET', '/health')).status).toBe(200);
     await held[0]!.closed;
     expect(held.at(-1)!.socket.destroyed).toBe(false);
+    watching.send({ type: 'subscribe', sub: 1, query: topQuery() });
+    await watching.waitFor((m) => m.type === 'top');
   }));
 });
 
