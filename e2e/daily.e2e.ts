@@ -155,11 +155,30 @@ describe('the Daily Ten', () => {
     await signIn(page, 'Google', { displayName: 'Cy', email: 'cy@example.com' });
     await expect.poll(async () => (await dailyResult(page)).figures["Today's place"], { timeout: 15_000 }).toMatch(new RegExp(`^\\d+\\w\\w of ${before + 1}$`));
     const result = await dailyResult(page);
-    expect(result.ownRow).toMatch(/^\d+\. Cy 9\/10 /);
+    // Played before signing in, the server did not time it: its place shows, the board keeps to results it timed.
+    expect(result.ownRow).toBe('');
     // Signed in, the result counted is the cloud's, Cy's own: the same share as before signing in.
     expect(result.betterThan).toBe(signedOut.betterThan);
     await ana.close();
     await cy.close();
+  });
+
+  it("tags two look-alike names on today's board so they can be told apart", async () => {
+    const played: { close(): Promise<void> }[] = [];
+    for (const [name, email] of [['Olga', 'olga@example.com'], ['\u041Elga', 'cyrillic.olga@example.com']] as const) {
+      const phone = await openPhone(suite);
+      played.push(phone);
+      await signInFromMenu(phone.page, 'Google', { displayName: name, email });
+      await backToMenu(phone.page);
+      await freezeTime(phone.page);
+      await openDaily(phone.page);
+      await playQuestions(phone.page, 10, []);
+    }
+    const last = played.at(-1) as Awaited<ReturnType<typeof openPhone>>;
+    const olgas = async () => (await dailyResult(last.page)).board.map((row) => row.replace(/^\d+\. /, '').replace(/ \d+\/10 \d+$/, '')).filter((row) => /lga/.test(row));
+    await expect.poll(async () => (await olgas()).length).toBe(2);
+    expect(await olgas()).toEqual([expect.stringMatching(/^Olga #\w{4}$/), expect.stringMatching(/^\u041Elga #\w{4}$/)]);
+    for (const phone of played) await phone.close();
   });
 
   it('copies the spoiler-free line where the share sheet takes no files', async () => {

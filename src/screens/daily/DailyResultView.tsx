@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { dailyDeck, dailyScore, type DailyStanding } from '../../contract/daily';
 import { useUiContext } from '../../platform/navigator';
 import { useNotifier } from '../../platform/state/useNotifier';
@@ -18,6 +18,7 @@ import { shareDaily } from './shareDaily';
 import { NextDaily } from './NextDaily';
 import { FreezesBanked, StreakNews, useStreak } from './StreakNews';
 import { BetterThan, SignInForPlace } from './WhereYouStand';
+import { useLookAlikeTags } from '../useLookAlikeTags';
 
 const OUTCOME_LABEL = { right: labels.answeredRight, wrong: labels.answeredWrong, timeout: labels.timedOut } as const;
 
@@ -138,6 +139,8 @@ function PlayersKnew({ progress, standing, offline }: { progress: DailyProgress;
 const outcomesOf = (progress: DailyProgress) => progress.answers.map((a) => outcomeOf({ right: a.right, given: a.choice }));
 
 function Board({ standing, uid }: { standing: DailyStanding | undefined; uid: string | undefined }) {
+  const rows = useMemo(() => standing?.top.map((entry) => ({ id: entry.uid, userName: entry.userName })), [standing]);
+  const tags = useLookAlikeTags(rows);
   if (!standing || standing.top.length === 0) return null;
   return (
     <section className="daily-section learning-panel" aria-labelledby="daily-board-title">
@@ -149,6 +152,11 @@ function Board({ standing, uid }: { standing: DailyStanding | undefined; uid: st
           <li key={entry.uid} className={entry.uid === uid ? 'daily-board-row daily-board-mine' : 'daily-board-row'} aria-current={entry.uid === uid || undefined}>
             <span className="daily-board-place">{i + 1}.</span>
             <span className="daily-board-name">{entry.userName}</span>
+            {tags.has(entry.uid) && (
+              <span className="daily-board-tag" aria-label={`player ${tags.get(entry.uid)!.slice(1)}`}>
+                {tags.get(entry.uid)}
+              </span>
+            )}
             <span className="daily-board-right">{`${entry.right}/${standing.counts.length}`}</span>
             <span className="daily-board-score">{entry.score}</span>
           </li>
