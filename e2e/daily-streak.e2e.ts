@@ -8,7 +8,6 @@ import {
   openPhone,
   playQuestions,
   practiseAllRight,
-  snackMessage,
   snapshot,
   spoken,
   tap,
@@ -52,7 +51,7 @@ describe("a Daily streak kept over a week on the phone's clock", () => {
     expect((await playToday(1)).figures.Streak).toBe('🔥 1');
     // All ten right: a badge, said once, on screen and to the screen reader.
     await expect.poll(() => spoken(page)).toBe('Badge earned: Perfect Daily');
-    expect(await snackMessage(page)).toBe('Badge earned: Perfect Daily');
+    expect(await page.locator('.snack-bar').textContent()).toBe('Badge earned: Perfect Daily');
     await leaveDaily(page);
     await button('Daily ✓ 10/10 · 🔥 1', 'the first day played');
 

@@ -108,7 +108,9 @@ describe('the drills of the practice chooser', () => {
     }
     await expect.poll(() => page.getByText('Practice done!').isVisible()).toBe(true);
     await snapshot(page, 'learning-mix-ups-done');
-    expect(await page.getByRole('status').textContent()).toContain(`Sorted out:${question.name}: ${capitalOf(question.name)}, not ${chosen}`);
+    // The first mix-up sorted out earns a badge, said once beside the summary.
+    await expect.poll(() => page.locator('.snack-bar').textContent()).toBe('Badge earned: Mix-up sorted out');
+    expect(await page.locator('.practice-summary').textContent()).toContain(`Sorted out:${question.name}: ${capitalOf(question.name)}, not ${chosen}`);
     await tapAndLeave(page, 'Done');
     // Sorted out, the drill leaves the chooser.
     await tap(page, 'Practice');
