@@ -1,8 +1,8 @@
 import { DAILY_QUESTIONS, DAILY_SECONDS, dailyDeck, dailyPoints, dailyScore, type DailyQuestion } from '../../contract/daily';
 import { sounds } from '../../shared/assetPaths';
 import { ChangeNotifier } from '../../platform/state/observable';
-import type { AnswerFeedback } from '../classic/answerPanel';
-import { REVEAL_MS } from '../classic/answerPanel';
+import type { AnswerFeedback } from '../reveal';
+import { REVEAL_MS } from '../reveal';
 import { systemClock, type Clock } from '../clock';
 import { QuestionCountdown } from '../countdown';
 import type { DailyProgress } from './dailyState';

@@ -1,8 +1,8 @@
 import { sounds } from '../../shared/assetPaths';
 import { ChangeNotifier } from '../../platform/state/observable';
 import { stateByPostal } from '../../models/stateCodes';
-import type { AnswerFeedback } from '../classic/answerPanel';
-import { REVEAL_MS } from '../classic/answerPanel';
+import type { AnswerFeedback } from '../reveal';
+import { REVEAL_MS } from '../reveal';
 import { systemClock, type Clock } from '../clock';
 import { RIGHT_ANSWERS_NEEDED } from './practice';
 

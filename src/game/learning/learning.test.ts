@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GameMode } from '../classic/gameEngine';
-import { REVEAL_MS } from '../classic/answerPanel';
+import { REVEAL_MS } from '../reveal';
 import { ANSWER_LOG_KEY, missedStates, type AnsweredQuestion } from './answerLog';
 import { PracticeEngine } from '../drills/practice';
 import { Learning, WRITE_AFTER_MS, type TextStore } from './learning';

@@ -1,0 +1,49 @@
+import type { Clock } from './clock';
+
+/** How long an answer stays shown before the game moves on, in every game that reveals one. */
+export const REVEAL_MS = 1800;
+
+/** The sound and the touch of an answer, handed to a game by its screen. */
+export interface AnswerFeedback {
+  /** A one-shot sound on a player of its own, so it may overlap the music and other sounds. */
+  playSound(path: string): void;
+  lightImpact(): void;
+}
+
+/**
+ * The pause while an answer is shown: one at a time, and none once the game has closed. A game
+ * starts it with what comes after the pause; a pause still running when the game closes ends
+ * without doing it.
+ */
+export class RevealPause {
+  private pending: unknown;
+  private closed = false;
+
+  constructor(private readonly clock: Clock) {}
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  /** Whether a pause is running. */
+  get isRunning(): boolean {
+    return this.pending !== undefined;
+  }
+
+  /** Runs `then` once the answer has shown for `REVEAL_MS`; a pause already running is replaced. */
+  start(then: () => void): void {
+    if (this.closed) return;
+    this.clock.clearTimeout(this.pending);
+    this.pending = this.clock.setTimeout(() => {
+      this.pending = undefined;
+      if (!this.closed) then();
+    }, REVEAL_MS);
+  }
+
+  /** The game has closed: a running pause ends without its step, and no new one starts. */
+  close(): void {
+    this.closed = true;
+    this.clock.clearTimeout(this.pending);
+    this.pending = undefined;
+  }
+}
