@@ -25,11 +25,6 @@ export class RevealPause {
     return this.closed;
   }
 
-  /** Whether a pause is running. */
-  get isRunning(): boolean {
-    return this.pending !== undefined;
-  }
-
   /** Runs `then` once the answer has shown for `REVEAL_MS`; a pause already running is replaced. */
   start(then: () => void): void {
     if (this.closed) return;

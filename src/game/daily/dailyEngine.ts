@@ -1,8 +1,7 @@
 import { DAILY_QUESTIONS, DAILY_SECONDS, dailyDeck, dailyPoints, dailyScore, type DailyQuestion } from '../../contract/daily';
 import { sounds } from '../../shared/assetPaths';
 import { ChangeNotifier } from '../../platform/state/observable';
-import type { AnswerFeedback } from '../reveal';
-import { REVEAL_MS } from '../reveal';
+import { RevealPause, type AnswerFeedback } from '../reveal';
 import { systemClock, type Clock } from '../clock';
 import { QuestionCountdown } from '../countdown';
 import type { DailyProgress } from './dailyState';
@@ -37,8 +36,7 @@ export class DailyEngine extends ChangeNotifier {
   private readonly save: (progress: DailyProgress) => void;
   private readonly feedback: AnswerFeedback | undefined;
   private readonly countdown: QuestionCountdown;
-  private pending: unknown;
-  private closed = false;
+  private readonly pause: RevealPause;
 
   constructor(options: DailyEngineOptions) {
     super();
@@ -47,6 +45,7 @@ export class DailyEngine extends ChangeNotifier {
     this.clock = options.clock ?? systemClock;
     this.save = options.save;
     this.feedback = options.feedback;
+    this.pause = new RevealPause(this.clock);
     const saved = options.saved?.day === options.day ? options.saved : undefined;
     this.progress = { day: options.day, answers: saved ? saved.answers.map((a) => ({ ...a })) : [], asking: null };
     if (saved && saved.asking === saved.answers.length && saved.answers.length < DAILY_QUESTIONS) {
@@ -92,7 +91,7 @@ export class DailyEngine extends ChangeNotifier {
   }
 
   start(): void {
-    if (this.closed || this.phase !== 'ready') return;
+    if (this.pause.isClosed || this.phase !== 'ready') return;
     this.ask();
   }
 
@@ -106,7 +105,7 @@ export class DailyEngine extends ChangeNotifier {
 
   /** The player tapped an answer; taps after the first of a question do nothing. */
   answer(choice: string): void {
-    if (this.closed || this.phase !== 'asking' || !this.question?.choices.includes(choice)) return;
+    if (this.pause.isClosed || this.phase !== 'asking' || !this.question?.choices.includes(choice)) return;
     this.register(choice);
   }
 
@@ -120,23 +119,20 @@ export class DailyEngine extends ChangeNotifier {
     this.feedback?.playSound(right ? sounds.correct : sounds.wrong);
     if (!right) this.feedback?.lightImpact();
     this.phase = 'revealed';
-    this.pending = this.clock.setTimeout(() => {
-      this.pending = undefined;
-      if (this.closed) return;
+    this.pause.start(() => {
       if (this.progress.answers.length < DAILY_QUESTIONS) {
         this.ask();
         return;
       }
       this.phase = 'done';
       this.notifyListeners();
-    }, REVEAL_MS);
+    });
     this.notifyListeners();
   }
 
   dispose(): void {
-    this.closed = true;
+    this.pause.close();
     this.countdown.stop();
-    this.clock.clearTimeout(this.pending);
   }
 }
 
