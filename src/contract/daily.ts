@@ -15,7 +15,6 @@ import { MODE_SCORING, questionScore } from './scoring';
  */
 
 export const DAILY_COLLECTION = 'daily';
-export { DAILY_QUESTIONS };
 /** Normal's countdown and time factor; no hearts and no rank bonus. */
 export const DAILY_SCORING = MODE_SCORING.normal;
 export const DAILY_SECONDS = DAILY_SCORING.seconds;

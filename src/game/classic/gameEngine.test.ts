@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GameMode } from './gameEngine';
+import { GameMode } from '../modes';
 import { REVEAL_MS } from '../reveal';
 import { playGame as playGameOn } from './testing/playGame';
 import type { GameEvent } from './gameEvents';

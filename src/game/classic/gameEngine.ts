@@ -14,10 +14,10 @@ import { answeredQuestion } from '../learning/answerLog';
 import type { AnswerRecorder } from '../learning/learning';
 import { GameEvents, type AnswerOutcome, type GameEvent } from './gameEvents';
 import type { RankName } from '../../contract/ranks';
-import { QUESTIONS_PER_GAME, firstAnswerScore, questionScore } from './scoring';
+import { QUESTIONS_PER_GAME } from '../../models/stateCodes';
+import { firstAnswerScore, questionScore } from '../../contract/scoring';
 import { GameMode, gameModeRow, type GameModeRow } from '../modes';
 
-export { GameMode, QUESTIONS_PER_GAME };
 const LAST_QUESTION = QUESTIONS_PER_GAME - 1;
 /** How long the picture of a new question takes to fade in. */
 export const FADE_MS = 850;

@@ -1,4 +1,5 @@
-import { DAILY_QUESTIONS, DAILY_SECONDS, dailyDeck, dailyPoints, dailyScore, type DailyQuestion } from '../../contract/daily';
+import { DAILY_SECONDS, dailyDeck, dailyPoints, dailyScore, type DailyQuestion } from '../../contract/daily';
+import { DAILY_QUESTIONS } from '../../contract/dailyDay';
 import { sounds } from '../../shared/assetPaths';
 import { ChangeNotifier } from '../../platform/state/observable';
 import { RevealPause, type AnswerFeedback } from '../reveal';

@@ -1,7 +1,7 @@
 // What the device keeps of the Daily, under keys of its own: the day's progress (saved after every
-// answer) and the streak. Small on purpose: the main menu reads it to draw its Daily button.
-import { DAILY_QUESTIONS as QUESTIONS, DAILY_SECONDS, type DailyAnswer } from '../../contract/daily';
-import { localPuzzle } from '../../contract/dailyDay';
+// answer) and the streak. The main menu reads it to draw its Daily button.
+import { DAILY_SECONDS, type DailyAnswer } from '../../contract/daily';
+import { DAILY_QUESTIONS, localPuzzle } from '../../contract/dailyDay';
 import { LoadOnce, readText, versionedValue, writeText, type TextStore } from '../../platform/prefs';
 import { ChangeNotifier } from '../../platform/state/observable';
 import { prefsTextStore, type PrefKey } from '../../shared/playerStore';
@@ -35,8 +35,8 @@ const answerOk = (a: unknown): a is DailyAnswerRecord => {
 };
 
 const storedProgress = versionedValue('daily.progress', 1, (p): DailyProgress | undefined => {
-  if (!isDay(p.day) || !Array.isArray(p.answers) || p.answers.length > QUESTIONS || !p.answers.every(answerOk)) return undefined;
-  const asking = p.asking === null || (isDay(p.asking) && p.asking < QUESTIONS) ? p.asking : undefined;
+  if (!isDay(p.day) || !Array.isArray(p.answers) || p.answers.length > DAILY_QUESTIONS || !p.answers.every(answerOk)) return undefined;
+  const asking = p.asking === null || (isDay(p.asking) && p.asking < DAILY_QUESTIONS) ? p.asking : undefined;
   if (asking === undefined) return undefined;
   return { day: p.day, answers: p.answers.map((a) => ({ choice: a.choice, secondsLeft: a.secondsLeft, right: a.right })), asking };
 });
@@ -48,7 +48,7 @@ export const parseProgress = storedProgress.parse;
 export const serializeProgress = storedProgress.serialize;
 
 export function isFinished(progress: DailyProgress | undefined): progress is DailyProgress {
-  return progress?.answers.length === QUESTIONS;
+  return progress?.answers.length === DAILY_QUESTIONS;
 }
 
 export function emptyStreak(): StreakRecord {

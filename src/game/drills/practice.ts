@@ -4,11 +4,11 @@ import { shuffleInPlace } from '../../models/shuffle';
 import { postalCodeOf } from '../../models/stateCodes';
 import { sounds } from '../../shared/assetPaths';
 import { ChangeNotifier } from '../../platform/state/observable';
-import type { QuestionSet, Subject } from '../modes';
+import type { QuestionSet } from '../../models/USstates';
 import { RevealPause, type AnswerFeedback } from '../reveal';
 import { systemClock, type Clock } from '../clock';
 import { QuestionCountdown } from '../countdown';
-import { GAME_MODES } from '../modes';
+import { GAME_MODES, type Subject } from '../modes';
 import { matchTyped } from './typedAnswer';
 import { DrillQueue } from './drillQueue';
 
@@ -57,7 +57,6 @@ export function itemsOf(subject: QuestionSet, states: readonly string[]): Practi
 
 const keyOf = (item: PracticeItem) => `${item.subject}:${item.postal}`;
 
-export { recordsOf };
 
 const byPostal = new Map<QuestionSet, Map<string, USstateData>>();
 const answers = new Map<QuestionSet, string[]>();

@@ -1,9 +1,9 @@
-import { gameModeRow, type QuestionSet, type Subject } from '../modes';
+import { gameModeRow } from '../modes';
+import type { QuestionSet } from '../../models/USstates';
 import { postalCodeOf } from '../../models/stateCodes';
 import type { PrefKey } from '../../shared/playerStore';
 import { versionedValue } from '../../platform/prefs';
 
-export type { Subject };
 
 /** What a mode's answers teach. */
 export function subjectOf(gameMode: number): QuestionSet {

@@ -1,7 +1,7 @@
 import { LoadOnce, readText, versionedValue, writeText, type TextStore } from '../../platform/prefs';
 import { ChangeNotifier } from '../../platform/state/observable';
 import { prefsTextStore, type PrefKey } from '../../shared/playerStore';
-import { QUESTIONS_PER_GAME } from '../classic/scoring';
+import { QUESTIONS_PER_GAME } from '../../models/stateCodes';
 
 /** The newest games kept; older ones drop off. */
 export const GAMES_KEPT = 200;

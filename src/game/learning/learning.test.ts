@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GameMode } from '../classic/gameEngine';
+import { GameMode } from '../modes';
 import { REVEAL_MS } from '../reveal';
 import { ANSWER_LOG_KEY, missedStates, type AnsweredQuestion } from './answerLog';
 import { PracticeEngine } from '../drills/practice';

@@ -1,4 +1,4 @@
-import type { Subject } from './answerLog';
+import type { Subject } from '../modes';
 import type { PrefKey } from '../../shared/playerStore';
 import { versionedValue } from '../../platform/prefs';
 

@@ -1,7 +1,8 @@
 import type { PrefKey } from '../../shared/playerStore';
 import { versionedValue } from '../../platform/prefs';
 import { subjectOf, type GameLog } from './answerLog';
-import { QUESTION_SETS, type QuestionSet } from '../modes';
+import { QUESTION_SETS } from '../modes';
+import type { QuestionSet } from '../../models/USstates';
 
 /** A state and the wrong answer the player chose for it: a capital they took for its own, or the state they took a flag for. */
 export interface MixUp {

@@ -1,8 +1,8 @@
 import type { PrefKey } from '../../shared/playerStore';
 import { versionedValue } from '../../platform/prefs';
 import type { MasteryData } from './mastery';
-import type { QuestionSet, Subject } from '../modes';
-import { SUBJECTS } from './subjects';
+import { SUBJECTS, type Subject } from '../modes';
+import type { QuestionSet } from '../../models/USstates';
 
 /** When a state of a subject is asked again: its review box and the day it is due. */
 export interface Review {

@@ -1,4 +1,4 @@
-import { DAILY_QUESTIONS } from '../../contract/daily';
+import { DAILY_QUESTIONS } from '../../contract/dailyDay';
 import type { QuestionOutcome } from '../../game/classic/gameResult';
 import { texts } from '../../shared/texts';
 import { dailyTexts } from '../../shared/dailyTexts';

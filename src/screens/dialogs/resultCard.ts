@@ -1,6 +1,6 @@
 import type { Drawing, DrawOp } from '../../platform/gallery';
 import { modeName, type GameResult, type QuestionOutcome } from '../../game/classic/gameResult';
-import { QUESTIONS_PER_GAME } from '../../game/classic/scoring';
+import { QUESTIONS_PER_GAME } from '../../models/stateCodes';
 import { texts } from '../../shared/texts';
 
 /** A wide card, the shape that chat apps and feeds show whole. */

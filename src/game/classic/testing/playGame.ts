@@ -1,6 +1,7 @@
 // A game in a unit test, answered through its buttons as the player answers it.
 import { vi } from 'vitest';
-import { GameEngine, GameMode } from '../gameEngine';
+import { GameEngine } from '../gameEngine';
+import { GameMode } from '../../modes';
 import { runCollaborators } from '../runPlayer';
 import { AnswerPanel } from '../answerPanel';
 import { REVEAL_MS } from '../../reveal';
