@@ -107,7 +107,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(healthRoutes);
   await app.register(signInRoutes, { flows: new OAuthFlows(options.oauth ?? {}), publicUrl: options.publicUrl });
   await app.register(recordRoutes, { topPerMinute: settings.topPerMinute });
-  await app.register(dailyRoutes, { readsPerMinute: settings.topPerMinute });
+  await app.register(dailyRoutes, { readsPerMinute: settings.dailyReadsPerMinute });
   await app.register(staticAppRoutes, {
     root: options.staticDir ?? path.resolve(import.meta.dirname, '..', 'dist'),
   });

@@ -305,6 +305,17 @@ describe('setHighScore', () => {
     expect(store.updates).toEqual([{ collection: 'users', ...write }]);
   });
 
+  it.each([-5, 12.5, Number.NaN, Number.MAX_SAFE_INTEGER])('stores no score the record would refuse (%s)', async (score) => {
+    globalVariables.highScore = 10;
+    const { engine } = playGame();
+    engine.gameScore = score;
+    engine.setHighScore();
+    await flushMicrotasks();
+    expect(globalVariables).toMatchObject({ highScore: 10, lastGameScore: undefined });
+    expect(await prefs.getString('last_game_score')).toBe('0');
+    expect(store.updates).toEqual([]);
+  });
+
   it('stores nothing while the high score is unset', async () => {
     globalVariables.highScore = undefined;
     const { engine } = playGame();

@@ -1,6 +1,6 @@
 // What the device keeps of the Daily, under keys of its own: the day's progress (saved after every
 // answer) and the streak. The main menu reads it to draw its Daily button.
-import { DAILY_SECONDS, type DailyAnswer } from '../../contract/daily';
+import { DAILY_SECONDS, dailyRightCount, type DailyAnswer } from '../../contract/daily';
 import { DAILY_QUESTIONS, localPuzzle } from '../../contract/dailyDay';
 import { LoadOnce, readText, versionedValue, writeText, type TextStore } from '../../platform/prefs';
 import { ChangeNotifier } from '../../platform/state/observable';
@@ -160,5 +160,5 @@ export function dailyState(): DailyState {
 export function todayOnMenu(state: DailyState, now: Date): { right: number; streak: number } | undefined {
   const today = localPuzzle(now);
   const done = state.finishedOn(today);
-  return done && { right: done.answers.filter((a) => a.right).length, streak: currentStreak(state.streak, today) };
+  return done && { right: dailyRightCount(done.answers), streak: currentStreak(state.streak, today) };
 }

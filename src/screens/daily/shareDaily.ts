@@ -29,7 +29,7 @@ export function shareDaily(result: DailyShare): Promise<void> {
       questions: DAILY_QUESTIONS,
       figures: [
         [texts.cardScore, String(result.score)],
-        [texts.cardRightAnswers, texts.cardRightOfFifty(result.right, DAILY_QUESTIONS)],
+        [texts.cardRightAnswers, texts.cardRightOf(result.right, DAILY_QUESTIONS)],
         [texts.cardStreak, String(result.streak)],
       ],
     }),

@@ -94,7 +94,7 @@ function gameFace(result: GameResult): CardFace {
     questions: QUESTIONS_PER_GAME,
     figures: [
       [texts.cardScore, String(result.score)],
-      [texts.cardRightAnswers, texts.cardRightOfFifty(result.rightCount)],
+      [texts.cardRightAnswers, texts.cardRightOf(result.rightCount, QUESTIONS_PER_GAME)],
       [texts.cardRank, result.rank],
     ],
   };
