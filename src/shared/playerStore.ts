@@ -1,4 +1,4 @@
-import { openPrefs, type Prefs, type TextStore } from '../platform/prefs';
+import type { Prefs } from '../platform/prefs';
 import type { DocumentStore } from '../platform/cloud/types';
 import { checkRank, globalVariables } from './globalVariables';
 import { MAX_EXTRA_LIVES, USERS_COLLECTION, isRecordRank, isScore, isScoreText, type PlayerRecordUpdate } from '../contract/record';
@@ -76,15 +76,6 @@ export function writePref<K extends PrefKey>(prefs: Prefs, key: K, value: PrefVa
 export function removePref(prefs: Prefs, key: PrefKey): Promise<void> {
   return prefs.remove(key);
 }
-
-/** The keys that hold a text. */
-export type TextPrefKey = { [K in PrefKey]: PrefValue<K> extends string ? K : never }[PrefKey];
-
-/** The device's preferences store, read and written one text per key (the JSON values of the learning, the Daily and the statistics). */
-export const prefsTextStore: TextStore<TextPrefKey> = {
-  read: async (key) => readPref(await openPrefs(), key),
-  write: async (key, text) => writePref(await openPrefs(), key, text as PrefValue<typeof key>),
-};
 
 /** The start-up load of one key: writes the default when the key holds no value, then reads it again. */
 export async function loadPref<K extends PrefKey>(prefs: Prefs, key: K): Promise<PrefValue<K> | undefined> {

@@ -2,9 +2,9 @@
 // answer) and the streak. The main menu reads it to draw its Daily button.
 import { DAILY_SECONDS, dailyRightCount, type DailyAnswer } from '../../contract/daily';
 import { DAILY_QUESTIONS, localPuzzle } from '../../contract/dailyDay';
-import { LoadOnce, readText, versionedValue, writeText, type TextStore } from '../../platform/prefs';
+import { LoadOnce, prefsTextStore, readText, versionedValue, writeText, type TextStore } from '../../platform/prefs';
 import { ChangeNotifier } from '../../platform/state/observable';
-import { prefsTextStore, type PrefKey } from '../../shared/playerStore';
+import type { PrefKey } from '../../shared/playerStore';
 /** Finished days kept for the streak: more than a year, so a yearly streak still counts. */
 export const STREAK_DAYS_KEPT = 400;
 

@@ -1,6 +1,6 @@
-import { LoadOnce, readText, versionedValue, writeText, type TextStore } from '../../platform/prefs';
+import { LoadOnce, prefsTextStore, readText, versionedValue, writeText, type TextStore } from '../../platform/prefs';
 import { ChangeNotifier } from '../../platform/state/observable';
-import { prefsTextStore, type PrefKey } from '../../shared/playerStore';
+import type { PrefKey } from '../../shared/playerStore';
 import { QUESTIONS_PER_GAME } from '../../models/stateCodes';
 
 /** The newest games kept; older ones drop off. */

@@ -1,8 +1,7 @@
 import { platform } from '../../platform';
 import type { LifecycleSource } from '../../platform/lifecycle';
-import { LoadOnce, readText, writeText, type TextStore } from '../../platform/prefs';
+import { LoadOnce, prefsTextStore, readText, writeText, type TextStore } from '../../platform/prefs';
 import { ChangeNotifier } from '../../platform/state/observable';
-import { prefsTextStore } from '../../shared/playerStore';
 import { ANSWER_LOG_KEY, parseGameLog, serializeGameLog, subjectOf, type AnsweredQuestion, type GameLog } from './answerLog';
 import type { Subject } from '../modes';
 import { systemClock, type Clock } from '../clock';

@@ -1,8 +1,16 @@
+import { openPrefs } from './prefs';
+
 /** A device store read and written one text per key. */
 export interface TextStore<K extends string = string> {
   read(key: K): Promise<string | undefined>;
   write(key: K, text: string): Promise<void>;
 }
+
+/** The platform's preferences store, one text per key: where the JSON values of the learning, the Daily and the statistics live. */
+export const prefsTextStore: TextStore = {
+  read: async (key) => (await openPrefs()).getString(key),
+  write: async (key, text) => (await openPrefs()).setString(key, text),
+};
 
 /**
  * A JSON value kept under one key, in a shape of one version: the key ends in `.v<version>` and the
