@@ -157,8 +157,8 @@ export function dailyState(): DailyState {
 }
 
 /** What the home screen's button says of today: the right answers and the streak once played, nothing before. */
-export function todayOnMenu(state: DailyState, now: Date): { right: number; streak: number } | undefined {
+export function todayOnMenu(state: DailyState, now: Date): { rightCount: number; streak: number } | undefined {
   const today = localPuzzle(now);
   const done = state.finishedOn(today);
-  return done && { right: dailyRightCount(done.answers), streak: currentStreak(state.streak, today) };
+  return done && { rightCount: dailyRightCount(done.answers), streak: currentStreak(state.streak, today) };
 }

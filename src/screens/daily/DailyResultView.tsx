@@ -36,7 +36,7 @@ export function DailyResultView({ progress, results }: { progress: DailyProgress
     if (sharing) return;
     setSharing(true);
     try {
-      await shareDaily({ day: progress.day, right, score: dailyScore(progress.answers), streak, outcomes });
+      await shareDaily({ day: progress.day, rightCount: right, score: dailyScore(progress.answers), streak, outcomes });
     } finally {
       setSharing(false);
     }
