@@ -1,7 +1,7 @@
 // What the home screen's Daily button says of where the player stands today. It comes in a chunk of
 // its own after the menu's first frame, so the first load carries none of it.
-import { DAILY_QUESTIONS } from '../../contract/daily';
-import { localPuzzle } from '../../contract/dailyDay';
+import { dailyRightCount } from '../../contract/daily';
+import { DAILY_QUESTIONS, localPuzzle } from '../../contract/dailyDay';
 import { dailyLabels, dailyTexts } from '../../shared/dailyTexts';
 import { texts } from '../../shared/texts';
 import { dailyState, isFinished, type DailyProgress, type StreakRecord } from './dailyState';
@@ -23,7 +23,7 @@ export function dailyOnMenu(progress: DailyProgress | undefined, streak: StreakR
   const freezeUsed = freezeUsedFor(freezes, today);
   if (progress?.day === today) {
     const { answers, asking } = progress;
-    if (isFinished(progress)) return { kind: 'played', right: answers.filter((a) => a.right).length, streak: run, freezeUsed };
+    if (isFinished(progress)) return { kind: 'played', right: dailyRightCount(answers), streak: run, freezeUsed };
     const answered = answers.length + (asking === answers.length ? 1 : 0);
     if (answered > 0) return { kind: 'resume', answered: Math.min(answered, DAILY_QUESTIONS) };
   }
@@ -75,7 +75,8 @@ export function watchDailyOnMenu(onWords: (words: { text: string; label: string 
     if (!ready) return;
     const today = todayAt(new Date());
     // A day missed since the last Daily takes a freeze, if one is banked, before the button says anything.
-    freezes.change((record) => spendFreezes(record, state.streak.days, today));
+    const spent = spendFreezes(freezes.record, state.streak.days, today);
+    if (spent !== freezes.record) freezes.change(() => spent);
     const words = dailyButtonWords(dailyOnMenu(state.progress, state.streak, today, freezes.record));
     if (words.text + words.label === last) return;
     last = words.text + words.label;

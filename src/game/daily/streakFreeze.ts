@@ -1,13 +1,11 @@
 // Streak freezes and milestones: a day's Due today cleared earns a freeze (two at most are banked),
 // a missed Daily with a freeze banked spends it and keeps the streak, and the streak's milestones
 // are kept for the badges. Small pure functions over one record, kept under a key of its own.
-import { openPrefs } from '../../platform/prefs';
+import { LoadOnce, prefsTextStore, readText, versionedValue, writeText, type TextStore } from '../../platform/prefs';
 import { ChangeNotifier } from '../../platform/state/observable';
-import { readPref, writePref, type PrefKey } from '../../shared/playerStore';
+import type { PrefKey } from '../../shared/playerStore';
 import { currentStreak, STREAK_DAYS_KEPT, type StreakRecord } from './dailyState';
 
-export const STREAK_FREEZE_KEY = 'daily.freezes.v1' satisfies PrefKey;
-const VERSION = 1;
 /** Freezes banked at most. */
 export const MAX_FREEZES = 2;
 /** The streaks celebrated on the result and kept as badges. */
@@ -30,26 +28,22 @@ export function emptyFreezes(): FreezeRecord {
 
 const isDay = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
 
+const storedFreezes = versionedValue('daily.freezes', 1, ({ banked, earnedOn, frozen, milestones }): FreezeRecord | undefined => {
+  if (!isDay(banked) || banked > MAX_FREEZES || !(earnedOn === null || isDay(earnedOn))) return undefined;
+  if (!Array.isArray(frozen) || !frozen.every(isDay) || !Array.isArray(milestones) || !milestones.every((m) => STREAK_MILESTONES.includes(m as never))) {
+    return undefined;
+  }
+  return { banked, earnedOn, frozen: frozen as number[], milestones: milestones as number[] };
+});
+
+export const STREAK_FREEZE_KEY = storedFreezes.key satisfies PrefKey;
+
 /** The stored record; anything malformed or of another version starts fresh. */
 export function parseFreezes(text: string | undefined): FreezeRecord {
-  if (!text) return emptyFreezes();
-  try {
-    const r = JSON.parse(text) as Record<string, unknown> | null;
-    if (typeof r !== 'object' || r === null || r.v !== VERSION) return emptyFreezes();
-    const { banked, earnedOn, frozen, milestones } = r;
-    if (!isDay(banked) || banked > MAX_FREEZES || !(earnedOn === null || isDay(earnedOn))) return emptyFreezes();
-    if (!Array.isArray(frozen) || !frozen.every(isDay) || !Array.isArray(milestones) || !milestones.every((m) => STREAK_MILESTONES.includes(m as never))) {
-      return emptyFreezes();
-    }
-    return { banked, earnedOn, frozen: frozen as number[], milestones: milestones as number[] };
-  } catch {
-    return emptyFreezes();
-  }
+  return storedFreezes.parse(text) ?? emptyFreezes();
 }
 
-export function serializeFreezes(record: FreezeRecord): string {
-  return JSON.stringify({ v: VERSION, ...record });
-}
+export const serializeFreezes = storedFreezes.serialize;
 
 /** Due today cleared on `day`: one freeze more, once a day, two at most. */
 export function earnFreeze(record: FreezeRecord, day: number): FreezeRecord {
@@ -110,53 +104,33 @@ export function withMilestone(record: FreezeRecord, run: number): FreezeRecord {
   return { ...record, milestones: [...record.milestones, milestone].sort((a, b) => a - b) };
 }
 
-export interface FreezeTextStore {
-  read(): Promise<string | undefined>;
-  write(text: string): Promise<void>;
-}
-
-export const prefsFreezeStore: FreezeTextStore = {
-  read: async () => readPref(await openPrefs(), STREAK_FREEZE_KEY),
-  write: async (text) => writePref(await openPrefs(), STREAK_FREEZE_KEY, text),
-};
-
 /** The device's freezes and milestones: read once, changed in memory at once and written in the same task. */
 export class StreakFreezes extends ChangeNotifier {
   record: FreezeRecord = emptyFreezes();
-  readonly ready: Promise<void>;
-  private loaded = false;
-  private readonly waiting: ((record: FreezeRecord) => FreezeRecord)[] = [];
+  private readonly load: LoadOnce;
 
-  constructor(private readonly store: FreezeTextStore = prefsFreezeStore) {
+  constructor(private readonly store: TextStore<typeof STREAK_FREEZE_KEY> = prefsTextStore) {
     super();
-    this.ready = store
-      .read()
-      .catch(() => undefined)
-      .then((text) => {
-        const stored = parseFreezes(text);
-        const next = this.waiting.splice(0).reduce((record, change) => change(record), stored);
-        this.loaded = true;
-        this.record = next;
-        if (next !== stored) this.write(next);
-        this.notifyListeners();
-      });
+    this.load = new LoadOnce(
+      async () => {
+        this.record = parseFreezes(await readText(store, STREAK_FREEZE_KEY));
+      },
+      () => this.notifyListeners(),
+    );
+  }
+
+  get ready(): Promise<void> {
+    return this.load.ready;
   }
 
   /** Applies a change (one of the functions above); a change made before the record is read waits for it. */
   change(change: (record: FreezeRecord) => FreezeRecord): void {
-    if (!this.loaded) {
-      this.waiting.push(change);
-      return;
-    }
-    const next = change(this.record);
-    if (next === this.record) return;
-    this.record = next;
-    this.write(next);
-    this.notifyListeners();
-  }
-
-  private write(record: FreezeRecord): void {
-    void this.store.write(serializeFreezes(record)).catch(() => undefined);
+    this.load.apply(() => {
+      const next = change(this.record);
+      if (next === this.record) return;
+      this.record = next;
+      writeText(this.store, STREAK_FREEZE_KEY, serializeFreezes(next));
+    });
   }
 }
 

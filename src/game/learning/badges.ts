@@ -1,16 +1,14 @@
 // Badges: what the player has mastered, earned from the learning figures and the Daily, and kept
 // on the device once earned (a state known today may slip later; its badge stays).
-import { openPrefs } from '../../platform/prefs';
+import { LoadOnce, prefsTextStore, readText, versionedValue, writeText, type TextStore } from '../../platform/prefs';
 import { ChangeNotifier } from '../../platform/state/observable';
-import { readPref, writePref, type PrefKey } from '../../shared/playerStore';
+import type { PrefKey } from '../../shared/playerStore';
 import { stateRows } from '../../models/stateCodes';
 import { CENSUS_DIVISIONS, type Division } from '../../models/stateRegions';
 import { masteryScale, masteryStep } from './knowledgeMap';
 import type { MasteryData, StateMastery } from './mastery';
 import { STREAK_MILESTONES } from '../daily/streakFreeze';
 
-export const BADGES_KEY = 'learning.badges.v1' satisfies PrefKey;
-const VERSION = 1;
 
 export { CENSUS_DIVISIONS, type Division };
 
@@ -69,23 +67,26 @@ export function badgesEarned(sources: BadgeSources): BadgeId[] {
 /** The badges kept on the device: each with when it was first earned. */
 export type BadgeRecord = Partial<Record<BadgeId, number>>;
 
+const storedBadges = versionedValue(
+  'learning.badges',
+  1,
+  ({ earned }): BadgeRecord | undefined => {
+    if (typeof earned !== 'object' || earned === null || Array.isArray(earned)) return undefined;
+    const entries = Object.entries(earned as Record<string, unknown>);
+    if (!entries.every(([id, at]) => BADGES.includes(id as BadgeId) && typeof at === 'number' && Number.isSafeInteger(at) && at >= 0)) return undefined;
+    return Object.fromEntries(entries) as BadgeRecord;
+  },
+  (record) => ({ earned: record }),
+);
+
+export const BADGES_KEY = storedBadges.key satisfies PrefKey;
+
 /** The stored badges; anything malformed or of another version starts fresh. */
 export function parseBadges(text: string | undefined): BadgeRecord {
-  if (!text) return {};
-  try {
-    const value = JSON.parse(text) as { v?: unknown; earned?: unknown } | null;
-    if (value?.v !== VERSION || typeof value.earned !== 'object' || value.earned === null || Array.isArray(value.earned)) return {};
-    const entries = Object.entries(value.earned as Record<string, unknown>);
-    if (!entries.every(([id, at]) => BADGES.includes(id as BadgeId) && typeof at === 'number' && Number.isSafeInteger(at) && at >= 0)) return {};
-    return Object.fromEntries(entries) as BadgeRecord;
-  } catch {
-    return {};
-  }
+  return storedBadges.parse(text) ?? {};
 }
 
-export function serializeBadges(record: BadgeRecord): string {
-  return JSON.stringify({ v: VERSION, earned: record });
-}
+export const serializeBadges = storedBadges.serialize;
 
 /** The record with the badges earned now added (earlier ones kept as they were), and which are new. */
 export function withEarned(record: BadgeRecord, earned: readonly BadgeId[], now: number): { record: BadgeRecord; added: BadgeId[] } {
@@ -94,30 +95,23 @@ export function withEarned(record: BadgeRecord, earned: readonly BadgeId[], now:
   return { record: { ...record, ...Object.fromEntries(added.map((id) => [id, now])) }, added };
 }
 
-export interface BadgeTextStore {
-  read(): Promise<string | undefined>;
-  write(text: string): Promise<void>;
-}
-
-const prefsBadgeStore: BadgeTextStore = {
-  read: async () => readPref(await openPrefs(), BADGES_KEY),
-  write: async (text) => writePref(await openPrefs(), BADGES_KEY, text),
-};
-
-/** The device's badges: read once, each badge newly earned kept and told to `onEarned` once. */
+/** The device's badges: read once, each badge newly earned kept with when it was first earned. */
 export class Badges extends ChangeNotifier {
   record: BadgeRecord = {};
-  readonly ready: Promise<void>;
+  private readonly load: LoadOnce;
 
-  constructor(private readonly store: BadgeTextStore = prefsBadgeStore) {
+  constructor(private readonly store: TextStore<typeof BADGES_KEY> = prefsTextStore) {
     super();
-    this.ready = store
-      .read()
-      .catch(() => undefined)
-      .then((text) => {
-        this.record = parseBadges(text);
-        this.notifyListeners();
-      });
+    this.load = new LoadOnce(
+      async () => {
+        this.record = parseBadges(await readText(store, BADGES_KEY));
+      },
+      () => this.notifyListeners(),
+    );
+  }
+
+  get ready(): Promise<void> {
+    return this.load.ready;
   }
 
   /** Takes in the badges the sources earn now; returns those earned for the first time. */
@@ -125,9 +119,10 @@ export class Badges extends ChangeNotifier {
     await this.ready;
     const { record, added } = withEarned(this.record, badgesEarned(sources), now);
     if (added.length === 0) return added;
-    this.record = record;
-    void this.store.write(serializeBadges(record)).catch(() => undefined);
-    this.notifyListeners();
+    this.load.apply(() => {
+      this.record = record;
+      writeText(this.store, BADGES_KEY, serializeBadges(record));
+    });
     return added;
   }
 }

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useUiContext, type Navigator } from '../../platform/navigator';
-import type { QuestionSet } from '../../game/modes';
+import type { QuestionSet } from '../../models/USstates';
 import { duePractice, type DueState } from '../../game/learning/schedule';
 import { itemsOf, type PracticeItem } from '../../game/drills/practice';
 import { labels, texts } from '../../shared/texts';
