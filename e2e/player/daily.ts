@@ -10,13 +10,14 @@ export function puzzleOn(at: Date): number {
 }
 
 /** The Daily's button on the home screen, by the names it goes by: "Daily", a streak at risk, a Daily to resume, today's result. */
-function dailyButton(page: Page) {
-  return page.getByRole('button', { name: /^(Daily|Resume today's Daily|Today's Daily played)(:|$)/ });
+function dailyButton(page: Page, includeHidden = false) {
+  return page.getByRole('button', { name: /^(Daily|Resume today's Daily|Today's Daily played)(:|$)/, includeHidden });
 }
 
 /** The Daily's button on the home screen, as it reads. */
 export async function dailyButtonText(page: Page): Promise<string> {
-  return ((await dailyButton(page).textContent()) ?? '').trim();
+  // Read beneath the Daily too, while its screen covers the home screen.
+  return ((await dailyButton(page, true).textContent()) ?? '').trim();
 }
 
 /** From the home screen: the Daily, on its first question or on today's result. */
