@@ -140,6 +140,9 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    // Players live in every time zone: the unit tests run far from UTC, in a zone of their own
+    // whatever the machine's, so a rule that takes the UTC date for the local one fails here.
+    env: { TZ: 'Pacific/Auckland' },
     testTimeout: 20000,
     hookTimeout: 30000,
   },

@@ -167,13 +167,42 @@ async function expectDownloadedAgain(page: Page, refused: Set<string>, answered:
   if (left.length) throw new Error(`Refused during the restart and never downloaded again:\n${left.join('\n')}`);
 }
 
+/**
+ * The zone of every test phone, far from UTC and from the machine's: a local date taken for the
+ * UTC one shows on the phone. The WebKit and Firefox lanes' browsers are started in it too.
+ */
+export const PHONE_TIME_ZONE = 'Pacific/Honolulu';
+
 export const PHONE: BrowserContextOptions = {
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 2,
   isMobile: true,
   hasTouch: true,
   locale: 'en-US',
+  timezoneId: PHONE_TIME_ZONE,
 };
+
+/** The moment a phone's clock reads `local` ("2027-03-05T23:59:50", in the phone's zone). */
+export function onPhoneClock(local: string): Date {
+  const asUtc = Date.parse(`${local}Z`);
+  // The zone's offset at about that moment, read from how the zone writes it.
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-US', { timeZone: PHONE_TIME_ZONE, hourCycle: 'h23', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit' })
+      .formatToParts(asUtc)
+      .map((part) => [part.type, part.value]),
+  );
+  const shown = Date.UTC(Number(parts.year), Number(parts.month) - 1, Number(parts.day), Number(parts.hour), Number(parts.minute), Number(parts.second));
+  return new Date(asUtc - (shown - asUtc));
+}
+
+/** The phone's calendar date at `at`, as [year, month (1–12), day]. */
+export function phoneDate(at: Date): [number, number, number] {
+  const [month, day, year] = new Intl.DateTimeFormat('en-US', { timeZone: PHONE_TIME_ZONE, year: 'numeric', month: '2-digit', day: '2-digit' })
+    .format(at)
+    .split('/')
+    .map(Number) as [number, number, number];
+  return [year, month, day];
+}
 
 /** A slow phone network from now on: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
 export async function slowNetwork(cdp: CDPSession): Promise<void> {

@@ -93,7 +93,7 @@ export interface WebKitDriver {
  * A WebKitWebDriver on a free local port, drawing on a display of its own: a browser window that
  * another one covers is neither drawn nor pictured (its screenshots come out black).
  */
-export async function startWebKitDriver(): Promise<WebKitDriver> {
+export async function startWebKitDriver(timeZone: string): Promise<WebKitDriver> {
   const { display, close: closeDisplay } = await startVirtualDisplay();
   const config = mkdtempSync(path.join(os.tmpdir(), 'pelorin-webkit-'));
   mkdirSync(path.join(config, 'gtk-3.0'));
@@ -102,7 +102,8 @@ export async function startWebKitDriver(): Promise<WebKitDriver> {
   const driver = spawn('WebKitWebDriver', [`--port=${port}`], {
     stdio: 'ignore',
     // No shader cache: the browser's helpers would still be writing it while the folder is removed.
-    env: { ...process.env, MESA_SHADER_CACHE_DISABLE: 'true', DISPLAY: display, XDG_CONFIG_HOME: config, XDG_CACHE_HOME: path.join(config, 'cache'), XDG_DATA_HOME: path.join(config, 'data') },
+    // The browser it starts lives in `timeZone`, as a phone of the browser tests does.
+    env: { ...process.env, TZ: timeZone, MESA_SHADER_CACHE_DISABLE: 'true', DISPLAY: display, XDG_CONFIG_HOME: config, XDG_CACHE_HOME: path.join(config, 'cache'), XDG_DATA_HOME: path.join(config, 'data') },
   });
   const url = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 10_000;
