@@ -36,5 +36,10 @@ function reasonToBuild() {
 const reason = reasonToBuild();
 if (reason) {
   console.log(reason);
-  execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' });
+  try {
+    execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' });
+  } catch {
+    // The build has said why (refused settings leave the last build in place).
+    process.exit(1);
+  }
 }
