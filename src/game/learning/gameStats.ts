@@ -2,6 +2,14 @@ import { openPrefs } from '../../platform/prefs';
 import { ChangeNotifier } from '../../platform/state/observable';
 import { readPref, writePref, type PrefKey } from '../../shared/playerStore';
 import { QUESTIONS_PER_GAME } from '../classic/scoring';
+import { systemClock, type Clock } from '../clock';
+
+/**
+ * The learning figures' and the games' writes wait this long after an answer, past the frame that
+ * draws the tap, so a tap never pays for them; an app sent to the background or closed meanwhile
+ * writes them at once.
+ */
+export const WRITE_AFTER_MS = 300;
 
 /** The few figures the statistics need of each game, kept on the device under a key of their own. */
 export const GAME_STATS_KEY = 'stats.games.v1' satisfies PrefKey;
@@ -60,7 +68,12 @@ export class GameStats extends ChangeNotifier {
   private loaded = false;
   private readonly waiting: (() => void)[] = [];
 
-  constructor(private readonly store: StatsTextStore = prefsStatsStore) {
+  private writeHandle: unknown;
+
+  constructor(
+    private readonly store: StatsTextStore = prefsStatsStore,
+    private readonly clock: Clock = systemClock,
+  ) {
     super();
     this.ready = store
       .read(GAME_STATS_KEY)
@@ -73,15 +86,28 @@ export class GameStats extends ChangeNotifier {
       });
   }
 
-  private change(change: () => void): void {
+  /**
+   * Changes the figures in memory at once. An answer's write waits as the learning figures' do
+   * (the whole list, up to the last 200 games, is written each time: not in the tap's frame); a
+   * finished Daily is written at once.
+   */
+  private change(change: () => void, write: 'now' | 'soon'): void {
     const apply = () => {
       change();
       this.games = this.games.slice(-GAMES_KEPT);
-      void this.store.write(GAME_STATS_KEY, serializeGameStats(this.games)).catch(() => undefined);
+      if (write === 'now') this.flush();
+      else this.writeHandle ??= this.clock.setTimeout(() => this.flush(), WRITE_AFTER_MS);
       this.notifyListeners();
     };
     if (this.loaded) apply();
     else this.waiting.push(apply);
+  }
+
+  /** Writes the figures now, if a write is waiting or asked for. */
+  flush(): void {
+    if (this.writeHandle !== undefined) this.clock.clearTimeout(this.writeHandle);
+    this.writeHandle = undefined;
+    void this.store.write(GAME_STATS_KEY, serializeGameStats(this.games)).catch(() => undefined);
   }
 
   /** An answer in a game of a mode; `firstOfGame` starts the game's figures. */
@@ -92,11 +118,11 @@ export class GameStats extends ChangeNotifier {
       const game = this.games.at(-1)!;
       if (right) game.right += 1;
       game.score = scoreSoFar;
-    });
+    }, 'soon');
   }
 
   dailyFinished(right: number, score: number, now: number): void {
-    this.change(() => this.games.push({ mode: DAILY_MODE, right, score, at: now }));
+    this.change(() => this.games.push({ mode: DAILY_MODE, right, score, at: now }), 'now');
   }
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { emptyMastery, recordAnswer } from './mastery';
-import { Learning, WRITE_AFTER_MS, type TextStore } from './learning';
+import { WRITE_AFTER_MS } from './gameStats';
+import { Learning, type TextStore } from './learning';
 import { SCHEDULE_KEY, duePractice, dueStates, emptySchedule, localDay, parseSchedule, scheduleAnswer, scheduleFromMastery, serializeSchedule } from './schedule';
 
 /** 10:00 on a day of December 2026 on the device's clock. */
