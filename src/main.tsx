@@ -5,6 +5,7 @@ import { initCloud } from './platform/cloud';
 import { lockPortrait } from './platform/orientation';
 import { firstScreenIdle } from './platform/idle';
 import { registerServiceWorkerWhenIdle } from './platform/serviceWorker';
+import { untilDone } from './platform/retry';
 import { preloadScreens } from './routes';
 import { globalVariables, checkRank } from './shared/globalVariables';
 import { dailyCloud } from './shared/dailyCloud';
@@ -44,7 +45,7 @@ export async function main(container: HTMLElement): Promise<void> {
   // precache that waits for its entrance to end: a tap on "Play" finds the mode chooser already there.
   void firstScreenIdle().then(() => {
     void preloadScreens();
-    void import('./platform/fonts/laterScreenFonts').then(({ prefetchLaterScreenFonts }) => prefetchLaterScreenFonts(), () => undefined);
+    void untilDone(() => import('./platform/fonts/laterScreenFonts')).then(({ prefetchLaterScreenFonts }) => prefetchLaterScreenFonts());
   });
   if (import.meta.env.PROD) registerServiceWorkerWhenIdle();
 }

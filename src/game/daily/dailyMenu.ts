@@ -12,7 +12,7 @@ export type DailyOnMenu =
   | { kind: 'none' }
   | { kind: 'atRisk'; streak: number; freezeUsed: boolean }
   | { kind: 'resume'; answered: number }
-  | { kind: 'played'; right: number; streak: number; freezeUsed: boolean };
+  | { kind: 'played'; rightCount: number; streak: number; freezeUsed: boolean };
 
 /**
  * Where today's Daily stands. A question left on screen counts as answered (it is a time-out on
@@ -23,7 +23,7 @@ export function dailyOnMenu(progress: DailyProgress | undefined, streak: StreakR
   const freezeUsed = freezeUsedFor(freezes, today);
   if (progress?.day === today) {
     const { answers, asking } = progress;
-    if (isFinished(progress)) return { kind: 'played', right: dailyRightCount(answers), streak: run, freezeUsed };
+    if (isFinished(progress)) return { kind: 'played', rightCount: dailyRightCount(answers), streak: run, freezeUsed };
     const answered = answers.length + (asking === answers.length ? 1 : 0);
     if (answered > 0) return { kind: 'resume', answered: Math.min(answered, DAILY_QUESTIONS) };
   }
@@ -44,7 +44,7 @@ export function dailyButtonWords(state: DailyOnMenu): { text: string; label: str
       return { text: dailyTexts.dailyResume(state.answered), label: dailyLabels.dailyResume(state.answered) };
     case 'played':
       return withFreezeUsed(
-        { text: dailyTexts.dailyPlayed(state.right, state.streak), label: dailyLabels.dailyPlayed(state.right, state.streak) },
+        { text: dailyTexts.dailyPlayed(state.rightCount, state.streak), label: dailyLabels.dailyPlayed(state.rightCount, state.streak) },
         state.freezeUsed,
       );
   }
