@@ -100,7 +100,7 @@ describe('signOutPlayer', () => {
   async function anaSignedIn(record: Partial<PlayerRecord>) {
     device({ userName: 'Ana', uid: 'u1', photoURL: 'https://example.com/a.png' });
     memory.signIn({ uid: 'u1', displayName: 'Ana' });
-    await memory.store.set('users', 'u1', sampleRecord('u1', { userName: 'Ana', ...record }));
+    await memory.store.set('users', 'u1', { ...sampleRecord('u1', { userName: 'Ana', ...record }) });
   }
 
   it("writes the device's progress to the record, then clears the account and leaves a new player's values on the device", async () => {

@@ -1,7 +1,7 @@
-import { USERS_COLLECTION, type PlayerRecordUpdate } from '../../contract/record';
+import { USERS_COLLECTION, isRecordRank, type PlayerRecordUpdate } from '../../contract/record';
 import { RANK_NAMES, rankPriority } from '../../contract/ranks';
 import { globalVariables } from '../../shared/globalVariables';
-import { PREF_KEYS, writePref } from '../../shared/playerStore';
+import { PREF_KEYS, writePref, type PrefKey, type PrefValue } from '../../shared/playerStore';
 import { openedPrefs } from './recordAccess';
 
 // The set-up comes with the record's schema library, which the first screen does without.
@@ -49,7 +49,7 @@ async function syncProgress(): Promise<boolean> {
   };
   if (g.lastGameScore !== undefined) fields.lastGameScore = g.lastGameScore;
   if (g.highScore !== undefined && g.highScore > (readRecordField(record, 'highScore') ?? 0)) fields.highScore = g.highScore;
-  if (rankPriority(g.rank) > rankPriority(readRecordField(record, 'userRank') ?? '')) fields.userRank = g.rank;
+  if (isRecordRank(g.rank) && rankPriority(g.rank) > rankPriority(readRecordField(record, 'userRank') ?? '')) fields.userRank = g.rank;
   await g.firestoreInstance.update(USERS_COLLECTION, uid, fields);
   return true;
 }
@@ -64,7 +64,8 @@ async function clearProgress(): Promise<void> {
   g.clearUnlockedRanks();
   try {
     const prefs = await openedPrefs();
-    for (const key of PROGRESS_KEYS) await writePref(prefs, key, PREF_KEYS[key].fallback);
+    const reset = <K extends PrefKey>(key: K) => writePref(prefs, key, PREF_KEYS[key].fallback as PrefValue<K>);
+    for (const key of PROGRESS_KEYS) await reset(key);
   } catch {
     // The shared state is a new player's already; the store keeps the old values until the next write.
   }
