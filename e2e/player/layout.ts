@@ -2,7 +2,7 @@
 // and reached, none on top of another, each big enough to hit.
 import type { Page } from 'playwright-core';
 import { labels } from '../../src/shared/texts';
-import { dailyResult, leaveDaily, openDaily } from './daily';
+import { leaveDaily, openDaily } from './daily';
 import { chooseMode, loseAllHearts, nextQuestion, openModeChooser, playQuestions, REVEAL_MS, rightAnswerTo, shownQuestion, tapAnswer } from './game';
 import { openMap, tapAndLeave } from './learning';
 import { dialogNamed, freezeTime, letAnimationsFinish, letTimePass, releaseTime, settle, tap } from './phone';
@@ -86,6 +86,15 @@ export async function layoutFaults(page: Page): Promise<string[]> {
   return (await page.evaluate(LAYOUT_FAULTS)) as string[];
 }
 
+// The slides and fades between screens and the menu's entrance, ended where they end: WebKit on a
+// virtual display advances them only as it paints, which it does seldom, and the walk checks each
+// screen as it stands once they are over.
+const END_SLIDES = `(() => {
+  for (const animation of document.getAnimations()) {
+    if (/^(route-|menu-enter)/.test(animation.animationName ?? '') && animation.playState !== 'finished') animation.finish();
+  }
+})()`;
+
 /** The screens the walk checks, in the order a player meets them. */
 export const WALKED_SCREENS = [
   'home',
@@ -124,6 +133,7 @@ export async function walkTheScreens(
   const faults = {} as Record<WalkedScreen, string[]>;
   const check = async (screen: WalkedScreen, extra: string[] = []) => {
     await settle(page);
+    await page.evaluate(END_SLIDES);
     faults[screen] = [...(await layoutFaults(page)), ...extra];
     await look(screen);
   };
@@ -166,7 +176,7 @@ export async function walkTheScreens(
   await letAnimationsFinish(page);
   await check('Daily question');
   await playQuestions(page, 10);
-  await dailyResult(page);
+  await page.locator('[data-route="/daily"] .daily-cells').waitFor();
   await letAnimationsFinish(page);
   await check('Daily result');
   await leaveDaily(page);
