@@ -24,9 +24,11 @@ const PROGRESS_KEYS = ['high_score', 'last_game_score', 'userRank', 'extraLives'
 export async function signOutPlayer(): Promise<void> {
   const synced = await syncProgress().catch(() => false);
   globalVariables.clearAccount();
+  // The shared values are a new player's before the sign-in page can show.
+  const progressCleared = synced ? clearProgress() : Promise.resolve();
   await globalVariables.userInstance.signOut();
   await clearStoredAccount();
-  if (synced) await clearProgress();
+  await progressCleared;
 }
 
 /**
