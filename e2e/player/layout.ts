@@ -105,12 +105,18 @@ export const WALKED_SCREENS = [
   'extra life offer',
   'try again',
   'Daily question',
+  "Daily time's up",
   'Daily result',
   'map',
   "a state's panel",
   'Find it',
 ] as const;
 export type WalkedScreen = (typeof WALKED_SCREENS)[number];
+
+/** A layout jump: the answer buttons' heights changing while the player looks at them. */
+function sameHeights(before: number[], after: number[]): string[] {
+  return before.join() === after.join() ? [] : [`the answer buttons change from ${before.join(', ')} to ${after.join(', ')} px high`];
+}
 
 /** The answer buttons' heights, top to bottom. */
 function answerHeights(page: Page): Promise<number[]> {
@@ -156,7 +162,7 @@ export async function walkTheScreens(
   const second = await nextQuestion(page, first);
   await letTimePass(page, Number(second.seconds) * 1000);
   const timedOut = await answerHeights(page);
-  await check("time's up", timedOut.join() === asked.join() ? [] : [`the answer buttons change from ${asked.join(', ')} to ${timedOut.join(', ')} px high`]);
+  await check("time's up", sameHeights(asked, timedOut));
   await letTimePass(page, REVEAL_MS);
   await loseAllHearts(page);
   await dialogNamed(page, 'Get Free Extra Life').waitFor();
@@ -174,8 +180,13 @@ export async function walkTheScreens(
 
   await openDaily(page);
   await letAnimationsFinish(page);
+  const dailyAsked = await answerHeights(page);
   await check('Daily question');
-  await playQuestions(page, 10);
+  await letTimePass(page, Number((await shownQuestion(page)).seconds) * 1000);
+  const dailyTimedOut = await answerHeights(page);
+  await check("Daily time's up", sameHeights(dailyAsked, dailyTimedOut));
+  await letTimePass(page, REVEAL_MS);
+  await playQuestions(page, 9);
   await page.locator('[data-route="/daily"] .daily-cells').waitFor();
   await letAnimationsFinish(page);
   await check('Daily result');
