@@ -146,7 +146,13 @@ export async function openWebKitWindow(driverUrl: string, viewport: { width: num
   await window.setRect({ x: 760, y: 0, width: viewport.width, height: viewport.height });
   const [innerWidth, innerHeight] = await driver.executeScript<[number, number]>('return [innerWidth, innerHeight];');
   await window.setRect({ width: viewport.width + (viewport.width - innerWidth), height: viewport.height + (viewport.height - innerHeight) });
-  const inner = await driver.executeScript<[number, number]>('return [innerWidth, innerHeight];');
+  // On a busy machine the page hears of the new size a moment after the window has it.
+  const deadline = Date.now() + 3000;
+  let inner = await driver.executeScript<[number, number]>('return [innerWidth, innerHeight];');
+  while ((inner[0] !== viewport.width || inner[1] !== viewport.height) && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    inner = await driver.executeScript<[number, number]>('return [innerWidth, innerHeight];');
+  }
   if (inner[0] !== viewport.width || inner[1] !== viewport.height) {
     await driver.quit();
     throw new Error(`the WebKit window's page area is ${inner.join(' × ')}, not ${viewport.width} × ${viewport.height}`);
