@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { policySourcesFromEnv, settingsFromEnv } from './config';
+import { fileLimitWarning, policySourcesFromEnv, settingsFromEnv } from './config';
 
 it.each([
   [{}, { trustProxy: false, liveOrigins: [], liveMaxSubscriptions: 8 }],
@@ -30,4 +30,28 @@ it.each([
   ['not json', 'VITE_FIREBASE_CONFIG is not JSON text'],
 ])('refuses to open the security policy to the Firebase config %s', (config, message) => {
   expect(() => policySourcesFromEnv({ VITE_FIREBASE_CONFIG: config })).toThrow(message);
+});
+
+it.each([
+  [1024, 'Warning: this process may open only 1024 files, so the server holds at most 768 connections'],
+  [4095, 'may open only 4095 files'],
+  [4096, undefined],
+  [1 << 20, undefined],
+])('warns at start of a file limit of %i and says how to raise it', (limit, warning) => {
+  const said = fileLimitWarning(limit);
+  if (warning === undefined) return expect(said).toBeUndefined();
+  expect(said).toContain(warning);
+  expect(said).toContain('ulimit -n 65536');
+});
+
+it.each([
+  [undefined, ['googleusercontent.com', 'fbcdn.net', 'fbsbx.com', 'graph.facebook.com', 'twimg.com']],
+  [' Photos.Example.org , cdn.example.net', ['photos.example.org', 'cdn.example.net']],
+  ['none', []],
+])('reads PELORIN_PHOTO_HOSTS=%j as the hosts whose photos the boards show', (raw, hosts) => {
+  expect(settingsFromEnv(raw === undefined ? {} : { PELORIN_PHOTO_HOSTS: raw }).photoHosts).toEqual(hosts);
+});
+
+it.each(['https://photos.example.org', '*.example.org', 'photos'])('refuses PELORIN_PHOTO_HOSTS=%j', (raw) => {
+  expect(() => settingsFromEnv({ PELORIN_PHOTO_HOSTS: raw })).toThrow(/PELORIN_PHOTO_HOSTS/);
 });

@@ -6,7 +6,7 @@ import type { USstateData } from '../models/USstate';
 import { DAILY_QUESTIONS, acceptedPuzzles } from './dailyDay';
 import { DOC_ID, recordName } from './record';
 import { NO_RANK } from './ranks';
-import { MODE_SCORING, questionScore } from './scoring';
+import { MODE_SCORING, REVEAL_MS, questionScore } from './scoring';
 
 /**
  * The Daily Ten: the same ten questions for every player on the same calendar day, their points,
@@ -147,6 +147,41 @@ export function checkDailySubmission(caller: string | null, data: unknown, nowMs
   }
   if (alreadyPlayed(uid, day)) return refuse('already-exists', `This player has already sent Daily #${day}`);
   return { ok: true, result: scoreDaily({ uid, day, answers: answers as DailyAnswer[] }) };
+}
+
+/**
+ * How far the network may move what a server sees of the Daily's timing, either way (a question's
+ * showing told late, the next one told early), unless the server is told otherwise.
+ */
+export const DAILY_NETWORK_ALLOWANCE_MS = 1500;
+
+/**
+ * Whether a Daily was played as its answers say, judged by what a server saw on its own clock:
+ * `shownAt[i]` when the app said question i was on screen, `receivedAt` when the result came (the
+ * app sends it at the tenth answer). Between one question's showing and the next one's lie its
+ * answer and the answer's reveal; the time the question was asked, so measured, must agree with
+ * the seconds its answer kept, within the network's allowance. A time-out earns nothing and is
+ * not measured (a reload in the middle of a question counts as one). A result without every
+ * showing, sent later or played offline, was not seen.
+ */
+export function playedInTime(
+  answers: readonly DailyAnswer[],
+  shownAt: readonly (number | undefined)[],
+  receivedAt: number,
+  allowanceMs = DAILY_NETWORK_ALLOWANCE_MS,
+): boolean {
+  for (let i = 0; i < DAILY_QUESTIONS; i++) {
+    const shown = shownAt[i];
+    const next = i + 1 < DAILY_QUESTIONS ? shownAt[i + 1] : receivedAt;
+    const answer = answers[i];
+    if (shown === undefined || next === undefined || answer === undefined) return false;
+    if (answer.choice === null) continue;
+    const asked = next - shown - (i + 1 < DAILY_QUESTIONS ? REVEAL_MS : 0);
+    // With n seconds left on the countdown, the answer came between 10 - n and 11 - n seconds in.
+    const taken = (DAILY_SECONDS - answer.secondsLeft) * 1000;
+    if (asked < taken - allowanceMs || asked > taken + 1000 + allowanceMs) return false;
+  }
+  return true;
 }
 
 /** How many of the day's players answered a question, and how many got it right. */

@@ -4,8 +4,9 @@ import { sounds } from '../../shared/assetPaths';
 import type { Clock } from '../clock';
 import type { AnswerOutcome } from './gameEvents';
 
-/** How long the right answer stays shown before the game moves on. */
-export const REVEAL_MS = 1800;
+// The reveal's length is part of the scoring rules, which the server reads as well.
+import { REVEAL_MS } from '../../contract/scoring';
+export { REVEAL_MS };
 
 /**
  * How a button stands while an answer is revealed: the answer tapped, right or wrong, or the right

@@ -18,6 +18,8 @@ export interface DailyEngineOptions {
   saved?: DailyProgress;
   /** Told of the progress whenever it changes: a question shown, an answer given (the tenth finishes the Daily). */
   save: (progress: DailyProgress) => void;
+  /** Told each time a question goes on screen, with its place in the ten. */
+  shown?: (day: number, question: number) => void;
   clock?: Clock;
   feedback?: AnswerFeedback;
 }
@@ -35,6 +37,7 @@ export class DailyEngine extends ChangeNotifier {
 
   private readonly clock: Clock;
   private readonly save: (progress: DailyProgress) => void;
+  private readonly shown: ((day: number, question: number) => void) | undefined;
   private readonly feedback: AnswerFeedback | undefined;
   private readonly countdown: QuestionCountdown;
   private pending: unknown;
@@ -46,6 +49,7 @@ export class DailyEngine extends ChangeNotifier {
     this.deck = dailyDeck(options.day);
     this.clock = options.clock ?? systemClock;
     this.save = options.save;
+    this.shown = options.shown;
     this.feedback = options.feedback;
     const saved = options.saved?.day === options.day ? options.saved : undefined;
     this.progress = { day: options.day, answers: saved ? saved.answers.map((a) => ({ ...a })) : [], asking: null };
@@ -101,6 +105,7 @@ export class DailyEngine extends ChangeNotifier {
     this.progress.asking = this.progress.answers.length;
     this.save(this.copy());
     this.countdown.restart();
+    this.shown?.(this.day, this.progress.answers.length);
     this.notifyListeners();
   }
 

@@ -64,4 +64,26 @@ describe("the Daily's results in the cloud", () => {
     await results.syncStreak();
     expect(state.streak).toEqual({ days: [today, today - 1], best: 2 });
   });
+
+  it('tells the cloud of each question shown only for a signed-in player, and plays on when it cannot be told', async () => {
+    const told: [number, number][] = [];
+    let reachable = true;
+    let uid: string | undefined = undefined;
+    const { cloud, state } = await setUp();
+    const daily = {
+      ...cloud.daily,
+      shown: async (day: number, question: number) => {
+        if (!reachable) throw new Error('offline');
+        told.push([day, question]);
+      },
+    };
+    const results = new DailyResults({ state, cloud: () => daily, uid: () => uid });
+    results.shown(today, 0);
+    uid = 'ana';
+    results.shown(today, 1);
+    reachable = false;
+    results.shown(today, 2);
+    await Promise.resolve();
+    expect(told).toEqual([[today, 1]]);
+  });
 });

@@ -75,6 +75,15 @@ export class DailyResults extends ChangeNotifier {
     void this.send(progress);
   };
 
+  /** A question of the Daily is on screen: the cloud is told, so that it can time the Daily; offline, nothing is lost. */
+  shown = (day: number, question: number): void => {
+    const cloud = this.cloud();
+    if (!this.uid() || !cloud?.shown) return;
+    cloud.shown(day, question).catch(() => {
+      // Not seen: the result still counts when it is sent, without a place on the day's board.
+    });
+  };
+
   /** Sends a finished Daily for the signed-in player, then shows the day as it stands. */
   send(progress: DailyProgress): Promise<void> {
     if (this.sent.has(progress.day)) return this.refresh(progress.day);

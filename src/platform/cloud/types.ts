@@ -133,6 +133,11 @@ export interface DailyStore {
   standing(day: number): Promise<DailyStanding>;
   /** The days the signed-in player has finished, newest first. */
   finishedDays(): Promise<number[]>;
+  /**
+   * Tells the cloud that question `question` of the Daily `day` is on the signed-in player's screen,
+   * so that a cloud with a server of its own can time the Daily by its own clock.
+   */
+  shown?(day: number, question: number): Promise<void>;
 }
 
 export interface CloudBackend {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { dailyDeck, dailyScore, type DailyStanding } from '../../contract/daily';
 import { useUiContext } from '../../platform/navigator';
 import { useNotifier } from '../../platform/state/useNotifier';
@@ -15,6 +15,7 @@ import { LearningIcon } from '../learning/icons';
 import { LearningHeader } from '../learning/LearningHeader';
 import { openReview } from '../learning/ReviewScreen';
 import { shareDaily } from './shareDaily';
+import { useLookAlikeTags } from '../useLookAlikeTags';
 
 const OUTCOME_LABEL = { right: labels.answeredRight, wrong: labels.answeredWrong, timeout: labels.timedOut } as const;
 
@@ -129,6 +130,8 @@ function PlayersKnew({ progress, standing, offline }: { progress: DailyProgress;
 const outcomesOf = (progress: DailyProgress) => progress.answers.map((a) => outcomeOf({ right: a.right, given: a.choice }));
 
 function Board({ standing }: { standing: DailyStanding | undefined }) {
+  const rows = useMemo(() => standing?.top.map((entry) => ({ id: entry.uid, userName: entry.userName })), [standing]);
+  const tags = useLookAlikeTags(rows);
   if (!standing || standing.top.length === 0) return null;
   return (
     <section className="daily-section learning-panel" aria-labelledby="daily-board-title">
@@ -140,6 +143,11 @@ function Board({ standing }: { standing: DailyStanding | undefined }) {
           <li key={entry.uid} className="daily-board-row">
             <span className="daily-board-place">{i + 1}.</span>
             <span className="daily-board-name">{entry.userName}</span>
+            {tags.has(entry.uid) && (
+              <span className="daily-board-tag" aria-label={`player ${tags.get(entry.uid)!.slice(1)}`}>
+                {tags.get(entry.uid)}
+              </span>
+            )}
             <span className="daily-board-right">{`${entry.right}/${standing.counts.length}`}</span>
             <span className="daily-board-score">{entry.score}</span>
           </li>
