@@ -119,7 +119,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(signInRoutes, { flows: new OAuthFlows(options.oauth ?? {}), publicUrl: options.publicUrl });
   await app.register(recordRoutes, { topPerMinute: settings.topPerMinute });
   await app.register(dailyRoutes, {
-    readsPerMinute: settings.topPerMinute,
+    readsPerMinute: settings.dailyReadsPerMinute,
     placesPerAddress: settings.dailyPlacesPerAddress,
     timeAllowanceMs: settings.dailyTimeAllowanceMs,
     photoHosts: settings.photoHosts,

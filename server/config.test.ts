@@ -5,6 +5,7 @@ it.each([
   [{}, { trustProxy: false, liveOrigins: [], liveMaxSubscriptions: 8 }],
   [{ PELORIN_TRUST_PROXY: '1' }, { trustProxy: 1 }],
   [{ PELORIN_CONNECTIONS_PER_SECOND: '20' }, { connectionsPerSecond: 20 }],
+  [{ PELORIN_TOP_PER_MINUTE: '30', PELORIN_DAILY_READS_PER_MINUTE: '60' }, { topPerMinute: 30, dailyReadsPerMinute: 60 }],
   [{ PELORIN_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1' }, { trustProxy: ['127.0.0.1', '10.0.0.0/8', '::1'] }],
   [{ PELORIN_TRUST_PROXY: 'off' }, { trustProxy: false }],
   [{ PELORIN_LIVE_ORIGINS: 'https://game.example.org, http://localhost:5173/' }, { liveOrigins: ['https://game.example.org', 'http://localhost:5173'] }],

@@ -36,6 +36,8 @@ export interface CloudSettings {
   liveSessionCheckMs: number;
   /** Board reads (`GET /api/top`) per minute from one address. */
   topPerMinute: number;
+  /** Reads of a Daily's board and counts (`GET /api/daily/:day`) per minute from one address. */
+  dailyReadsPerMinute: number;
   trustProxy: TrustProxy;
   /** Wrong passphrases one address may give for one account in a quarter of an hour; that address alone is then refused a while. */
   passphraseTriesPerAccount: number;
@@ -149,6 +151,7 @@ export const DEFAULT_SETTINGS: CloudSettings = {
   liveOrigins: [],
   liveSessionCheckMs: 60_000,
   topPerMinute: 120,
+  dailyReadsPerMinute: 120,
   trustProxy: false,
   passphraseTriesPerAccount: 5,
   passphraseTriesPerAddress: 20,
@@ -283,6 +286,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): CloudSett
     liveOrigins: parseOrigins(env.PELORIN_LIVE_ORIGINS),
     liveSessionCheckMs: checkSeconds !== undefined ? checkSeconds * 1000 : DEFAULT_SETTINGS.liveSessionCheckMs,
     topPerMinute: positiveNumber(env, 'PELORIN_TOP_PER_MINUTE') ?? DEFAULT_SETTINGS.topPerMinute,
+    dailyReadsPerMinute: positiveNumber(env, 'PELORIN_DAILY_READS_PER_MINUTE') ?? DEFAULT_SETTINGS.dailyReadsPerMinute,
     trustProxy: parseTrustProxy(env.PELORIN_TRUST_PROXY),
     passphraseTriesPerAccount:
       positiveInteger(env, 'PELORIN_PASSPHRASE_TRIES_PER_ACCOUNT') ?? DEFAULT_SETTINGS.passphraseTriesPerAccount,

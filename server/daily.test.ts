@@ -175,3 +175,18 @@ describe("the day's board, places and counts", () => {
     expect((await fetch(`${server.baseUrl}/api/daily/days`)).status).toBe(401);
   });
 });
+
+describe('reading a Daily', () => {
+  it('is limited per address by its own setting, apart from the board of the best scores', async () => {
+    const limited = await startTestServer({ dailyReadsPerMinute: 1, topPerMinute: 100 });
+    try {
+      const read = (url: string) => fetch(`${limited.baseUrl}${url}`).then((response) => response.status);
+      expect(await read(`/api/daily/${today}`)).toBe(200);
+      expect(await read(`/api/daily/${today}`)).toBe(429);
+      expect(await read('/api/top/users')).toBe(200);
+      expect(await read('/api/top/users')).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
+});

@@ -26,4 +26,3 @@ export * from './fonts';
 export * from './layout';
 export { useAppAndBrowser, type AppAndBrowser } from '../fixtures';
 export { startApp, screenshotPath, type RunningApp } from '../harness';
-export * from './learning';

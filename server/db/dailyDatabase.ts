@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
-import { DAILY_QUESTIONS, DAILY_TOP, dailyPlace, type DailyBoardEntry, type DailyPlace, type DailyResult, type QuestionCount } from '../../src/contract/daily';
+import { DAILY_TOP, dailyPlace, type DailyBoardEntry, type DailyPlace, type DailyResult, type QuestionCount } from '../../src/contract/daily';
+import { DAILY_QUESTIONS } from '../../src/contract/dailyDay';
 import { recordName, recordPhotoUrl } from '../../src/contract/record';
 
 // The Daily's own tables, beside the records and never touching them. Made if missing, so the

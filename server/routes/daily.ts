@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { DAILY_QUESTIONS, FINISHED_DAYS_KEPT, checkDailySubmission, playedInTime, type DailyStanding } from '../../src/contract/daily';
-import { acceptedPuzzles } from '../../src/contract/dailyDay';
+import { FINISHED_DAYS_KEPT, checkDailySubmission, playedInTime, type DailyStanding } from '../../src/contract/daily';
+import { acceptedPuzzles, DAILY_QUESTIONS } from '../../src/contract/dailyDay';
 import { boardPhotoUrl } from '../../src/contract/record';
 import { DailyDatabase } from '../db/dailyDatabase';
 import { CloudError } from '../errors';

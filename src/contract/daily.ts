@@ -15,7 +15,6 @@ import { MODE_SCORING, REVEAL_MS, questionScore } from './scoring';
  */
 
 export const DAILY_COLLECTION = 'daily';
-export { DAILY_QUESTIONS };
 /** Normal's countdown and time factor; no hearts and no rank bonus. */
 export const DAILY_SCORING = MODE_SCORING.normal;
 export const DAILY_SECONDS = DAILY_SCORING.seconds;
@@ -77,6 +76,7 @@ export interface DailyResult extends DailySubmission {
   /** Per question, whether it was right. */
   rights: boolean[];
   score: number;
+  /** How many were right. */
   right: number;
 }
 
@@ -90,6 +90,11 @@ export function dailyScore(answers: readonly { secondsLeft: number; right: boole
   return answers.reduce((sum, answer, i) => sum + (answer.right ? dailyPoints(i, answer.secondsLeft) : 0), 0);
 }
 
+/** How many answers of a Daily were right. */
+export function dailyRightCount(answers: readonly { right: boolean }[]): number {
+  return answers.filter((answer) => answer.right).length;
+}
+
 /** Ten right answers, each before the first tick. */
 export const DAILY_MAX_SCORE = Array.from({ length: DAILY_QUESTIONS }, (_, i) => dailyPoints(i, DAILY_SECONDS)).reduce((a, b) => a + b, 0);
 
@@ -97,8 +102,8 @@ export const DAILY_MAX_SCORE = Array.from({ length: DAILY_QUESTIONS }, (_, i) =>
 export function scoreDaily(submission: DailySubmission): DailyResult {
   const deck = dailyDeck(submission.day);
   const rights = submission.answers.map((answer, i) => answer.choice === deck[i]!.correctAnswer);
-  const score = dailyScore(submission.answers.map((answer, i) => ({ secondsLeft: answer.secondsLeft, right: rights[i]! })));
-  return { ...submission, answers: submission.answers.map((a) => ({ ...a })), rights, score, right: rights.filter(Boolean).length };
+  const scored = submission.answers.map((answer, i) => ({ secondsLeft: answer.secondsLeft, right: rights[i]! }));
+  return { ...submission, answers: submission.answers.map((a) => ({ ...a })), rights, score: dailyScore(scored), right: dailyRightCount(scored) };
 }
 
 export type DailyRefusalCode = 'invalid-argument' | 'unauthenticated' | 'permission-denied' | 'already-exists';

@@ -5,8 +5,8 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { MAX_SCORE, RECORD_FIELDS, USERS_COLLECTION } from './record';
-import { DAILY_COLLECTION, DAILY_DOC_FIELDS, DAILY_MAX_SCORE, DAILY_QUESTIONS, DAILY_QUESTION_FIELDS } from './daily';
-import { DAILY_FIRST_DAY } from './dailyDay';
+import { DAILY_COLLECTION, DAILY_DOC_FIELDS, DAILY_MAX_SCORE, DAILY_QUESTION_FIELDS } from './daily';
+import { DAILY_FIRST_DAY, DAILY_QUESTIONS } from './dailyDay';
 import { recordSchema } from './recordSchema';
 
 const RULES = readFileSync(path.resolve(import.meta.dirname, '../../firestore.rules'), 'utf8');

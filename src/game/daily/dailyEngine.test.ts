@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dailyDeck, dailyPoints } from '../../contract/daily';
-import { REVEAL_MS } from '../classic/answerPanel';
+import { REVEAL_MS } from '../../contract/scoring';
 import { DailyEngine } from './dailyEngine';
 import type { DailyProgress } from './dailyState';
 

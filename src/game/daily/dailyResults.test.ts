@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { cloudToday, dailyAnswers } from '../../contract/testing/dailyRefusals';
 import { createMemoryCloud } from '../../platform/cloud/testing/memory';
 import { DailyResults } from './dailyResults';
-import { DailyState, type DailyProgress, type DailyTextStore } from './dailyState';
+import { DailyState, type DailyProgress } from './dailyState';
+import type { TextStore } from '../../platform/prefs';
 
 const now = Date.UTC(2026, 11, 21, 15);
 const today = cloudToday(now);
@@ -10,7 +11,7 @@ const today = cloudToday(now);
 async function setUp() {
   const cloud = createMemoryCloud({ now: () => now });
   const stored = new Map<string, string>();
-  const store: DailyTextStore = { read: async (key) => stored.get(key), write: async (key, text) => void stored.set(key, text) };
+  const store: TextStore = { read: async (key) => stored.get(key), write: async (key, text) => void stored.set(key, text) };
   const state = new DailyState(store);
   await state.ready;
   const results = new DailyResults({ state, cloud: () => cloud.daily, uid: () => cloud.auth.currentUser?.uid });

@@ -1,4 +1,4 @@
-import { dailyScore, type DailyStanding } from '../../contract/daily';
+import { dailyRightCount, dailyScore, type DailyStanding } from '../../contract/daily';
 import { localPuzzle } from '../../contract/dailyDay';
 import type { DailyStore } from '../../platform/cloud/types';
 import { ChangeNotifier } from '../../platform/state/observable';
@@ -71,7 +71,7 @@ export class DailyResults extends ChangeNotifier {
     this.state.setProgress(progress);
     if (!isFinished(progress)) return;
     this.state.addDays([progress.day]);
-    this.stats?.dailyFinished(progress.answers.filter((a) => a.right).length, dailyScore(progress.answers), this.clock.now());
+    this.stats?.dailyFinished(dailyRightCount(progress.answers), dailyScore(progress.answers), this.clock.now());
     void this.send(progress);
   };
 

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { dailyDeck, dailyScore, type DailyStanding } from '../../contract/daily';
+import { dailyDeck, dailyRightCount, dailyScore, type DailyStanding } from '../../contract/daily';
 import { useUiContext } from '../../platform/navigator';
 import { useNotifier } from '../../platform/state/useNotifier';
 import { outcomeOf } from '../../game/classic/gameResult';
@@ -30,14 +30,14 @@ export function DailyResultView({ progress, results }: { progress: DailyProgress
 
   const today = results.today();
   const streak = currentStreak(results.state.streak, today);
-  const right = progress.answers.filter((a) => a.right).length;
+  const right = dailyRightCount(progress.answers);
   const outcomes = outcomesOf(progress);
   const standing = results.standing?.day === progress.day ? results.standing : undefined;
   const share = async () => {
     if (sharing) return;
     setSharing(true);
     try {
-      await shareDaily({ day: progress.day, right, score: dailyScore(progress.answers), streak, outcomes });
+      await shareDaily({ day: progress.day, rightCount: right, score: dailyScore(progress.answers), streak, outcomes });
     } finally {
       setSharing(false);
     }
@@ -95,6 +95,7 @@ function placeText(standing: DailyStanding | undefined, status: DailyResults['st
 
 function PlayersKnew({ progress, standing, offline }: { progress: DailyProgress; standing: DailyStanding | undefined; offline: boolean }) {
   const deck = dailyDeck(progress.day);
+  const outcomes = outcomesOf(progress);
   // The counts take in the player's own result once the cloud has it.
   const others = standing ? standing.players - (standing.mine ? 1 : 0) : 0;
   const note = !standing ? (offline ? dailyTexts.countsOffline : undefined) : others === 0 ? dailyTexts.nobodyElseYet : undefined;
@@ -107,7 +108,7 @@ function PlayersKnew({ progress, standing, offline }: { progress: DailyProgress;
       <ol className="daily-knew">
         {deck.map((q, i) => {
           const count = standing?.counts[i];
-          const outcome = outcomesOf(progress)[i]!;
+          const outcome = outcomes[i]!;
           return (
             <li key={q.postal} className="daily-knew-row" data-outcome={outcome}>
               <span className="review-mark" role="img" aria-label={OUTCOME_LABEL[outcome]}>
