@@ -66,7 +66,9 @@ function DailyGame({ engine }: { engine: DailyEngine }) {
           </div>
         </LearningHeader>
         <p className="practice-left">{dailyTexts.dailyProgress(engine.index + 1)}</p>
-        <AskedQuestion questions={questions} picturePath={question.picturePath} stateName={question.stateName} fadeRun={engine.index} />
+        <AskedQuestion questions={questions} picturePath={question.picturePath} stateName={question.stateName} fadeRun={engine.index}>
+          {engine.phase === 'revealed' && engine.given === null && <p className="time-up-badge">{texts.timesUp}</p>}
+        </AskedQuestion>
         <div className="play-answers practice-answers">
           <ChoiceButtons
             choices={question.choices}
@@ -75,7 +77,6 @@ function DailyGame({ engine }: { engine: DailyEngine }) {
             given={engine.given}
             onChoose={(choice) => engine.answer(choice)}
           />
-          {engine.phase === 'revealed' && engine.given === null && <p className="practice-timeout">{texts.timesUp}</p>}
         </div>
       </div>
     </main>
