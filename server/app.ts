@@ -10,6 +10,7 @@ import { databasePlugin } from './plugins/database';
 import { liveHubPlugin } from './plugins/liveHub';
 import { NO_SOURCES, securityHeadersPlugin, type PolicySources } from './plugins/securityHeaders';
 import { dailyRoutes } from './routes/daily';
+import { groupRoutes } from './routes/groups';
 import { healthRoutes } from './routes/health';
 import { recordRoutes } from './routes/records';
 import { signInRoutes } from './routes/signin';
@@ -108,6 +109,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(signInRoutes, { flows: new OAuthFlows(options.oauth ?? {}), publicUrl: options.publicUrl });
   await app.register(recordRoutes, { topPerMinute: settings.topPerMinute });
   await app.register(dailyRoutes, { readsPerMinute: settings.topPerMinute });
+  await app.register(groupRoutes, {
+    joinTriesPerAccountPerDay: settings.joinTriesPerAccountPerDay,
+    joinTriesPerAddressPerDay: settings.joinTriesPerAddressPerDay,
+  });
   await app.register(staticAppRoutes, {
     root: options.staticDir ?? path.resolve(import.meta.dirname, '..', 'dist'),
   });

@@ -70,6 +70,10 @@ export interface CloudSettings {
   sessionsPerAccount: number;
   /** How often expired sessions are cleared from the file. */
   sessionSweepMs: number;
+  /** Wrong group join codes one account may give, at once and again each day. */
+  joinTriesPerAccountPerDay: number;
+  /** Wrong group join codes one address may give, at once and again each day, over all its accounts. */
+  joinTriesPerAddressPerDay: number;
 }
 
 /**
@@ -129,6 +133,9 @@ export const DEFAULT_SETTINGS: CloudSettings = {
   dbBusyTimeoutMs: 250,
   sessionsPerAccount: 10,
   sessionSweepMs: 3600_000,
+  joinTriesPerAccountPerDay: 5,
+  // A class behind one router mistypes a code now and then.
+  joinTriesPerAddressPerDay: 20,
 };
 
 function positiveNumber(env: NodeJS.ProcessEnv, name: string): number | undefined {
@@ -235,6 +242,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): CloudSett
     dbBusyTimeoutMs: positiveInteger(env, 'PELORIN_DB_BUSY_MS') ?? DEFAULT_SETTINGS.dbBusyTimeoutMs,
     sessionsPerAccount: positiveInteger(env, 'PELORIN_SESSIONS_PER_ACCOUNT') ?? DEFAULT_SETTINGS.sessionsPerAccount,
     sessionSweepMs: sweepMinutes !== undefined ? sweepMinutes * 60_000 : DEFAULT_SETTINGS.sessionSweepMs,
+    joinTriesPerAccountPerDay: positiveInteger(env, 'PELORIN_JOIN_TRIES_PER_ACCOUNT') ?? DEFAULT_SETTINGS.joinTriesPerAccountPerDay,
+    joinTriesPerAddressPerDay: positiveInteger(env, 'PELORIN_JOIN_TRIES_PER_ADDRESS') ?? DEFAULT_SETTINGS.joinTriesPerAddressPerDay,
   };
 }
 

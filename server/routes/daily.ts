@@ -53,6 +53,7 @@ export async function dailyRoutes(app: FastifyInstance, opts: DailyRouteOptions)
       if (!verdict.ok) throw new CloudError(STATUS[verdict.code], verdict.code, verdict.message);
       return verdict.result;
     }, now());
+    app.liveHub.dailyResultAdded(result.uid);
     reply.header('Cache-Control', 'no-store');
     return { result, standing: standing(result.day, caller) };
   });

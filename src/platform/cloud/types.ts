@@ -1,6 +1,7 @@
 // The seams between the game and its hosted services: who is signed in, the documents, and the
 // Daily's results. Two backends implement them: `local/` (our own server) and `firebase/`.
 import type { DailyResult, DailyStanding, DailySubmission } from '../../contract/daily';
+import type { GroupBoard, GroupCalls } from '../../contract/groups';
 
 export type ProviderId = 'google' | 'facebook' | 'twitter';
 
@@ -135,10 +136,18 @@ export interface DailyStore {
   finishedDays(): Promise<number[]>;
 }
 
+/** The signed-in player's groups; fails with a `StoreError` of the group rules' codes, or "too-many-requests". */
+export interface GroupStore extends GroupCalls {
+  /** The group's boards for a day, live: a first snapshot, then one after every change. */
+  listenBoard(groupId: string, day: number, onNext: (board: GroupBoard) => void, onError?: (error: unknown) => void): () => void;
+}
+
 export interface CloudBackend {
   auth: AuthClient;
   store: DocumentStore;
   daily: DailyStore;
+  /** Groups, where the backend has them. */
+  groups?: GroupStore;
   /**
    * A sign-in that left the page for the provider (a blocked popup fell back to a redirect) and
    * completes on this load: its credential, or null when there was none.
