@@ -7,7 +7,7 @@ import path from 'node:path';
 import { expect, it } from 'vitest';
 import { build, type Rollup } from 'vite';
 
-it('keeps the schema library and the Firebase SDK out of the first load, and the local cloud in it', async () => {
+it('keeps the schema library, the groups and the Firebase SDK out of the first load, and the local cloud in it', async () => {
   // Given the way a Firebase build is: in the environment of the build.
   process.env.VITE_FIREBASE_CONFIG = JSON.stringify({ apiKey: 'key', authDomain: 'example.com', projectId: 'project', appId: '1:2:web:3' });
   // The service worker's plugin writes its files even when the bundle is not written: into a
@@ -43,6 +43,8 @@ it('keeps the schema library and the Firebase SDK out of the first load, and the
   const modules = [...firstLoad].flatMap((fileName) => chunks.get(fileName)?.moduleIds ?? []).map((id) => id.replaceAll('\\', '/'));
 
   expect(modules.filter((id) => id.includes('/node_modules/zod/'))).toEqual([]);
+  // The groups' screens and the QR code's library come when a player opens them.
+  expect(modules.filter((id) => id.includes('/node_modules/qrcode.react/') || id.includes('/screens/groups/'))).toEqual([]);
   expect(modules.filter((id) => /\/node_modules\/(@firebase|firebase)\/|\/platform\/cloud\/firebase\//.test(id))).toEqual([]);
   expect(modules.some((id) => id.endsWith('/platform/cloud/local/localCloud.ts'))).toBe(true);
   // The Firebase adapter is still there, for the build that chose it, behind its own import.

@@ -8,6 +8,7 @@ import { registerServiceWorkerWhenIdle } from './platform/serviceWorker';
 import { preloadScreens } from './routes';
 import { globalVariables, checkRank } from './shared/globalVariables';
 import { dailyCloud } from './shared/dailyCloud';
+import { groupCloud } from './shared/groupCloud';
 import { checkScores, splashBools } from './shared/splashFunction';
 import { followSessionEnd } from './services/firebaseServices/accountSetUp';
 import { texts } from './shared/texts';
@@ -20,6 +21,7 @@ export async function main(container: HTMLElement): Promise<void> {
   globalVariables.userInstance = cloud.auth;
   globalVariables.firestoreInstance = cloud.store;
   dailyCloud.set(cloud.daily);
+  groupCloud.set(cloud.groups);
   followSessionEnd();
   // A sign-in that went through a full-page redirect ends here, on the next load: set up its record
   // as the sign-in screen would have. Failures are left for the next sign-in, like any failed sync.
@@ -44,6 +46,8 @@ export async function main(container: HTMLElement): Promise<void> {
   // precache that waits for its entrance to end: a tap on "Play" finds the mode chooser already there.
   void firstScreenIdle().then(() => {
     void preloadScreens();
+    // A member of a group sends their counts when a best score grows; for signed-in players only.
+    if (cloud.groups && cloud.auth.currentUser) void import('./game/groups/sharedGroups').then(({ followBestScores }) => followBestScores(), () => undefined);
     void import('./platform/fonts/laterScreenFonts').then(({ prefetchLaterScreenFonts }) => prefetchLaterScreenFonts(), () => undefined);
   });
   if (import.meta.env.PROD) registerServiceWorkerWhenIdle();

@@ -1,5 +1,5 @@
 import { lazy, type ReactNode } from 'react';
-import type { UiContext } from './platform/navigator';
+import { replacePath, startPath, type Navigator, type UiContext } from './platform/navigator';
 import { MainMenu } from './screens/mainMenuScreen/MainMenu';
 import { lazyScreen } from './screens/lazyScreen';
 
@@ -16,6 +16,11 @@ const KnowledgeMapScreen = lazyScreen(() => loadScreens().then((module) => modul
 // The Daily Ten comes in a chunk of its own, with its deck.
 const DailyScreen = lazyScreen(() => import('./screens/daily/DailyScreen').then((module) => module.DailyScreen));
 
+// The groups come in a chunk of their own, when first opened; the QR code's library in another.
+const loadGroups = () => import('./screens/groups/groupScreens');
+const GroupsScreen = lazyScreen(() => loadGroups().then((module) => module.GroupsScreen));
+const JoinGroupPage = lazyScreen(() => loadGroups().then((module) => module.JoinGroupPage));
+
 // The account screen (sign-in, the live board) is fetched when first opened, not with the home
 // screen; the service worker keeps it for offline starts like the rest of the app.
 const MainAuthScreen = lazy(() =>
@@ -30,7 +35,20 @@ export const routeTable: Record<string, (context: UiContext) => ReactNode> = {
   '/mainAuthScreen': () => <MainAuthScreen />,
   '/knowledgeMap': () => <KnowledgeMapScreen />,
   '/daily': () => <DailyScreen />,
+  '/groups': () => <GroupsScreen />,
 };
+
+/**
+ * Follows the link the page was opened at: a join link (`/join/ABCDEF`) opens the join page over
+ * the home screen, and the address goes back to the home screen's.
+ */
+export function followStartLink(navigator: Navigator): void {
+  const path = startPath();
+  // The code itself is read by the join page, which comes with the groups' chunk.
+  if (!path.startsWith('/join/')) return;
+  replacePath('/');
+  void navigator.push({ name: '/join', builder: () => <JoinGroupPage path={path} /> });
+}
 
 /** Fetches the screens past the home screen; a failure (offline) leaves them to their first opening. */
 export function preloadScreens(): Promise<void> {

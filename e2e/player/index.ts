@@ -26,3 +26,4 @@ export * from './fonts';
 export { useAppAndBrowser, type AppAndBrowser } from '../fixtures';
 export { startApp, screenshotPath, type RunningApp } from '../harness';
 export * from './learning';
+export * from './groups';

@@ -10,7 +10,6 @@ import {
   groupKnowledge,
   groupReadRefusal,
   groupView,
-  newJoinCode,
   type Group,
   type GroupAction,
   type GroupBoard,
@@ -18,6 +17,7 @@ import {
   type GroupRefusalCode,
   type MemberShare,
 } from '../../src/contract/groups';
+import { newJoinCode } from '../../src/contract/joinCode';
 import type { GroupQuery } from '../../src/contract/liveSchemas';
 import { GroupsDatabase } from '../db/groupsDatabase';
 import { CloudError } from '../errors';

@@ -1,5 +1,6 @@
 import { recordsOf } from '../models/questionRecords';
 import { stateRows } from '../models/stateCodes';
+import { isJoinCode, typedJoinCode, JOIN_CODE_LENGTH } from './joinCode';
 import { DOC_ID, MAX_NAME_LENGTH, MAX_SCORE, NAME_PATTERN } from './record';
 
 /**
@@ -13,52 +14,6 @@ export const GROUPS_COLLECTION = 'groups';
 export const MAX_GROUPS_PER_PLAYER = 10;
 /** A group holds at most this many members, its owner included. */
 export const MAX_GROUP_MEMBERS = 60;
-
-/**
- * The join code's letters: the alphabet without I and O, which read as 1 and 0 on a classroom
- * screen. Only letters, so a code has no digit to mistake for a letter either.
- */
-export const JOIN_CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ';
-export const JOIN_CODE_LENGTH = 6;
-/** How many codes there are: 24^6 = 191,102,976. */
-export const JOIN_CODE_SPACE = JOIN_CODE_ALPHABET.length ** JOIN_CODE_LENGTH;
-const JOIN_CODE = new RegExp(`^[${JOIN_CODE_ALPHABET}]{${JOIN_CODE_LENGTH}}$`);
-/** The join link's path: `/join/ABCDEF`. */
-export const JOIN_PATH_PREFIX = '/join/';
-
-export function isJoinCode(value: unknown): value is string {
-  return typeof value === 'string' && JOIN_CODE.test(value);
-}
-
-/** A code as a player typed it: any case, with spaces or dashes between the letters. */
-export function typedJoinCode(typed: string): string {
-  return typed.toUpperCase().replace(/[\s-]/g, '');
-}
-
-/** The code in a join link's path, when it holds one. */
-export function joinCodeOfPath(pathname: string): string | null {
-  if (!pathname.startsWith(JOIN_PATH_PREFIX)) return null;
-  const code = typedJoinCode(decodeURIComponent(pathname.slice(JOIN_PATH_PREFIX.length)).replace(/\/$/, ''));
-  return isJoinCode(code) ? code : null;
-}
-
-/**
- * A fresh code from random bytes: each letter from one byte below the largest multiple of the
- * alphabet's size, so every letter is equally likely. `randomBytes` is the platform's secure source.
- */
-export function newJoinCode(randomBytes: (count: number) => Uint8Array): string {
-  const limit = 256 - (256 % JOIN_CODE_ALPHABET.length);
-  let code = '';
-  while (code.length < JOIN_CODE_LENGTH) {
-    for (const byte of randomBytes(16)) {
-      if (byte < limit && code.length < JOIN_CODE_LENGTH) code += JOIN_CODE_ALPHABET[byte % JOIN_CODE_ALPHABET.length];
-    }
-  }
-  return code;
-}
-
-/** A group's id: the same characters a record's id may hold. */
-export const GROUP_ID = DOC_ID;
 
 /**
  * What is wrong with a group's name, or null: the players' own name rules (no control, formatting

@@ -68,6 +68,15 @@ export function topTen() {
   );
 }
 
+/** Added: the way to the player's groups, beside the top ten, where a signed-in player looks for the others. */
+function groupsButton(context: UiContext) {
+  return (
+    <button type="button" className="ranking-groups" onClick={() => void context.navigator.pushNamed('/groups').catch(() => undefined)}>
+      {texts.groups}
+    </button>
+  );
+}
+
 /** A player's initial, for a row without a photo. */
 function initialOf(name: string): string {
   const first = [...name.trim()][0];
@@ -166,7 +175,10 @@ export function RankingColumn({ controller, onSignedOut }: { controller: ScrollC
     <div className="ranking-box ranking-column">
       {rankingListAppBar(context, onSignedOut)}
       {personalInformation(context)}
-      {topTen()}
+      <div className="top-ten-row">
+        {topTen()}
+        {groupsButton(context)}
+      </div>
       {result.kind === 'data' ? (
         topRankingList(controller, result.value, tags)
       ) : (

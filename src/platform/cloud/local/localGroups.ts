@@ -1,4 +1,6 @@
-import { GROUP_ID, type GroupBoard, type GroupKnowledge, type GroupView } from '../../../contract/groups';
+import type { GroupBoard, GroupKnowledge, GroupView } from '../../../contract/groups';
+// A group's id keeps a record id's pattern; from the record's module, so the start-up script carries none of the group rules.
+import { DOC_ID } from '../../../contract/record';
 import { StoreError, type DocumentData, type GroupStore } from '../types';
 import type { LiveConnection } from './liveConnection';
 
@@ -6,7 +8,7 @@ import type { LiveConnection } from './liveConnection';
 export type CloudRequest = (method: string, path: string, body?: DocumentData) => Promise<unknown>;
 
 const groupPath = (groupId: string, rest = ''): string => {
-  if (!GROUP_ID.test(groupId)) throw new StoreError('not-found', 'You are in no such group');
+  if (!DOC_ID.test(groupId)) throw new StoreError('not-found', 'You are in no such group');
   return `/api/groups/${encodeURIComponent(groupId)}${rest}`;
 };
 
@@ -33,7 +35,7 @@ export function createLocalGroups(request: CloudRequest, live?: LiveConnection):
     board: async (groupId, day) => (await request('GET', groupPath(groupId, `/board?day=${day}`))) as GroupBoard,
     knowledge: async (groupId, subject = 'capitals') => (await request('GET', groupPath(groupId, `/knowledge?subject=${subject}`))) as GroupKnowledge,
     listenBoard(groupId, day, onNext, onError) {
-      if (!live || !GROUP_ID.test(groupId)) {
+      if (!live || !DOC_ID.test(groupId)) {
         queueMicrotask(() => onError?.(new StoreError('not-found', 'You are in no such group')));
         return () => undefined;
       }

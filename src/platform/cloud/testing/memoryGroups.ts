@@ -6,12 +6,12 @@ import {
   groupKnowledge,
   groupReadRefusal,
   groupView,
-  newJoinCode,
   type Group,
   type GroupAction,
   type GroupLookup,
   type MemberShare,
 } from '../../../contract/groups';
+import { newJoinCode } from '../../../contract/joinCode';
 import type { DailyResult } from '../../../contract/daily';
 import { StoreError, type GroupStore } from '../types';
 
