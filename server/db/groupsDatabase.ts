@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { checkShare, type Group, type GroupEffect, type GroupLookup, type MemberShare } from '../../src/contract/groups';
+import { type Group, type GroupEffect, type GroupLookup, type MemberShare } from '../../src/contract/groups';
 import { recordName } from '../../src/contract/record';
 
 // The groups' own tables, beside the accounts and records and never touching them. Made if missing,
@@ -69,7 +69,9 @@ export class GroupsDatabase {
       removeMember: db.prepare('DELETE FROM group_members WHERE groupId = ? AND uid = ?'),
       bar: db.prepare('INSERT OR IGNORE INTO group_removed (groupId, uid) VALUES (?, ?)'),
       close: db.prepare('DELETE FROM groups WHERE id = ?'),
-      share: db.prepare<[string], { share: string }>('SELECT share FROM group_shares WHERE uid = ?'),
+      shares: db.prepare<[string], { uid: string; share: string }>(
+        'SELECT s.uid, s.share FROM group_members m JOIN group_shares s ON s.uid = m.uid WHERE m.groupId = ?',
+      ),
       putShare: db.prepare(
         'INSERT INTO group_shares (uid, share, updatedAt) VALUES (?, ?, ?) ON CONFLICT (uid) DO UPDATE SET share = excluded.share, updatedAt = excluded.updatedAt',
       ),
@@ -167,11 +169,9 @@ export class GroupsDatabase {
     }
   }
 
-  shareOf(uid: string): MemberShare | undefined {
-    const row = this.s.share.get(uid);
-    if (!row) return undefined;
-    const checked = checkShare(JSON.parse(row.share));
-    return checked.ok ? checked.share : undefined;
+  /** The counts the group's members shared, by member; each was checked whole when it was written. */
+  sharesOf(groupId: string): Map<string, MemberShare> {
+    return new Map(this.s.shares.all(groupId).map((row) => [row.uid, JSON.parse(row.share) as MemberShare]));
   }
 
   putShare(uid: string, share: MemberShare, now: number): void {

@@ -15,7 +15,6 @@ import {
   type GroupBoard,
   type GroupRefusal,
   type GroupRefusalCode,
-  type MemberShare,
 } from '../../src/contract/groups';
 import { newJoinCode } from '../../src/contract/joinCode';
 import type { GroupQuery } from '../../src/contract/liveSchemas';
@@ -95,11 +94,7 @@ export async function groupRoutes(app: FastifyInstance, opts: GroupRouteOptions)
       const answers = JSON.parse(row.answers) as DailyAnswer[];
       results.set(row.uid, { score: row.score, rights: answers.map((a, i) => a.choice === deck[i]!.correctAnswer) });
     }
-    const bests = new Map<string, MemberShare['best']>();
-    for (const m of group.members) {
-      const share = groups.shareOf(m.uid);
-      if (share) bests.set(m.uid, share.best);
-    }
+    const bests = new Map([...groups.sharesOf(group.id)].map(([uid, share]) => [uid, share.best]));
     return groupBoard(group, day, results, bests);
   };
 
@@ -233,8 +228,7 @@ export async function groupRoutes(app: FastifyInstance, opts: GroupRouteOptions)
     { schema: { params: idParams, querystring: subjectQuery } },
     async (request) => {
       const group = readable(request, request.params.id, true);
-      const shares = group.members.map((m) => groups.shareOf(m.uid)).filter((s): s is MemberShare => s !== undefined);
-      return groupKnowledge(shares, request.query.subject ?? 'capitals');
+      return groupKnowledge([...groups.sharesOf(group.id).values()], request.query.subject ?? 'capitals');
     },
   );
 }
