@@ -11,6 +11,7 @@ import { liveHubPlugin } from './plugins/liveHub';
 import { NO_SOURCES, securityHeadersPlugin, type PolicySources } from './plugins/securityHeaders';
 import { dailyRoutes } from './routes/daily';
 import { groupRoutes } from './routes/groups';
+import { challengeRoutes } from './routes/challenges';
 import { healthRoutes } from './routes/health';
 import { recordRoutes } from './routes/records';
 import { signInRoutes } from './routes/signin';
@@ -113,6 +114,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     joinTriesPerAccountPerDay: settings.joinTriesPerAccountPerDay,
     joinTriesPerAddressPerDay: settings.joinTriesPerAddressPerDay,
   });
+  await app.register(challengeRoutes);
   await app.register(staticAppRoutes, {
     root: options.staticDir ?? path.resolve(import.meta.dirname, '..', 'dist'),
   });

@@ -2,6 +2,7 @@
 // Daily's results. Two backends implement them: `local/` (our own server) and `firebase/`.
 import type { DailyResult, DailyStanding, DailySubmission } from '../../contract/daily';
 import type { GroupBoard, GroupCalls } from '../../contract/groups';
+import type { ChallengeCalls } from '../../contract/challenges';
 
 export type ProviderId = 'google' | 'facebook' | 'twitter';
 
@@ -142,12 +143,17 @@ export interface GroupStore extends GroupCalls {
   listenBoard(groupId: string, day: number, onNext: (board: GroupBoard) => void, onError?: (error: unknown) => void): () => void;
 }
 
+/** Challenge links; fails with a `StoreError` of the challenge rules' codes ("deadline-exceeded" once a challenge has ended). */
+export type ChallengeStore = ChallengeCalls;
+
 export interface CloudBackend {
   auth: AuthClient;
   store: DocumentStore;
   daily: DailyStore;
   /** Groups, where the backend has them. */
   groups?: GroupStore;
+  /** Challenge links, where the backend has them. */
+  challenges?: ChallengeStore;
   /**
    * A sign-in that left the page for the provider (a blocked popup fell back to a redirect) and
    * completes on this load: its credential, or null when there was none.

@@ -17,6 +17,7 @@ import { LIVE_PATH, MAX_TOP_LIMIT } from '../../../contract/live';
 import { DOC_ID, USERS_COLLECTION } from '../../../contract/record';
 import { LiveConnection, type WebSocketFactory } from './liveConnection';
 import { createLocalGroups } from './localGroups';
+import { createLocalChallenges } from './localChallenges';
 import { cloudRequest } from './request';
 import { readSession, writeSession, type SessionStorageLike, type StoredSession } from './session';
 
@@ -283,6 +284,7 @@ export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
     store,
     daily,
     groups: createLocalGroups(request, live),
+    challenges: createLocalChallenges(request),
     sessionChecked,
     dispose: () => live.dispose(),
   };

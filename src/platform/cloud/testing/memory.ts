@@ -25,6 +25,7 @@ import {
   type UserCredential,
 } from '../types';
 import { createMemoryGroups, type MemoryGroups } from './memoryGroups';
+import { createMemoryChallenges, type MemoryChallenges } from './memoryChallenges';
 
 export type StoreOperation = 'get' | 'set' | 'update';
 
@@ -55,6 +56,7 @@ export interface MemoryCloud extends CloudBackend {
   /** The Daily results kept, in the order they came. */
   readonly dailyResults: DailyResult[];
   groups: MemoryGroups;
+  challenges: MemoryChallenges;
 }
 
 export interface MemoryCloudOptions {
@@ -205,12 +207,14 @@ export function createMemoryCloud({ now = Date.now }: MemoryCloudOptions = {}): 
     },
   };
 
-  const groups = createMemoryGroups({
+  const services = {
     caller: () => currentUser?.uid ?? null,
-    nameOf: (uid) => String(documents(USERS_COLLECTION).get(uid)?.userName ?? (currentUser?.uid === uid ? currentUser.displayName : null) ?? uid),
+    nameOf: (uid: string) => String(documents(USERS_COLLECTION).get(uid)?.userName ?? (currentUser?.uid === uid ? currentUser.displayName : null) ?? uid),
     dailyResults,
     now,
-  });
+  };
+  const groups = createMemoryGroups(services);
+  const challenges = createMemoryChallenges(services);
 
   const runSignIn = async (provider: ProviderId): Promise<UserCredential> => {
     signInRequests.push(provider);
@@ -243,6 +247,7 @@ export function createMemoryCloud({ now = Date.now }: MemoryCloudOptions = {}): 
     store,
     daily,
     groups,
+    challenges,
     dailyResults,
     writes,
     signInRequests,
