@@ -8,6 +8,8 @@ import {
   openDaily,
   openGroups,
   openJoinLink,
+  openChallengeLink,
+  challengeSides,
   openPhone,
   playQuestions,
   releaseTime,
@@ -111,6 +113,24 @@ describe('a group', () => {
     await snapshot(teacher.page, 'group-map');
     await teacher.page.setViewportSize({ width: 360, height: 640 });
     await snapshot(teacher.page, 'group-map-360');
+
+    // Ana, on her Daily result, challenges a friend; Ben plays the same ten and both results show.
+    await ana.page.getByRole('button', { name: 'Challenge a friend' }).tap();
+    const link = ((await ana.page.locator('.challenge-link').textContent()) ?? '').trim();
+    expect(link).toMatch(new RegExp(`^${suite.app.url}/challenge/[A-Za-z0-9_-]+$`));
+    await openChallengeLink(ben.page, link);
+    expect(await topScreen(ben.page).getByRole('heading', { level: 2 }).textContent()).toMatch(/^Ana challenges you to Daily #\d+\.$/);
+    await freezeTime(ben.page);
+    await tap(ben.page, 'Play');
+    await playQuestions(ben.page, 10, [0, 1]);
+    const sides = await challengeSides(ben.page);
+    expect(sides.scores).toEqual([expect.stringMatching(/^Ana: \d+ \(9 of 10 right\)$/), expect.stringMatching(/^Ben: \d+ \(8 of 10 right\)$/)]);
+    expect(sides.rows).toHaveLength(10);
+    expect(sides.rows[0]!.slice(1)).toEqual(['Right', 'Wrong']);
+    expect(sides.rows[3]!.slice(1)).toEqual(['Wrong', 'Right']);
+    await snapshot(ben.page, 'challenge-result');
+    await ben.page.setViewportSize({ width: 360, height: 640 });
+    await snapshot(ben.page, 'challenge-result-360');
 
     for (const phone of [teacher, ana, ben]) await phone.close();
   });

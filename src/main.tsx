@@ -9,6 +9,7 @@ import { preloadScreens } from './routes';
 import { globalVariables, checkRank } from './shared/globalVariables';
 import { dailyCloud } from './shared/dailyCloud';
 import { groupCloud } from './shared/groupCloud';
+import { challengeCloud } from './shared/challengeCloud';
 import { checkScores, splashBools } from './shared/splashFunction';
 import { followSessionEnd } from './services/firebaseServices/accountSetUp';
 import { texts } from './shared/texts';
@@ -22,6 +23,7 @@ export async function main(container: HTMLElement): Promise<void> {
   globalVariables.firestoreInstance = cloud.store;
   dailyCloud.set(cloud.daily);
   groupCloud.set(cloud.groups);
+  challengeCloud.set(cloud.challenges);
   followSessionEnd();
   // A sign-in that went through a full-page redirect ends here, on the next load: set up its record
   // as the sign-in screen would have. Failures are left for the next sign-in, like any failed sync.

@@ -20,6 +20,8 @@ const DailyScreen = lazyScreen(() => import('./screens/daily/DailyScreen').then(
 const loadGroups = () => import('./screens/groups/groupScreens');
 const GroupsScreen = lazyScreen(() => loadGroups().then((module) => module.GroupsScreen));
 const JoinGroupPage = lazyScreen(() => loadGroups().then((module) => module.JoinGroupPage));
+// A challenge link's page plays a Daily: it comes with the Daily's chunk.
+const ChallengeScreen = lazyScreen(() => import('./screens/challenges/ChallengeScreen').then((module) => module.ChallengeScreen));
 
 // The account screen (sign-in, the live board) is fetched when first opened, not with the home
 // screen; the service worker keeps it for offline starts like the rest of the app.
@@ -39,15 +41,17 @@ export const routeTable: Record<string, (context: UiContext) => ReactNode> = {
 };
 
 /**
- * Follows the link the page was opened at: a join link (`/join/ABCDEF`) opens the join page over
- * the home screen, and the address goes back to the home screen's.
+ * Follows the link the page was opened at: a join link (`/join/ABCDEF`) opens the join page, a
+ * challenge link (`/challenge/…`) the challenge, over the home screen; the address goes back to
+ * the home screen's. Each page reads its link itself, with its own chunk.
  */
 export function followStartLink(navigator: Navigator): void {
   const path = startPath();
-  // The code itself is read by the join page, which comes with the groups' chunk.
-  if (!path.startsWith('/join/')) return;
+  const join = path.startsWith('/join/');
+  if (!join && !path.startsWith('/challenge/')) return;
   replacePath('/');
-  void navigator.push({ name: '/join', builder: () => <JoinGroupPage path={path} /> });
+  if (join) void navigator.push({ name: '/join', builder: () => <JoinGroupPage path={path} /> });
+  else void navigator.push({ name: '/challenge', builder: () => <ChallengeScreen path={path} /> });
 }
 
 /** Fetches the screens past the home screen; a failure (offline) leaves them to their first opening. */

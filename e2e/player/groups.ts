@@ -90,3 +90,20 @@ export async function whatTheGroupKnows(page: Page): Promise<GroupKnows> {
     states: await screen.locator('path[data-state]').evaluateAll((paths) => paths.map((p) => p.getAttribute('aria-label') ?? '')),
   };
 }
+
+/** Opens a challenge link on the phone: the challenge's page over the home screen. */
+export async function openChallengeLink(page: Page, link: string): Promise<void> {
+  await page.goto(link);
+  await page.locator('[data-route="/challenge"]:not([inert])').getByRole('button', { name: 'Play' }).waitFor();
+}
+
+/** The side-by-side result of a challenge: both scores, and per question its name and both marks. */
+export async function challengeSides(page: Page): Promise<{ scores: string[]; rows: string[][] }> {
+  const view = page.getByRole('region', { name: 'Side by side' });
+  await view.waitFor();
+  const scores = (await view.locator('.challenge-score').allTextContents()).map((t) => t.trim());
+  const rows = await view.locator('tbody tr').evaluateAll((trs) =>
+    trs.map((tr) => [tr.querySelector('th')?.textContent ?? '', ...[...tr.querySelectorAll('td [role="img"]')].map((m) => m.getAttribute('aria-label') ?? '')]),
+  );
+  return { scores, rows };
+}

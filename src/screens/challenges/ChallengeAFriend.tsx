@@ -1,0 +1,48 @@
+import { useState } from 'react';
+import { CHALLENGE_PATH_PREFIX } from '../../contract/challenges';
+import { pageOrigin } from '../../platform/navigator';
+import { StoreError } from '../../platform/cloud/types';
+import { challengeCloud } from '../../shared/challengeCloud';
+import { challengeTexts } from '../../shared/challengeTexts';
+import '../groups/groups.css';
+
+/** The Daily result's "Challenge a friend": makes the link, then shows it to send. */
+export function ChallengeAFriend({ day }: { day: number }) {
+  const [link, setLink] = useState<string | undefined>(undefined);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [busy, setBusy] = useState(false);
+  const store = challengeCloud.get();
+  if (!store) return null;
+  const make = async () => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      const challenge = await store.make(day);
+      setLink(`${pageOrigin()}${CHALLENGE_PATH_PREFIX}${challenge.id}`);
+      setError(undefined);
+    } catch (failure) {
+      setError(failure instanceof StoreError ? failure.message : String(failure));
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <section className="groups-panel learning-panel challenge-friend" aria-label={challengeTexts.challengeAFriend}>
+      {link ? (
+        <>
+          <p className="groups-note">{challengeTexts.challengeLink}</p>
+          <p className="group-link-value challenge-link">{link}</p>
+        </>
+      ) : (
+        <button type="button" className="learning-action" aria-busy={busy} onClick={() => void make()}>
+          {challengeTexts.challengeAFriend}
+        </button>
+      )}
+      {error && (
+        <p className="groups-error" role="alert">
+          {error}
+        </p>
+      )}
+    </section>
+  );
+}
