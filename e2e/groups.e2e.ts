@@ -56,7 +56,7 @@ async function playTodaysDaily(phone: PhonePage, wrongAt: number[]): Promise<voi
 describe('a group', () => {
   const suite = useAppAndBrowser();
 
-  it('is made by a teacher, joined by link and by code, and shows its Daily live and what it knows', async () => {
+  it('is made by a teacher, joined by link and by code, shows its Daily live and what it knows, and a challenge link plays the same Daily', async () => {
     const teacher = await openPhone(suite, { timezoneId: ZONE });
     await signInFromMenu(teacher.page, 'Google', { displayName: 'Ms Rivera', email: 'rivera@example.com' });
     await openGroups(teacher.page);
@@ -131,6 +131,11 @@ describe('a group', () => {
     await snapshot(ben.page, 'challenge-result');
     await ben.page.setViewportSize({ width: 360, height: 640 });
     await snapshot(ben.page, 'challenge-result-360');
+    // Ana sees the same two results from her Daily result.
+    await ana.page.getByRole('button', { name: 'See who played it' }).tap();
+    const hers = await challengeSides(ana.page);
+    expect(hers).toEqual(sides);
+    await snapshot(ana.page, 'challenge-sender');
 
     for (const phone of [teacher, ana, ben]) await phone.close();
   });

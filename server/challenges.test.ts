@@ -67,6 +67,9 @@ describe('a challenge at the local cloud', () => {
       expect(outcome.mine.rights.filter(Boolean)).toHaveLength(2);
     }
     expect(server.app.cloudDb.db.prepare('SELECT (SELECT json_group_array(json_object(\'u\', uid, \'h\', highScore, \'l\', lastGameScore)) FROM users) AS users, (SELECT COUNT(*) FROM daily_results) AS daily').get()).toEqual(before);
-    expect(server.app.cloudDb.db.prepare('SELECT COUNT(*) AS n FROM challenge_results').get()).toEqual({ n: 2 });
+    expect((await challengeCloud.as('ana').results(challenge.id)).map((o) => [o.mine.name, o.mine.right, o.theirs.right])).toEqual([
+      ['', 2, 10],
+      ['Benny', 2, 10],
+    ]);
   });
 });

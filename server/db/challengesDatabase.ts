@@ -46,6 +46,7 @@ export class ChallengesDatabase {
         'INSERT INTO challenges (id, day, fromUid, fromName, answers, createdAt, expiresAt) VALUES (@id, @day, @from, @fromName, @answers, @createdAt, @expiresAt)',
       ),
       results: db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM challenge_results WHERE challengeId = ?'),
+      played: db.prepare<[string], { uid: string | null; answers: string }>('SELECT uid, answers FROM challenge_results WHERE challengeId = ? ORDER BY rowid'),
       addResult: db.prepare('INSERT INTO challenge_results (challengeId, uid, answers, score, createdAt) VALUES (?, ?, ?, ?, ?)'),
       // A challenge past its life is kept a day longer, so its link says it has ended rather than that it never was.
       sweep: db.prepare('DELETE FROM challenges WHERE expiresAt < ?'),
@@ -71,6 +72,11 @@ export class ChallengesDatabase {
       this.s.sweep.run(now - 24 * 3600 * 1000);
       this.s.insert.run({ ...challenge, answers: JSON.stringify(challenge.answers) });
     })();
+  }
+
+  /** The results played against a challenge, first first: who (null for a player not signed in) and their answers. */
+  played(id: string): { uid: string | null; answers: DailyAnswer[] }[] {
+    return this.s.played.all(id).map((row) => ({ uid: row.uid, answers: JSON.parse(row.answers) as DailyAnswer[] }));
   }
 
   resultCount(id: string): number {

@@ -1,7 +1,14 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { challengeRefusal, challengeView, checkChallengeAnswers, checkChallengeMake, type ChallengeRefusalCode } from '../../src/contract/challenges';
+import {
+  challengeOutcomes,
+  challengeRefusal,
+  challengeView,
+  checkChallengeAnswers,
+  checkChallengeMake,
+  type ChallengeRefusalCode,
+} from '../../src/contract/challenges';
 import { recordName } from '../../src/contract/record';
 import { ChallengesDatabase } from '../db/challengesDatabase';
 import { CloudError } from '../errors';
@@ -10,6 +17,7 @@ import { SessionService } from '../plugins/auth';
 const STATUS: Record<ChallengeRefusalCode, number> = {
   'invalid-argument': 400,
   unauthenticated: 401,
+  'permission-denied': 403,
   'not-found': 404,
   'failed-precondition': 409,
   'resource-exhausted': 409,
@@ -68,6 +76,14 @@ export async function challengeRoutes(app: FastifyInstance, opts: { now?: () => 
     const refusal = challengeRefusal(challenge, now());
     if (refusal) throw refused(refusal);
     return { challenge: challengeView(challenge!) };
+  });
+
+  app.get<{ Params: { id: string } }>('/api/challenges/:id/results', { schema: { params: idParams, querystring: noQuery } }, async (request) => {
+    const id = request.params.id;
+    const played = challenges.played(id).map((r) => ({ name: r.uid === null ? '' : name(r.uid), answers: r.answers }));
+    const verdict = challengeOutcomes(callerOf(request), challenges.get(id), played, now());
+    if (!verdict.ok) throw refused(verdict);
+    return { outcomes: verdict.value };
   });
 
   app.post<{ Params: { id: string }; Body: unknown }>('/api/challenges/:id/results', { schema: { params: idParams, querystring: noQuery } }, async (request) => {

@@ -54,9 +54,11 @@ export interface ChallengeCalls {
   get(id: string): Promise<ChallengeView>;
   /** Sends the answers played; both results, side by side. */
   play(id: string, answers: DailyAnswer[]): Promise<ChallengeOutcome>;
+  /** For its sender: everyone's results beside theirs, first played first. */
+  results(id: string): Promise<ChallengeOutcome[]>;
 }
 
-export type ChallengeRefusalCode = 'invalid-argument' | 'unauthenticated' | 'not-found' | 'failed-precondition' | 'deadline-exceeded' | 'resource-exhausted';
+export type ChallengeRefusalCode = 'invalid-argument' | 'unauthenticated' | 'permission-denied' | 'not-found' | 'failed-precondition' | 'deadline-exceeded' | 'resource-exhausted';
 export type ChallengeVerdict<T> = { ok: true; value: T } | { ok: false; code: ChallengeRefusalCode; message: string };
 
 const refuse = <T>(code: ChallengeRefusalCode, message: string): ChallengeVerdict<T> => ({ ok: false, code, message });
@@ -133,6 +135,21 @@ export function checkChallengeAnswers(
       mine: sideOf(taker.name, challenge!.day, answers),
     },
   };
+}
+
+/** A challenge's results as its sender sees them: each beside their own. Only the sender reads them. */
+export function challengeOutcomes(
+  caller: string | null,
+  challenge: Challenge | undefined,
+  results: readonly { name: string; answers: DailyAnswer[] }[],
+  now: number,
+): ChallengeVerdict<ChallengeOutcome[]> {
+  if (caller === null) return refuse('unauthenticated', 'Sign in first');
+  const gone = challengeRefusal(challenge, now);
+  if (gone) return { ok: false, ...gone };
+  if (challenge!.from !== caller) return refuse('permission-denied', 'Only the sender of a challenge sees its results');
+  const theirs = sideOf(challenge!.fromName, challenge!.day, challenge!.answers);
+  return { ok: true, value: results.map((r) => ({ challenge: challengeView(challenge!), theirs, mine: sideOf(r.name, challenge!.day, r.answers) })) };
 }
 
 /** The id in a challenge link's path, when it holds one. */

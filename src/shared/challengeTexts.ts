@@ -11,6 +11,8 @@ export const challengeTexts = {
   playChallenge: 'Play',
   you: 'You',
   sideBySide: 'Side by side',
+  seeResults: 'See who played it',
+  nobodyPlayedIt: 'No one has played it yet.',
   questionLine: (n: number, name: string) => `${n}. ${name}`,
   scoreOf: (name: string, score: number, right: number) => `${name}: ${score} (${right} of ${DAILY_QUESTIONS} right)`,
 } as const;

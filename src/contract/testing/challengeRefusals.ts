@@ -1,6 +1,5 @@
 // The challenge requests every cloud must refuse, for the tests of the local cloud and the test cloud alike.
 import { CHALLENGE_LIFE_MS, type ChallengeCalls, type ChallengeRefusalCode } from '../challenges';
-import { dailyDeck } from '../daily';
 import { ALL_RIGHT, cloudToday, dailyAnswers } from './dailyRefusals';
 
 export type ChallengeActor = 'ana' | 'ben' | 'nobody';
@@ -74,7 +73,12 @@ export const CHALLENGE_REFUSALS: readonly ChallengeRefusalCase[] = [
     },
     code: 'invalid-argument',
   },
+  {
+    name: 'reading its results as another player',
+    refused: async (c) => {
+      const challenge = await anasChallenge(c);
+      return () => c.as('ben').results(challenge.id);
+    },
+    code: 'permission-denied',
+  },
 ];
-
-/** The right answer of each of today's questions, for tests that check the side-by-side view. */
-export const todaysRightAnswers = () => dailyDeck(cloudToday()).map((q) => q.correctAnswer);

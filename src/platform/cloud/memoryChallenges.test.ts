@@ -9,6 +9,7 @@ function challengeCloud(cloud: MemoryCloud): ChallengeCloud {
     make: (day: number) => (actAs(who), cloud.challenges.make(day)),
     get: (id: string) => (actAs(who), cloud.challenges.get(id)),
     play: (id: string, answers: Parameters<MemoryCloud['challenges']['play']>[1]) => (actAs(who), cloud.challenges.play(id, answers)),
+    results: (id: string) => (actAs(who), cloud.challenges.results(id)),
   });
   return {
     as,
@@ -31,9 +32,9 @@ describe("the test cloud's challenges", () => {
   it.each(CHALLENGE_REFUSALS.map((c) => [c.name, c] as const))('refuses %s, and keeps nothing', async (_, refusal) => {
     const cloud = createMemoryCloud();
     const request = await refusal.refused(challengeCloud(cloud));
-    const before = { challenges: structuredClone([...cloud.challenges.all]), results: cloud.challenges.results.length };
+    const before = { challenges: structuredClone([...cloud.challenges.all]), results: cloud.challenges.played.length };
     await expect(request()).rejects.toMatchObject({ code: refusal.code });
-    expect({ challenges: [...cloud.challenges.all], results: cloud.challenges.results.length }).toEqual(before);
+    expect({ challenges: [...cloud.challenges.all], results: cloud.challenges.played.length }).toEqual(before);
   });
 
   it('gives the same Daily to a friend and shows both results side by side, writing no record', async () => {
@@ -45,6 +46,7 @@ describe("the test cloud's challenges", () => {
     const outcome = await c.as('nobody').play(challenge.id, todaysAnswers([0, 1, 2]));
     expect(outcome.theirs).toMatchObject({ name: 'ana', right: 10 });
     expect(outcome.mine).toMatchObject({ name: '', right: 3, rights: [true, true, true, false, false, false, false, false, false, false] });
+    expect((await c.as('ana').results(challenge.id)).map((o) => [o.theirs.right, o.mine.right])).toEqual([[10, 3]]);
     expect(cloud.writes).toEqual([]);
     expect(cloud.dailyResults).toHaveLength(1);
   });

@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { CHALLENGE_PATH_PREFIX } from '../../contract/challenges';
+import { CHALLENGE_PATH_PREFIX, type ChallengeOutcome } from '../../contract/challenges';
 import { pageOrigin } from '../../platform/navigator';
 import { StoreError } from '../../platform/cloud/types';
 import { challengeCloud } from '../../shared/challengeCloud';
 import { challengeTexts } from '../../shared/challengeTexts';
+import { SideBySide } from './SideBySide';
 import '../groups/groups.css';
 
 /** The Daily result's "Challenge a friend": makes the link, then shows it to send. */
@@ -11,6 +12,8 @@ export function ChallengeAFriend({ day }: { day: number }) {
   const [link, setLink] = useState<string | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
   const [busy, setBusy] = useState(false);
+  const [made, setMade] = useState<string | undefined>(undefined);
+  const [outcomes, setOutcomes] = useState<ChallengeOutcome[] | undefined>(undefined);
   const store = challengeCloud.get();
   if (!store) return null;
   const make = async () => {
@@ -19,11 +22,21 @@ export function ChallengeAFriend({ day }: { day: number }) {
     try {
       const challenge = await store.make(day);
       setLink(`${pageOrigin()}${CHALLENGE_PATH_PREFIX}${challenge.id}`);
+      setMade(challenge.id);
       setError(undefined);
     } catch (failure) {
       setError(failure instanceof StoreError ? failure.message : String(failure));
     } finally {
       setBusy(false);
+    }
+  };
+  const seeResults = async () => {
+    if (!made) return;
+    try {
+      setOutcomes(await store.results(made));
+      setError(undefined);
+    } catch (failure) {
+      setError(failure instanceof StoreError ? failure.message : String(failure));
     }
   };
   return (
@@ -32,6 +45,11 @@ export function ChallengeAFriend({ day }: { day: number }) {
         <>
           <p className="groups-note">{challengeTexts.challengeLink}</p>
           <p className="group-link-value challenge-link">{link}</p>
+          <button type="button" className="learning-action secondary" onClick={() => void seeResults()}>
+            {challengeTexts.seeResults}
+          </button>
+          {outcomes?.length === 0 && <p className="groups-note">{challengeTexts.nobodyPlayedIt}</p>}
+          {outcomes?.map((outcome, i) => <SideBySide key={i} outcome={outcome} />)}
         </>
       ) : (
         <button type="button" className="learning-action" aria-busy={busy} onClick={() => void make()}>

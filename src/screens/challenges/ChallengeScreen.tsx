@@ -1,16 +1,14 @@
 import { useEffect, useState } from 'react';
 import { challengeIdOfPath, type ChallengeOutcome, type ChallengeView } from '../../contract/challenges';
-import { dailyDeck } from '../../contract/daily';
 import { feedback } from '../../controls/AnswerTab';
 import { DailyEngine } from '../../game/daily/dailyEngine';
-import { QUESTION_SETS } from '../../game/modes';
 import { StoreError } from '../../platform/cloud/types';
 import { challengeCloud } from '../../shared/challengeCloud';
 import { challengeTexts } from '../../shared/challengeTexts';
 import { groupTexts } from '../../shared/groupTexts';
-import { labels } from '../../shared/texts';
 import { DailyGame } from '../daily/DailyScreen';
 import { GroupsPage } from '../groups/groupParts';
+import { SideBySide } from './SideBySide';
 
 type Stage = { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'ready'; challenge: ChallengeView } | { kind: 'playing'; challenge: ChallengeView; engine: DailyEngine };
 
@@ -86,7 +84,6 @@ function ChallengeResult({ challenge, engine }: { challenge: ChallengeView; engi
       live = false;
     };
   }, [challenge.id, engine]);
-  const deck = dailyDeck(challenge.day);
   return (
     <GroupsPage title={challengeTexts.sideBySide} className="challenge-result">
       {outcome && 'error' in outcome && (
@@ -94,40 +91,7 @@ function ChallengeResult({ challenge, engine }: { challenge: ChallengeView; engi
           {outcome.error}
         </p>
       )}
-      {outcome && 'mine' in outcome && (
-        <section className="groups-panel learning-panel" aria-label={challengeTexts.sideBySide}>
-          <p className="challenge-score">{challengeTexts.scoreOf(outcome.theirs.name || challengeTexts.you, outcome.theirs.score, outcome.theirs.right)}</p>
-          <p className="challenge-score">{challengeTexts.scoreOf(outcome.mine.name || challengeTexts.you, outcome.mine.score, outcome.mine.right)}</p>
-          <table className="challenge-table">
-            <thead>
-              <tr>
-                <td />
-                <th scope="col">{outcome.theirs.name}</th>
-                <th scope="col">{outcome.mine.name || challengeTexts.you}</th>
-              </tr>
-            </thead>
-            <tbody>
-              {deck.map((q, i) => (
-                <tr key={q.postal}>
-                  <th scope="row">{challengeTexts.questionLine(i + 1, QUESTION_SETS[q.questionSet].reviewName(q.stateName))}</th>
-                  <Mark right={outcome.theirs.rights[i]!} />
-                  <Mark right={outcome.mine.rights[i]!} />
-                </tr>
-              ))}
-            </tbody>
-          </table>
-        </section>
-      )}
+      {outcome && 'mine' in outcome && <SideBySide outcome={outcome} />}
     </GroupsPage>
-  );
-}
-
-function Mark({ right }: { right: boolean }) {
-  return (
-    <td className={right ? 'challenge-mark right' : 'challenge-mark'}>
-      <span role="img" aria-label={right ? labels.answeredRight : labels.answeredWrong}>
-        {right ? '✓' : '✗'}
-      </span>
-    </td>
   );
 }

@@ -1,12 +1,12 @@
-import { challengeRefusal, challengeView, checkChallengeAnswers, checkChallengeMake, type Challenge } from '../../../contract/challenges';
-import type { DailyResult } from '../../../contract/daily';
+import { challengeOutcomes, challengeRefusal, challengeView, checkChallengeAnswers, checkChallengeMake, type Challenge } from '../../../contract/challenges';
+import type { DailyAnswer, DailyResult } from '../../../contract/daily';
 import { StoreError, type ChallengeStore } from '../types';
 
 export interface MemoryChallenges extends ChallengeStore {
   /** The challenges kept, for a test to read or age. */
   readonly all: Map<string, Challenge>;
   /** The results played, in order. */
-  readonly results: { id: string; uid: string | null; score: number }[];
+  readonly played: { id: string; uid: string | null; score: number; answers: DailyAnswer[] }[];
   /** A request with its body as sent, for a test of bodies no typed call can make. */
   send(path: 'make' | { play: string }, body: unknown): Promise<unknown>;
 }
@@ -19,7 +19,7 @@ export function createMemoryChallenges(options: {
   now: () => number;
 }): MemoryChallenges {
   const all = new Map<string, Challenge>();
-  const results: MemoryChallenges['results'] = [];
+  const played: MemoryChallenges['played'] = [];
   let ids = 0;
   const make = async (body: unknown) => {
     const verdict = checkChallengeMake(options.caller(), structuredClone(body), {
@@ -37,15 +37,21 @@ export function createMemoryChallenges(options: {
     const verdict = checkChallengeAnswers(all.get(id), structuredClone(body), {
       name: uid === null ? '' : options.nameOf(uid),
       now: options.now(),
-      results: results.filter((r) => r.id === id).length,
+      results: played.filter((r) => r.id === id).length,
     });
     if (!verdict.ok) throw new StoreError(verdict.code, verdict.message);
-    results.push({ id, uid, score: verdict.value.mine.score });
+    played.push({ id, uid, score: verdict.value.mine.score, answers: verdict.value.mine.answers });
     return verdict.value;
   };
   return {
     all,
-    results,
+    played,
+    async results(id) {
+      const takers = played.filter((r) => r.id === id).map((r) => ({ name: r.uid === null ? '' : options.nameOf(r.uid), answers: r.answers }));
+      const verdict = challengeOutcomes(options.caller(), all.get(id), takers, options.now());
+      if (!verdict.ok) throw new StoreError(verdict.code, verdict.message);
+      return verdict.value;
+    },
     send: (path, body) => (path === 'make' ? make(body) : play(path.play, body)),
     make: (day) => make({ day }),
     play: (id, answers) => play(id, { answers }),
