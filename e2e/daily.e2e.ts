@@ -125,6 +125,24 @@ describe('the Daily Ten', () => {
     await ben.close();
   });
 
+  it("tags two look-alike names on today's board so they can be told apart", async () => {
+    const played: { close(): Promise<void> }[] = [];
+    for (const [name, email] of [['Olga', 'olga@example.com'], ['\u041Elga', 'cyrillic.olga@example.com']] as const) {
+      const phone = await openPhone(suite);
+      played.push(phone);
+      await signInFromMenu(phone.page, 'Google', { displayName: name, email });
+      await backToMenu(phone.page);
+      await freezeTime(phone.page);
+      await openDaily(phone.page);
+      await playQuestions(phone.page, 10, []);
+    }
+    const last = played.at(-1) as Awaited<ReturnType<typeof openPhone>>;
+    const olgas = async () => (await dailyResult(last.page)).board.map((row) => row.replace(/^\d+\. /, '').replace(/ \d+\/10 \d+$/, '')).filter((row) => /lga/.test(row));
+    await expect.poll(async () => (await olgas()).length).toBe(2);
+    expect(await olgas()).toEqual([expect.stringMatching(/^Olga #\w{4}$/), expect.stringMatching(/^\u041Elga #\w{4}$/)]);
+    for (const phone of played) await phone.close();
+  });
+
   it('copies the spoiler-free line where the share sheet takes no files', async () => {
     const phone = await openPhone(suite, { browserChanges: [NO_FILE_SHARING] });
     const { page, context } = phone;

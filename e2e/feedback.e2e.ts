@@ -137,12 +137,17 @@ describe('feedback on the play screen', () => {
     const { page } = phone;
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await startGame(page, 'Normal');
-    await playQuestions(page, 10);
+    const ninth = (await playQuestions(page, 9)).at(-1)!;
+    // The rank comes with the right answer that reaches it, while that answer shows.
+    const tenth = await nextQuestion(page, ninth);
+    await tapAnswer(page, rightAnswerTo(tenth));
     await expect.poll(() => page.getByText('Toddler rank reached', { exact: true }).isVisible()).toBe(true);
     expect(await page.getByText('Rank bonus 5%', { exact: true }).isVisible()).toBe(true);
     await expect.poll(() => spoken(page)).toContain('Toddler rank reached, rank bonus 5%');
+    await letTimePass(page, REVEAL_MS);
     // The next question can be answered while the banner is still up: it covers neither its picture nor its answers.
-    const next = await shownQuestion(page);
+    const next = await nextQuestion(page, tenth);
+    expect(await page.getByText('Toddler rank reached', { exact: true }).isVisible()).toBe(true);
     expect(next.colors).toEqual(['white', 'white', 'white', 'white']);
     const banner = (await page.locator('.rank-banner').boundingBox())!;
     expect(banner).not.toBeNull();

@@ -65,8 +65,12 @@ export async function startApp(
   const publicUrl = oauth ? `http://localhost:${port}` : undefined;
   const start = () =>
     buildServer({
-      // The browser tests make many accounts from one address.
+      // The browser tests make many accounts from one address, and place their Dailies from it.
       accountsPerAddressPerDay: 10_000,
+      dailyPlacesPerAddress: 10_000,
+      // The phones' clocks are stopped and moved by the tests, so the time between two questions
+      // that the server sees is not the phone's: it allows a minute either way.
+      dailyTimeAllowanceMs: 60_000,
       publicUrl,
       ...options.server,
       dbPath,

@@ -2,7 +2,7 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { MAX_BODY_BYTES, MAX_UID_LENGTH } from '../src/contract/record';
 import { DEFAULT_SETTINGS, FILE_LIMIT, trustFunction, type CloudSettings } from './config';
-import { frameworkErrors, installErrorHandler } from './errors';
+import { clientErrors, frameworkErrors, installErrorHandler } from './errors';
 import { authPlugin } from './plugins/auth';
 import { compressionPlugin } from './plugins/compression';
 import { guardConnections } from './plugins/connectionGuard';
@@ -35,11 +35,14 @@ export interface ServerOptions extends Partial<CloudSettings> {
   oauth?: Partial<Record<ProviderName, OAuthProviderSettings>>;
   /** The address players reach the server at; the providers send them back to it. */
   publicUrl?: string;
-  /** How long a connection refused for its address's caps waits for its answer. */
+  /** How long a connection refused for its address's caps, or a sign-in past its tries, waits for its answer. */
   refusalHoldMs?: number;
+  /** The server's clock for sessions, claim codes and the Daily's days; the real one unless a test sets it. */
+  clock?: () => number;
 }
 
 const REFUSAL_HOLD_MS = 2000;
+const CONNECTIONS_CHECK_MS = 1000;
 
 /** The whole local cloud, not yet listening: tests start it on port 0 with a temporary database. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -55,17 +58,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // A record id may be as long as a uid, written out in full; longer ones get the API's own refusal.
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
     frameworkErrors,
+    clientErrorHandler: clientErrors,
     // A connection that says nothing, a request sent a byte at a time, a kept-alive socket left
     // idle: each holds one of the files the process may open, so each ends in bounded time.
     connectionTimeout: settings.idleTimeoutMs,
     keepAliveTimeout: settings.keepAliveMs,
     requestTimeout: settings.requestTimeoutMs,
+    // Node checks the header and request timeouts on a timer, every 30 s unless told: a slow
+    // request head would then last half a minute past its time.
+    http: { connectionsCheckingInterval: CONNECTIONS_CHECK_MS },
     // Unknown fields are refused, never silently dropped.
     ajv: { customOptions: { removeAdditional: false } },
   });
-  // Past this the process would run out of files and stop answering everyone; the rest is kept
-  // for the database, the app's files and the live caps' own refusals.
-  app.server.maxConnections = Math.max(64, FILE_LIMIT - 256);
+  app.server.maxConnections = settings.maxConnections;
   app.server.headersTimeout = settings.headersTimeoutMs;
   const guard = guardConnections(app.server, {
     perAddress: settings.connectionsPerAddress,
@@ -73,6 +78,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     trust,
     holdMs: options.refusalHoldMs ?? REFUSAL_HOLD_MS,
     maxHeld: Math.max(16, Math.floor(FILE_LIMIT / 8)),
+    maxOpen: settings.maxConnections,
   });
   // The refused connections held for their answer are no requests the server must finish.
   app.addHook('preClose', async () => guard.dropHeld());
@@ -92,6 +98,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     accountsPerAddressPerDay: settings.accountsPerAddressPerDay,
     hashThreads: settings.hashThreads,
     hashQueue: settings.hashQueue,
+    hashPlacesPerAddress: settings.hashPlacesPerAddress,
+    hashReservedPlaces: settings.hashReservedPlaces,
+    now: options.clock,
+    refusalHoldMs: options.refusalHoldMs ?? REFUSAL_HOLD_MS,
     sessionsPerAccount: settings.sessionsPerAccount,
     sweepMs: settings.sessionSweepMs,
   });
@@ -104,12 +114,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     origins: settings.liveOrigins,
     sessionCheckMs: settings.liveSessionCheckMs,
     trust,
+    photoHosts: settings.photoHosts,
   });
 
   await app.register(healthRoutes);
   await app.register(signInRoutes, { flows: new OAuthFlows(options.oauth ?? {}), publicUrl: options.publicUrl });
   await app.register(recordRoutes, { topPerMinute: settings.topPerMinute });
-  await app.register(dailyRoutes, { readsPerMinute: settings.topPerMinute });
+  await app.register(dailyRoutes, {
+    readsPerMinute: settings.dailyReadsPerMinute,
+    placesPerAddress: settings.dailyPlacesPerAddress,
+    timeAllowanceMs: settings.dailyTimeAllowanceMs,
+    photoHosts: settings.photoHosts,
+    now: options.clock,
+  });
   await app.register(groupRoutes, {
     joinTriesPerAccountPerDay: settings.joinTriesPerAccountPerDay,
     joinTriesPerAddressPerDay: settings.joinTriesPerAddressPerDay,

@@ -1,10 +1,11 @@
 import { expect, it } from 'vitest';
-import { policySourcesFromEnv, settingsFromEnv } from './config';
+import { fileLimitWarning, policySourcesFromEnv, settingsFromEnv } from './config';
 
 it.each([
   [{}, { trustProxy: false, liveOrigins: [], liveMaxSubscriptions: 8 }],
   [{ PELORIN_TRUST_PROXY: '1' }, { trustProxy: 1 }],
   [{ PELORIN_CONNECTIONS_PER_SECOND: '20' }, { connectionsPerSecond: 20 }],
+  [{ PELORIN_TOP_PER_MINUTE: '30', PELORIN_DAILY_READS_PER_MINUTE: '60' }, { topPerMinute: 30, dailyReadsPerMinute: 60 }],
   [{ PELORIN_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1' }, { trustProxy: ['127.0.0.1', '10.0.0.0/8', '::1'] }],
   [{ PELORIN_TRUST_PROXY: 'off' }, { trustProxy: false }],
   [{ PELORIN_LIVE_ORIGINS: 'https://game.example.org, http://localhost:5173/' }, { liveOrigins: ['https://game.example.org', 'http://localhost:5173'] }],
@@ -30,4 +31,28 @@ it.each([
   ['not json', 'VITE_FIREBASE_CONFIG is not JSON text'],
 ])('refuses to open the security policy to the Firebase config %s', (config, message) => {
   expect(() => policySourcesFromEnv({ VITE_FIREBASE_CONFIG: config })).toThrow(message);
+});
+
+it.each([
+  [1024, 'Warning: this process may open only 1024 files, so the server holds at most 768 connections'],
+  [4095, 'may open only 4095 files'],
+  [4096, undefined],
+  [1 << 20, undefined],
+])('warns at start of a file limit of %i and says how to raise it', (limit, warning) => {
+  const said = fileLimitWarning(limit);
+  if (warning === undefined) return expect(said).toBeUndefined();
+  expect(said).toContain(warning);
+  expect(said).toContain('ulimit -n 65536');
+});
+
+it.each([
+  [undefined, ['googleusercontent.com', 'fbcdn.net', 'fbsbx.com', 'graph.facebook.com', 'twimg.com']],
+  [' Photos.Example.org , cdn.example.net', ['photos.example.org', 'cdn.example.net']],
+  ['none', []],
+])('reads PELORIN_PHOTO_HOSTS=%j as the hosts whose photos the boards show', (raw, hosts) => {
+  expect(settingsFromEnv(raw === undefined ? {} : { PELORIN_PHOTO_HOSTS: raw }).photoHosts).toEqual(hosts);
+});
+
+it.each(['https://photos.example.org', '*.example.org', 'photos'])('refuses PELORIN_PHOTO_HOSTS=%j', (raw) => {
+  expect(() => settingsFromEnv({ PELORIN_PHOTO_HOSTS: raw })).toThrow(/PELORIN_PHOTO_HOSTS/);
 });

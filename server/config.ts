@@ -5,6 +5,7 @@ import { PROVIDERS, type ProviderName } from './db/cloudDatabase';
 import { OAUTH_DEFAULTS, type OAuthProviderSettings } from './oauth/providers';
 import { firebaseSources, mergeSources, type PolicySources } from './plugins/securityHeaders';
 import { parseEmulatorAddress, parseFirebaseConfig } from '../src/contract/firebaseConfig';
+import { DAILY_NETWORK_ALLOWANCE_MS } from '../src/contract/daily';
 
 /** Which proxies in front of the server may say who the client is: none, a hop count, or their addresses. */
 export type TrustProxy = false | number | string[];
@@ -35,6 +36,8 @@ export interface CloudSettings {
   liveSessionCheckMs: number;
   /** Board reads (`GET /api/top`) per minute from one address. */
   topPerMinute: number;
+  /** Reads of a Daily's board and counts (`GET /api/daily/:day`) per minute from one address. */
+  dailyReadsPerMinute: number;
   trustProxy: TrustProxy;
   /** Wrong passphrases one address may give for one account in a quarter of an hour; that address alone is then refused a while. */
   passphraseTriesPerAccount: number;
@@ -53,12 +56,18 @@ export interface CloudSettings {
   hashThreads: number;
   /** Passphrase hashes waiting for a thread; beyond them a sign-in is answered 503. */
   hashQueue: number;
+  /** Places in the hash queue (hashing or waiting) one address may hold at once; an IPv6 /64 counts as one address. */
+  hashPlacesPerAddress: number;
+  /** Places kept beyond the queue: all for the owners' own addresses, half for addresses that guessed nothing lately. */
+  hashReservedPlaces: number;
   /** Connections open at once from one address, of every kind (plain requests and live sockets). */
   connectionsPerAddress: number;
   /** New connections one address may open each second, over a burst of four seconds' worth. */
   connectionsPerSecond: number;
   /** How long a connection may stay silent before it is closed. */
   idleTimeoutMs: number;
+  /** Connections open at once in all; near it the oldest idle ones are closed for new ones. */
+  maxConnections: number;
   /** How long a client may take to send a request's headers, and the whole request. */
   headersTimeoutMs: number;
   requestTimeoutMs: number;
@@ -70,11 +79,20 @@ export interface CloudSettings {
   sessionsPerAccount: number;
   /** How often expired sessions are cleared from the file. */
   sessionSweepMs: number;
+  /** Places on one day's Daily board that the results sent from one address may take. */
+  dailyPlacesPerAddress: number;
+  /** How far the network may move, either way, the showings of a Daily's questions that the server times it by. */
+  dailyTimeAllowanceMs: number;
+  /** The hosts (and the names under them) whose photos the boards show other players. */
+  photoHosts: string[];
   /** Wrong group join codes one account may give, at once and again each day. */
   joinTriesPerAccountPerDay: number;
   /** Wrong group join codes one address may give, at once and again each day, over all its accounts. */
   joinTriesPerAddressPerDay: number;
 }
+
+/** Where the providers keep their players' photos. */
+export const PROVIDER_PHOTO_HOSTS = ['googleusercontent.com', 'fbcdn.net', 'fbsbx.com', 'graph.facebook.com', 'twimg.com'];
 
 /**
  * The most files this process may hold open. A socket is a file, so the caps on connections are
@@ -101,6 +119,28 @@ export function openFileLimit(): number {
 
 export const FILE_LIMIT = openFileLimit();
 
+/**
+ * The connections a process of `fileLimit` files may hold: past it the process would run out of
+ * files and stop answering everyone; the rest is kept for the database, the app's files and the
+ * caps' own refusals.
+ */
+function connectionsWithin(fileLimit: number): number {
+  return Math.max(64, fileLimit - 256);
+}
+
+/** Below this many files a handful of machines' idle connections can take every one the server may hold. */
+const LOW_FILE_LIMIT = 4096;
+
+/** What the start says when the process may open few files, and how to raise the limit; undefined when it is ample. */
+export function fileLimitWarning(limit = FILE_LIMIT): string | undefined {
+  if (limit >= LOW_FILE_LIMIT) return undefined;
+  return (
+    `Warning: this process may open only ${limit} files, so the server holds at most ${connectionsWithin(limit)} connections, ` +
+    'and a few machines keeping idle connections open could take them all. Raise the limit before starting the server: ' +
+    '`ulimit -n 65536` in the shell that runs `npm start` (up to the hard limit, `ulimit -Hn`), or LimitNOFILE=65536 in a systemd unit.'
+  );
+}
+
 export const DEFAULT_SETTINGS: CloudSettings = {
   sessionTtlMs: 180 * 24 * 3600 * 1000,
   signInPerMinute: 30,
@@ -115,6 +155,7 @@ export const DEFAULT_SETTINGS: CloudSettings = {
   liveOrigins: [],
   liveSessionCheckMs: 60_000,
   topPerMinute: 120,
+  dailyReadsPerMinute: 120,
   trustProxy: false,
   passphraseTriesPerAccount: 5,
   passphraseTriesPerAddress: 20,
@@ -123,16 +164,24 @@ export const DEFAULT_SETTINGS: CloudSettings = {
   claimCodeTtlMs: 15 * 60_000,
   hashThreads: 1,
   hashQueue: 16,
+  hashPlacesPerAddress: 2,
+  hashReservedPlaces: 4,
   // Above the live sockets' own cap, so that a family's phones keep their plain requests too.
   connectionsPerAddress: 128,
   connectionsPerSecond: 100,
   idleTimeoutMs: 30_000,
-  headersTimeoutMs: 10_000,
+  maxConnections: connectionsWithin(FILE_LIMIT),
+  headersTimeoutMs: 5_000,
   requestTimeoutMs: 30_000,
   keepAliveMs: 5_000,
-  dbBusyTimeoutMs: 250,
+  // Waiting for the lock would stop the whole server for as long: a write is answered 503 at once.
+  dbBusyTimeoutMs: 0,
   sessionsPerAccount: 10,
   sessionSweepMs: 3600_000,
+  // A family or a class behind one router may share a day's board, a crowd of one machine's accounts not.
+  dailyPlacesPerAddress: 3,
+  dailyTimeAllowanceMs: DAILY_NETWORK_ALLOWANCE_MS,
+  photoHosts: PROVIDER_PHOTO_HOSTS,
   joinTriesPerAccountPerDay: 5,
   // A class behind one router mistypes a code now and then.
   joinTriesPerAddressPerDay: 20,
@@ -149,6 +198,15 @@ function positiveNumber(env: NodeJS.ProcessEnv, name: string): number | undefine
 function positiveInteger(env: NodeJS.ProcessEnv, name: string): number | undefined {
   const value = positiveNumber(env, name);
   if (value !== undefined && !Number.isInteger(value)) throw new Error(`${name} must be a whole number, not "${env[name]}"`);
+  return value;
+}
+
+/** A whole number, 0 allowed. */
+function wholeNumber(env: NodeJS.ProcessEnv, name: string): number | undefined {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return undefined;
+  const value = Number(raw);
+  if (!Number.isSafeInteger(value) || value < 0) throw new Error(`${name} must be a whole number, not "${raw}"`);
   return value;
 }
 
@@ -173,6 +231,19 @@ export function parseOrigins(raw: string | undefined): string[] {
       throw new Error(`PELORIN_LIVE_ORIGINS: "${text}" is not an origin such as https://game.example.org`);
     }
     return url.origin;
+  });
+}
+
+/** `lh3.googleusercontent.com, example.org` → the host names; "none" for no photos on the boards at all. */
+export function parsePhotoHosts(raw: string | undefined): string[] | undefined {
+  if (raw === undefined || raw.trim() === '') return undefined;
+  if (raw.trim() === 'none') return [];
+  return raw.split(',').map((part) => {
+    const host = part.trim().toLowerCase();
+    if (!/^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)+$/.test(host)) {
+      throw new Error(`PELORIN_PHOTO_HOSTS: "${part.trim()}" is not a host name such as googleusercontent.com`);
+    }
+    return host;
   });
 }
 
@@ -222,6 +293,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): CloudSett
     liveOrigins: parseOrigins(env.PELORIN_LIVE_ORIGINS),
     liveSessionCheckMs: checkSeconds !== undefined ? checkSeconds * 1000 : DEFAULT_SETTINGS.liveSessionCheckMs,
     topPerMinute: positiveNumber(env, 'PELORIN_TOP_PER_MINUTE') ?? DEFAULT_SETTINGS.topPerMinute,
+    dailyReadsPerMinute: positiveNumber(env, 'PELORIN_DAILY_READS_PER_MINUTE') ?? DEFAULT_SETTINGS.dailyReadsPerMinute,
     trustProxy: parseTrustProxy(env.PELORIN_TRUST_PROXY),
     passphraseTriesPerAccount:
       positiveInteger(env, 'PELORIN_PASSPHRASE_TRIES_PER_ACCOUNT') ?? DEFAULT_SETTINGS.passphraseTriesPerAccount,
@@ -233,15 +305,21 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): CloudSett
     claimCodeTtlMs: seconds(env, 'PELORIN_CLAIM_CODE_MINUTES', 60_000) ?? DEFAULT_SETTINGS.claimCodeTtlMs,
     hashThreads: positiveInteger(env, 'PELORIN_HASH_THREADS') ?? DEFAULT_SETTINGS.hashThreads,
     hashQueue: positiveInteger(env, 'PELORIN_HASH_QUEUE') ?? DEFAULT_SETTINGS.hashQueue,
+    hashPlacesPerAddress: positiveInteger(env, 'PELORIN_HASH_PLACES_PER_ADDRESS') ?? DEFAULT_SETTINGS.hashPlacesPerAddress,
+    hashReservedPlaces: positiveInteger(env, 'PELORIN_HASH_RESERVED_PLACES') ?? DEFAULT_SETTINGS.hashReservedPlaces,
     connectionsPerAddress: positiveInteger(env, 'PELORIN_CONNECTIONS_PER_ADDRESS') ?? DEFAULT_SETTINGS.connectionsPerAddress,
     connectionsPerSecond: positiveInteger(env, 'PELORIN_CONNECTIONS_PER_SECOND') ?? DEFAULT_SETTINGS.connectionsPerSecond,
     idleTimeoutMs: seconds(env, 'PELORIN_IDLE_TIMEOUT_SECONDS') ?? DEFAULT_SETTINGS.idleTimeoutMs,
+    maxConnections: positiveInteger(env, 'PELORIN_MAX_CONNECTIONS') ?? DEFAULT_SETTINGS.maxConnections,
     headersTimeoutMs: seconds(env, 'PELORIN_HEADERS_TIMEOUT_SECONDS') ?? DEFAULT_SETTINGS.headersTimeoutMs,
     requestTimeoutMs: seconds(env, 'PELORIN_REQUEST_TIMEOUT_SECONDS') ?? DEFAULT_SETTINGS.requestTimeoutMs,
     keepAliveMs: seconds(env, 'PELORIN_KEEP_ALIVE_SECONDS') ?? DEFAULT_SETTINGS.keepAliveMs,
-    dbBusyTimeoutMs: positiveInteger(env, 'PELORIN_DB_BUSY_MS') ?? DEFAULT_SETTINGS.dbBusyTimeoutMs,
+    dbBusyTimeoutMs: wholeNumber(env, 'PELORIN_DB_BUSY_MS') ?? DEFAULT_SETTINGS.dbBusyTimeoutMs,
     sessionsPerAccount: positiveInteger(env, 'PELORIN_SESSIONS_PER_ACCOUNT') ?? DEFAULT_SETTINGS.sessionsPerAccount,
     sessionSweepMs: sweepMinutes !== undefined ? sweepMinutes * 60_000 : DEFAULT_SETTINGS.sessionSweepMs,
+    dailyPlacesPerAddress: positiveInteger(env, 'PELORIN_DAILY_PLACES_PER_ADDRESS') ?? DEFAULT_SETTINGS.dailyPlacesPerAddress,
+    dailyTimeAllowanceMs: positiveInteger(env, 'PELORIN_DAILY_TIME_ALLOWANCE_MS') ?? DEFAULT_SETTINGS.dailyTimeAllowanceMs,
+    photoHosts: parsePhotoHosts(env.PELORIN_PHOTO_HOSTS) ?? DEFAULT_SETTINGS.photoHosts,
     joinTriesPerAccountPerDay: positiveInteger(env, 'PELORIN_JOIN_TRIES_PER_ACCOUNT') ?? DEFAULT_SETTINGS.joinTriesPerAccountPerDay,
     joinTriesPerAddressPerDay: positiveInteger(env, 'PELORIN_JOIN_TRIES_PER_ADDRESS') ?? DEFAULT_SETTINGS.joinTriesPerAddressPerDay,
   };

@@ -1,15 +1,18 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { dailyDeck, dailyPoints, type DailyStanding } from '../src/contract/daily';
+import { dailyDeck, dailyPoints, type DailyAnswer, type DailyStanding } from '../src/contract/daily';
 import { ALL_RIGHT, DAILY_REFUSALS, cloudToday, dailyAnswers } from '../src/contract/testing/dailyRefusals';
+import { playDaily } from './testing/dailyPlay';
 import { addAccount, putRecord, sampleRecord, startTestServer, type SignedIn, type TestServer } from './testing/testServer';
 
 let server: TestServer;
 let players: SignedIn[];
+/** How far the server's clock runs ahead of the real one. */
+let ahead = 0;
 const today = cloudToday();
 const STATUS = { 'invalid-argument': 400, unauthenticated: 401, 'permission-denied': 403, 'already-exists': 409 } as const;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ clock: () => Date.now() + ahead, dailyPlacesPerAddress: 100 });
   players = [];
   for (const name of ['Ana', 'Ben', 'Cy', 'Dee']) {
     players.push(await addAccount(server.baseUrl, { displayName: name, email: `${name.toLowerCase()}@example.com` }));
@@ -33,6 +36,15 @@ function send(who: SignedIn | undefined, body: unknown) {
     headers: who?.headers ?? { 'content-type': 'application/json' },
     body: JSON.stringify(body),
   });
+}
+
+/** Plays the Daily where the server sees it, question by question, then sends it. */
+function play(who: SignedIn, body: { uid: string; day: number; answers: DailyAnswer[] }) {
+  return playDaily(
+    (path, sent) => fetch(`${server.baseUrl}${path}`, { method: 'POST', headers: who.headers, body: JSON.stringify(sent) }),
+    (ms) => (ahead += ms),
+    body,
+  );
 }
 
 async function standing(who?: SignedIn, day = today): Promise<DailyStanding> {
@@ -67,7 +79,7 @@ describe('a Daily result', () => {
 
   it('is kept once a day: a second one is refused and the first one stands', async () => {
     const ana = players[0]!;
-    expect((await send(ana, { uid: ana.uid, day: today, answers: answers([0]) })).status).toBe(200);
+    expect((await play(ana, { uid: ana.uid, day: today, answers: answers([0]) })).status).toBe(200);
     const second = await send(ana, { uid: ana.uid, day: today, answers: answers(all, 10) });
     expect(second.status).toBe(409);
     expect(await second.json()).toMatchObject({ code: 'already-exists' });
@@ -77,15 +89,69 @@ describe('a Daily result', () => {
   });
 });
 
+describe('a Daily the server saw played', () => {
+  const showAll = async (who: SignedIn, day = today) => {
+    for (let question = 0; question < 10; question++) {
+      const shown = await fetch(`${server.baseUrl}/api/daily/shown`, { method: 'POST', headers: who.headers, body: JSON.stringify({ day, question }) });
+      expect(shown.status).toBe(200);
+    }
+  };
+
+  it.each<[string, (who: SignedIn) => Promise<Response | { status: number }>, boolean]>([
+    ['in time, question by question', (who) => play(who, { uid: who.uid, day: today, answers: answers(all, 9) }), true],
+    ['sent later with no showing seen (played offline)', (who) => send(who, { uid: who.uid, day: today, answers: answers(all, 9) }), false],
+    [
+      'with every question shown at once, the reveals skipped',
+      async (who) => {
+        await showAll(who);
+        return send(who, { uid: who.uid, day: today, answers: answers(all, 10) });
+      },
+      false,
+    ],
+    [
+      'answering faster than the server saw the questions asked',
+      async (who) => {
+        // Eight seconds a question, as looking each answer up takes, sent as answers at once.
+        for (let question = 0; question < 10; question++) {
+          await fetch(`${server.baseUrl}/api/daily/shown`, { method: 'POST', headers: who.headers, body: JSON.stringify({ day: today, question }) });
+          ahead += 8000 + 1800;
+        }
+        return send(who, { uid: who.uid, day: today, answers: answers(all, 10) });
+      },
+      false,
+    ],
+  ])('%s: counted among the players, and on the board only when seen', async (_how, sendIt, placed) => {
+    const [ana, ben] = players as [SignedIn, SignedIn];
+    await play(ben, { uid: ben.uid, day: today, answers: answers([0, 1, 2]) });
+    expect((await sendIt(ana)).status).toBe(200);
+    const seen = await standing(ana);
+    expect(seen.players).toBe(2);
+    expect(seen.counts[5]).toEqual({ answered: 2, right: 1 });
+    expect(seen.top.map((e) => e.uid)).toEqual(placed ? [ana.uid, ben.uid] : [ben.uid]);
+    // Not placed, a perfect result pushes nobody down the board.
+    expect((await standing(ben)).mine).toEqual({ place: placed ? 2 : 1, of: 2 });
+    expect((await fetch(`${server.baseUrl}/api/daily/days`, { headers: ana.headers }).then((r) => r.json())) as unknown).toEqual({ days: [today] });
+  });
+
+  it('refuses a showing for a day no result may be for, or a question the Daily has not', async () => {
+    const ana = players[0]!;
+    for (const body of [{ day: today + 2, question: 0 }, { day: today, question: 10 }, { day: today, question: 1.5 }, { day: today }]) {
+      const shown = await fetch(`${server.baseUrl}/api/daily/shown`, { method: 'POST', headers: ana.headers, body: JSON.stringify(body) });
+      expect(shown.status, JSON.stringify(body)).toBe(400);
+    }
+    expect((await fetch(`${server.baseUrl}/api/daily/shown`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ day: today, question: 0 }) })).status).toBe(401);
+  });
+});
+
 describe("the day's board, places and counts", () => {
   it('count every player of the day per question, and place each among them', async () => {
     const [ana, ben, cy, dee] = players as [SignedIn, SignedIn, SignedIn, SignedIn];
     // Ben's record names him on the board; the others show their account's name.
     await putRecord(server.baseUrl, ben, sampleRecord(ben.uid, { userName: 'Benjamin' }));
-    await send(ana, { uid: ana.uid, day: today, answers: answers([0, 1, 2]) });
-    await send(ben, { uid: ben.uid, day: today, answers: answers(all) });
-    await send(cy, { uid: cy.uid, day: today, answers: answers([0, 1, 2]) });
-    await send(dee, { uid: dee.uid, day: today, answers: answers([0]) });
+    await play(ana, { uid: ana.uid, day: today, answers: answers([0, 1, 2]) });
+    await play(ben, { uid: ben.uid, day: today, answers: answers(all) });
+    await play(cy, { uid: cy.uid, day: today, answers: answers([0, 1, 2]) });
+    await play(dee, { uid: dee.uid, day: today, answers: answers([0]) });
 
     const seen = await standing(cy);
     expect(seen.players).toBe(4);
@@ -107,5 +173,20 @@ describe("the day's board, places and counts", () => {
     const mine = await fetch(`${server.baseUrl}/api/daily/days`, { headers: ana.headers });
     expect(await mine.json()).toEqual({ days: [today, today - 1] });
     expect((await fetch(`${server.baseUrl}/api/daily/days`)).status).toBe(401);
+  });
+});
+
+describe('reading a Daily', () => {
+  it('is limited per address by its own setting, apart from the board of the best scores', async () => {
+    const limited = await startTestServer({ dailyReadsPerMinute: 1, topPerMinute: 100 });
+    try {
+      const read = (url: string) => fetch(`${limited.baseUrl}${url}`).then((response) => response.status);
+      expect(await read(`/api/daily/${today}`)).toBe(200);
+      expect(await read(`/api/daily/${today}`)).toBe(429);
+      expect(await read('/api/top/users')).toBe(200);
+      expect(await read('/api/top/users')).toBe(200);
+    } finally {
+      await limited.close();
+    }
   });
 });

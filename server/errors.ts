@@ -1,3 +1,4 @@
+import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RefusalCode } from '../src/contract/writePolicy';
 
@@ -67,6 +68,30 @@ export function frameworkErrors(error: FastifyError, request: FastifyRequest, re
       ? { code: 'internal', message: 'The server could not complete the request' }
       : { code: 'invalid-argument', message: 'The address is not one the server answers' };
   void reply.code(status).send(body);
+}
+
+const CLIENT_ERRORS: Record<string, { status: number; text: string; body: ErrorBody }> = {
+  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, text: 'Request Timeout', body: { code: 'deadline-exceeded', message: 'The request took too long to arrive' } },
+  HPE_HEADER_OVERFLOW: { status: 431, text: 'Request Header Fields Too Large', body: { code: 'invalid-argument', message: "The request's headers are too large" } },
+};
+const UNREADABLE = { status: 400, text: 'Bad Request', body: { code: 'invalid-argument', message: 'The request could not be read' } };
+
+/**
+ * Node's own refusals of a request it could not read, as the API answers: its `{ code, message }`
+ * and the security headers every answer carries.
+ */
+export function clientErrors(this: FastifyInstance, error: NodeJS.ErrnoException, socket: Duplex): void {
+  // A connection reset leaves nothing to answer.
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const { status, text, body } = CLIENT_ERRORS[error.code ?? ''] ?? UNREADABLE;
+  const json = JSON.stringify(body);
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `${this.securityHeaderLines ?? ''}Content-Length: ${Buffer.byteLength(json)}\r\n\r\n${json}`,
+    );
+  }
+  socket.destroy(error);
 }
 
 export function installErrorHandler(app: FastifyInstance): void {

@@ -285,7 +285,8 @@ describe('live top ten', () => {
 
   it('drops a subscriber that stops reading once its backlog passes the bound, and keeps the others', async () => {
     await server.close();
-    server = await startTestServer({ liveMaxBacklogBytes: 64 * 1024 });
+    // Long photo addresses on a listed host make each board message large.
+    server = await startTestServer({ liveMaxBacklogBytes: 64 * 1024, photoHosts: ['example.com'] });
     const big = (i: number) => ({ userName: `P${i}`.padEnd(100, '.'), photoUrl: `https://example.com/${'p'.repeat(2000)}` });
     const players: SignedIn[] = [];
     for (let i = 0; i < 10; i++) {

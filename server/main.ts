@@ -1,7 +1,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { buildServer } from './app';
-import { oauthFromEnv, policySourcesFromEnv, publicUrlFromEnv, settingsFromEnv } from './config';
+import { fileLimitWarning, oauthFromEnv, policySourcesFromEnv, publicUrlFromEnv, settingsFromEnv } from './config';
 
 function lanAddresses(): string[] {
   const found: string[] = [];
@@ -40,6 +40,8 @@ async function main(): Promise<void> {
   if (host === '0.0.0.0' || host === '::') {
     for (const address of lanAddresses()) console.log(`  on your network:   http://${address}:${actualPort}/`);
   }
+  const lowFiles = fileLimitWarning();
+  if (lowFiles) console.warn(lowFiles);
 
   const stop = (): void => {
     app.close().then(

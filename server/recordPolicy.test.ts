@@ -1,7 +1,7 @@
 // The record's write policy, one table of cases run against the real server and against the
 // in-memory cloud the app's unit tests use: both must answer every case alike.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { PlayerRecord } from '../src/contract/record';
+import { MAX_SCORE, type PlayerRecord } from '../src/contract/record';
 import { createMemoryCloud } from '../src/platform/cloud/testing/memory';
 import { StoreError } from '../src/platform/cloud/types';
 import { addAccount, sampleRecord, startTestServer, type SignedIn, type TestServer } from './testing/testServer';
@@ -105,6 +105,10 @@ const CASES: [string, PolicyCase][] = [
   ['a whole record lowers the best score', { stored: 'record', caller: 'owner', op: 'set', data: () => ({ ...saved(), highScore: 10 }), answer: 'high-score-lowered' }],
   ['an update keeps the best score', { stored: 'record', caller: 'owner', op: 'update', data: () => ({ highScore: 300, lastGameScore: '7' }), answer: 'ok', after: () => ({ ...saved(), lastGameScore: '7' }) }],
   ['an update raises the best score', { stored: 'record', caller: 'owner', op: 'update', data: () => ({ highScore: 301 }), answer: 'ok', after: () => ({ ...saved(), highScore: 301 }) }],
+  ['an update raises the best score to the most one game can reach', { stored: 'record', caller: 'owner', op: 'update', data: () => ({ highScore: MAX_SCORE, lastGameScore: String(MAX_SCORE) }), answer: 'ok', after: () => ({ ...saved(), highScore: MAX_SCORE, lastGameScore: String(MAX_SCORE) }) }],
+  ['an update raises the best score past the most one game can reach', { stored: 'record', caller: 'owner', op: 'update', data: () => ({ highScore: MAX_SCORE + 1 }), answer: 'invalid-argument' }],
+  ['a whole record tops the board with a score no game reaches', { stored: 'none', caller: 'owner', op: 'set', data: () => ({ ...saved(), highScore: 100_000_000 }), answer: 'invalid-argument' }],
+  ['an update gives a last score past the most one game can reach', { stored: 'record', caller: 'owner', op: 'update', data: () => ({ lastGameScore: String(MAX_SCORE + 1) }), answer: 'invalid-argument' }],
   ['an update moves the record to another uid', { stored: 'record', caller: 'owner', op: 'update', data: () => ({ uid: other.uid }), answer: 'invalid-argument' }],
   ['an update names an unknown field', { stored: 'record', caller: 'owner', op: 'update', data: () => ({ coins: 5 }), answer: 'invalid-argument' }],
   ['an update names no field', { stored: 'record', caller: 'owner', op: 'update', data: () => ({}), answer: 'invalid-argument' }],

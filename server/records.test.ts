@@ -14,7 +14,8 @@ let ana: SignedIn;
 let ben: SignedIn;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  // The players' photos here are on example.com, listed as a photo host so that the board shows them.
+  server = await startTestServer({ photoHosts: ['example.com'] });
   ana = await addAccount(server.baseUrl, { displayName: 'Ana', email: 'ana@example.com' });
   ben = await addAccount(server.baseUrl, { provider: 'twitter', displayName: 'Ben', email: 'ben@example.com' });
 });

@@ -297,6 +297,26 @@ describe('accounts made before passphrases', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
+  it.each([
+    ['as set', { PELORIN_CLAIM_CODE_MINUTES: '5' }, 5],
+    ['by default', {}, 15],
+  ])('keeps a claim code the accounts command makes for its minutes (%s) and refuses it a second after', async (_how, env, minutes) => {
+    let now = Date.now();
+    await withServer({ clock: () => now }, async (own) => {
+      await addAccount(own.baseUrl, { displayName: 'Ana', email: 'ana@example.com' });
+      const printed: string[] = [];
+      const before = Date.now();
+      expect(runAccounts(['claim-code', 'ana@example.com'], { PELORIN_DB: own.dbPath, ...env }, (line) => printed.push(line))).toBe(0);
+      const after = Date.now();
+      const code = /: ([A-Z2-9]{4}-[A-Z2-9]{4}-[A-Z2-9]{4})$/.exec(printed[0]!)![1]!;
+      const claim = () => post('/api/auth/claim', { provider: 'google', email: 'ana@example.com', code, passphrase: 'a new passphrase' }, own);
+      now = after + minutes * 60_000 + 1000;
+      expect(await claim()).toMatchObject({ status: 401, json: { code: 'invalid-claim-code' } });
+      now = before + minutes * 60_000 - 1000;
+      expect((await claim()).status).toBe(200);
+    });
+  });
+
   it('refuses a claim code past its time', async () => {
     await withServer({}, async (own) => {
       await addAccount(own.baseUrl, { displayName: 'Ana', email: 'ana@example.com' });

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { expect, it } from 'vitest';
 import { build, type Rollup } from 'vite';
 
-it('keeps the schema library, the groups and the Firebase SDK out of the first load, and the local cloud in it', async () => {
+it('keeps the schema library, the Firebase SDK and all but the home screen out of the first load, and the local cloud in it', async () => {
   // Given the way a Firebase build is: in the environment of the build.
   process.env.VITE_FIREBASE_CONFIG = JSON.stringify({ apiKey: 'key', authDomain: 'example.com', projectId: 'project', appId: '1:2:web:3' });
   // The service worker's plugin writes its files even when the bundle is not written: into a
@@ -47,6 +47,12 @@ it('keeps the schema library, the groups and the Firebase SDK out of the first l
   expect(modules.filter((id) => id.includes('/node_modules/qrcode.react/') || id.includes('/screens/groups/'))).toEqual([]);
   expect(modules.filter((id) => /\/node_modules\/(@firebase|firebase)\/|\/platform\/cloud\/firebase\//.test(id))).toEqual([]);
   expect(modules.some((id) => id.endsWith('/platform/cloud/local/localCloud.ts'))).toBe(true);
+  // The home screen's first script keeps within its 80 KB by what it leaves to the later chunks:
+  // every game and drill, the learning, their texts, the Daily's rules, and every screen but the home's.
+  const app = modules.filter((id) => id.includes('/src/')).map((id) => id.slice(id.lastIndexOf('/src/') + '/src/'.length));
+  const later = /^game\/|^contract\/daily\.ts$|^shared\/(drillTexts|dailyTexts)\.ts$|^screens\/(?!mainMenuScreen\/|lazyScreen\.tsx$|dialogs\/(CloudsDialog|LoadingCloudsDialog)\.tsx$|dialogs\/networkDialogs\.ts$)/;
+  expect(app.filter((id) => later.test(id))).toEqual([]);
+  expect(app).toContain('screens/mainMenuScreen/MainMenu.tsx');
   // The Firebase adapter is still there, for the build that chose it, behind its own import.
   const adapter = [...chunks.values()].find((chunk) => chunk.moduleIds.some((id) => id.includes('/platform/cloud/firebase/')));
   expect(adapter).toBeDefined();

@@ -9,14 +9,19 @@ export function puzzleOn(at: Date): number {
   return localPuzzle(at);
 }
 
+/** The Daily's button on the home screen: "Daily", or today's result once played. */
+function dailyButton(page: Page) {
+  return page.getByRole('button', { name: /^Daily( ✓|$)/ });
+}
+
 /** The Daily's button on the home screen, as it reads. */
 export async function dailyButtonText(page: Page): Promise<string> {
-  return ((await page.locator('.menu-daily-button').textContent()) ?? '').trim();
+  return ((await dailyButton(page).textContent()) ?? '').trim();
 }
 
 /** From the home screen: the Daily, on its first question or on today's result. */
 export async function openDaily(page: Page): Promise<void> {
-  await page.locator('.menu-daily-button').tap();
+  await dailyButton(page).tap();
   await page.locator('[data-route="/daily"]:not([inert]) :is(.play-name, .daily-cells)').waitFor();
 }
 

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { capitalRecordsData } from '../../src/models/capitalsData';
 import { flagRecordsData } from '../../src/models/flagsData';
-import { REVEAL_MS } from '../../src/game/classic/answerPanel';
+import { REVEAL_MS } from '../../src/contract/scoring';
 import type { GAME_MODES } from '../../src/game/modes';
 import { labels } from '../../src/shared/texts';
 import { freezeTime, letTimePass, readUntil, settle } from './phone';

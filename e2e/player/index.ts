@@ -25,5 +25,4 @@ export * from './learning';
 export * from './fonts';
 export { useAppAndBrowser, type AppAndBrowser } from '../fixtures';
 export { startApp, screenshotPath, type RunningApp } from '../harness';
-export * from './learning';
 export * from './groups';

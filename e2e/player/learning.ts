@@ -3,7 +3,7 @@
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { capitalRecordsData } from '../../src/models/capitalsData';
-import { REVEAL_MS } from '../../src/game/classic/answerPanel';
+import { REVEAL_MS } from '../../src/contract/scoring';
 import { letTimePass, readUntil, tap, topScreen } from './phone';
 
 export const capitalOf = (state: string) => capitalRecordsData.find((r) => r.stateName === state)!.capitalCity;

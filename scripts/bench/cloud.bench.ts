@@ -1,6 +1,6 @@
 // The local cloud under load, on loopback: live fan-out of the top ten to 1,000 subscribers, record
-// updates per second from 16 players, the board's subscribers beside an attacker, and the top-ten
-// query on a million records. Prints each figure with its budget and verdict.
+// updates per second from 16 players, the board's subscribers beside an attacker, sign-in beside
+// twenty addresses guessing passphrases, and the top-ten query on a million records. Prints each figure with its budget and verdict.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -697,6 +697,152 @@ async function underAttack(dir: string): Promise<void> {
   }
 }
 
+/** The crowd of guessers: this many addresses, each on this many lanes, for this long. */
+const CROWD_ADDRESSES = 20;
+const CROWD_LANES = 2;
+const CROWD_SECONDS = 30;
+/** The account's owner signs in this often from the address it made the account from. */
+const OWNER_ADDRESS = '127.0.7.1';
+const OWNER_EVERY_MS = 1000;
+/** A new player signs up a third of the way in, from an address of its own. */
+const NEWCOMER_ADDRESS = '127.0.7.2';
+
+interface Answered {
+  status: number;
+  retryAfter: number;
+}
+
+/** A JSON POST from `agent`'s address (its own connections, kept alive as a browser keeps them). */
+function postJson(baseUrl: string, agent: http.Agent, pathName: string, body: unknown): Promise<Answered> {
+  const text = JSON.stringify(body);
+  return new Promise((resolve) => {
+    const request = http.request(
+      `${baseUrl}${pathName}`,
+      { method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) } },
+      (response) => {
+        response.resume();
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, retryAfter: Number(response.headers['retry-after'] ?? 1) }));
+      },
+    );
+    request.on('error', () => resolve({ status: 0, retryAfter: 1 }));
+    request.end(text);
+  });
+}
+
+interface CrowdFigures {
+  ownerTried: number;
+  ownerIn: number;
+  ownerAnswers: Record<string, number>;
+  newcomer: { made: boolean; tries: number; last: number };
+  pageTimes: number[];
+  pageFailures: number;
+  /** Per guessing address, the answers before its first 429: the tries it was charged. */
+  spent: number[];
+  guesses: Record<string, number>;
+}
+
+/** One run on a fresh server: the owner's sign-ins, a new player's sign-up and the shell, with or without the crowd. */
+async function crowdRun(baseUrl: string, crowd: boolean): Promise<CrowdFigures> {
+  const agentOf = (localAddress: string) => new http.Agent({ keepAlive: true, localAddress, maxSockets: CROWD_LANES } as http.AgentOptions);
+  const owner = { provider: 'google', email: 'owner@bench.example', passphrase: 'the owner passphrase' };
+  const ownerAgent = agentOf(OWNER_ADDRESS);
+  const made = await postJson(baseUrl, ownerAgent, '/api/auth/accounts', { ...owner, displayName: 'Owner' });
+  if (made.status !== 200) throw new Error(`could not make the owner's account: ${made.status}`);
+  const until = now() + CROWD_SECONDS * 1000;
+  const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  const figures: CrowdFigures = { ownerTried: 0, ownerIn: 0, ownerAnswers: {}, newcomer: { made: false, tries: 0, last: 0 }, pageTimes: [], pageFailures: 0, spent: [], guesses: {} };
+  const tally = (into: Record<string, number>, status: number) => (into[status] = (into[status] ?? 0) + 1);
+
+  const guessers = crowd
+    ? Array.from({ length: CROWD_ADDRESSES }, async (_, a) => {
+        const agent = agentOf(`127.0.8.${a + 1}`);
+        let charged = 0;
+        let refused = false;
+        let n = 0;
+        await Promise.all(
+          Array.from({ length: CROWD_LANES }, async () => {
+            while (now() < until) {
+              // Half at the owner's account, half at addresses nobody has.
+              const email = n % 2 === 0 ? owner.email : `nobody${a}.${n}@bench.example`;
+              const answer = await postJson(baseUrl, agent, '/api/auth/signin', { provider: 'google', email, passphrase: `a wrong guess, number ${n++}` });
+              tally(figures.guesses, answer.status);
+              if (answer.status === 429) refused = true;
+              else if (!refused) charged++;
+            }
+          }),
+        );
+        figures.spent.push(charged);
+        agent.destroy();
+      })
+    : [];
+  const ownerRuns = (async () => {
+    while (now() < until) {
+      const answer = await postJson(baseUrl, ownerAgent, '/api/auth/signin', owner);
+      figures.ownerTried++;
+      if (answer.status === 200) figures.ownerIn++;
+      tally(figures.ownerAnswers, answer.status);
+      await sleep(OWNER_EVERY_MS);
+    }
+  })();
+  const newcomerRuns = (async () => {
+    await sleep((CROWD_SECONDS * 1000) / 3);
+    const agent = agentOf(NEWCOMER_ADDRESS);
+    for (;;) {
+      const answer = await postJson(baseUrl, agent, '/api/auth/accounts', { provider: 'google', displayName: 'Newcomer', email: 'newcomer@bench.example', passphrase: 'a new passphrase' });
+      figures.newcomer = { made: answer.status === 200, tries: figures.newcomer.tries + 1, last: answer.status };
+      // As the sign-in page does: a busy server is asked again after the time it gives.
+      if (answer.status !== 503 || now() > until) break;
+      await sleep(answer.retryAfter * 1000);
+    }
+    agent.destroy();
+  })();
+  const pagesRun = (async () => {
+    while (now() < until) {
+      const t0 = now();
+      if (await getPage(baseUrl, '/index.html')) figures.pageTimes.push(now() - t0);
+      else figures.pageFailures++;
+      await sleep(PAGE_PROBE_MS);
+    }
+  })();
+  await Promise.all([...guessers, ownerRuns, newcomerRuns, pagesRun]);
+  ownerAgent.destroy();
+  return figures;
+}
+
+/**
+ * Twenty addresses guessing passphrases as fast as they are answered, against a run alone on a
+ * fresh server: the owner still signs in from its own address, a new player's sign-up is made, and
+ * the shell stays quick.
+ */
+async function signInCrowd(dir: string): Promise<void> {
+  const runs: CrowdFigures[] = [];
+  for (const crowd of [true, false]) {
+    const server = await startServer(path.join(dir, crowd ? 'crowd.db' : 'quiet.db'));
+    try {
+      runs.push(await crowdRun(server.baseUrl, crowd));
+    } finally {
+      server.proc.kill('SIGTERM');
+      await new Promise((resolve) => server.proc.once('exit', resolve));
+    }
+  }
+  const [crowded, quiet] = runs as [CrowdFigures, CrowdFigures];
+  const row = (name: string, a: string, b: string, budget: string, ok: boolean | null) =>
+    console.log(`    ${name.padEnd(40)} ${a.padStart(14)} ${b.padStart(16)}   ${budget.padEnd(22)} ${ok === null ? '' : verdict(ok)}`);
+  const share = (f: CrowdFigures) => (f.ownerTried === 0 ? 0 : f.ownerIn / f.ownerTried);
+  const signUp = (f: CrowdFigures) => `${f.newcomer.made ? 'made' : `refused ${f.newcomer.last}`}, ${f.newcomer.tries} ${f.newcomer.tries === 1 ? 'try' : 'tries'}`;
+  const pageP99 = (f: CrowdFigures) => percentile([...f.pageTimes].sort((a, b) => a - b), 99);
+  console.log(`  sign-in under a crowd: ${CROWD_ADDRESSES} addresses guess passphrases on ${CROWD_LANES} lanes each for ${CROWD_SECONDS} s (half at the owner's account); the owner signs in every ${OWNER_EVERY_MS / 1000} s from its own address`);
+  row('', 'alone', 'with the crowd', 'budget', null);
+  row("owner's sign-ins from its own address", `${quiet.ownerIn}/${quiet.ownerTried}`, `${crowded.ownerIn}/${crowded.ownerTried} (${(share(crowded) * 100).toFixed(0)} %)`, '>= 95 %', share(crowded) >= 0.95);
+  row("a new player's sign-up", signUp(quiet), signUp(crowded), 'made', crowded.newcomer.made);
+  row('/index.html, p50', ms(percentile([...quiet.pageTimes].sort((a, b) => a - b), 50)), ms(percentile([...crowded.pageTimes].sort((a, b) => a - b), 50)), '(no budget)', null);
+  row('/index.html, p99', ms(pageP99(quiet)), ms(pageP99(crowded)), '<= 2 x alone', pageP99(crowded) <= 2 * pageP99(quiet));
+  row('/index.html failed', String(quiet.pageFailures), String(crowded.pageFailures), '0', crowded.pageFailures === 0);
+  const spent = [...crowded.spent].sort((a, b) => a - b);
+  console.log(`    the crowd: answered ${JSON.stringify(crowded.guesses)}; tries charged per address before its first 429 (of its own tries, or of the account's pacing): ${spent[0]}–${spent.at(-1)} of PELORIN_PASSPHRASE_TRIES_PER_ADDRESS (no budget)`);
+  console.log(`    the owner's answers: alone ${JSON.stringify(quiet.ownerAnswers)}, with the crowd ${JSON.stringify(crowded.ownerAnswers)}`);
+}
+
 async function throughput(baseUrl: string): Promise<void> {
   const players: Player[] = [];
   for (let i = 0; i < PLAYERS; i++) players.push(await newPlayer(baseUrl, `Player${i}`));
@@ -765,6 +911,7 @@ export default async function run(): Promise<void> {
     await new Promise((resolve) => server!.proc.once('exit', resolve));
     server = undefined;
     await underAttack(dir);
+    await signInCrowd(dir);
     topQuery(dir);
   } finally {
     if (server) server.proc.kill('SIGKILL');
@@ -772,4 +919,14 @@ export default async function run(): Promise<void> {
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) await run();
+/** The sign-in crowd alone: `npx tsx scripts/bench/cloud.bench.ts crowd`. */
+async function runCrowd(): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelorin-bench-'));
+  try {
+    await signInCrowd(dir);
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await (process.argv.includes('crowd') ? runCrowd() : run());

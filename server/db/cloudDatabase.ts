@@ -105,11 +105,12 @@ export class CloudDatabase {
   private readonly statements;
 
   /**
-   * `busyTimeoutMs` is how long a write waits for a lock held by another process (a backup tool):
-   * the wait blocks the whole server, so it is short, and a write that does not get the lock fails
-   * whole with SQLITE_BUSY, which the server answers 503.
+   * `busyTimeoutMs` is how long a write waits for a lock held by another process (a backup tool).
+   * The wait holds up the server's one thread, and every other request with it, so the server does
+   * not wait: a write that does not get the lock fails whole at once with SQLITE_BUSY, which the
+   * server answers 503. The operator's command, a process of its own, waits.
    */
-  constructor(file: string, busyTimeoutMs = 250) {
+  constructor(file: string, busyTimeoutMs = 0) {
     if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
     this.db = new Database(file, { timeout: busyTimeoutMs });
     // In WAL mode NORMAL loses nothing when the process dies; only a power cut can drop the last commits.

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
-import { DAILY_QUESTIONS, DAILY_TOP, dailyPlace, type DailyBoardEntry, type DailyPlace, type DailyResult, type QuestionCount } from '../../src/contract/daily';
+import { DAILY_TOP, dailyPlace, type DailyBoardEntry, type DailyPlace, type DailyResult, type QuestionCount } from '../../src/contract/daily';
+import { DAILY_QUESTIONS } from '../../src/contract/dailyDay';
 import { recordName, recordPhotoUrl } from '../../src/contract/record';
 
 // The Daily's own tables, beside the records and never touching them. Made if missing, so the
@@ -26,6 +27,9 @@ const SCHEMA = `
   ) STRICT;
 `;
 
+// Results kept before the board took only the results the server saw played stand on it.
+const PLACED_COLUMN = 'ALTER TABLE daily_results ADD COLUMN placed INTEGER NOT NULL DEFAULT 1 CHECK (placed IN (0, 1))';
+
 interface BoardRow {
   uid: string;
   userName: string | null;
@@ -41,11 +45,13 @@ export class DailyDatabase {
 
   constructor(private readonly db: Database.Database) {
     db.exec(SCHEMA);
+    const columns = db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('daily_results')").all();
+    if (!columns.some((column) => column.name === 'placed')) db.exec(PLACED_COLUMN);
     this.statements = {
       has: db.prepare<[string, number], { one: number }>('SELECT 1 AS one FROM daily_results WHERE uid = ? AND day = ?'),
       insert: db.prepare(
-        `INSERT INTO daily_results (uid, day, score, rightCount, answers, createdAt)
-         VALUES (@uid, @day, @score, @rightCount, @answers, @createdAt)`,
+        `INSERT INTO daily_results (uid, day, score, rightCount, answers, createdAt, placed)
+         VALUES (@uid, @day, @score, @rightCount, @answers, @createdAt, @placed)`,
       ),
       count: db.prepare(
         `INSERT INTO daily_counts (day, question, answered, rightCount) VALUES (?, ?, 1, ?)
@@ -55,13 +61,14 @@ export class DailyDatabase {
         'SELECT question, answered, rightCount FROM daily_counts WHERE day = ?',
       ),
       players: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM daily_results WHERE day = ?'),
-      ahead: db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM daily_results WHERE day = ? AND score > ?'),
+      // A place counts the results on the board ahead; every result of the day counts among the players.
+      ahead: db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM daily_results WHERE day = ? AND placed = 1 AND score > ?'),
       scoreOf: db.prepare<[string, number], { score: number }>('SELECT score FROM daily_results WHERE uid = ? AND day = ?'),
       // Ties keep the order the results came in. The name is the record's, or the account's before it has one.
       top: db.prepare<[number, number], BoardRow>(
         `SELECT r.uid, u.userName, a.displayName, u.photoUrl, r.score, r.rightCount
          FROM daily_results r JOIN accounts a ON a.uid = r.uid LEFT JOIN users u ON u.uid = r.uid
-         WHERE r.day = ? ORDER BY r.score DESC, r.createdAt ASC, r.rowid ASC LIMIT ?`,
+         WHERE r.day = ? AND r.placed = 1 ORDER BY r.score DESC, r.createdAt ASC, r.rowid ASC LIMIT ?`,
       ),
       daysOf: db.prepare<[string, number], { day: number }>('SELECT day FROM daily_results WHERE uid = ? ORDER BY day DESC LIMIT ?'),
     };
@@ -73,9 +80,10 @@ export class DailyDatabase {
 
   /**
    * Keeps a checked result and adds it to the day's counts, in one transaction; `check` runs inside
-   * it and throws to refuse, so two results of one player can never both be kept.
+   * it and throws to refuse, so two results of one player can never both be kept. `placed` says
+   * whether the result takes its place on the day's board.
    */
-  insert(check: () => DailyResult, now: number): DailyResult {
+  insert(check: () => DailyResult, now: number, placed: (result: DailyResult) => boolean = () => true): DailyResult {
     return this.db.transaction(() => {
       const result = check();
       this.statements.insert.run({
@@ -85,6 +93,7 @@ export class DailyDatabase {
         rightCount: result.right,
         answers: JSON.stringify(result.answers),
         createdAt: now,
+        placed: placed(result) ? 1 : 0,
       });
       result.rights.forEach((right, question) => this.statements.count.run(result.day, question, right ? 1 : 0));
       return result;

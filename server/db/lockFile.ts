@@ -11,6 +11,15 @@ function running(pid: number): boolean {
   }
 }
 
+/** The path of the database file with every link resolved, whether the file exists yet or not. */
+function realPath(dbPath: string): string {
+  try {
+    return fs.realpathSync(dbPath);
+  } catch {
+    return path.join(fs.realpathSync(path.dirname(path.resolve(dbPath))), path.basename(dbPath));
+  }
+}
+
 /**
  * A file beside the database that names the server using it. Two servers on one file would each
  * keep their own sessions' rate limits, live subscribers and caches, and each other's writes would
@@ -24,7 +33,9 @@ export class DatabaseLock {
 
   static acquire(dbPath: string): DatabaseLock {
     fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
-    const lock = new DatabaseLock(`${dbPath}.lock`);
+    // Named from the file's real path: a server started through a link to the file, or through a
+    // linked folder, finds the same lock.
+    const lock = new DatabaseLock(`${realPath(dbPath)}.lock`);
     for (let attempt = 0; attempt < 2 && !lock.held; attempt++) {
       try {
         fs.writeFileSync(lock.file, `${process.pid}\n`, { flag: 'wx' });

@@ -5,9 +5,9 @@ import { recordName, recordPhotoUrl } from '../../src/contract/record';
 import { CloudError } from '../errors';
 import type { Account, CloudDatabase, ProviderName } from '../db/cloudDatabase';
 import type { ProviderProfile } from '../oauth/providers';
-import { PassphraseHasher } from './passphraseHasher';
+import { PassphraseHasher, type HashRequester } from './passphraseHasher';
 import { PassphrasePacing } from './passphrasePacing';
-import { RateLimiter } from './rateLimit';
+import { addressGroup, RateLimiter } from './rateLimit';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -57,6 +57,11 @@ function newUid(): string {
 
 const newHandle = (): string => crypto.randomBytes(16).toString('hex');
 
+/** A new account as it is first stored: a fresh uid and handle, no claim code. */
+function newAccount(fields: Pick<Account, 'provider' | 'email' | 'displayName' | 'photoURL' | 'passphraseSalt' | 'passphraseHash' | 'subject'>): Account {
+  return { ...fields, uid: newUid(), createdAt: Date.now(), handle: newHandle(), claimHash: null, claimExpiresAt: null };
+}
+
 const TOKEN_SHAPE = /^[A-Za-z0-9_-]{43}$/;
 
 /** Wrong passphrases are counted over this window, refilling evenly. */
@@ -73,7 +78,14 @@ export interface SessionOptions {
   accountsPerAddressPerDay: number;
   sessionsPerAccount: number;
   hasher: PassphraseHasher;
+  /** The server's clock, which decides when sessions and claim codes run out. */
+  now?: () => number;
+  /** How long a sign-in refused for its address's limits waits for its answer. */
+  refusalHoldMs?: number;
 }
+
+/** Refused sign-ins waiting for their answer at once; past this they are answered at once. */
+const MAX_HELD_REFUSALS = 4096;
 
 const tooManyTries = () =>
   new CloudError(429, 'too-many-requests', 'Too many wrong passphrases; wait a few minutes and try again', 60);
@@ -142,11 +154,14 @@ export class SessionService {
   private readonly newAccounts: RateLimiter;
   private readonly pacing: PassphrasePacing;
   private readonly endedListeners = new Set<() => void>();
+  private readonly now: () => number;
+  private heldRefusals = 0;
 
   constructor(
     private readonly db: CloudDatabase,
     private readonly options: SessionOptions,
   ) {
+    this.now = options.now ?? Date.now;
     this.signInLimiter = new RateLimiter(options.signInPerMinute / 60, options.signInPerMinute);
     this.writeLimiter = new RateLimiter(options.writesPerSecond, options.writeBurst);
     this.pairTries = new RateLimiter(options.passphraseTriesPerAccount / TRIES_WINDOW_SECONDS, options.passphraseTriesPerAccount);
@@ -163,7 +178,7 @@ export class SessionService {
 
   private issue(account: Account): SignInResult {
     const token = crypto.randomBytes(32).toString('base64url');
-    const now = Date.now();
+    const now = this.now();
     this.db.insertSession(hashToken(token), account.uid, now, now + this.options.ttlMs, this.options.sessionsPerAccount);
     return { token, user: publicUser(account) };
   }
@@ -176,35 +191,45 @@ export class SessionService {
 
   /**
    * Spends one try of the address at the account (known or not) and of the address over all, then
-   * waits the account's pacing; `attempt` runs with the tries spent. A good attempt hands them back;
-   * one the server could not make (busy) hands them back too.
+   * waits the account's pacing; `attempt` runs with the tries spent. A good attempt hands them back.
+   * One the server was too busy to make hands back the try at the account but not the address's:
+   * otherwise a crowd could keep the hash queue full for nothing.
    */
-  private async tried<T>(ip: string, key: string, attempt: () => Promise<T | undefined>, refusal: () => CloudError): Promise<T> {
-    const pair = `${key}\n${ip}`;
+  private async tried<T>(
+    ip: string,
+    key: string,
+    attempt: (from: HashRequester) => Promise<T | undefined>,
+    refusal: () => CloudError,
+  ): Promise<T> {
+    const address = addressGroup(ip);
+    const pair = `${key}\n${address}`;
     if (!this.pairTries.take(pair)) throw tooManyTries();
-    if (!this.addressTries.take(ip)) {
+    if (!this.addressTries.take(address)) {
       this.pairTries.giveBack(pair);
       throw tooManyTries();
     }
-    const giveBack = () => {
-      this.pairTries.giveBack(pair);
-      this.addressTries.giveBack(ip);
-    };
     let result: T | undefined;
     try {
-      await this.pacing.wait(key, ip);
-      result = await attempt();
+      await this.pacing.wait(key, address);
+      result = await attempt({ address, known: this.pacing.isKnown(key, address), clean: this.cleanAddress(address) });
     } catch (error) {
-      giveBack();
+      this.pairTries.giveBack(pair);
+      if (!(error instanceof CloudError && error.statusCode === 503)) this.addressTries.giveBack(address);
       throw error;
     }
     if (result === undefined) {
       this.pacing.wrong(key);
       throw refusal();
     }
-    giveBack();
-    this.pacing.good(key, ip);
+    this.pairTries.giveBack(pair);
+    this.addressTries.giveBack(address);
+    this.pacing.good(key, address);
     return result;
+  }
+
+  /** Whether the address has spent no try but the one it is making: it has guessed nothing lately. */
+  private cleanAddress(address: string): boolean {
+    return this.addressTries.left(address) >= this.options.passphraseTriesPerAddress - 1;
   }
 
   /** Opens the local account of an e-mail with its passphrase. */
@@ -213,9 +238,9 @@ export class SessionService {
     return this.tried(
       ip,
       `${input.provider}:${email}`,
-      async () => {
+      async (from) => {
         const account = this.localAccount(input.provider, email);
-        const hash = await this.options.hasher.hash(input.passphrase, account?.passphraseSalt ?? NO_ACCOUNT_SALT);
+        const hash = await this.options.hasher.hash(input.passphrase, account?.passphraseSalt ?? NO_ACCOUNT_SALT, from);
         if (!account?.passphraseHash || !crypto.timingSafeEqual(hash, account.passphraseHash)) return undefined;
         return this.issue(account);
       },
@@ -235,13 +260,13 @@ export class SessionService {
     return this.tried(
       ip,
       `${input.provider}:${email}`,
-      async () => {
+      async (from) => {
         const salt = crypto.randomBytes(16);
-        const hash = await this.options.hasher.hash(input.passphrase, salt);
+        const hash = await this.options.hasher.hash(input.passphrase, salt, from);
         const account = this.localAccount(input.provider, email);
         if (!account) return undefined;
         const claimed = this.db.write(() => {
-          if (!this.db.claim(account.uid, claimCodeHash(input.code), Date.now(), salt, hash)) return false;
+          if (!this.db.claim(account.uid, claimCodeHash(input.code), this.now(), salt, hash)) return false;
           this.db.dropSessionsOf(account.uid);
           return true;
         });
@@ -262,45 +287,72 @@ export class SessionService {
     ip: string,
     input: { provider: ProviderName; displayName: string; email: string; photoURL: string | null; passphrase: string },
   ): Promise<SignInResult> {
-    if (!this.newAccounts.take(ip)) {
+    const address = addressGroup(ip);
+    if (!this.newAccounts.take(address)) {
       throw new CloudError(429, 'too-many-requests', 'Too many new accounts from this address today; try again tomorrow', 3600);
     }
+    // A sign-up is a try of the address like a wrong passphrase until it makes the account, so
+    // that asking which e-mails have accounts costs what guessing does.
+    if (!this.addressTries.take(address)) {
+      this.newAccounts.giveBack(address);
+      throw tooManyTries();
+    }
+    const handBack = () => {
+      this.newAccounts.giveBack(address);
+      this.addressTries.giveBack(address);
+    };
     const email = normalEmail(input.email);
-    this.refuseForeignEmail(email, input.provider);
+    try {
+      this.refuseForeignEmail(email, input.provider);
+    } catch (error) {
+      this.newAccounts.giveBack(address);
+      throw error;
+    }
     if (this.localAccount(input.provider, email)) {
-      this.newAccounts.giveBack(ip);
+      handBack();
       return this.signIn(ip, input);
     }
     const salt = crypto.randomBytes(16);
     let hash: Buffer;
     try {
-      hash = await this.options.hasher.hash(input.passphrase, salt);
+      hash = await this.options.hasher.hash(input.passphrase, salt, { address, known: false, clean: this.cleanAddress(address) });
     } catch (error) {
-      this.newAccounts.giveBack(ip);
+      this.newAccounts.giveBack(address);
+      // Refused for a full queue, it stays a try of the address, as a sign-in's does.
+      if (!(error instanceof CloudError && error.statusCode === 503)) this.addressTries.giveBack(address);
       throw error;
     }
-    const made = this.db.write(() => {
-      // Checked again: another request may have taken the address while the hash was being made.
-      this.refuseForeignEmail(email, input.provider);
-      if (this.db.accountByEmail(email)) return undefined;
-      const account: Account = {
-        uid: newUid(),
-        provider: input.provider,
-        email,
-        displayName: input.displayName.trim(),
-        photoURL: input.photoURL,
-        createdAt: Date.now(),
-        handle: newHandle(),
-        passphraseSalt: salt,
-        passphraseHash: hash,
-        subject: null,
-        claimHash: null,
-        claimExpiresAt: null,
-      };
-      this.db.insertAccount(account);
-      return this.issue(account);
-    });
-    return made ?? this.signIn(ip, input);
+    let made: SignInResult | undefined;
+    try {
+      made = this.db.write(() => {
+        // Checked again: another request may have taken the address while the hash was being made.
+        this.refuseForeignEmail(email, input.provider);
+        if (this.db.accountByEmail(email)) return undefined;
+        const account = newAccount({
+          provider: input.provider,
+          email,
+          displayName: input.displayName.trim(),
+          photoURL: input.photoURL,
+          passphraseSalt: salt,
+          passphraseHash: hash,
+          subject: null,
+        });
+        this.db.insertAccount(account);
+        return this.issue(account);
+      });
+    } catch (error) {
+      this.newAccounts.giveBack(address);
+      if (!(error instanceof CloudError && error.statusCode === 409)) this.addressTries.giveBack(address);
+      throw error;
+    }
+    if (made === undefined) {
+      handBack();
+      return this.signIn(ip, input);
+    }
+    this.addressTries.giveBack(address);
+    // The address that made the account is its owner's.
+    this.pacing.good(`${input.provider}:${email}`, address);
+    return made;
   }
 
   private refuseForeignEmail(email: string, provider: ProviderName): void {
@@ -333,20 +385,15 @@ export class SessionService {
         }
         this.db.releaseEmail(holder.uid);
       }
-      const account: Account = {
-        uid: newUid(),
+      const account = newAccount({
         provider,
         email,
         displayName: recordName(profile.displayName.trim()),
         photoURL: recordPhotoUrl(profile.photoURL),
-        createdAt: Date.now(),
-        handle: newHandle(),
         passphraseSalt: null,
         passphraseHash: null,
         subject: profile.subject,
-        claimHash: null,
-        claimExpiresAt: null,
-      };
+      });
       this.db.insertAccount(account);
       return this.issue(account);
     });
@@ -358,16 +405,16 @@ export class SessionService {
     for (const listener of this.endedListeners) listener();
   }
 
-  /** The account behind a token, or undefined for an unknown or expired one. */
-  accountOfToken(token: string): Account | undefined {
-    if (!TOKEN_SHAPE.test(token)) return undefined;
-    const uid = this.db.sessionUid(hashToken(token), Date.now());
-    return uid === undefined ? undefined : this.db.accountByUid(uid);
-  }
-
+  /** The uid of a token's live session, or undefined for a malformed, unknown or expired one. */
   uidOfToken(token: string): string | undefined {
     if (!TOKEN_SHAPE.test(token)) return undefined;
-    return this.db.sessionUid(hashToken(token), Date.now());
+    return this.db.sessionUid(hashToken(token), this.now());
+  }
+
+  /** The account behind a token, or undefined for an unknown or expired one. */
+  accountOfToken(token: string): Account | undefined {
+    const uid = this.uidOfToken(token);
+    return uid === undefined ? undefined : this.db.accountByUid(uid);
   }
 
   /** The bearer token of a request, if it carries one. */
@@ -378,11 +425,16 @@ export class SessionService {
     return match?.[1];
   }
 
+  /** The uid of the signed-in caller, or null for a request signed in to nothing. */
+  callerOf(request: FastifyRequest): string | null {
+    const token = SessionService.tokenOf(request);
+    return (token === undefined ? undefined : this.uidOfToken(token)) ?? null;
+  }
+
   /** The uid of the signed-in caller; refuses the request otherwise. */
   requireUid(request: FastifyRequest): string {
-    const token = SessionService.tokenOf(request);
-    const uid = token === undefined ? undefined : this.uidOfToken(token);
-    if (uid === undefined) throw new CloudError(401, 'unauthenticated', 'Sign in first');
+    const uid = this.callerOf(request);
+    if (uid === null) throw new CloudError(401, 'unauthenticated', 'Sign in first');
     return uid;
   }
 
@@ -390,6 +442,26 @@ export class SessionService {
   signOut(token: string): boolean {
     if (!TOKEN_SHAPE.test(token)) return false;
     return this.db.dropSession(hashToken(token));
+  }
+
+  /**
+   * Runs one sign-in attempt of the request's address. One refused for the address's limits is
+   * answered after a hold: a crowd guessing as fast as it is answered would otherwise be answered
+   * thousands of times a second, and every other request would wait behind those answers.
+   */
+  async attempt<T>(request: FastifyRequest, run: () => Promise<T>): Promise<T> {
+    try {
+      this.spendSignIn(request);
+      return await run();
+    } catch (error) {
+      const hold = this.options.refusalHoldMs ?? 0;
+      if (error instanceof CloudError && error.statusCode === 429 && hold > 0 && this.heldRefusals < MAX_HELD_REFUSALS) {
+        this.heldRefusals++;
+        await new Promise((resolve) => setTimeout(resolve, hold));
+        this.heldRefusals--;
+      }
+      throw error;
+    }
   }
 
   /** One sign-in attempt from the request's address. */
@@ -409,13 +481,19 @@ export class SessionService {
   }
 
   dropExpired(): number {
-    return this.db.dropExpiredSessions(Date.now());
+    return this.db.dropExpiredSessions(this.now());
   }
 }
 
 export const authPlugin = fp(
-  async (app: FastifyInstance, opts: Omit<SessionOptions, 'hasher'> & { sweepMs: number; hashThreads: number; hashQueue: number }) => {
-    const hasher = new PassphraseHasher(opts.hashThreads, opts.hashQueue);
+  async (app: FastifyInstance, opts: Omit<SessionOptions, 'hasher'> & {
+    sweepMs: number;
+    hashThreads: number;
+    hashQueue: number;
+    hashPlacesPerAddress: number;
+    hashReservedPlaces: number;
+  }) => {
+    const hasher = new PassphraseHasher(opts.hashThreads, opts.hashQueue, { perAddress: opts.hashPlacesPerAddress, reserved: opts.hashReservedPlaces });
     app.addHook('onClose', async () => hasher.close());
     const sessions = new SessionService(app.cloudDb, { ...opts, hasher });
     sessions.dropExpired();

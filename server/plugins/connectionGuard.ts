@@ -1,4 +1,4 @@
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { TrustFunction } from '../config';
 import type { ErrorBody } from '../errors';
@@ -28,12 +28,37 @@ const TOO_MANY_NEW = refusal('Too many new connections from this address; try ag
  * as soon as it is refused would otherwise be answered as fast as the server can answer, and keep
  * the queue of connections waiting to be taken full of its own: every player's new connection
  * would wait behind them. At most `maxHeld` are held at once; past that they are answered at once.
+ *
+ * When the connections let in come near `maxOpen`, the oldest that carry no request are closed.
  */
 export function guardConnections(
   server: Server,
-  options: { perAddress: number; perSecond: number; trust: TrustFunction; holdMs: number; maxHeld: number },
+  options: { perAddress: number; perSecond: number; trust: TrustFunction; holdMs: number; maxHeld: number; maxOpen: number },
 ): { open(address: string): number; dropHeld(): void } {
   const open = new Map<string, number>();
+  // Every connection let in, oldest first, and those in the middle of a request or upgraded to a
+  // live socket. Near the process's limit of files the oldest idle ones are closed to let a new one
+  // in: otherwise a few addresses' idle sockets would leave every other client refused.
+  const letInOrder = new Set<Socket>();
+  const working = new Set<Socket>();
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    const socket = request.socket;
+    working.add(socket);
+    response.once('close', () => working.delete(socket));
+  });
+  server.on('upgrade', (request: IncomingMessage) => working.add(request.socket));
+  const shedIdle = () => {
+    const room = Math.max(1, Math.floor(options.maxOpen / 16));
+    if (letInOrder.size < options.maxOpen - room) return;
+    let toClose = letInOrder.size - (options.maxOpen - room) + 1;
+    for (const socket of letInOrder) {
+      if (toClose <= 0) break;
+      if (working.has(socket)) continue;
+      letInOrder.delete(socket);
+      socket.destroy();
+      toClose--;
+    }
+  };
   const opening = new RateLimiter(options.perSecond, options.perSecond * 4);
   const held = new Set<Socket>();
   // The answer, then whatever the client still sends is read and dropped until it closes, so
@@ -63,6 +88,12 @@ export function guardConnections(
   const serve = server.listeners('connection') as ((socket: Socket) => void)[];
   server.removeAllListeners('connection');
   const letIn = (socket: Socket) => {
+    shedIdle();
+    letInOrder.add(socket);
+    socket.once('close', () => {
+      letInOrder.delete(socket);
+      working.delete(socket);
+    });
     for (const listener of serve) listener.call(server, socket);
   };
   server.on('connection', (socket: Socket) => {

@@ -26,6 +26,7 @@ beforeEach(async () => {
       origins: [],
       sessionCheckMs: 60_000,
       trust: trustFunction(false),
+      photoHosts: [],
     },
     25,
     () => clock,

@@ -15,7 +15,7 @@ import {
   type WireDocument,
 } from '../../src/contract/live';
 import { clientMessageSchema, type ClientMessage, type GroupQuery } from '../../src/contract/liveSchemas';
-import type { BoardEntry, PlayerRecord } from '../../src/contract/record';
+import { boardPhotoUrl, type BoardEntry, type PlayerRecord } from '../../src/contract/record';
 import type { CloudDatabase } from '../db/cloudDatabase';
 import type { TrustFunction } from '../config';
 import { CloudError, type ErrorBody } from '../errors';
@@ -45,6 +45,8 @@ export interface LiveLimits {
   sessionCheckMs: number;
   /** Which peers are proxies, so the caps count the client behind them, as the rest of the server does. */
   trust: TrustFunction;
+  /** The hosts whose photos the board shows. */
+  photoHosts: readonly string[];
 }
 
 /**
@@ -80,8 +82,9 @@ export function recordDocument(uid: string, record: PlayerRecord | undefined): W
   return record ? { id: uid, exists: true, data: { ...record } } : { id: uid, exists: false, data: null };
 }
 
-export function boardDocument(entry: BoardEntry): WireDocument {
-  return { id: entry.uid, exists: true, data: { ...entry } };
+/** A board row as every player receives it: a photo only from a listed host. */
+export function boardDocument(entry: BoardEntry, photoHosts: readonly string[]): WireDocument {
+  return { id: entry.uid, exists: true, data: { ...entry, photoUrl: boardPhotoUrl(entry.photoUrl, photoHosts) } };
 }
 
 /**
@@ -287,7 +290,7 @@ export class LiveHub {
   topJson(limit: number): string {
     let json = this.boardJson.get(limit);
     if (json === undefined) {
-      this.board ??= this.db.topRecords(MAX_TOP_LIMIT).map((entry) => JSON.stringify(boardDocument(entry)));
+      this.board ??= this.db.topRecords(MAX_TOP_LIMIT).map((entry) => JSON.stringify(boardDocument(entry, this.limits.photoHosts)));
       json = `[${this.board.slice(0, limit).join(',')}]`;
       this.boardJson.set(limit, json);
     }

@@ -75,6 +75,11 @@ export class PassphrasePacing {
     if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
   }
 
+  /** Whether `ip` signed in to the account before. */
+  isKnown(key: string, ip: string): boolean {
+    return this.accounts.get(key)?.known.has(ip) ?? false;
+  }
+
   wrong(key: string): void {
     this.entry(key).wrong += 1;
   }

@@ -1,3 +1,4 @@
+import { isIPv6 } from 'node:net';
 /**
  * One token bucket: `burst` may be spent at once, and `perSecond` comes back every second.
  */
@@ -27,6 +28,11 @@ export class TokenBucket {
   /** Hands back a token taken for an attempt that turned out to be good. */
   giveBack(): void {
     this.tokens = Math.min(this.burst, this.tokens + 1);
+  }
+
+  /** The tokens there are now. */
+  left(): number {
+    return Math.min(this.burst, this.tokens + ((this.now() - this.at) / 1000) * this.perSecond);
   }
 
   /** Milliseconds since the bucket was last used. */
@@ -63,9 +69,29 @@ export class RateLimiter {
     this.buckets.get(key)?.giveBack();
   }
 
+  /** The tokens `key` has now: all of them when it has spent none lately. */
+  left(key: string): number {
+    return this.buckets.get(key)?.left() ?? this.burst;
+  }
+
   private sweep(now: number): void {
     // A bucket idle this long is full again, so forgetting it changes nothing.
     const full = (this.burst / this.perSecond) * 1000;
     for (const [key, bucket] of this.buckets) if (bucket.idleFor(now) > full) this.buckets.delete(key);
   }
+}
+
+/**
+ * The address a limit counts: an IPv4 address as it is, an IPv6 address by its /64, since one
+ * machine is handed a whole /64 and may send from any address in it.
+ */
+export function addressGroup(ip: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
+  if (mapped) return mapped[1]!;
+  if (!isIPv6(ip)) return ip;
+  const [head = '', tail = ''] = ip.toLowerCase().split('::');
+  const left = head === '' ? [] : head.split(':');
+  const right = tail === '' ? [] : tail.split(':');
+  const groups = ip.includes('::') ? [...left, ...Array<string>(8 - left.length - right.length).fill('0'), ...right] : left;
+  return `${groups.slice(0, 4).map((g) => Number.parseInt(g, 16).toString(16)).join(':')}::/64`;
 }

@@ -7,6 +7,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Puts the security headers on a response the framework answers before any hook runs. */
     securityHeaders?: (request: IncomingMessage, response: ServerResponse) => void;
+    /** The security headers as raw header lines, for an answer written straight to the socket. */
+    securityHeaderLines?: string;
   }
   interface FastifyContextConfig {
     /** False for a route whose answer is no page (the live socket's upgrade): it gets no page's headers. */
@@ -110,11 +112,23 @@ export const securityHeadersPlugin = fp(
     const headers = helmet(options);
     const apply = (request: IncomingMessage, response: ServerResponse) => headers(request, response, () => {});
     app.decorate('securityHeaders', apply);
+    // Node's own refusals (a request it cannot read, headers too large, a head too slow) are
+    // written to the socket before there is any response to set headers on.
+    const lines: string[] = [];
+    const collector = {
+      setHeader: (name: string, value: string | number | readonly string[]) => lines.push(`${name}: ${String(value)}`),
+      removeHeader: () => {},
+    };
+    headers({ headers: {} } as IncomingMessage, collector as unknown as ServerResponse, () => {});
+    app.decorate('securityHeaderLines', lines.map((line) => `${line}\r\n`).join(''));
     app.addHook('onRequest', (request, reply, done) => {
       if (request.routeOptions.config.securityHeaders !== false) apply(request.raw, reply.raw);
       done();
     });
     app.addHook('onSend', async (request, reply) => {
+      // A route without a page's headers (the live socket's) still answers plain requests and
+      // refusals as a page would be answered: only its upgrade, which never comes here, goes without.
+      if (request.routeOptions.config.securityHeaders === false) apply(request.raw, reply.raw);
       const path = request.url.split('?')[0] ?? '';
       if (path === '/sw.js') {
         const policy = reply.getHeader('content-security-policy');

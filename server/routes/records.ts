@@ -4,7 +4,6 @@ import { MAX_TOP_LIMIT } from '../../src/contract/live';
 import { boardEntrySchema, collectionSchema, recordIdSchema, recordSchema } from '../../src/contract/recordSchema';
 import { checkRecordAccess, checkRecordWrite, type RecordWrite } from '../../src/contract/writePolicy';
 import { CloudError, refusalError } from '../errors';
-import { SessionService } from '../plugins/auth';
 import { recordDocument } from '../plugins/liveHub';
 import { RateLimiter } from '../plugins/rateLimit';
 
@@ -60,8 +59,7 @@ interface DocRoute {
 
 /** The caller, who must be the signed-in owner of the record at `id`. */
 function requireOwner(app: FastifyInstance, request: FastifyRequest, id: string): string | null {
-  const token = SessionService.tokenOf(request);
-  const caller = (token === undefined ? undefined : app.sessions.uidOfToken(token)) ?? null;
+  const caller = app.sessions.callerOf(request);
   const denied = checkRecordAccess(caller, id);
   if (denied) throw refusalError(denied);
   return caller;

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { MAX_NAME_LENGTH, MAX_PHOTO_URL_LENGTH, NAME_PATTERN, PHOTO_URL_PATTERN } from '../../src/contract/record';
+import { MAX_PHOTO_URL_LENGTH, PHOTO_URL_PATTERN } from '../../src/contract/record';
+import { playerNameSchema } from '../../src/contract/recordSchema';
 import { CloudError } from '../errors';
 import { PROVIDERS, type ProviderName } from '../db/cloudDatabase';
 import { SessionService, publicUser } from '../plugins/auth';
@@ -75,11 +76,7 @@ const emailSchema = z
 
 const newAccountSchema = z.strictObject({
   provider: providerSchema,
-  displayName: z
-    .string()
-    .max(MAX_NAME_LENGTH)
-    .regex(NAME_PATTERN, 'holds a control, formatting or invisible character')
-    .refine((name) => name.trim().length > 0, 'is needed'),
+  displayName: playerNameSchema.refine((name) => name.trim().length > 0, 'is needed'),
   email: emailSchema,
   photoURL: photoUrlSchema.nullable().optional(),
   passphrase: passphraseSchema,
@@ -204,40 +201,40 @@ export async function signInRoutes(app: FastifyInstance, options: SignInRouteOpt
   app.post<{ Body: Record<string, unknown> }>(
     '/api/auth/signin',
     { schema: { body: { type: 'object' }, response: { 200: signInReply, ...errors } } },
-    async (request) => {
-      app.sessions.spendSignIn(request);
-      const input = parsed(signInSchema, request.body);
-      refuseChooser(input.provider);
-      return app.sessions.signIn(request.ip, input);
-    },
+    async (request) =>
+      app.sessions.attempt(request, async () => {
+        const input = parsed(signInSchema, request.body);
+        refuseChooser(input.provider);
+        return app.sessions.signIn(request.ip, input);
+      }),
   );
 
   app.post<{ Body: Record<string, unknown> }>(
     '/api/auth/claim',
     { schema: { body: { type: 'object' }, response: { 200: signInReply, ...errors } } },
-    async (request) => {
-      app.sessions.spendSignIn(request);
-      const input = parsed(claimSchema, request.body);
-      refuseChooser(input.provider);
-      return app.sessions.claim(request.ip, input);
-    },
+    async (request) =>
+      app.sessions.attempt(request, async () => {
+        const input = parsed(claimSchema, request.body);
+        refuseChooser(input.provider);
+        return app.sessions.claim(request.ip, input);
+      }),
   );
 
   app.post<{ Body: Record<string, unknown> }>(
     '/api/auth/accounts',
     { schema: { body: { type: 'object' }, response: { 200: signInReply, ...errors } } },
-    async (request) => {
-      app.sessions.spendSignIn(request);
-      const input = parsed(newAccountSchema, request.body);
-      refuseChooser(input.provider);
-      return app.sessions.addAccount(request.ip, {
-        provider: input.provider,
-        displayName: input.displayName,
-        email: input.email,
-        photoURL: input.photoURL ?? null,
-        passphrase: input.passphrase,
-      });
-    },
+    async (request) =>
+      app.sessions.attempt(request, async () => {
+        const input = parsed(newAccountSchema, request.body);
+        refuseChooser(input.provider);
+        return app.sessions.addAccount(request.ip, {
+          provider: input.provider,
+          displayName: input.displayName,
+          email: input.email,
+          photoURL: input.photoURL ?? null,
+          passphrase: input.passphrase,
+        });
+      }),
   );
 
   app.get(

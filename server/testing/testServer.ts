@@ -36,7 +36,8 @@ export const TEST_DATA_ROOT = (() => {
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(TEST_DATA_ROOT, 'pelorin-test-'));
   const dbPath = options.dbPath ?? path.join(dir, 'data', 'pelorin.db');
-  const settings = { signInPerMinute: 10_000, writesPerSecond: 10_000, writeBurst: 10_000, accountsPerAddressPerDay: 10_000, ...options, dbPath };
+  // Refusals are answered at once unless a test holds them: the tests wait on answers, not on holds.
+  const settings = { signInPerMinute: 10_000, writesPerSecond: 10_000, writeBurst: 10_000, accountsPerAddressPerDay: 10_000, refusalHoldMs: 0, ...options, dbPath };
   let app = await buildServer({ staticDir: path.join(dir, 'no-build'), ...settings });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const port = (app.server.address() as { port: number }).port;

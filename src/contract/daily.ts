@@ -6,7 +6,7 @@ import type { USstateData } from '../models/USstate';
 import { DAILY_QUESTIONS, acceptedPuzzles } from './dailyDay';
 import { DOC_ID, recordName } from './record';
 import { NO_RANK } from './ranks';
-import { MODE_SCORING, questionScore } from './scoring';
+import { MODE_SCORING, REVEAL_MS, questionScore } from './scoring';
 
 /**
  * The Daily Ten: the same ten questions for every player on the same calendar day, their points,
@@ -15,7 +15,6 @@ import { MODE_SCORING, questionScore } from './scoring';
  */
 
 export const DAILY_COLLECTION = 'daily';
-export { DAILY_QUESTIONS };
 /** Normal's countdown and time factor; no hearts and no rank bonus. */
 export const DAILY_SCORING = MODE_SCORING.normal;
 export const DAILY_SECONDS = DAILY_SCORING.seconds;
@@ -77,6 +76,7 @@ export interface DailyResult extends DailySubmission {
   /** Per question, whether it was right. */
   rights: boolean[];
   score: number;
+  /** How many were right. */
   right: number;
 }
 
@@ -90,6 +90,11 @@ export function dailyScore(answers: readonly { secondsLeft: number; right: boole
   return answers.reduce((sum, answer, i) => sum + (answer.right ? dailyPoints(i, answer.secondsLeft) : 0), 0);
 }
 
+/** How many answers of a Daily were right. */
+export function dailyRightCount(answers: readonly { right: boolean }[]): number {
+  return answers.filter((answer) => answer.right).length;
+}
+
 /** Ten right answers, each before the first tick. */
 export const DAILY_MAX_SCORE = Array.from({ length: DAILY_QUESTIONS }, (_, i) => dailyPoints(i, DAILY_SECONDS)).reduce((a, b) => a + b, 0);
 
@@ -97,8 +102,8 @@ export const DAILY_MAX_SCORE = Array.from({ length: DAILY_QUESTIONS }, (_, i) =>
 export function scoreDaily(submission: DailySubmission): DailyResult {
   const deck = dailyDeck(submission.day);
   const rights = submission.answers.map((answer, i) => answer.choice === deck[i]!.correctAnswer);
-  const score = dailyScore(submission.answers.map((answer, i) => ({ secondsLeft: answer.secondsLeft, right: rights[i]! })));
-  return { ...submission, answers: submission.answers.map((a) => ({ ...a })), rights, score, right: rights.filter(Boolean).length };
+  const scored = submission.answers.map((answer, i) => ({ secondsLeft: answer.secondsLeft, right: rights[i]! }));
+  return { ...submission, answers: submission.answers.map((a) => ({ ...a })), rights, score: dailyScore(scored), right: dailyRightCount(scored) };
 }
 
 export type DailyRefusalCode = 'invalid-argument' | 'unauthenticated' | 'permission-denied' | 'already-exists';
@@ -155,6 +160,41 @@ export function dailyAnswersProblem(day: number, answers: unknown): string | nul
     if (choice === null && secondsLeft !== 0) return `Answer ${i + 1} timed out with seconds left`;
   }
   return null;
+}
+
+/**
+ * How far the network may move what a server sees of the Daily's timing, either way (a question's
+ * showing told late, the next one told early), unless the server is told otherwise.
+ */
+export const DAILY_NETWORK_ALLOWANCE_MS = 1500;
+
+/**
+ * Whether a Daily was played as its answers say, judged by what a server saw on its own clock:
+ * `shownAt[i]` when the app said question i was on screen, `receivedAt` when the result came (the
+ * app sends it at the tenth answer). Between one question's showing and the next one's lie its
+ * answer and the answer's reveal; the time the question was asked, so measured, must agree with
+ * the seconds its answer kept, within the network's allowance. A time-out earns nothing and is
+ * not measured (a reload in the middle of a question counts as one). A result without every
+ * showing, sent later or played offline, was not seen.
+ */
+export function playedInTime(
+  answers: readonly DailyAnswer[],
+  shownAt: readonly (number | undefined)[],
+  receivedAt: number,
+  allowanceMs = DAILY_NETWORK_ALLOWANCE_MS,
+): boolean {
+  for (let i = 0; i < DAILY_QUESTIONS; i++) {
+    const shown = shownAt[i];
+    const next = i + 1 < DAILY_QUESTIONS ? shownAt[i + 1] : receivedAt;
+    const answer = answers[i];
+    if (shown === undefined || next === undefined || answer === undefined) return false;
+    if (answer.choice === null) continue;
+    const asked = next - shown - (i + 1 < DAILY_QUESTIONS ? REVEAL_MS : 0);
+    // With n seconds left on the countdown, the answer came between 10 - n and 11 - n seconds in.
+    const taken = (DAILY_SECONDS - answer.secondsLeft) * 1000;
+    if (asked < taken - allowanceMs || asked > taken + 1000 + allowanceMs) return false;
+  }
+  return true;
 }
 
 /** How many of the day's players answered a question, and how many got it right. */

@@ -1,5 +1,5 @@
-// The Daily's calendar: each calendar day has one puzzle, numbered by the days since the first one.
-// Small on purpose: the main menu reads it to say whether today's Daily is played.
+// The Daily's calendar and its size: each calendar day has one puzzle of ten questions, numbered by
+// the days since the first one.
 /** Questions in a Daily. */
 export const DAILY_QUESTIONS = 10;
 

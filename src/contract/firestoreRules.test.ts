@@ -5,8 +5,8 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { MAX_SCORE, RECORD_FIELDS, USERS_COLLECTION } from './record';
-import { DAILY_COLLECTION, DAILY_DOC_FIELDS, DAILY_MAX_SCORE, DAILY_QUESTIONS, DAILY_QUESTION_FIELDS } from './daily';
-import { DAILY_FIRST_DAY } from './dailyDay';
+import { DAILY_COLLECTION, DAILY_DOC_FIELDS, DAILY_MAX_SCORE, DAILY_QUESTION_FIELDS } from './daily';
+import { DAILY_FIRST_DAY, DAILY_QUESTIONS } from './dailyDay';
 import { recordSchema } from './recordSchema';
 
 const RULES = readFileSync(path.resolve(import.meta.dirname, '../../firestore.rules'), 'utf8');
@@ -214,9 +214,10 @@ describe('firestore.rules against the record contract', () => {
     ['drops the owner check of an update', 'allow update: if isOwner(uid)\n', 'allow update: if signedIn()\n'],
     ['lets anyone signed in be the owner', 'request.auth.uid == uid', 'request.auth.uid != null'],
     ['drops a field from the list', "'extraLives', 'uid'])\n        && data.keys().hasAll", "'uid'])\n        && data.keys().hasAll"],
-    ['changes the maximum score', 'data.highScore <= 100000000', 'data.highScore <= 1000000000'],
+    ['raises the highest score', `data.highScore <= ${MAX_SCORE}`, 'data.highScore <= 100000000'],
+    ['raises the highest last score', `int(data.lastGameScore) <= ${MAX_SCORE}`, 'int(data.lastGameScore) <= 100000000'],
     ['changes the type of a field', 'data.extraLives is int', 'data.extraLives is number'],
-    ['drops the bound of the last score', "int(data.lastGameScore) <= 100000000\n        && ", ''],
+    ['drops the bound of the last score', `int(data.lastGameScore) <= ${MAX_SCORE}\n        && `, ''],
     ['lets a best score be lowered', '\n        && request.resource.data.highScore >= resource.data.highScore', ''],
     ['drops a rank from the map', "ranks.Patriot is bool", 'true'],
     ['drops the photo address check', /photo\.matches\('[^']*'\)/, 'true'],

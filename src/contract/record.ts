@@ -1,4 +1,5 @@
 import { NO_RANK, RANK_NAMES, type RankName } from './ranks';
+import { MAX_GAME_SCORE } from './scoring';
 
 /**
  * The player's cloud record: one document per signed-in player in "users", its id the player's uid.
@@ -15,9 +16,10 @@ export function isRecordRank(value: unknown): value is RecordRank {
   return typeof value === 'string' && (RECORD_RANKS as readonly string[]).includes(value);
 }
 
-// Bounds that no real game comes near (a perfect game scores in the tens of thousands); anything
-// beyond them is a broken or hostile writer, and the board must never show it.
-export const MAX_SCORE = 100_000_000;
+/** The highest score a record may hold, best or last: the most one game can reach. */
+export const MAX_SCORE = MAX_GAME_SCORE;
+// Bounds that no real player comes near; anything beyond them is a broken or hostile writer, and
+// the board must never show it.
 export const MAX_EXTRA_LIVES = 1_000_000;
 export const MAX_NAME_LENGTH = 100;
 export const MAX_PHOTO_URL_LENGTH = 2048;
@@ -61,9 +63,38 @@ const refusedNameClass = String.raw`\p{Cc}\p{Cf}\p{Co}\p{Zl}\p{Zp}\u115F\u1160\u
 /** A name with none of the refused code points. */
 export const NAME_PATTERN = new RegExp(`^[^${refusedNameClass}]*$`, 'u');
 
+/**
+ * Code points that draw as nothing or as a blank on their own, beyond the refused ones: every
+ * default-ignorable code point (variation selectors, the combining grapheme joiner, the Mongolian
+ * and Khmer invisible letters...) and the blank Braille pattern. "Olga" followed by one of them reads
+ * as "Olga".
+ */
+const INVISIBLE_IN_NAME = /[\p{Default_Ignorable_Code_Point}\u2800]/gu;
+
+/** Combining marks one character may carry: enough for any language's accents, too few to smear a board row. */
+export const MAX_MARKS_PER_CHARACTER = 3;
+const MARKS_PAST_CAP = new RegExp(`(\\p{M}{${MAX_MARKS_PER_CHARACTER}})\\p{M}+`, 'gu');
+
+/** Whether a name is free of the invisible and blank code points and of piled-up marks. */
+export function isPlainName(name: string): boolean {
+  return !new RegExp(INVISIBLE_IN_NAME.source, 'u').test(name) && !new RegExp(MARKS_PAST_CAP.source, 'u').test(name);
+}
+
 /** The photo a record may keep for an account's photo address: the address, or none. */
 export function recordPhotoUrl(value: string | null | undefined): string | null {
   return typeof value === 'string' && value.length <= MAX_PHOTO_URL_LENGTH && PHOTO_URL_PATTERN.test(value) ? value : null;
+}
+
+/**
+ * The photo a board shows other players for a record's photo address: only one on a listed host
+ * (the host itself or a name under it, over https), since every viewer's browser fetches it and so
+ * tells that host who is looking at the board. Others show as no photo.
+ */
+export function boardPhotoUrl(photoUrl: string | null, hosts: readonly string[]): string | null {
+  if (photoUrl === null || !PHOTO_URL_PATTERN.test(photoUrl)) return null;
+  const { protocol, hostname } = new URL(photoUrl);
+  const host = hostname.toLowerCase();
+  return protocol === 'https:' && hosts.some((listed) => host === listed || host.endsWith(`.${listed}`)) ? photoUrl : null;
 }
 
 /**
@@ -72,7 +103,7 @@ export function recordPhotoUrl(value: string | null | undefined): string | null 
  * write fail.
  */
 export function recordName(name: string): string {
-  let clean = name.replace(new RegExp(`[${refusedNameClass}]`, 'gu'), '');
+  let clean = name.replace(new RegExp(`[${refusedNameClass}]`, 'gu'), '').replace(INVISIBLE_IN_NAME, '').replace(MARKS_PAST_CAP, '$1');
   if (clean.length > MAX_NAME_LENGTH) {
     clean = clean.slice(0, MAX_NAME_LENGTH);
     if (/[\uD800-\uDBFF]$/.test(clean)) clean = clean.slice(0, -1);

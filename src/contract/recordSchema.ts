@@ -12,6 +12,7 @@ import {
   PHOTO_URL_PATTERN,
   RECORD_RANKS,
   USERS_COLLECTION,
+  isPlainName,
   type PlayerRecord,
 } from './record';
 
@@ -21,8 +22,15 @@ import {
 
 const score = z.number().int().min(0).max(MAX_SCORE);
 
+/** A player's name, as a record keeps it and as an account is made with it. */
+export const playerNameSchema = z
+  .string()
+  .max(MAX_NAME_LENGTH)
+  .regex(NAME_PATTERN, 'holds a control, formatting or invisible character')
+  .refine(isPlainName, 'holds a character that shows as nothing or as a blank, or one under too many marks');
+
 const recordFieldSchemas = {
-  userName: z.string().max(MAX_NAME_LENGTH).regex(NAME_PATTERN, 'holds a control, formatting or invisible character'),
+  userName: playerNameSchema,
   photoUrl: z
     .string()
     .max(MAX_PHOTO_URL_LENGTH)

@@ -1,4 +1,5 @@
-import { rankBonusPercent } from './ranks';
+import { QUESTIONS_PER_GAME } from '../models/stateCodes';
+import { RANKS, rankBonusPercent } from './ranks';
 
 /** What a mode's scoring needs to know: its countdown and how much each second left is worth. */
 export interface ScoringRow {
@@ -16,6 +17,9 @@ export const MODE_SCORING = {
   challenge: { seconds: 5, timeFactor: 40, firstAnswerAddsBase: true },
   flags: { seconds: 10, timeFactor: 10, firstAnswerAddsBase: false },
 } as const satisfies Record<string, ScoringRow>;
+
+/** How long the right answer stays shown before the game moves on; the server times the Daily by it too. */
+export const REVEAL_MS = 1800;
 
 /** Points each question's position adds: 5 per question before it, and 5 for the first one too. */
 const POINTS_PER_POSITION = 5;
@@ -50,3 +54,19 @@ export function firstAnswerScore(mode: ScoringRow, questionIndex: number, rank: 
   const multiplied = Math.trunc(points * SCORE_MULTIPLIER);
   return mode.firstAnswerAddsBase ? points + multiplied : multiplied;
 }
+
+/** The rank whose bonus adds most. */
+const BEST_RANK = Object.keys(RANKS).reduce((best, rank) => (rankBonusPercent(rank) > rankBonusPercent(best) ? rank : best));
+
+/**
+ * The highest score one game can reach under these rules: every question answered right before
+ * its first tick, in the mode that pays most for it, at the rank that adds most. A record's best or
+ * last score above it was not played.
+ */
+export const MAX_GAME_SCORE = Array.from({ length: QUESTIONS_PER_GAME }, (_, question) =>
+  Math.max(
+    ...Object.values(MODE_SCORING).map((mode) =>
+      Math.max(firstAnswerScore(mode, question, BEST_RANK), questionScore(mode, question, mode.seconds, BEST_RANK)),
+    ),
+  ),
+).reduce((sum, points) => sum + points, 0);

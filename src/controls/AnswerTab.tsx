@@ -1,8 +1,7 @@
-import { memo, useEffect, useLayoutEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { useNotifierValue, useNotifierValueAfterTask } from '../platform/state/useNotifier';
-import type { ChangeNotifier } from '../platform/state/observable';
-import { AnswerPanel, type AnswerMark, type AnswerTabConfig } from '../game/classic/answerPanel';
-import type { Clock } from '../game/clock';
+import { AnswerPanel, type AnsweringGame, type AnswerMark } from '../game/classic/answerPanel';
+import type { AnswerFeedback } from '../game/reveal';
 import { platform } from '../platform';
 import { listenToNumberKeys } from '../platform/keyboard';
 import { useUiContext } from '../platform/navigator';
@@ -24,38 +23,27 @@ export function colorsOf(mark: AnswerMark): { background: ButtonColor; textColor
 }
 const BUTTONS = [0, 1, 2, 3];
 
-export const feedback = {
+export const feedback: AnswerFeedback = {
   playSound: (path: string) => platform.audio.playOnce(path),
   lightImpact: () => platform.haptics.lightImpact(),
 };
 
 export interface AnswerTabProps {
-  /** The game: each of its changes may bring a new configuration. */
-  game: ChangeNotifier;
-  /** The configuration for the game's current state (the same object until the state changes). */
-  config: () => AnswerTabConfig;
-  /** The game's clock, which the reveal's pause runs on. */
-  clock: Clock;
+  /** The game the buttons answer: they follow its question and the answer it reveals. */
+  game: AnsweringGame;
 }
 
 /**
- * The four answer buttons. A new configuration comes with each change of the game (of the countdown
- * only when it reaches 0), and only this panel follows it; the buttons' own state (the reveal and its colours)
- * lives on across configurations in an `AnswerPanel`. Keys 1 to 4 tap the buttons in order.
+ * The four answer buttons, drawn from their game: again with each new question (with the screen),
+ * when an answer is revealed (a tap's right after the task that took it) and when its pause ends,
+ * but not at a tick of the countdown. Keys 1 to 4 tap the buttons in order.
  */
-export function AnswerTab({ game, config, clock }: AnswerTabProps) {
+export function AnswerTab({ game }: AnswerTabProps) {
   const context = useUiContext();
-  const [panel] = useState(() => new AnswerPanel(clock, feedback, context));
-  const current = useNotifierValue(game, config);
-  panel.configure(current);
+  const [panel] = useState(() => new AnswerPanel(game));
+  useNotifierValue(game, panel.drawnAtOnceKey);
   // A tap is drawn right after the task that handled it, so the browser finishes the tap first.
-  useNotifierValueAfterTask(panel, () => panel.version);
-
-  // After every draw, as the countdown may have just reached 0.
-  useLayoutEffect(() => {
-    panel.afterBuild();
-  });
-  useLayoutEffect(() => () => panel.dispose(), [panel]);
+  useNotifierValueAfterTask(game, panel.revealKey);
   // Only while the play screen is the top route: not under a dialog, not while it slides away.
   useEffect(() => listenToNumberKeys(BUTTONS.length, (k) => context.navigator.top === context.route && panel.tap(k)), [panel, context]);
 

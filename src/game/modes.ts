@@ -2,10 +2,11 @@ import { MODE_SCORING, type ScoringRow } from '../contract/scoring';
 import type { QuestionSet } from '../models/USstates';
 import { labels, texts } from '../shared/texts';
 
-export type { QuestionSet };
-
 /** What the player learns about; every answer counts towards one: a question set's, or where each state lies on the map. */
 export type Subject = QuestionSet | 'locations';
+
+/** Every subject, in the order the knowledge map's toggle offers them. */
+export const SUBJECTS: readonly Subject[] = ['capitals', 'flags', 'locations'];
 
 /** What the screens show of a question set's question. */
 export interface QuestionSetRow {

@@ -17,6 +17,7 @@ import { createFakeAuth, createFakeStore } from '../platform/cloud/testing/fakeC
 import { answerButtons, drawnAfterTheTap, exact, letTimePass, settle, tap, tapAnswer } from './testing/gameDialogs.testkit';
 import { createMemoryAudio, createMemoryHaptics } from '../platform/testing';
 import { freshPlayer } from '../shared/testing/freshPlayer';
+import { GameEngine } from '../game/classic/gameEngine';
 
 let audio: ReturnType<typeof createMemoryAudio>;
 let haptics: ReturnType<typeof createMemoryHaptics>;
@@ -198,6 +199,40 @@ describe('the play screen', () => {
     letTimePass(5000);
     expect(navigator.routes).toHaveLength(2);
     expect(screen.getByText(texts.pickYourGameMode)).toBeTruthy();
+  });
+
+  it('draws its game without changing it, through to the last question and the victory', async () => {
+    const started = vi.spyOn(GameEngine.prototype, 'start');
+    startGame();
+    const engine = started.mock.contexts[0] as GameEngine;
+    const stateOf = () => ({
+      version: engine.version,
+      questionIndex: engine.questionIndex,
+      health: engine.health,
+      secondsLeft: engine.secondsLeft,
+      questionScore: engine.questionScore,
+      gameScore: engine.gameScore,
+      correctCount: engine.correctAnswers.length,
+      isVictory: engine.isVictory,
+      reveal: engine.reveal,
+      fadeRun: engine.fadeController.run,
+    });
+    // The game as it stood at its last change; whatever the draws after it do must leave it so.
+    let atLastChange = stateOf();
+    engine.subscribe(() => (atLastChange = stateOf()));
+    const drawnAsChanged = () => expect(stateOf()).toEqual(atLastChange);
+    letTimePass(2000);
+    drawnAsChanged();
+    for (let i = 0; i < 50; i++) {
+      tapAnswer(rightAnswer(false));
+      await drawnAfterTheTap();
+      drawnAsChanged();
+      letTimePass(1800);
+      drawnAsChanged();
+    }
+    expect(screen.getByRole('img', { name: 'A golden trophy under fireworks' })).toBeTruthy();
+    expect(engine.correctAnswers).toHaveLength(50);
+    started.mockRestore();
   });
 
   it('is closed by the system back key too, and the score is stored', async () => {

@@ -6,12 +6,12 @@ import { GameEngine } from '../game/classic/gameEngine';
 import { runCollaborators } from '../game/classic/runPlayer';
 import { QUESTION_SETS } from '../game/modes';
 import { learning } from '../game/learning/learning';
+import { AnswerTab, feedback as answerFeedback } from '../controls/AnswerTab';
 import { useStatesList, useTurnNotice } from '../providers/models';
 import { useUiContext } from '../platform/navigator';
 import { FitText, announcer } from '../platform/ui';
 import { FontWarmUp } from '../platform/ui/FontWarmUp';
 import { Confetti, type ConfettiBlast } from '../platform/ui/Confetti';
-import { AnswerTab } from '../controls/AnswerTab';
 import { HealthStatus } from '../controls/HealthStatus';
 import { PicturePlace } from '../controls/PicturePlace';
 import * as alertDialogServices from './dialogs/alertDialogServices';
@@ -60,7 +60,16 @@ export function PlayScreen({ gameMode }: { gameMode: number }) {
   const [clock] = useState(() => new PausableClock());
   const [engine] = useState(
     () =>
-      new GameEngine({ gameMode, context, catalogue, clock, dialogs: alertDialogServices, ...runCollaborators(), recorder: answerLogOn ? learning() : undefined }),
+      new GameEngine({
+        gameMode,
+        context,
+        catalogue,
+        clock,
+        dialogs: alertDialogServices,
+        ...runCollaborators(),
+        recorder: answerLogOn ? learning() : undefined,
+        feedback: answerFeedback,
+      }),
   );
   const [feedback] = useState(() => new PlayFeedback(systemClock));
   // Drawn again when what it shows changes; a tick of the countdown draws only the leaves that follow it.
@@ -93,7 +102,6 @@ export function PlayScreen({ gameMode }: { gameMode: number }) {
   }, [engine, context, feedback, clock, turnNotice]);
 
   SizeConfig.init();
-  engine.rebuildSteps();
   const fade = engine.fadeController;
 
   return (
@@ -130,7 +138,7 @@ export function PlayScreen({ gameMode }: { gameMode: number }) {
           {questions.nameLine(engine.currentStateName)}
         </Line>
         <div className="play-answers">
-          <AnswerTab game={engine} config={engine.answerTabConfig} clock={clock} />
+          <AnswerTab game={engine} />
         </div>
       </div>
       <ConfettiLayer controller={engine.confetti} blast={victoryBlast} />

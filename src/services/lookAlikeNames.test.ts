@@ -7,6 +7,7 @@ describe('look-alike names on the board', () => {
     ['a Cyrillic A', 'Alice', '\u0410lice', true],
     ['a capital I for an l', 'Alice', 'AIice', true],
     ['a decomposed accent', 'Zoë', 'Zoe\u0308', true],
+    ['a Cyrillic O', 'Olga', '\u041Elga', true],
     ['another name', 'Alice', 'Alicia', false],
   ])('tells %s apart by a tag from the uid, and leaves names of their own alone', (_case, first, second, alike) => {
     const tags = lookAlikeTags([

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { MAX_SCORE } from '../contract/record';
 import { setPrefsBackend, type Prefs } from '../platform/prefs';
 import { createMemoryCloud } from '../platform/cloud/testing/memory';
 import { setupUserServices } from '../services/firebaseServices/setupUserServices';
@@ -23,14 +24,14 @@ describe('the player store', () => {
   it.each([
     // key, stored value, what the start-up leaves in the shared state and on the device
     ['high_score', -5, 0],
-    ['high_score', 100_000_001, 0],
-    ['high_score', 100_000_000, 100_000_000],
+    ['high_score', MAX_SCORE + 1, 0],
+    ['high_score', MAX_SCORE, MAX_SCORE],
     ['last_game_score', '-5', '0'],
     ['last_game_score', 'abc', '0'],
     ['last_game_score', '1.5', '0'],
     ['last_game_score', '', '0'],
-    ['last_game_score', '100000001', '0'],
-    ['last_game_score', '100000000', '100000000'],
+    ['last_game_score', String(MAX_SCORE + 1), '0'],
+    ['last_game_score', String(MAX_SCORE), String(MAX_SCORE)],
     ['last_game_score', '007', '007'],
     ['extraLives', -1, 0],
     ['extraLives', 3, 3],

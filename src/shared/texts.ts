@@ -53,7 +53,7 @@ export const texts = {
   cardScore: 'Score',
   cardRightAnswers: 'Right answers',
   cardRank: 'Rank',
-  cardRightOfFifty: (right: number, of: number = QUESTIONS_PER_GAME) => `${right} / ${of}`,
+  cardRightOf: (right: number, of: number) => `${right} / ${of}`,
   cardStreak: 'Streak',
   cardRight: 'right',
   cardWrong: 'wrong',

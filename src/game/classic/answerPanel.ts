@@ -1,11 +1,5 @@
-import type { UiContext } from '../../platform/navigator';
-import { ChangeNotifier } from '../../platform/state/observable';
-import { sounds } from '../../shared/assetPaths';
-import type { Clock } from '../clock';
-import type { AnswerOutcome } from './gameEvents';
-
-/** How long the right answer stays shown before the game moves on. */
-export const REVEAL_MS = 1800;
+import type { ChangeNotifier } from '../../platform/state/observable';
+import type { Reveal } from './gameEngine';
 
 /**
  * How a button stands while an answer is revealed: the answer tapped, right or wrong, or the right
@@ -13,162 +7,54 @@ export const REVEAL_MS = 1800;
  */
 export type AnswerMark = 'none' | 'right' | 'wrong' | 'revealed';
 
-/** What the answer buttons are built from at each draw of the play screen. */
-export interface AnswerTabConfig {
-  correctAnswer: string;
-  choices: readonly string[];
-  /** The game's list of right answers; a right tap appends to it at once. */
-  correctAnswers: string[];
-  health: number;
-  /** The countdown has reached 0. */
-  timeIsUp: boolean;
-  isVictory: boolean;
-  /** Stops the game's countdown. */
-  ticker: { cancel(): void };
-  onNext: (correct: boolean, context: UiContext) => void;
-  reduceHealth: () => void;
-  triggerCorrectFirst: () => void;
-  /** Puts the registered answer on the game's log; null for a time-out. */
-  recordAnswer?: (given: string | null) => void;
-  /** Told of each revealed answer, after it has been scored. */
-  answerRevealed?: (outcome: AnswerOutcome) => void;
-}
-
-export interface AnswerFeedback {
-  /** A one-shot sound on a player of its own, so it may overlap the music and other sounds. */
-  playSound(path: string): void;
-  lightImpact(): void;
-}
-
 export interface ButtonLook {
   text: string;
   mark: AnswerMark;
 }
 
+/** What the answer buttons read of their game, and the one thing they do to it. */
+export interface AnsweringGame extends ChangeNotifier {
+  readonly choices: readonly string[];
+  readonly correctAnswer: string;
+  readonly reveal: Reveal | undefined;
+  /** The player chose `choice`; the game decides whether it is taken. */
+  answer(choice: string): unknown;
+}
+
 /**
- * The four answer buttons' own state, kept across the play screen's draws: which answer is being
- * revealed, the button tapped, and the lock that makes every tap after the first one do nothing
- * until the screen is drawn with a new configuration.
+ * The four answer buttons as their game stands: each button's look is read off the game's
+ * question and the answer it reveals, and a tap is handed to the game, which alone decides what it
+ * does. The panel keeps no state of its own.
  */
-export class AnswerPanel extends ChangeNotifier {
-  isRevealed = false;
-  /** The button tapped for the answer being revealed, and how it went; none for a time-out. */
-  private tapped: { index: number; mark: 'right' | 'wrong' } | undefined;
-  isLocked = false;
-  /** How the answer being revealed ended; undefined while no answer is revealed. */
-  outcome: AnswerOutcome | undefined;
-  private config: AnswerTabConfig | undefined;
-  private pending: unknown;
-
-  constructor(
-    private readonly clock: Clock,
-    private readonly feedback: AnswerFeedback,
-    private readonly context: UiContext,
-  ) {
-    super();
-  }
-
-  /** A new configuration comes with each draw of the play screen, and with it the lock is lifted. */
-  configure(config: AnswerTabConfig): void {
-    if (config === this.config) return;
-    this.config = config;
-    this.isLocked = false;
-  }
-
-  /**
-   * Run after every draw: a countdown that reached 0 with nothing registered is a time-out. Once an
-   * answer is registered on a configuration, nothing more is: the last question's countdown stays at
-   * 0 after its pause, under the victory, and must not end the game again.
-   */
-  afterBuild(): void {
-    const config = this.config;
-    if (!config || !config.timeIsUp || this.isRevealed || this.isLocked) return;
-    this.registerClick(config.correctAnswer, undefined);
-    // With no heart left nothing is registered, and nothing must be drawn again.
-    if (this.isRevealed) this.notifyListeners();
-  }
+export class AnswerPanel {
+  constructor(private readonly game: AnsweringGame) {}
 
   look(index: number): ButtonLook {
-    const config = this.config;
-    const text = config?.choices[index] ?? '';
-    if (this.tapped?.index === index) return { text, mark: this.tapped.mark };
-    return { text, mark: this.isRevealed && text === config?.correctAnswer ? 'revealed' : 'none' };
+    const { choices, correctAnswer, reveal } = this.game;
+    const text = choices[index] ?? '';
+    if (!reveal) return { text, mark: 'none' };
+    if (reveal.given === text) return { text, mark: reveal.outcome === 'right' ? 'right' : 'wrong' };
+    return { text, mark: text === correctAnswer ? 'revealed' : 'none' };
+  }
+
+  /** The player tapped button `index`. */
+  tap(index: number): void {
+    const text = this.game.choices[index];
+    if (text !== undefined) this.game.answer(text);
   }
 
   /**
-   * The player tapped button `index`. Drawn with no heart left, the buttons take no tap: after an
-   * extra life they wait for the countdown's first tick, which draws them with the new heart.
+   * What the buttons draw at once, with the change that brought it: the question's choices, and
+   * the right answer a time-out shows. The same value until one of them changes.
    */
-  tap(index: number): void {
-    const config = this.config;
-    if (!config || this.isLocked || config.health <= 0) return;
-    const text = config.choices[index];
-    if (text === undefined) return;
-    this.registerClick(text, index);
-    this.notifyListeners();
-  }
+  readonly drawnAtOnceKey = (): string => {
+    const timedOut = this.game.reveal?.outcome === 'timeUp';
+    return this.game.choices.join('\n') + (timedOut ? '\ntimeUp' : '');
+  };
 
-  /** Registers an answer: the text of button `tappedIndex`, or with none the time-out's reveal of the right answer. */
-  registerClick(text: string, tappedIndex: number | undefined): void {
-    const config = this.config;
-    if (!config) return;
-    const isTap = tappedIndex !== undefined;
-    if (text !== config.correctAnswer) {
-      this.feedback.playSound(sounds.wrong);
-      this.feedback.lightImpact();
-      config.ticker.cancel();
-      config.recordAnswer?.(isTap ? text : null);
-      this.isRevealed = true;
-      this.tapped = isTap ? { index: tappedIndex, mark: 'wrong' } : undefined;
-      this.isLocked = true;
-      this.outcome = 'wrong';
-      this.schedule(() => {
-        if (!this.latest.isVictory) this.latest.reduceHealth();
-        this.tapped = undefined;
-        this.isRevealed = false;
-        this.outcome = undefined;
-        this.latest.onNext(false, this.context);
-      });
-      config.answerRevealed?.('wrong');
-      return;
-    }
-    if (config.health <= 0) return;
-    config.triggerCorrectFirst();
-    config.recordAnswer?.(isTap ? text : null);
-    this.feedback.playSound(isTap ? sounds.correct : sounds.wrong);
-    config.ticker.cancel();
-    this.isRevealed = true;
-    this.isLocked = true;
-    this.outcome = isTap ? 'right' : 'timeUp';
-    this.schedule(() => {
-      if (!this.latest.isVictory && !isTap) this.latest.reduceHealth();
-      this.tapped = undefined;
-      this.isRevealed = false;
-      this.outcome = undefined;
-      this.latest.onNext(isTap, this.context);
-    });
-    if (isTap) config.correctAnswers.push(config.correctAnswer);
-    this.tapped = isTap ? { index: tappedIndex, mark: 'right' } : undefined;
-    config.answerRevealed?.(this.outcome);
-  }
-
-  /** The configuration of the last draw, which the end of a pause acts on. */
-  private get latest(): AnswerTabConfig {
-    return this.config!;
-  }
-
-  private schedule(afterPause: () => void): void {
-    this.clock.clearTimeout(this.pending);
-    this.pending = this.clock.setTimeout(() => {
-      this.pending = undefined;
-      afterPause();
-      this.notifyListeners();
-    }, REVEAL_MS);
-  }
-
-  /** The buttons are gone: a pause still running ends without telling the game. */
-  dispose(): void {
-    this.clock.clearTimeout(this.pending);
-    this.pending = undefined;
-  }
+  /** The answer shown, a tap's too: the same value until a button's mark changes. */
+  readonly revealKey = (): string => {
+    const reveal = this.game.reveal;
+    return reveal ? `${reveal.outcome}\n${reveal.given ?? ''}` : '';
+  };
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GameMode } from './gameEngine';
-import { REVEAL_MS } from './answerPanel';
+import { GameMode } from '../modes';
+import { REVEAL_MS } from '../../contract/scoring';
 import { playGame as playGameOn } from './testing/playGame';
 import type { GameEvent } from './gameEvents';
 import { globalVariables } from '../../shared/globalVariables';
@@ -13,7 +13,7 @@ let store: ReturnType<typeof createFakeStore>;
 let auth: ReturnType<typeof createFakeAuth>;
 
 const cloud = { prefs: () => prefs, store: () => store, auth: () => auth };
-const playGame = (gameMode?: number, options: { buttons?: boolean; shuffle?: <T>(list: T[]) => T[] } = {}) =>
+const playGame = (gameMode?: number, options: { shuffle?: <T>(list: T[]) => T[] } = {}) =>
   playGameOn(gameMode, { ...options, cloud });
 
 async function flushMicrotasks() {
@@ -32,6 +32,12 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+function told(game: ReturnType<typeof playGame>) {
+  const events: GameEvent[] = [];
+  game.engine.events.on((event) => events.push(event));
+  return events;
+}
+
 describe('scoring', () => {
   it.each([
     { case: 'a tick, Normal, question 3, 7 s left, Toddler', mode: GameMode.normal, index: 2, seconds: 7, rank: 'Toddler', first: false, score: 126 },
@@ -47,7 +53,7 @@ describe('scoring', () => {
     const { engine } = playGame(mode);
     engine.questionIndex = index;
     if (first) {
-      engine.triggerCorrectFirst();
+      engine.answer(engine.correctAnswer);
     } else {
       engine.secondsLeft = seconds + 1;
       vi.advanceTimersByTime(1000);
@@ -75,12 +81,15 @@ describe('scoring', () => {
 });
 
 describe('the countdown', () => {
-  it('takes a time-out that no answer button saw: a heart, then the next question', () => {
-    const { engine } = playGame(GameMode.normal, { buttons: false });
+  it('takes the time-out itself, with nothing drawn: the answer shown, then a heart and the next question', () => {
+    const { engine } = playGame(GameMode.normal);
     const first = engine.currentStateName;
     vi.advanceTimersByTime(10_000);
     expect(engine.secondsLeft).toBe(0);
-    vi.advanceTimersByTime(1000);
+    expect(engine.reveal).toEqual({ outcome: 'timeUp', given: null });
+    vi.advanceTimersByTime(REVEAL_MS - 1);
+    expect(engine.health).toBe(3);
+    vi.advanceTimersByTime(1);
     expect(engine.health).toBe(2);
     expect(engine.questionIndex).toBe(1);
     expect(engine.currentStateName).not.toBe(first);
@@ -88,20 +97,36 @@ describe('the countdown', () => {
     expect(engine.gameScore).toBe(0);
   });
 
-  it('gives the answer buttons a new configuration when the countdown reaches 0, not at every tick', () => {
-    const { engine } = playGame(GameMode.normal, { buttons: false });
-    const shown = engine.answerTabConfig();
+  it('gives the answer buttons something new to draw when the countdown reaches 0, not at every tick', () => {
+    const { engine, panel } = playGame(GameMode.normal);
+    const shown = { question: panel.drawnAtOnceKey(), reveal: panel.revealKey() };
     vi.advanceTimersByTime(9000);
     expect(engine.secondsLeft).toBe(1);
-    expect(engine.answerTabConfig()).toBe(shown);
+    expect({ question: panel.drawnAtOnceKey(), reveal: panel.revealKey() }).toEqual(shown);
     vi.advanceTimersByTime(1000);
-    expect(engine.answerTabConfig()).not.toBe(shown);
-    expect(engine.answerTabConfig().timeIsUp).toBe(true);
+    expect(panel.drawnAtOnceKey()).not.toBe(shown.question);
+    expect(panel.revealKey()).not.toBe(shown.reveal);
+  });
+
+  it.each([
+    { case: 'reaching 0', from: 1 },
+    { case: 'already at 0', from: 0 },
+    { case: 'below 0', from: -2 },
+  ])('counts a countdown $case at its next tick as a time-out, shown at 0, once', ({ from }) => {
+    const game = playGame(GameMode.normal);
+    const events = told(game);
+    game.engine.secondsLeft = from;
+    vi.advanceTimersByTime(1000);
+    expect(game.engine.secondsLeft).toBe(0);
+    expect(game.engine.reveal?.outcome).toBe('timeUp');
+    vi.advanceTimersByTime(REVEAL_MS);
+    expect(events.filter((e) => e.kind === 'answer' || e.kind === 'heartLost').map((e) => e.kind)).toEqual(['answer', 'heartLost']);
+    expect(game.engine).toMatchObject({ health: 2, questionIndex: 1, secondsLeft: 10 });
   });
 
   it('ends a Challenge game on its first time-out and stops the countdown', () => {
-    const { engine, dialogs, context } = playGame(GameMode.challenge, { buttons: false });
-    vi.advanceTimersByTime(6000);
+    const { engine, dialogs, context } = playGame(GameMode.challenge);
+    vi.advanceTimersByTime(5000 + REVEAL_MS);
     expect(engine.health).toBe(0);
     expect(dialogs.tryAgainDialog).toHaveBeenCalledExactlyOnceWith(context, 0, engine.restartGame);
     const seconds = engine.secondsLeft;
@@ -112,7 +137,7 @@ describe('the countdown', () => {
   it('reveals a time-out on the buttons with the wrong sound, then takes a heart', () => {
     const game = playGame();
     vi.advanceTimersByTime(10_000);
-    expect(game.panel.isRevealed).toBe(true);
+    expect(game.engine.reveal).toBeDefined();
     expect(game.sounds).toEqual(['sounds/wrong.mp3']);
     expect([0, 1, 2, 3].map((k) => game.panel.look(k).mark).sort()).toEqual(['none', 'none', 'none', 'revealed']);
     vi.advanceTimersByTime(REVEAL_MS);
@@ -171,11 +196,28 @@ describe('the last question', () => {
     expect(game.engine.gameScore).toBeGreaterThan(before.score);
     expect(game.dialogs.victoryDialog).toHaveBeenCalledWith(game.context, game.engine.restartGame, 49);
 
+    // Nothing is drawn here: the victory comes from the game's own time-out.
     const again = playGame();
     for (let i = 0; i < 49; i++) again.answer(true);
     vi.advanceTimersByTime(10_000 + REVEAL_MS);
     expect(again.engine.health).toBe(3);
     expect(again.dialogs.victoryDialog).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(10_000);
+    expect(again.engine.secondsLeft).toBe(0);
+    expect(again.dialogs.victoryDialog).toHaveBeenCalledTimes(1);
+    expect(again.dialogs.tryAgainDialog).not.toHaveBeenCalled();
+  });
+
+  it('takes no answer under the victory', () => {
+    const game = playGame();
+    for (let i = 0; i < 50; i++) game.answer(true);
+    const { gameScore, correctAnswers } = game.engine;
+    game.tapWrong();
+    game.tapRight();
+    vi.advanceTimersByTime(REVEAL_MS);
+    expect(game.engine).toMatchObject({ gameScore, health: 3, reveal: undefined });
+    expect(game.engine.correctAnswers).toEqual(correctAnswers);
+    expect(game.dialogs.victoryDialog).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -263,6 +305,17 @@ describe('setHighScore', () => {
     expect(store.updates).toEqual([{ collection: 'users', ...write }]);
   });
 
+  it.each([-5, 12.5, Number.NaN, Number.MAX_SAFE_INTEGER])('stores no score the record would refuse (%s)', async (score) => {
+    globalVariables.highScore = 10;
+    const { engine } = playGame();
+    engine.gameScore = score;
+    engine.setHighScore();
+    await flushMicrotasks();
+    expect(globalVariables).toMatchObject({ highScore: 10, lastGameScore: undefined });
+    expect(await prefs.getString('last_game_score')).toBe('0');
+    expect(store.updates).toEqual([]);
+  });
+
   it('stores nothing while the high score is unset', async () => {
     globalVariables.highScore = undefined;
     const { engine } = playGame();
@@ -314,11 +367,6 @@ describe('ranks during a game', () => {
 });
 
 describe('what the game tells its watchers', () => {
-  const told = (game: ReturnType<typeof playGame>) => {
-    const events: GameEvent[] = [];
-    game.engine.events.on((event) => events.push(event));
-    return events;
-  };
 
   it('tells each answer with the points it adds, the hearts lost and each new question', () => {
     const game = playGame();

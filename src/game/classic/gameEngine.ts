@@ -8,21 +8,17 @@ import { rankForCorrectCount } from '../../contract/ranks';
 import { systemClock, Ticker, type Clock } from '../clock';
 import { FadeController } from './fade';
 import type { GameDialogs } from './dialogs';
-import type { AnswerTabConfig } from './answerPanel';
+import { RevealPause, type AnswerFeedback } from '../reveal';
+import { sounds } from '../../shared/assetPaths';
 import { answeredQuestion } from '../learning/answerLog';
 import type { AnswerRecorder } from '../learning/learning';
 import { GameEvents, type AnswerOutcome, type GameEvent } from './gameEvents';
 import type { RankName } from '../../contract/ranks';
-import { QUESTIONS_PER_GAME, firstAnswerScore, questionScore } from './scoring';
+import { QUESTIONS_PER_GAME } from '../../models/stateCodes';
+import { firstAnswerScore, questionScore } from '../../contract/scoring';
 import { GameMode, gameModeRow, type GameModeRow } from '../modes';
 
-export { GameMode, QUESTIONS_PER_GAME };
 const LAST_QUESTION = QUESTIONS_PER_GAME - 1;
-/**
- * A time-out that no answer button saw leaves this on the countdown: replaced at once by the next
- * question's countdown while hearts are left, shown behind the out-of-hearts dialog otherwise.
- */
-const SECONDS_AFTER_UNSEEN_TIMEOUT = { heartsLeft: 5, noHeartLeft: 10 } as const;
 /** How long the picture of a new question takes to fade in. */
 export const FADE_MS = 850;
 /** The countdown goes down one second at a time. */
@@ -61,6 +57,14 @@ export interface GameEngineOptions {
   shuffle?: <T>(list: T[]) => T[];
   /** Told of every answer: the log of the game and the mastery of its states. */
   recorder?: AnswerRecorder;
+  /** The sound and touch of each answer. */
+  feedback?: AnswerFeedback;
+}
+
+/** The answer being shown: how it went, and the choice tapped (null for a time-out). */
+export interface Reveal {
+  readonly outcome: AnswerOutcome;
+  readonly given: string | null;
 }
 
 const ignore = () => undefined;
@@ -68,8 +72,9 @@ const ignore = () => undefined;
 /**
  * One game on the play screen: the questions in their shuffled order, the countdown, the hearts,
  * the scores and what happens when the hearts run out or the last question is reached. Plain
- * state with the clock, catalogue, cloud and dialogs handed in; the screen draws it and calls
- * `rebuildSteps` at every draw, as the game expects of its view.
+ * state with the clock, catalogue, cloud and dialogs handed in. It changes only on events: an
+ * answer, a tick of the countdown (the last one is the time-out), the end of an answer's pause, a
+ * dialog's resume or restart. The screen draws it and calls `answer`; drawing changes nothing.
  */
 export class GameEngine extends ChangeNotifier {
   readonly gameMode: number;
@@ -86,7 +91,10 @@ export class GameEngine extends ChangeNotifier {
   picturePath = '';
   choices: string[] = [];
   correctAnswers: string[] = [];
+  /** The answer being shown during its pause; undefined while the question waits for one. */
+  reveal: Reveal | undefined;
   ticker: Ticker | undefined;
+  /** The last question is on with a heart left, or was played: it costs no heart, and ends in the victory. */
   isVictory = false;
   extraLifeOffered = false;
   fadeController: FadeController;
@@ -108,12 +116,15 @@ export class GameEngine extends ChangeNotifier {
   private started = false;
   private closed = false;
   private readonly recorder: AnswerRecorder | undefined;
+  private readonly feedback: AnswerFeedback | undefined;
+  private readonly pause: RevealPause;
+  /** The game has ended in its victory: no answer is taken until a restart. */
+  private won = false;
+  /** After a resume the buttons take no answer until the countdown's first tick. */
+  private heldUntilTick = false;
   /** The first answer of a game starts its log, so a screen opened and left at once leaves the last log alone. */
   private logStarted = false;
   private questionShownAt = 0;
-  private shownConfig: { version: number; config: AnswerTabConfig } | undefined;
-  /** Notifications of a tick that left the countdown above 0: the answer buttons have nothing new to draw or do. */
-  private countdownOnlyNotifications = 0;
   /** Ranks already told of in the running game. */
   private ranksReached = new Set<RankName>();
 
@@ -131,11 +142,15 @@ export class GameEngine extends ChangeNotifier {
     this.confetti = options.confetti;
     this.shuffle = options.shuffle ?? shuffleInPlace;
     this.recorder = options.recorder;
+    this.feedback = options.feedback;
+    this.pause = new RevealPause(this.clock);
 
     this.dealQuestions();
     this.health = this.mode.hearts;
     this.secondsLeft = this.mode.seconds;
     this.fadeController = new FadeController(this.clock, FADE_MS);
+    // The first question's picture fades in as the screen first shows it.
+    this.fadeController.forward();
   }
 
   get isChallenge(): boolean {
@@ -167,11 +182,11 @@ export class GameEngine extends ChangeNotifier {
     this.emit({ kind: 'question', number: this.questionIndex + 1, isFlags: this.isFlags, stateName: this.currentStateName });
   }
 
-  /** The answer buttons have revealed an answer; a right one is worth the points now on the question. */
-  answerRevealed = (outcome: AnswerOutcome): void => {
+  /** Tells the watchers of the answer just revealed; a right one is worth the points now on the question. */
+  private answerRevealed(outcome: AnswerOutcome): void {
     const points = outcome === 'right' ? this.questionScore : 0;
     this.emit({ kind: 'answer', outcome, isFlags: this.isFlags, stateName: this.currentStateName, answer: this.correctAnswer, points });
-  };
+  }
 
   /** Applies a change and asks the view to draw again; nothing once the screen has closed. */
   private setState(change: () => void): void {
@@ -180,50 +195,62 @@ export class GameEngine extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** What the view runs at the start of every draw: the fade, the victory question, the rank check. */
-  rebuildSteps(): void {
-    if (this.closed) return;
-    this.fadeController.forward();
-    if (this.questionIndex === LAST_QUESTION && this.health > 0) this.isVictory = true;
-    void this.check().catch(ignore);
-  }
-
-  /**
-   * The answer buttons' configuration: a fresh one after every state change (it lifts their lock),
-   * the same one for draws in between and through the countdown's ticks until it reaches 0, so a
-   * tick draws the countdown alone.
-   */
-  answerTabConfig = (): AnswerTabConfig => {
-    const version = this.version - this.countdownOnlyNotifications;
-    let shown = this.shownConfig;
-    // The hearts (given back by a resume, which draws nothing itself) and the victory (set by a
-    // draw) may change with no notification of their own.
-    if (shown?.version !== version || shown.config.health !== this.health || shown.config.isVictory !== this.isVictory) {
-      shown = { version, config: this.makeAnswerTabConfig() };
-      this.shownConfig = shown;
-    }
-    return shown.config;
-  };
-
   /** The countdown, for a view that follows it alone. */
   readSecondsLeft = (): number => this.secondsLeft;
 
-  private makeAnswerTabConfig(): AnswerTabConfig {
-    return {
-      correctAnswer: this.correctAnswer,
-      choices: this.choices,
-      correctAnswers: this.correctAnswers,
-      health: this.health,
-      timeIsUp: this.secondsLeft === 0,
-      isVictory: this.isVictory,
-      // Whichever ticker runs when the answer comes: the first draw happens before the first one starts.
-      ticker: { cancel: () => this.ticker?.cancel() },
-      onNext: this.nextState,
-      reduceHealth: this.reduceHealth,
-      triggerCorrectFirst: this.triggerCorrectFirst,
-      recordAnswer: this.recordAnswer,
-      answerRevealed: this.answerRevealed,
-    };
+  /**
+   * Whether an answer is taken now: a question is on and waits for one, with a heart left, and
+   * after an extra life the countdown has ticked once.
+   */
+  get takesAnswers(): boolean {
+    return this.started && !this.closed && !this.won && this.reveal === undefined && this.health > 0 && !this.heldUntilTick;
+  }
+
+  /**
+   * The player chose `choice` for the shown question: right or wrong, it is revealed for a pause,
+   * then the game moves on. Taken once per question; returns how it went, or undefined when not taken.
+   */
+  answer(choice: string): AnswerOutcome | undefined {
+    if (!this.takesAnswers || !this.choices.includes(choice)) return undefined;
+    const right = choice === this.correctAnswer;
+    if (right) {
+      // An answer before the first tick is scored by the first-second rule.
+      if (this.secondsLeft === this.mode.seconds) this.questionScore = firstAnswerScore(this.mode, this.questionIndex, this.player.rank);
+      this.recordAnswer(choice);
+      this.feedback?.playSound(sounds.correct);
+      this.correctAnswers.push(this.correctAnswer);
+      void this.check().catch(ignore);
+    } else {
+      this.feedback?.playSound(sounds.wrong);
+      this.feedback?.lightImpact();
+      this.recordAnswer(choice);
+    }
+    this.showAnswer(right ? 'right' : 'wrong', choice);
+    return this.reveal?.outcome;
+  }
+
+  /** The countdown has run out on the shown question: the right answer is revealed, and it costs a heart but on the last question. */
+  timeOut(): void {
+    if (!this.started || this.closed || this.won || this.reveal !== undefined || this.health <= 0) return;
+    this.secondsLeft = 0;
+    this.recordAnswer(null);
+    this.feedback?.playSound(sounds.wrong);
+    this.showAnswer('timeUp', null);
+  }
+
+  /** Stops the countdown and shows the answer; the game moves on at the end of the pause. */
+  private showAnswer(outcome: AnswerOutcome, given: string | null): void {
+    this.stopTicker();
+    this.setState(() => (this.reveal = { outcome, given }));
+    this.pause.start(() => this.afterAnswer(outcome === 'right'));
+    this.answerRevealed(outcome);
+  }
+
+  /** The answer's pause has ended: a heart for a miss (none on the last question), then what comes next. */
+  private afterAnswer(right: boolean): void {
+    if (!right && !this.isVictory) this.loseHeart();
+    this.setState(() => (this.reveal = undefined));
+    this.nextState(right, this.timerContext);
   }
 
   startTimer(context: UiContext): void {
@@ -231,32 +258,22 @@ export class GameEngine extends ChangeNotifier {
     // Every path here has already stopped the old ticker; stopping it again keeps two from ever running.
     this.ticker?.cancel();
     this.timerContext = context;
-    this.ticker = new Ticker(this.clock, TICK_MS, (ticker) => this.tick(ticker));
+    this.ticker = new Ticker(this.clock, TICK_MS, () => this.tick());
   }
 
   private stopTicker(): void {
     this.ticker?.cancel();
   }
 
-  private tick(ticker: Ticker): void {
-    if (this.closed || this.health === 0) return;
-    if (this.secondsLeft !== 0 || this.isVictory) {
-      this.setState(() => {
-        this.secondsLeft -= 1;
-        this.questionScore = this.scoreFor(this.secondsLeft);
-        if (this.secondsLeft !== 0) this.countdownOnlyNotifications++;
-      });
-      return;
-    }
-    // The countdown reached 0 with no frame drawn since (the app in the background): the answer
-    // buttons never saw it, so the time-out is taken here.
-    ticker.cancel();
-    this.recordAnswer(null);
-    this.answerRevealed('timeUp');
-    this.health -= 1;
-    this.emit({ kind: 'heartLost', heartsLeft: this.health });
-    this.secondsLeft = this.health > 0 ? SECONDS_AFTER_UNSEEN_TIMEOUT.heartsLeft : SECONDS_AFTER_UNSEEN_TIMEOUT.noHeartLeft;
-    this.nextState(false, this.timerContext);
+  /** A second of the countdown: the question is worth less; at 0 (from whatever it stood at) it is the time-out. */
+  private tick(): void {
+    if (this.closed || this.health === 0 || this.reveal !== undefined) return;
+    this.setState(() => {
+      this.secondsLeft = Math.max(0, this.secondsLeft - 1);
+      this.questionScore = this.scoreFor(this.secondsLeft);
+      this.heldUntilTick = false;
+    });
+    if (this.secondsLeft <= 0) this.timeOut();
   }
 
   /** What the shown question is worth with `seconds` left, with the current rank's bonus. */
@@ -264,33 +281,25 @@ export class GameEngine extends ChangeNotifier {
     return questionScore(this.mode, this.questionIndex, seconds, this.player.rank);
   }
 
-  /** Scores an answer given before the first tick, while `questionScore` still holds an older value. */
-  triggerCorrectFirst = (): void => {
-    if (this.closed) return;
-    if (this.secondsLeft === this.mode.seconds) this.questionScore = firstAnswerScore(this.mode, this.questionIndex, this.player.rank);
-  };
-
   /** An answer was registered (null: the time-out); it goes on the game's log. */
-  recordAnswer = (given: string | null): void => {
+  private recordAnswer(given: string | null): void {
     if (this.closed || !this.recorder) return;
     const question = answeredQuestion(this, given, this.clock.now() - this.questionShownAt);
     this.recorder.answered(question, !this.logStarted, this.gameScore + question.points);
     this.logStarted = true;
-  };
+  }
 
-  reduceHealth = (): void => {
-    if (this.isVictory) return;
-    const before = this.health;
-    this.setState(() => {
-      if (this.health > 0) this.health -= 1;
-    });
-    if (this.health < before) this.emit({ kind: 'heartLost', heartsLeft: this.health });
-  };
+  private loseHeart(): void {
+    if (this.health <= 0) return;
+    this.setState(() => (this.health -= 1));
+    this.emit({ kind: 'heartLost', heartsLeft: this.health });
+  }
 
   /** After each answer's pause: the next question, the victory, or what follows the last heart. */
-  nextState = (correct: boolean, context: UiContext): void => {
+  private nextState(correct: boolean, context: UiContext): void {
     if (this.closed) return;
     if (this.isVictory) {
+      this.won = true;
       this.stopTicker();
       void this.dialogs.victoryDialog(context, this.restartGame, this.correctAnswers.length).catch(ignore);
       this.confetti.play();
@@ -304,12 +313,17 @@ export class GameEngine extends ChangeNotifier {
         return;
       }
       this.startTimer(context);
-      if (this.fadeController.isCompleted) this.fadeController.reset();
+      // A fade still running goes on into the next picture; a finished one plays again.
+      if (this.fadeController.isCompleted) {
+        this.fadeController.reset();
+        this.fadeController.forward();
+      }
       this.setState(() => {
         this.questionIndex += 1;
         if (correct) this.gameScore += this.questionScore;
         this.loadQuestion(this.questionIndex);
         this.secondsLeft = this.mode.seconds;
+        if (this.questionIndex === LAST_QUESTION) this.isVictory = true;
       });
       // A right answer here is the victory: its confetti gets ready while the question is on.
       if (this.questionIndex === LAST_QUESTION) this.confetti.expect();
@@ -318,8 +332,8 @@ export class GameEngine extends ChangeNotifier {
     }
     this.stopTicker();
     this.openOutOfHeartsDialog(context);
-    if (!this.isVictory) this.emitEnd(false);
-  };
+    this.emitEnd(false);
+  }
 
   private emitEnd(victory: boolean): void {
     this.emit({ kind: 'end', victory, score: this.gameScore, correctCount: this.correctAnswers.length });
@@ -346,10 +360,14 @@ export class GameEngine extends ChangeNotifier {
   /** One more heart and a fresh countdown on the question that cost the last one. */
   resumeGame = (context: UiContext): void => {
     if (this.closed) return;
-    this.health += 1;
-    this.secondsLeft = this.mode.seconds;
-    this.questionShownAt = this.clock.now();
     this.startTimer(context);
+    this.setState(() => {
+      this.health += 1;
+      this.secondsLeft = this.mode.seconds;
+      this.questionShownAt = this.clock.now();
+      this.heldUntilTick = true;
+      if (this.questionIndex === LAST_QUESTION) this.isVictory = true;
+    });
     this.emitQuestion();
   };
 
@@ -364,11 +382,12 @@ export class GameEngine extends ChangeNotifier {
     this.correctAnswers = [];
     this.questionIndex = 0;
     this.isVictory = false;
+    this.won = false;
+    this.heldUntilTick = false;
     this.logStarted = false;
     this.ranksReached = new Set();
     this.startTimer(context);
-    this.dealQuestions();
-    this.setState(() => undefined);
+    this.setState(() => this.dealQuestions());
     this.emitQuestion();
   };
 
@@ -409,6 +428,7 @@ export class GameEngine extends ChangeNotifier {
   /** The screen has closed: store the scores and stop; timers and reveals still pending do nothing. */
   dispose(): void {
     if (this.closed) return;
+    this.pause.close();
     this.fadeController.dispose();
     this.confetti.dispose();
     this.setHighScore();

@@ -57,8 +57,8 @@ async function flushMicrotasks() {
 }
 
 /**
- * One play screen after another on the real engine and answer buttons, drawn as the view draws
- * them: at every change of the game and of the buttons.
+ * One play screen after another on the real engine and answer buttons. Nothing is drawn: the game
+ * changes on its own events alone, so the model's runs hold with or without a view.
  */
 class PlayedGames {
   readonly prefs: FreshPlayer['prefs'];
@@ -74,7 +74,7 @@ class PlayedGames {
   onScreen = false;
   /** The pictures asked in the running game, in order. */
   asked: string[] = [];
-  private stopDrawing: (() => void) | undefined;
+  private stopNoting: (() => void) | undefined;
 
   constructor(readonly start: ModelStart) {
     this.prefs = freshPlayer({ last_game_score: '0', userRank: 'No Rank', ...(start.highScore === undefined ? {} : { high_score: start.highScore }) }).prefs;
@@ -108,34 +108,25 @@ class PlayedGames {
       dialogs: this.dialogs,
       ...runCollaborators({ openPrefs: () => Promise.resolve(this.prefs), store: () => this.store, auth: () => this.auth }),
     });
-    const panel = new AnswerPanel(clock, { playSound: () => undefined, lightImpact: () => undefined }, context);
+    const panel = new AnswerPanel(engine);
     this.engine = engine;
     this.panel = panel;
     this.asked = [];
-    const draw = () => {
-      engine.rebuildSteps();
-      panel.configure(engine.answerTabConfig());
-      panel.afterBuild();
+    const noteAsked = () => {
       if (engine.isClosed) return;
       if (engine.questionIndex === 0) this.asked = [engine.picturePath];
       else this.asked[engine.questionIndex] = engine.picturePath;
     };
-    const stopEngine = engine.subscribe(draw);
-    const stopPanel = panel.subscribe(draw);
-    this.stopDrawing = () => {
-      stopEngine();
-      stopPanel();
-    };
-    draw();
+    this.stopNoting = engine.subscribe(noteAsked);
+    noteAsked();
     engine.start();
     this.onScreen = true;
   }
 
   closeScreen(): void {
     this.dialogs.closeAll();
-    this.stopDrawing?.();
+    this.stopNoting?.();
     this.engine.dispose();
-    this.panel.dispose();
     this.onScreen = false;
   }
 
@@ -322,6 +313,12 @@ describe('the game against its model', () => {
       case: 'the 50th question running out ends the game once',
       start: normalStart,
       events: [{ kind: 'rightRun', count: 49, afterMs: 0 }, { kind: 'tap', right: false, afterMs: 10_000 }, { kind: 'wait', ms: 3600 }],
+    },
+    {
+      // Nothing is drawn in these runs: the countdown's own time-out must end the game, and stop at 0.
+      case: 'the 50th question left to run out costs no heart and opens one victory',
+      start: normalStart,
+      events: [{ kind: 'rightRun', count: 49, afterMs: 0 }, { kind: 'wait', ms: 10_000 }, { kind: 'wait', ms: 1800 }, { kind: 'wait', ms: 13_000 }],
     },
     {
       case: 'the try-again dialog stores the score as it opens',

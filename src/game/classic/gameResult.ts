@@ -1,5 +1,5 @@
 import type { GameLog } from '../learning/answerLog';
-import { QUESTIONS_PER_GAME } from './scoring';
+import { QUESTIONS_PER_GAME } from '../../models/stateCodes';
 import { gameModeRow } from '../modes';
 
 /** How one question of a game went. */

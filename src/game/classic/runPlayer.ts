@@ -1,7 +1,7 @@
 import { openPrefs, type Prefs } from '../../platform/prefs';
 import type { AuthClient, DocumentStore } from '../../platform/cloud/types';
 import { ConfettiController } from '../../platform/ui/confettiController';
-import type { PlayerRecordUpdate } from '../../contract/record';
+import { isScore, type PlayerRecordUpdate } from '../../contract/record';
 import type { RankName } from '../../contract/ranks';
 import { globalVariables } from '../../shared/globalVariables';
 import { removePref, storeThenSync, writePref } from '../../shared/playerStore';
@@ -42,7 +42,8 @@ export interface RunStoreOptions {
 
 /**
  * Stores a game's score: a new best (strictly greater) under both keys, otherwise the last
- * score only. All local work is done before it returns; the record write is left running, and
+ * score only. A score the player's record would refuse (negative, fractional, too large) is
+ * never stored. All local work is done before it returns; the record write is left running, and
  * without a signed-in player it fails quietly.
  */
 export function runScoreStore(options: RunStoreOptions = {}): GameScoreStore {
@@ -57,7 +58,7 @@ export function runScoreStore(options: RunStoreOptions = {}): GameScoreStore {
   return {
     store(score: number): void {
       const best = globalVariables.highScore;
-      if (best === undefined) return;
+      if (best === undefined || !isScore(score)) return;
       const text = String(score);
       if (score > best) {
         globalVariables.highScore = score;

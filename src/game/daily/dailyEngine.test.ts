@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dailyDeck, dailyPoints } from '../../contract/daily';
-import { REVEAL_MS } from '../classic/answerPanel';
+import { REVEAL_MS } from '../../contract/scoring';
 import { DailyEngine } from './dailyEngine';
 import type { DailyProgress } from './dailyState';
 
@@ -12,7 +12,8 @@ const deck = dailyDeck(DAY);
 
 function play(saved?: DailyProgress) {
   const saves: DailyProgress[] = [];
-  const engine = new DailyEngine({ day: DAY, saved, save: (p) => saves.push(p) });
+  const shown: { day: number; question: number; at: number }[] = [];
+  const engine = new DailyEngine({ day: DAY, saved, save: (p) => saves.push(p), shown: (day, question) => shown.push({ day, question, at: Date.now() }) });
   engine.start();
   const answer = (how: 'right' | 'wrong' | 'timeout', afterSeconds = 0) => {
     vi.advanceTimersByTime(afterSeconds * 1000);
@@ -21,7 +22,7 @@ function play(saved?: DailyProgress) {
     else engine.answer(how === 'right' ? q.correctAnswer : q.choices.find((c) => c !== q.correctAnswer)!);
     vi.advanceTimersByTime(REVEAL_MS);
   };
-  return { engine, saves, answer };
+  return { engine, saves, shown, answer };
 }
 
 describe('the Daily game', () => {
@@ -63,6 +64,18 @@ describe('the Daily game', () => {
     // A progress saved between two questions resumes at the next one, nothing added.
     const between = { ...saves[0]!, asking: null };
     expect(play(between).engine.question).toEqual(deck[3]);
+  });
+
+  it('tells when each question goes on screen: after the answer before it and its reveal, and at a resume', () => {
+    const { shown, answer, engine } = play();
+    answer('right', 2);
+    answer('timeout');
+    expect(shown.map((s) => [s.day, s.question])).toEqual([[DAY, 0], [DAY, 1], [DAY, 2]]);
+    expect(shown[1]!.at - shown[0]!.at).toBe(2000 + REVEAL_MS);
+    expect(shown[2]!.at - shown[1]!.at).toBe(10_000 + REVEAL_MS);
+    engine.dispose();
+    const resumed = play({ day: DAY, answers: engine.progress.answers, asking: 2 });
+    expect(resumed.shown.map((s) => s.question)).toEqual([3]);
   });
 
   it('shows a finished day as done, and ignores the saved progress of another day', () => {

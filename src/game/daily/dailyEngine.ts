@@ -1,8 +1,8 @@
-import { DAILY_QUESTIONS, DAILY_SECONDS, dailyDeck, dailyPoints, dailyScore, type DailyQuestion } from '../../contract/daily';
+import { DAILY_SECONDS, dailyDeck, dailyPoints, dailyScore, type DailyQuestion } from '../../contract/daily';
+import { DAILY_QUESTIONS } from '../../contract/dailyDay';
 import { sounds } from '../../shared/assetPaths';
 import { ChangeNotifier } from '../../platform/state/observable';
-import type { AnswerFeedback } from '../classic/answerPanel';
-import { REVEAL_MS } from '../classic/answerPanel';
+import { RevealPause, type AnswerFeedback } from '../reveal';
 import { systemClock, type Clock } from '../clock';
 import { QuestionCountdown } from '../countdown';
 import type { DailyProgress } from './dailyState';
@@ -18,6 +18,8 @@ export interface DailyEngineOptions {
   saved?: DailyProgress;
   /** Told of the progress whenever it changes: a question shown, an answer given (the tenth finishes the Daily). */
   save: (progress: DailyProgress) => void;
+  /** Told each time a question goes on screen, with its place in the ten. */
+  shown?: (day: number, question: number) => void;
   clock?: Clock;
   feedback?: AnswerFeedback;
 }
@@ -35,10 +37,10 @@ export class DailyEngine extends ChangeNotifier {
 
   private readonly clock: Clock;
   private readonly save: (progress: DailyProgress) => void;
+  private readonly shown: ((day: number, question: number) => void) | undefined;
   private readonly feedback: AnswerFeedback | undefined;
   private readonly countdown: QuestionCountdown;
-  private pending: unknown;
-  private closed = false;
+  private readonly pause: RevealPause;
 
   constructor(options: DailyEngineOptions) {
     super();
@@ -46,7 +48,9 @@ export class DailyEngine extends ChangeNotifier {
     this.deck = dailyDeck(options.day);
     this.clock = options.clock ?? systemClock;
     this.save = options.save;
+    this.shown = options.shown;
     this.feedback = options.feedback;
+    this.pause = new RevealPause(this.clock);
     const saved = options.saved?.day === options.day ? options.saved : undefined;
     this.progress = { day: options.day, answers: saved ? saved.answers.map((a) => ({ ...a })) : [], asking: null };
     if (saved && saved.asking === saved.answers.length && saved.answers.length < DAILY_QUESTIONS) {
@@ -92,7 +96,7 @@ export class DailyEngine extends ChangeNotifier {
   }
 
   start(): void {
-    if (this.closed || this.phase !== 'ready') return;
+    if (this.pause.isClosed || this.phase !== 'ready') return;
     this.ask();
   }
 
@@ -101,12 +105,13 @@ export class DailyEngine extends ChangeNotifier {
     this.progress.asking = this.progress.answers.length;
     this.save(this.copy());
     this.countdown.restart();
+    this.shown?.(this.day, this.progress.answers.length);
     this.notifyListeners();
   }
 
   /** The player tapped an answer; taps after the first of a question do nothing. */
   answer(choice: string): void {
-    if (this.closed || this.phase !== 'asking' || !this.question?.choices.includes(choice)) return;
+    if (this.pause.isClosed || this.phase !== 'asking' || !this.question?.choices.includes(choice)) return;
     this.register(choice);
   }
 
@@ -120,23 +125,20 @@ export class DailyEngine extends ChangeNotifier {
     this.feedback?.playSound(right ? sounds.correct : sounds.wrong);
     if (!right) this.feedback?.lightImpact();
     this.phase = 'revealed';
-    this.pending = this.clock.setTimeout(() => {
-      this.pending = undefined;
-      if (this.closed) return;
+    this.pause.start(() => {
       if (this.progress.answers.length < DAILY_QUESTIONS) {
         this.ask();
         return;
       }
       this.phase = 'done';
       this.notifyListeners();
-    }, REVEAL_MS);
+    });
     this.notifyListeners();
   }
 
   dispose(): void {
-    this.closed = true;
+    this.pause.close();
     this.countdown.stop();
-    this.clock.clearTimeout(this.pending);
   }
 }
 

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { cloudToday, dailyAnswers } from '../../contract/testing/dailyRefusals';
 import { createMemoryCloud } from '../../platform/cloud/testing/memory';
 import { DailyResults } from './dailyResults';
-import { DailyState, type DailyProgress, type DailyTextStore } from './dailyState';
+import { DailyState, type DailyProgress } from './dailyState';
+import type { TextStore } from '../../platform/prefs';
 
 const now = Date.UTC(2026, 11, 21, 15);
 const today = cloudToday(now);
@@ -10,7 +11,7 @@ const today = cloudToday(now);
 async function setUp() {
   const cloud = createMemoryCloud({ now: () => now });
   const stored = new Map<string, string>();
-  const store: DailyTextStore = { read: async (key) => stored.get(key), write: async (key, text) => void stored.set(key, text) };
+  const store: TextStore = { read: async (key) => stored.get(key), write: async (key, text) => void stored.set(key, text) };
   const state = new DailyState(store);
   await state.ready;
   const results = new DailyResults({ state, cloud: () => cloud.daily, uid: () => cloud.auth.currentUser?.uid });
@@ -63,5 +64,27 @@ describe("the Daily's results in the cloud", () => {
     state.addDays([today]);
     await results.syncStreak();
     expect(state.streak).toEqual({ days: [today, today - 1], best: 2 });
+  });
+
+  it('tells the cloud of each question shown only for a signed-in player, and plays on when it cannot be told', async () => {
+    const told: [number, number][] = [];
+    let reachable = true;
+    let uid: string | undefined = undefined;
+    const { cloud, state } = await setUp();
+    const daily = {
+      ...cloud.daily,
+      shown: async (day: number, question: number) => {
+        if (!reachable) throw new Error('offline');
+        told.push([day, question]);
+      },
+    };
+    const results = new DailyResults({ state, cloud: () => daily, uid: () => uid });
+    results.shown(today, 0);
+    uid = 'ana';
+    results.shown(today, 1);
+    reachable = false;
+    results.shown(today, 2);
+    await Promise.resolve();
+    expect(told).toEqual([[today, 1]]);
   });
 });

@@ -1,4 +1,4 @@
-import { dailyScore, type DailyStanding } from '../../contract/daily';
+import { dailyRightCount, dailyScore, type DailyStanding } from '../../contract/daily';
 import { localPuzzle } from '../../contract/dailyDay';
 import type { DailyStore } from '../../platform/cloud/types';
 import { ChangeNotifier } from '../../platform/state/observable';
@@ -71,8 +71,17 @@ export class DailyResults extends ChangeNotifier {
     this.state.setProgress(progress);
     if (!isFinished(progress)) return;
     this.state.addDays([progress.day]);
-    this.stats?.dailyFinished(progress.answers.filter((a) => a.right).length, dailyScore(progress.answers), this.clock.now());
+    this.stats?.dailyFinished(dailyRightCount(progress.answers), dailyScore(progress.answers), this.clock.now());
     void this.send(progress);
+  };
+
+  /** A question of the Daily is on screen: the cloud is told, so that it can time the Daily; offline, nothing is lost. */
+  shown = (day: number, question: number): void => {
+    const cloud = this.cloud();
+    if (!this.uid() || !cloud?.shown) return;
+    cloud.shown(day, question).catch(() => {
+      // Not seen: the result still counts when it is sent, without a place on the day's board.
+    });
   };
 
   /** Sends a finished Daily for the signed-in player, then shows the day as it stands. */

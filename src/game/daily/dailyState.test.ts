@@ -7,8 +7,8 @@ import {
   serializeProgress,
   serializeStreak,
   withDays,
-  type DailyTextStore,
 } from './dailyState';
+import type { TextStore } from '../../platform/prefs';
 
 const D = 400; // any puzzle
 
@@ -59,7 +59,7 @@ describe('what the device keeps of the Daily', () => {
 
   it('writes each change at once, and a change made while it still reads is kept', async () => {
     const stored = new Map<string, string>([['daily.streak.v1', serializeStreak({ days: [D - 1], best: 3 })]]);
-    const store: DailyTextStore = { read: async (key) => stored.get(key), write: async (key, text) => void stored.set(key, text) };
+    const store: TextStore = { read: async (key) => stored.get(key), write: async (key, text) => void stored.set(key, text) };
     const state = new DailyState(store);
     state.setProgress(progress);
     state.addDays([D]);

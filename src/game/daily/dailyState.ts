@@ -1,14 +1,10 @@
 // What the device keeps of the Daily, under keys of its own: the day's progress (saved after every
-// answer) and the streak. Small on purpose: the main menu reads it to draw its Daily button.
-import { DAILY_QUESTIONS as QUESTIONS, DAILY_SECONDS, type DailyAnswer } from '../../contract/daily';
-import { localPuzzle } from '../../contract/dailyDay';
-import { openPrefs } from '../../platform/prefs';
+// answer) and the streak. The main menu reads it to draw its Daily button.
+import { DAILY_SECONDS, dailyRightCount, type DailyAnswer } from '../../contract/daily';
+import { DAILY_QUESTIONS, localPuzzle } from '../../contract/dailyDay';
+import { LoadOnce, prefsTextStore, readText, versionedValue, writeText, type TextStore } from '../../platform/prefs';
 import { ChangeNotifier } from '../../platform/state/observable';
-import { readPref, writePref, type PrefKey } from '../../shared/playerStore';
-
-export const DAILY_PROGRESS_KEY = 'daily.progress.v1' satisfies PrefKey;
-export const DAILY_STREAK_KEY = 'daily.streak.v1' satisfies PrefKey;
-const VERSION = 1;
+import type { PrefKey } from '../../shared/playerStore';
 /** Finished days kept for the streak: more than a year, so a yearly streak still counts. */
 export const STREAK_DAYS_KEPT = 400;
 
@@ -31,15 +27,6 @@ export interface StreakRecord {
 }
 
 const isDay = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
-const parse = (text: string | undefined): Record<string, unknown> | undefined => {
-  if (!text) return undefined;
-  try {
-    const value = JSON.parse(text) as unknown;
-    return typeof value === 'object' && value !== null && (value as { v?: unknown }).v === VERSION ? (value as Record<string, unknown>) : undefined;
-  } catch {
-    return undefined;
-  }
-};
 
 const answerOk = (a: unknown): a is DailyAnswerRecord => {
   if (typeof a !== 'object' || a === null) return false;
@@ -47,37 +34,40 @@ const answerOk = (a: unknown): a is DailyAnswerRecord => {
   return (choice === null || typeof choice === 'string') && isDay(secondsLeft) && secondsLeft <= DAILY_SECONDS && typeof right === 'boolean';
 };
 
-/** The stored progress; anything malformed or of another version is none at all. */
-export function parseProgress(text: string | undefined): DailyProgress | undefined {
-  const p = parse(text);
-  if (!p || !isDay(p.day) || !Array.isArray(p.answers) || p.answers.length > QUESTIONS || !p.answers.every(answerOk)) return undefined;
-  const asking = p.asking === null || (isDay(p.asking) && p.asking < QUESTIONS) ? p.asking : undefined;
+const storedProgress = versionedValue('daily.progress', 1, (p): DailyProgress | undefined => {
+  if (!isDay(p.day) || !Array.isArray(p.answers) || p.answers.length > DAILY_QUESTIONS || !p.answers.every(answerOk)) return undefined;
+  const asking = p.asking === null || (isDay(p.asking) && p.asking < DAILY_QUESTIONS) ? p.asking : undefined;
   if (asking === undefined) return undefined;
   return { day: p.day, answers: p.answers.map((a) => ({ choice: a.choice, secondsLeft: a.secondsLeft, right: a.right })), asking };
-}
+});
 
-export function serializeProgress(progress: DailyProgress): string {
-  return JSON.stringify({ v: VERSION, ...progress });
-}
+export const DAILY_PROGRESS_KEY = storedProgress.key satisfies PrefKey;
+
+/** The stored progress; anything malformed or of another version is none at all. */
+export const parseProgress = storedProgress.parse;
+export const serializeProgress = storedProgress.serialize;
 
 export function isFinished(progress: DailyProgress | undefined): progress is DailyProgress {
-  return progress?.answers.length === QUESTIONS;
+  return progress?.answers.length === DAILY_QUESTIONS;
 }
 
 export function emptyStreak(): StreakRecord {
   return { days: [], best: 0 };
 }
 
+const storedStreak = versionedValue('daily.streak', 1, (s): StreakRecord | undefined => {
+  if (!Array.isArray(s.days) || !s.days.every(isDay) || !isDay(s.best)) return undefined;
+  return withDays(emptyStreak(), s.days as number[], s.best);
+});
+
+export const DAILY_STREAK_KEY = storedStreak.key satisfies PrefKey;
+
 /** The stored streak; anything malformed or of another version starts fresh. */
 export function parseStreak(text: string | undefined): StreakRecord {
-  const s = parse(text);
-  if (!s || !Array.isArray(s.days) || !s.days.every(isDay) || !isDay(s.best)) return emptyStreak();
-  return withDays(emptyStreak(), s.days as number[], s.best);
+  return storedStreak.parse(text) ?? emptyStreak();
 }
 
-export function serializeStreak(streak: StreakRecord): string {
-  return JSON.stringify({ v: VERSION, ...streak });
-}
+export const serializeStreak = storedStreak.serialize;
 
 /** The longest run of consecutive days in a list sorted newest first. */
 function longestRun(days: readonly number[]): number {
@@ -108,16 +98,7 @@ export function currentStreak(streak: StreakRecord, today: number): number {
   return run;
 }
 
-/** The device's store of the Daily, one text per key. */
-export interface DailyTextStore {
-  read(key: typeof DAILY_PROGRESS_KEY | typeof DAILY_STREAK_KEY): Promise<string | undefined>;
-  write(key: typeof DAILY_PROGRESS_KEY | typeof DAILY_STREAK_KEY, text: string): Promise<void>;
-}
-
-export const prefsDailyStore: DailyTextStore = {
-  read: async (key) => readPref(await openPrefs(), key),
-  write: async (key, text) => writePref(await openPrefs(), key, text),
-};
+type DailyKey = typeof DAILY_PROGRESS_KEY | typeof DAILY_STREAK_KEY;
 
 /**
  * The Daily as the device keeps it: read once, changed in memory at once, written in the same
@@ -126,47 +107,38 @@ export const prefsDailyStore: DailyTextStore = {
 export class DailyState extends ChangeNotifier {
   progress: DailyProgress | undefined;
   streak: StreakRecord = emptyStreak();
-  readonly ready: Promise<void>;
-  private loaded = false;
-  private readonly waiting: (() => void)[] = [];
+  private readonly load: LoadOnce;
 
-  constructor(private readonly store: DailyTextStore = prefsDailyStore) {
+  constructor(private readonly store: TextStore<DailyKey> = prefsTextStore) {
     super();
-    this.ready = Promise.all([store.read(DAILY_PROGRESS_KEY).catch(() => undefined), store.read(DAILY_STREAK_KEY).catch(() => undefined)]).then(
-      ([progress, streak]) => {
+    this.load = new LoadOnce(
+      async () => {
+        const [progress, streak] = await Promise.all([readText(store, DAILY_PROGRESS_KEY), readText(store, DAILY_STREAK_KEY)]);
         this.progress = parseProgress(progress);
         this.streak = parseStreak(streak);
-        this.loaded = true;
-        for (const change of this.waiting.splice(0)) change();
-        this.notifyListeners();
       },
+      () => this.notifyListeners(),
     );
   }
 
-  /** Changes made before the stored values are read are applied on top of them. */
-  private whenLoaded(change: () => void): void {
-    if (!this.loaded) {
-      this.waiting.push(change);
-      return;
-    }
-    change();
-    this.notifyListeners();
+  get ready(): Promise<void> {
+    return this.load.ready;
   }
 
   setProgress(progress: DailyProgress): void {
-    this.whenLoaded(() => {
+    this.load.apply(() => {
       this.progress = progress;
-      void this.store.write(DAILY_PROGRESS_KEY, serializeProgress(progress)).catch(() => undefined);
+      writeText(this.store, DAILY_PROGRESS_KEY, serializeProgress(progress));
     });
   }
 
   /** Adds finished days (today's, another device's) to the streak. */
   addDays(days: readonly number[]): void {
-    this.whenLoaded(() => {
+    this.load.apply(() => {
       const next = withDays(this.streak, days);
       if (next.best === this.streak.best && next.days.join() === this.streak.days.join()) return;
       this.streak = next;
-      void this.store.write(DAILY_STREAK_KEY, serializeStreak(next)).catch(() => undefined);
+      writeText(this.store, DAILY_STREAK_KEY, serializeStreak(next));
     });
   }
 
@@ -185,8 +157,8 @@ export function dailyState(): DailyState {
 }
 
 /** What the home screen's button says of today: the right answers and the streak once played, nothing before. */
-export function todayOnMenu(state: DailyState, now: Date): { right: number; streak: number } | undefined {
+export function todayOnMenu(state: DailyState, now: Date): { rightCount: number; streak: number } | undefined {
   const today = localPuzzle(now);
   const done = state.finishedOn(today);
-  return done && { right: done.answers.filter((a) => a.right).length, streak: currentStreak(state.streak, today) };
+  return done && { rightCount: dailyRightCount(done.answers), streak: currentStreak(state.streak, today) };
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { REVEAL_MS } from '../classic/answerPanel';
+import { REVEAL_MS } from '../../contract/scoring';
 import { FindItEngine } from './findIt';
 
 beforeEach(() => vi.useFakeTimers());

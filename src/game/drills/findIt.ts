@@ -1,15 +1,12 @@
 import { sounds } from '../../shared/assetPaths';
 import { ChangeNotifier } from '../../platform/state/observable';
 import { stateByPostal } from '../../models/stateCodes';
-import type { AnswerFeedback } from '../classic/answerPanel';
-import { REVEAL_MS } from '../classic/answerPanel';
+import { RevealPause, type AnswerFeedback } from '../reveal';
 import { systemClock, type Clock } from '../clock';
-import { RIGHT_ANSWERS_NEEDED } from './practice';
+import { DrillQueue } from './drillQueue';
 
 /** Wrong taps after which the state asked for is shown. */
 export const MISSES_BEFORE_SHOWN = 3;
-/** How many other questions come before a state is asked again. */
-const COMES_BACK_AFTER = 2;
 
 /** `asking`: waiting for a tap; `right`: found, the next comes on its own; `shown`: three misses, the state flashes until Next. */
 export type FindItPhase = 'asking' | 'right' | 'shown' | 'done';
@@ -42,12 +39,9 @@ export class FindItEngine extends ChangeNotifier {
   private readonly clock: Clock;
   private readonly feedback: AnswerFeedback | undefined;
   private readonly onAnswer: FindItOptions['onAnswer'];
-  private readonly queue: string[];
-  private readonly rightCounts = new Map<string, number>();
-  private readonly firstTry = new Map<string, boolean>();
-  private pending: unknown;
+  private readonly queue: DrillQueue<string>;
+  private readonly pause: RevealPause;
   private shownAt = 0;
-  private closed = false;
 
   constructor(options: FindItOptions) {
     super();
@@ -55,25 +49,26 @@ export class FindItEngine extends ChangeNotifier {
     this.feedback = options.feedback;
     this.onAnswer = options.onAnswer;
     this.states = [...new Set(options.states)].filter((postal) => stateByPostal(postal) !== undefined);
-    this.queue = [...this.states];
-    if (this.queue.length === 0) this.phase = 'done';
+    this.queue = new DrillQueue(this.states, (postal) => postal);
+    if (this.queue.isEmpty) this.phase = 'done';
+    this.pause = new RevealPause(this.clock);
   }
 
   get statesLeft(): number {
-    return this.states.filter((postal) => (this.rightCounts.get(postal) ?? 0) < RIGHT_ANSWERS_NEEDED).length;
+    return this.queue.itemsLeft;
   }
 
   get firstTryRight(): number {
-    return [...this.firstTry.values()].filter(Boolean).length;
+    return this.queue.firstTryRight;
   }
 
   start(): void {
-    if (this.closed || this.target || this.phase === 'done') return;
+    if (this.pause.isClosed || this.target || this.phase === 'done') return;
     this.ask();
   }
 
   private ask(): void {
-    const postal = this.queue.shift();
+    const postal = this.queue.next();
     this.target = postal;
     this.tapped = undefined;
     this.misses = 0;
@@ -90,16 +85,13 @@ export class FindItEngine extends ChangeNotifier {
   /** The player tapped a state; taps outside a question do nothing. */
   tap(postal: string): void {
     const target = this.target;
-    if (this.closed || this.phase !== 'asking' || !target) return;
+    if (this.pause.isClosed || this.phase !== 'asking' || !target) return;
     if (postal === target) {
       const right = this.misses === 0;
       this.settle(target, right);
       this.feedback?.playSound(sounds.correct);
       this.phase = 'right';
-      this.pending = this.clock.setTimeout(() => {
-        this.pending = undefined;
-        if (!this.closed) this.ask();
-      }, REVEAL_MS);
+      this.pause.start(() => this.ask());
     } else {
       this.misses++;
       this.tapped = postal;
@@ -115,20 +107,16 @@ export class FindItEngine extends ChangeNotifier {
 
   private settle(postal: string, right: boolean): void {
     this.onAnswer?.(postal, right, this.clock.now() - this.shownAt);
-    if (!this.firstTry.has(postal)) this.firstTry.set(postal, right);
-    const count = (this.rightCounts.get(postal) ?? 0) + (right ? 1 : 0);
-    this.rightCounts.set(postal, count);
-    if (count < RIGHT_ANSWERS_NEEDED) this.queue.splice(Math.min(COMES_BACK_AFTER, this.queue.length), 0, postal);
+    this.queue.settle(postal, right);
   }
 
   /** After the state was shown, the next question comes when the player taps Next. */
   next(): void {
-    if (this.closed || this.phase !== 'shown') return;
+    if (this.pause.isClosed || this.phase !== 'shown') return;
     this.ask();
   }
 
   dispose(): void {
-    this.closed = true;
-    this.clock.clearTimeout(this.pending);
+    this.pause.close();
   }
 }

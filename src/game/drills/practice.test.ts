@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PracticeEngine, PRACTICE_SECONDS, TYPED_SECONDS, itemsOf } from './practice';
-import { REVEAL_MS } from '../classic/answerPanel';
+import { REVEAL_MS } from '../../contract/scoring';
 import { capitalRecordsData } from '../../models/capitalsData';
 
 beforeEach(() => vi.useFakeTimers());

@@ -4,22 +4,18 @@ import { shuffleInPlace } from '../../models/shuffle';
 import { postalCodeOf } from '../../models/stateCodes';
 import { sounds } from '../../shared/assetPaths';
 import { ChangeNotifier } from '../../platform/state/observable';
-import type { QuestionSet, Subject } from '../modes';
-import type { AnswerFeedback } from '../classic/answerPanel';
-import { REVEAL_MS } from '../classic/answerPanel';
+import type { QuestionSet } from '../../models/USstates';
+import { RevealPause, type AnswerFeedback } from '../reveal';
 import { systemClock, type Clock } from '../clock';
 import { QuestionCountdown } from '../countdown';
-import { GAME_MODES } from '../modes';
+import { GAME_MODES, type Subject } from '../modes';
 import { matchTyped } from './typedAnswer';
+import { DrillQueue } from './drillQueue';
 
 /** Seconds to answer a practice question, as in a Normal game. */
 export const PRACTICE_SECONDS = GAME_MODES.normal.seconds;
 /** Seconds to type an answer: a phone's keyboard is slower than a tap. */
 export const TYPED_SECONDS = 20;
-/** Right answers each state needs before the practice is over. */
-export const RIGHT_ANSWERS_NEEDED = 2;
-/** How many other questions come before a state is asked again. */
-const COMES_BACK_AFTER = 2;
 
 export interface PracticeQuestion {
   subject: QuestionSet;
@@ -61,7 +57,6 @@ export function itemsOf(subject: QuestionSet, states: readonly string[]): Practi
 
 const keyOf = (item: PracticeItem) => `${item.subject}:${item.postal}`;
 
-export { recordsOf };
 
 const byPostal = new Map<QuestionSet, Map<string, USstateData>>();
 const answers = new Map<QuestionSet, string[]>();
@@ -107,13 +102,10 @@ export class PracticeEngine extends ChangeNotifier {
   private readonly shuffle: <T>(list: T[]) => T[];
   private readonly feedback: AnswerFeedback | undefined;
   private readonly onAnswer: PracticeOptions['onAnswer'];
-  private readonly queue: PracticeItem[];
-  private readonly rightCounts = new Map<string, number>();
-  private readonly firstTry = new Map<string, boolean>();
+  private readonly queue: DrillQueue<PracticeItem>;
   private readonly countdown: QuestionCountdown;
-  private pending: unknown;
+  private readonly pause: RevealPause;
   private shownAt = 0;
-  private closed = false;
 
   constructor(options: PracticeOptions) {
     super();
@@ -130,8 +122,9 @@ export class PracticeEngine extends ChangeNotifier {
       seen.add(key);
       return true;
     });
-    this.queue = [...this.items];
-    if (this.queue.length === 0) this.phase = 'done';
+    this.queue = new DrillQueue(this.items, keyOf);
+    if (this.queue.isEmpty) this.phase = 'done';
+    this.pause = new RevealPause(this.clock);
     this.countdown = new QuestionCountdown(
       this.clock,
       this.typed ? TYPED_SECONDS : PRACTICE_SECONDS,
@@ -151,31 +144,30 @@ export class PracticeEngine extends ChangeNotifier {
 
   /** States answered right at their first question of this practice. */
   get firstTryRight(): number {
-    return [...this.firstTry.values()].filter(Boolean).length;
+    return this.queue.firstTryRight;
   }
 
   /** States still short of their two right answers. */
   get statesLeft(): number {
-    return this.items.filter((item) => (this.rightCounts.get(keyOf(item)) ?? 0) < RIGHT_ANSWERS_NEEDED).length;
+    return this.queue.itemsLeft;
   }
 
   /** The mix-ups of the drill answered right twice so far: the state, its answer and the one it was confused with. */
   get sortedOut(): { subject: QuestionSet; stateName: string; answer: string; confusedWith: string }[] {
     return this.items.flatMap((item) => {
       const record = recordOf(item);
-      const cleared = (this.rightCounts.get(keyOf(item)) ?? 0) >= RIGHT_ANSWERS_NEEDED;
-      if (!cleared || !record || item.offer === undefined) return [];
+      if (!this.queue.isCleared(item) || !record || item.offer === undefined) return [];
       return [{ subject: item.subject, stateName: record.stateName, answer: record.capitalCity, confusedWith: item.offer }];
     });
   }
 
   start(): void {
-    if (this.closed || this.question || this.phase === 'done') return;
+    if (this.pause.isClosed || this.question || this.phase === 'done') return;
     this.ask();
   }
 
   private ask(): void {
-    const item = this.queue.shift();
+    const item = this.queue.next();
     const record = item && recordOf(item);
     if (!item || !record) {
       this.phase = 'done';
@@ -204,14 +196,14 @@ export class PracticeEngine extends ChangeNotifier {
 
   /** The player tapped an answer; taps after the first of a question do nothing. */
   answer(choice: string): void {
-    if (this.closed || this.phase !== 'asking' || !this.question?.choices.includes(choice)) return;
+    if (this.pause.isClosed || this.phase !== 'asking' || !this.question?.choices.includes(choice)) return;
     this.register(choice, choice === this.question.correctAnswer, choice);
   }
 
   /** The player sent a typed answer; an empty one is not an answer yet. */
   answerTyped(text: string): void {
     const question = this.question;
-    if (this.closed || this.phase !== 'asking' || !this.typed || !question || text.trim() === '') return;
+    if (this.pause.isClosed || this.phase !== 'asking' || !this.typed || !question || text.trim() === '') return;
     const match = matchTyped(text, question.correctAnswer, answersOf(question.subject));
     this.nearMiss = match.verdict === 'nearMiss';
     const right = match.verdict !== 'wrong';
@@ -225,33 +217,22 @@ export class PracticeEngine extends ChangeNotifier {
     this.countdown.stop();
     this.given = given;
     this.onAnswer?.(question.subject, question.postal, right, this.clock.now() - this.shownAt, confusedWith);
-    const item = this.items.find((i) => i.subject === question.subject && i.postal === question.postal)!;
-    const key = keyOf(item);
-    if (!this.firstTry.has(key)) this.firstTry.set(key, right);
-    const count = (this.rightCounts.get(key) ?? 0) + (right ? 1 : 0);
-    this.rightCounts.set(key, count);
-    if (count < RIGHT_ANSWERS_NEEDED) this.queue.splice(Math.min(COMES_BACK_AFTER, this.queue.length), 0, item);
+    this.queue.settle(this.items.find((i) => i.subject === question.subject && i.postal === question.postal)!, right);
     this.feedback?.playSound(right ? sounds.correct : sounds.wrong);
     if (!right) this.feedback?.lightImpact();
     this.phase = right ? 'right' : 'missed';
-    if (right) {
-      this.pending = this.clock.setTimeout(() => {
-        this.pending = undefined;
-        if (!this.closed) this.ask();
-      }, REVEAL_MS);
-    }
+    if (right) this.pause.start(() => this.ask());
     this.notifyListeners();
   }
 
   /** After a miss the right answer stays until the player taps Next. */
   next(): void {
-    if (this.closed || this.phase !== 'missed') return;
+    if (this.pause.isClosed || this.phase !== 'missed') return;
     this.ask();
   }
 
   dispose(): void {
-    this.closed = true;
+    this.pause.close();
     this.countdown.stop();
-    this.clock.clearTimeout(this.pending);
   }
 }

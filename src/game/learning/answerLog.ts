@@ -1,8 +1,9 @@
-import { gameModeRow, type QuestionSet, type Subject } from '../modes';
+import { gameModeRow } from '../modes';
+import type { QuestionSet } from '../../models/USstates';
 import { postalCodeOf } from '../../models/stateCodes';
 import type { PrefKey } from '../../shared/playerStore';
+import { versionedValue } from '../../platform/prefs';
 
-export type { Subject };
 
 /** What a mode's answers teach. */
 export function subjectOf(gameMode: number): QuestionSet {
@@ -32,8 +33,6 @@ export interface GameLog {
   questions: AnsweredQuestion[];
 }
 
-/** Where the log of the last game is kept on the device; the suffix is the shape's version. */
-export const ANSWER_LOG_KEY = 'learning.lastGame.v1' satisfies PrefKey;
 
 const isString = (v: unknown): v is string => typeof v === 'string';
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
@@ -55,23 +54,22 @@ function readQuestion(value: unknown): AnsweredQuestion | undefined {
   return fieldsOk ? (q as unknown as AnsweredQuestion) : undefined;
 }
 
-/** The stored text of a log; anything unreadable or of another version is no log at all. */
-export function parseGameLog(text: string | undefined): GameLog | undefined {
-  if (!text) return undefined;
-  try {
-    const parsed = JSON.parse(text) as { v?: unknown; gameMode?: unknown; questions?: unknown };
-    if (parsed?.v !== 1 || !isNumber(parsed.gameMode) || !Array.isArray(parsed.questions)) return undefined;
+/** The log of the last game as the device keeps it; anything unreadable or of another version is no log at all. */
+const storedLog = versionedValue(
+  'learning.lastGame',
+  1,
+  (parsed): GameLog | undefined => {
+    if (!isNumber(parsed.gameMode) || !Array.isArray(parsed.questions)) return undefined;
     const questions = parsed.questions.map(readQuestion);
     if (questions.some((q) => q === undefined)) return undefined;
     return { gameMode: parsed.gameMode, questions: questions as AnsweredQuestion[] };
-  } catch {
-    return undefined;
-  }
-}
+  },
+  (log) => ({ gameMode: log.gameMode, questions: log.questions }),
+);
 
-export function serializeGameLog(log: GameLog): string {
-  return JSON.stringify({ v: 1, gameMode: log.gameMode, questions: log.questions });
-}
+export const ANSWER_LOG_KEY = storedLog.key satisfies PrefKey;
+export const parseGameLog = storedLog.parse;
+export const serializeGameLog = storedLog.serialize;
 
 /** The questions the player missed (a wrong answer or a time-out), each state once, in game order. */
 export function missedStates(log: GameLog): AnsweredQuestion[] {

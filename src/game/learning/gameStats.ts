@@ -1,11 +1,8 @@
-import { openPrefs } from '../../platform/prefs';
+import { LoadOnce, prefsTextStore, readText, versionedValue, writeText, type TextStore } from '../../platform/prefs';
 import { ChangeNotifier } from '../../platform/state/observable';
-import { readPref, writePref, type PrefKey } from '../../shared/playerStore';
-import { QUESTIONS_PER_GAME } from '../classic/scoring';
+import type { PrefKey } from '../../shared/playerStore';
+import { QUESTIONS_PER_GAME } from '../../models/stateCodes';
 
-/** The few figures the statistics need of each game, kept on the device under a key of their own. */
-export const GAME_STATS_KEY = 'stats.games.v1' satisfies PrefKey;
-const VERSION = 1;
 /** The newest games kept; older ones drop off. */
 export const GAMES_KEPT = 200;
 /** The Daily, beside the codes of the mode table. */
@@ -27,61 +24,49 @@ const gameOk = (g: unknown): g is GameFigures => {
   return (mode === DAILY_MODE || isCount(mode)) && isCount(right) && right <= QUESTIONS_PER_GAME && isCount(score) && isCount(at);
 };
 
+const storedStats = versionedValue(
+  'stats.games',
+  1,
+  (parsed): GameFigures[] | undefined => {
+    if (!Array.isArray(parsed.games) || !parsed.games.every(gameOk)) return undefined;
+    return parsed.games.slice(-GAMES_KEPT).map(({ mode, right, score, at }) => ({ mode, right, score, at }));
+  },
+  (games: readonly GameFigures[]) => ({ games }),
+);
+
+/** The few figures the statistics need of each game, kept on the device under a key of their own. */
+export const GAME_STATS_KEY = storedStats.key satisfies PrefKey;
+
 /** The stored list; anything malformed or of another version starts fresh, without an error. */
 export function parseGameStats(text: string | undefined): GameFigures[] {
-  if (!text) return [];
-  try {
-    const parsed = JSON.parse(text) as { v?: unknown; games?: unknown } | null;
-    if (parsed?.v !== VERSION || !Array.isArray(parsed.games) || !parsed.games.every(gameOk)) return [];
-    return parsed.games.slice(-GAMES_KEPT).map(({ mode, right, score, at }) => ({ mode, right, score, at }));
-  } catch {
-    return [];
-  }
+  return storedStats.parse(text) ?? [];
 }
 
-export function serializeGameStats(games: readonly GameFigures[]): string {
-  return JSON.stringify({ v: VERSION, games });
-}
-
-export interface StatsTextStore {
-  read(key: typeof GAME_STATS_KEY): Promise<string | undefined>;
-  write(key: typeof GAME_STATS_KEY, text: string): Promise<void>;
-}
-
-const prefsStatsStore: StatsTextStore = {
-  read: async (key) => readPref(await openPrefs(), key),
-  write: async (key, text) => writePref(await openPrefs(), key, text),
-};
+export const serializeGameStats = storedStats.serialize;
 
 /** Each game's figures: a game of a mode counts from its first answer, a Daily when it is finished. */
 export class GameStats extends ChangeNotifier {
   games: GameFigures[] = [];
-  readonly ready: Promise<void>;
-  private loaded = false;
-  private readonly waiting: (() => void)[] = [];
+  private readonly load: LoadOnce;
 
-  constructor(private readonly store: StatsTextStore = prefsStatsStore) {
+  constructor(private readonly store: TextStore<typeof GAME_STATS_KEY> = prefsTextStore) {
     super();
-    this.ready = store
-      .read(GAME_STATS_KEY)
-      .catch(() => undefined)
-      .then((text) => {
-        this.games = parseGameStats(text);
-        this.loaded = true;
-        for (const change of this.waiting.splice(0)) change();
-        this.notifyListeners();
-      });
+    this.load = new LoadOnce(
+      async () => void (this.games = parseGameStats(await readText(store, GAME_STATS_KEY))),
+      () => this.notifyListeners(),
+    );
+  }
+
+  get ready(): Promise<void> {
+    return this.load.ready;
   }
 
   private change(change: () => void): void {
-    const apply = () => {
+    this.load.apply(() => {
       change();
       this.games = this.games.slice(-GAMES_KEPT);
-      void this.store.write(GAME_STATS_KEY, serializeGameStats(this.games)).catch(() => undefined);
-      this.notifyListeners();
-    };
-    if (this.loaded) apply();
-    else this.waiting.push(apply);
+      writeText(this.store, GAME_STATS_KEY, serializeGameStats(this.games));
+    });
   }
 
   /** An answer in a game of a mode; `firstOfGame` starts the game's figures. */

@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GameMode } from '../classic/gameEngine';
-import { REVEAL_MS } from '../classic/answerPanel';
+import { GameMode } from '../modes';
+import { REVEAL_MS } from '../../contract/scoring';
 import { ANSWER_LOG_KEY, missedStates, type AnsweredQuestion } from './answerLog';
 import { PracticeEngine } from '../drills/practice';
-import { Learning, WRITE_AFTER_MS, type TextStore } from './learning';
+import { Learning, WRITE_AFTER_MS } from './learning';
 import { createMemoryLifecycle } from '../../platform/testing/memoryLifecycle';
 import { MASTERY_KEY, emptyMastery, parseMastery, recordAnswer, serializeMastery, weakestStates } from './mastery';
 import { playGame } from '../classic/testing/playGame';
 import { globalVariables } from '../../shared/globalVariables';
 import { createFakeAuth, createFakeStore } from '../../platform/cloud/testing/fakeCloud';
 import { freshPlayer, type FreshPlayer } from '../../shared/testing/freshPlayer';
+import type { TextStore } from '../../platform/prefs';
 
 function memoryStore(initial: Record<string, string> = {}): TextStore & { texts: Map<string, string> } {
   const texts = new Map(Object.entries(initial));

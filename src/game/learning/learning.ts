@@ -1,9 +1,9 @@
 import { platform } from '../../platform';
 import type { LifecycleSource } from '../../platform/lifecycle';
-import { openPrefs } from '../../platform/prefs';
+import { LoadOnce, prefsTextStore, readText, writeText, type TextStore } from '../../platform/prefs';
 import { ChangeNotifier } from '../../platform/state/observable';
-import { readPref, writePref } from '../../shared/playerStore';
-import { ANSWER_LOG_KEY, parseGameLog, serializeGameLog, subjectOf, type AnsweredQuestion, type GameLog, type Subject } from './answerLog';
+import { ANSWER_LOG_KEY, parseGameLog, serializeGameLog, subjectOf, type AnsweredQuestion, type GameLog } from './answerLog';
+import type { Subject } from '../modes';
 import { systemClock, type Clock } from '../clock';
 import { gameStats, type GameStats } from './gameStats';
 import { MASTERY_KEY, emptyMastery, parseMastery, recordAnswer, recordModeAnswer, serializeMastery, type MasteryData } from './mastery';
@@ -11,12 +11,6 @@ import { MIX_UPS_KEY, noteMixUp, parseMixUps, serializeMixUps, type MixUp } from
 import { SCHEDULE_KEY, dueStates, emptySchedule, parseSchedule, scheduleAnswer, serializeSchedule, type DueState, type ScheduleData } from './schedule';
 
 type LearningKey = typeof ANSWER_LOG_KEY | typeof MASTERY_KEY | typeof SCHEDULE_KEY | typeof MIX_UPS_KEY;
-
-/** The device store the learning data lives in, one text per key. */
-export interface TextStore {
-  read(key: LearningKey): Promise<string | undefined>;
-  write(key: LearningKey, text: string): Promise<void>;
-}
 
 /**
  * The writes wait this long after an answer, past the frame that draws the tap, so a tap never pays
@@ -41,14 +35,12 @@ export class Learning extends ChangeNotifier implements AnswerRecorder {
   schedule: ScheduleData = emptySchedule();
   /** The states the player confused with another answer, the latest last. */
   mixUps: MixUp[] = [];
-  readonly ready: Promise<void>;
-  private loaded = false;
-  private readonly waiting: (() => void)[] = [];
+  private readonly load: LoadOnce;
   private readonly dirty = new Set<LearningKey>();
   private flushHandle: unknown;
 
   constructor(
-    private readonly store: TextStore,
+    private readonly store: TextStore<LearningKey>,
     private readonly clock: Clock = systemClock,
     /** Where each game's figures go, for the statistics. */
     private readonly stats?: GameStats,
@@ -58,30 +50,26 @@ export class Learning extends ChangeNotifier implements AnswerRecorder {
     lifecycle?.subscribe((state) => {
       if (state === 'paused' || state === 'detached') this.flush();
     });
-    this.ready = Promise.all([
-      store.read(ANSWER_LOG_KEY).catch(() => undefined),
-      store.read(MASTERY_KEY).catch(() => undefined),
-      store.read(SCHEDULE_KEY).catch(() => undefined),
-      store.read(MIX_UPS_KEY).catch(() => undefined),
-    ]).then(([log, mastery, schedule, mixUps]) => {
-      this.lastGame = parseGameLog(log);
-      this.mastery = parseMastery(mastery);
-      this.schedule = parseSchedule(schedule, this.mastery);
-      this.mixUps = parseMixUps(mixUps, this.lastGame);
-      this.loaded = true;
-      for (const change of this.waiting.splice(0)) change();
-      this.notifyListeners();
-    });
+    this.load = new LoadOnce(
+      async () => {
+        const keys = [ANSWER_LOG_KEY, MASTERY_KEY, SCHEDULE_KEY, MIX_UPS_KEY] as const;
+        const [log, mastery, schedule, mixUps] = await Promise.all(keys.map((key) => readText(store, key)));
+        this.lastGame = parseGameLog(log);
+        this.mastery = parseMastery(mastery);
+        this.schedule = parseSchedule(schedule, this.mastery);
+        this.mixUps = parseMixUps(mixUps, this.lastGame);
+      },
+      () => this.notifyListeners(),
+    );
+  }
+
+  get ready(): Promise<void> {
+    return this.load.ready;
   }
 
   /** Changes made before the stored figures are read are applied on top of them. */
   private whenLoaded(change: () => void): void {
-    if (this.loaded) {
-      change();
-      this.notifyListeners();
-    } else {
-      this.waiting.push(change);
-    }
+    this.load.apply(change);
   }
 
   answered(question: AnsweredQuestion, firstOfGame: boolean, scoreSoFar: number): void {
@@ -135,17 +123,11 @@ export class Learning extends ChangeNotifier implements AnswerRecorder {
     this.flushHandle = undefined;
     for (const key of this.dirty) {
       const text = this.textOf(key);
-      if (text !== undefined) void this.store.write(key, text).catch(() => undefined);
+      if (text !== undefined) writeText(this.store, key, text);
     }
     this.dirty.clear();
   }
 }
-
-/** The device's preferences store, read and written one text per key. */
-export const prefsTextStore: TextStore = {
-  read: async (key) => readPref(await openPrefs(), key),
-  write: async (key, text) => writePref(await openPrefs(), key, text),
-};
 
 let shared: Learning | undefined;
 

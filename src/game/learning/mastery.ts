@@ -1,5 +1,6 @@
-import type { Subject } from './answerLog';
+import type { Subject } from '../modes';
 import type { PrefKey } from '../../shared/playerStore';
+import { versionedValue } from '../../platform/prefs';
 
 /** What the player has shown of one state in one subject. */
 export interface StateMastery {
@@ -29,9 +30,6 @@ export interface MasteryData {
   modes: Record<string, ModeStats>;
 }
 
-/** Where the mastery is kept on the device; the suffix is the shape's version. */
-export const MASTERY_KEY = 'learning.mastery.v1' satisfies PrefKey;
-const VERSION = 1;
 
 export function emptyMastery(): MasteryData {
   return { capitals: {}, flags: {}, locations: {}, modes: {} };
@@ -54,29 +52,27 @@ const stateOk = (e: Record<string, unknown>) =>
   isCount(e.asked) && isCount(e.right) && isCount(e.streak) && e.right <= e.asked && isTime(e.lastAsked) && isTime(e.meanMs);
 const modeOk = (e: Record<string, unknown>) => isCount(e.games) && isCount(e.best) && isCount(e.asked) && isCount(e.right);
 
+const storedMastery = versionedValue('learning.mastery', 1, (parsed): MasteryData | undefined => {
+  const capitals = readTable<StateMastery>(parsed.capitals, stateOk);
+  const flags = readTable<StateMastery>(parsed.flags, stateOk);
+  const locations = readTable<StateMastery>(parsed.locations ?? {}, stateOk);
+  const modes = readTable<ModeStats>(parsed.modes, modeOk);
+  if (!capitals || !flags || !locations || !modes) return undefined;
+  return { capitals, flags, locations, modes };
+});
+
+/** Where the mastery is kept on the device. */
+export const MASTERY_KEY = storedMastery.key satisfies PrefKey;
+
 /**
  * The stored text of the mastery. Unreadable text, another version or any malformed entry gives a
  * fresh start rather than an error or half a record.
  */
 export function parseMastery(text: string | undefined): MasteryData {
-  if (!text) return emptyMastery();
-  try {
-    const parsed = JSON.parse(text) as Record<string, unknown> | null;
-    if (parsed?.v !== VERSION) return emptyMastery();
-    const capitals = readTable<StateMastery>(parsed.capitals, stateOk);
-    const flags = readTable<StateMastery>(parsed.flags, stateOk);
-    const locations = readTable<StateMastery>(parsed.locations ?? {}, stateOk);
-    const modes = readTable<ModeStats>(parsed.modes, modeOk);
-    if (!capitals || !flags || !locations || !modes) return emptyMastery();
-    return { capitals, flags, locations, modes };
-  } catch {
-    return emptyMastery();
-  }
+  return storedMastery.parse(text) ?? emptyMastery();
 }
 
-export function serializeMastery(data: MasteryData): string {
-  return JSON.stringify({ v: VERSION, ...data });
-}
+export const serializeMastery = storedMastery.serialize;
 
 /** Counts one answer on a state: asked, right, the run of right answers, when, and the mean time. */
 export function recordAnswer(data: MasteryData, subject: Subject, postal: string, right: boolean, answerMs: number, now: number): StateMastery {

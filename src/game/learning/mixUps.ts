@@ -1,6 +1,8 @@
 import type { PrefKey } from '../../shared/playerStore';
+import { versionedValue } from '../../platform/prefs';
 import { subjectOf, type GameLog } from './answerLog';
-import { QUESTION_SETS, type QuestionSet } from '../modes';
+import { QUESTION_SETS } from '../modes';
+import type { QuestionSet } from '../../models/USstates';
 
 /** A state and the wrong answer the player chose for it: a capital they took for its own, or the state they took a flag for. */
 export interface MixUp {
@@ -15,11 +17,22 @@ export interface MixUp {
 /** Right answers after which a mix-up counts as sorted out. */
 export const SORTED_AFTER = 2;
 
-/** Where the mix-ups are kept on the device; the suffix is the shape's version. */
-export const MIX_UPS_KEY = 'learning.mixUps.v1' satisfies PrefKey;
-const VERSION = 1;
 
 const isQuestionSet = (v: unknown): v is QuestionSet => typeof v === 'string' && Object.hasOwn(QUESTION_SETS, v);
+
+const storedMixUps = versionedValue(
+  'learning.mixUps',
+  1,
+  (parsed): MixUp[] | undefined => {
+    if (!Array.isArray(parsed.pairs)) return undefined;
+    const pairs = parsed.pairs.map(readMixUp);
+    return pairs.some((p) => p === undefined) ? undefined : (pairs as MixUp[]);
+  },
+  (pairs) => ({ pairs }),
+);
+
+/** Where the mix-ups are kept on the device. */
+export const MIX_UPS_KEY = storedMixUps.key satisfies PrefKey;
 
 function readMixUp(value: unknown): MixUp | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
@@ -46,21 +59,10 @@ export function mixUpsFromLog(log: GameLog | undefined): MixUp[] {
  * game's log, which holds the answers the player chose.
  */
 export function parseMixUps(text: string | undefined, log: GameLog | undefined): MixUp[] {
-  if (!text) return mixUpsFromLog(log);
-  try {
-    const parsed = JSON.parse(text) as { v?: unknown; pairs?: unknown } | null;
-    if (parsed?.v !== VERSION || !Array.isArray(parsed.pairs)) return mixUpsFromLog(log);
-    const pairs = parsed.pairs.map(readMixUp);
-    if (pairs.some((p) => p === undefined)) return mixUpsFromLog(log);
-    return pairs as MixUp[];
-  } catch {
-    return mixUpsFromLog(log);
-  }
+  return storedMixUps.parse(text) ?? mixUpsFromLog(log);
 }
 
-export function serializeMixUps(pairs: readonly MixUp[]): string {
-  return JSON.stringify({ v: VERSION, pairs });
-}
+export const serializeMixUps = storedMixUps.serialize;
 
 /**
  * Counts one answer: a wrong choice makes (or renews) the state's mix-up; a right answer counts

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { emptyMastery, recordAnswer } from './mastery';
-import { Learning, WRITE_AFTER_MS, type TextStore } from './learning';
+import { Learning, WRITE_AFTER_MS } from './learning';
 import { SCHEDULE_KEY, duePractice, dueStates, emptySchedule, localDay, parseSchedule, scheduleAnswer, scheduleFromMastery, serializeSchedule } from './schedule';
+import type { TextStore } from '../../platform/prefs';
 
 /** 10:00 on a day of December 2026 on the device's clock. */
 const at = (date: number, hour = 10) => new Date(2026, 11, date, hour).getTime();

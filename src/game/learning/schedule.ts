@@ -1,7 +1,8 @@
 import type { PrefKey } from '../../shared/playerStore';
+import { versionedValue } from '../../platform/prefs';
 import type { MasteryData } from './mastery';
-import type { QuestionSet, Subject } from '../modes';
-import { SUBJECTS } from './subjects';
+import { SUBJECTS, type Subject } from '../modes';
+import type { QuestionSet } from '../../models/USstates';
 
 /** When a state of a subject is asked again: its review box and the day it is due. */
 export interface Review {
@@ -18,9 +19,6 @@ export const INTERVAL_DAYS = [1, 3, 7, 16, 35] as const;
 const LAST_BOX = INTERVAL_DAYS.length - 1;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** Where the schedule is kept on the device; the suffix is the shape's version. */
-export const SCHEDULE_KEY = 'learning.schedule.v1' satisfies PrefKey;
-const VERSION = 1;
 
 /** The device's calendar day of a moment, so "due today" turns over at local midnight. */
 export function localDay(ms: number): number {
@@ -64,30 +62,28 @@ const isReview = (v: unknown): v is Review => {
   return Number.isSafeInteger(box) && (box as number) >= 0 && (box as number) <= LAST_BOX && Number.isSafeInteger(due);
 };
 
+const storedSchedule = versionedValue('learning.schedule', 1, (parsed): ScheduleData | undefined => {
+  const data = emptySchedule();
+  for (const subject of SUBJECTS) {
+    const table = parsed[subject] ?? {};
+    if (typeof table !== 'object' || table === null || Array.isArray(table)) return undefined;
+    for (const [postal, review] of Object.entries(table)) {
+      if (!isReview(review)) return undefined;
+      data[subject][postal] = { box: review.box, due: review.due };
+    }
+  }
+  return data;
+});
+
+/** Where the schedule is kept on the device. */
+export const SCHEDULE_KEY = storedSchedule.key satisfies PrefKey;
+
 /** The stored schedule; unreadable text, another version or a malformed entry starts fresh from the mastery. */
 export function parseSchedule(text: string | undefined, mastery: MasteryData): ScheduleData {
-  if (!text) return scheduleFromMastery(mastery);
-  try {
-    const parsed = JSON.parse(text) as Record<string, unknown> | null;
-    if (parsed?.v !== VERSION) return scheduleFromMastery(mastery);
-    const data = emptySchedule();
-    for (const subject of SUBJECTS) {
-      const table = parsed[subject] ?? {};
-      if (typeof table !== 'object' || table === null || Array.isArray(table)) return scheduleFromMastery(mastery);
-      for (const [postal, review] of Object.entries(table)) {
-        if (!isReview(review)) return scheduleFromMastery(mastery);
-        data[subject][postal] = { box: review.box, due: review.due };
-      }
-    }
-    return data;
-  } catch {
-    return scheduleFromMastery(mastery);
-  }
+  return storedSchedule.parse(text) ?? scheduleFromMastery(mastery);
 }
 
-export function serializeSchedule(data: ScheduleData): string {
-  return JSON.stringify({ v: VERSION, ...data });
-}
+export const serializeSchedule = storedSchedule.serialize;
 
 export interface DueState {
   subject: Subject;

@@ -135,6 +135,11 @@ export interface DailyStore {
   standing(day: number): Promise<DailyStanding>;
   /** The days the signed-in player has finished, newest first. */
   finishedDays(): Promise<number[]>;
+  /**
+   * Tells the cloud that question `question` of the Daily `day` is on the signed-in player's screen,
+   * so that a cloud with a server of its own can time the Daily by its own clock.
+   */
+  shown?(day: number, question: number): Promise<void>;
 }
 
 /** The signed-in player's groups; fails with a `StoreError` of the group rules' codes, or "too-many-requests". */

@@ -1,1 +1,2 @@
 export * from './prefs';
+export * from './storedValues';

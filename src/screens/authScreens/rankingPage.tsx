@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { useUiContext, type UiContext } from '../../platform/navigator';
 import { FadingList, NetworkImage, ScrollController } from '../../platform/ui';
 import { assetUrl, gifs } from '../../shared/assetPaths';
@@ -8,6 +8,7 @@ import { BackArrow } from './icons';
 import { extraHearts, personalInformation } from './personalInformation';
 import { topTenStream, type BoardRow } from './rankingStreams';
 import { closeLoadingDialog } from './signInPress';
+import { NO_TAGS, useLookAlikeTags } from '../useLookAlikeTags';
 
 /** The podium: gold, silver and bronze position labels, white below. */
 export const POSITION_COLORS = ['#FFD740', '#C0C0C0', '#CD7F32'] as const;
@@ -81,26 +82,6 @@ function groupsButton(context: UiContext) {
 function initialOf(name: string): string {
   const first = [...name.trim()][0];
   return first ? first.toUpperCase() : '';
-}
-
-const NO_TAGS: ReadonlyMap<string, string> = new Map();
-
-/**
- * The tags that tell look-alike names on the board apart. The table of look-alike letters is loaded
- * once the board is up, never with the game; until then no row has a tag.
- */
-function useLookAlikeTags(rows: readonly BoardRow[] | undefined): ReadonlyMap<string, string> {
-  const [tagsOf, setTagsOf] = useState<((rows: readonly BoardRow[]) => ReadonlyMap<string, string>) | null>(null);
-  useEffect(() => {
-    let live = true;
-    void import('../../services/lookAlikeNames').then((module) => {
-      if (live) setTagsOf(() => module.lookAlikeTags);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
-  return useMemo(() => (tagsOf && rows ? tagsOf(rows) : NO_TAGS), [tagsOf, rows]);
 }
 
 /** One row of the board: photo in a ring, position and name (with its tag if another looks alike), rank, high score. */

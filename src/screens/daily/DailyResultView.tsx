@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { dailyDeck, dailyScore, type DailyStanding } from '../../contract/daily';
+import { useEffect, useMemo, useState } from 'react';
+import { dailyDeck, dailyRightCount, dailyScore, type DailyStanding } from '../../contract/daily';
 import { useUiContext } from '../../platform/navigator';
 import { useNotifier } from '../../platform/state/useNotifier';
 import { outcomeOf } from '../../game/classic/gameResult';
@@ -15,6 +15,7 @@ import { LearningIcon } from '../learning/icons';
 import { LearningHeader } from '../learning/LearningHeader';
 import { openReview } from '../learning/ReviewScreen';
 import { shareDaily } from './shareDaily';
+import { useLookAlikeTags } from '../useLookAlikeTags';
 import { ChallengeAFriend } from '../challenges/ChallengeAFriend';
 
 const OUTCOME_LABEL = { right: labels.answeredRight, wrong: labels.answeredWrong, timeout: labels.timedOut } as const;
@@ -30,14 +31,14 @@ export function DailyResultView({ progress, results }: { progress: DailyProgress
 
   const today = results.today();
   const streak = currentStreak(results.state.streak, today);
-  const right = progress.answers.filter((a) => a.right).length;
+  const right = dailyRightCount(progress.answers);
   const outcomes = outcomesOf(progress);
   const standing = results.standing?.day === progress.day ? results.standing : undefined;
   const share = async () => {
     if (sharing) return;
     setSharing(true);
     try {
-      await shareDaily({ day: progress.day, right, score: dailyScore(progress.answers), streak, outcomes });
+      await shareDaily({ day: progress.day, rightCount: right, score: dailyScore(progress.answers), streak, outcomes });
     } finally {
       setSharing(false);
     }
@@ -96,6 +97,7 @@ function placeText(standing: DailyStanding | undefined, status: DailyResults['st
 
 function PlayersKnew({ progress, standing, offline }: { progress: DailyProgress; standing: DailyStanding | undefined; offline: boolean }) {
   const deck = dailyDeck(progress.day);
+  const outcomes = outcomesOf(progress);
   // The counts take in the player's own result once the cloud has it.
   const others = standing ? standing.players - (standing.mine ? 1 : 0) : 0;
   const note = !standing ? (offline ? dailyTexts.countsOffline : undefined) : others === 0 ? dailyTexts.nobodyElseYet : undefined;
@@ -108,7 +110,7 @@ function PlayersKnew({ progress, standing, offline }: { progress: DailyProgress;
       <ol className="daily-knew">
         {deck.map((q, i) => {
           const count = standing?.counts[i];
-          const outcome = outcomesOf(progress)[i]!;
+          const outcome = outcomes[i]!;
           return (
             <li key={q.postal} className="daily-knew-row" data-outcome={outcome}>
               <span className="review-mark" role="img" aria-label={OUTCOME_LABEL[outcome]}>
@@ -131,6 +133,8 @@ function PlayersKnew({ progress, standing, offline }: { progress: DailyProgress;
 const outcomesOf = (progress: DailyProgress) => progress.answers.map((a) => outcomeOf({ right: a.right, given: a.choice }));
 
 function Board({ standing }: { standing: DailyStanding | undefined }) {
+  const rows = useMemo(() => standing?.top.map((entry) => ({ id: entry.uid, userName: entry.userName })), [standing]);
+  const tags = useLookAlikeTags(rows);
   if (!standing || standing.top.length === 0) return null;
   return (
     <section className="daily-section learning-panel" aria-labelledby="daily-board-title">
@@ -142,6 +146,11 @@ function Board({ standing }: { standing: DailyStanding | undefined }) {
           <li key={entry.uid} className="daily-board-row">
             <span className="daily-board-place">{i + 1}.</span>
             <span className="daily-board-name">{entry.userName}</span>
+            {tags.has(entry.uid) && (
+              <span className="daily-board-tag" aria-label={`player ${tags.get(entry.uid)!.slice(1)}`}>
+                {tags.get(entry.uid)}
+              </span>
+            )}
             <span className="daily-board-right">{`${entry.right}/${standing.counts.length}`}</span>
             <span className="daily-board-score">{entry.score}</span>
           </li>

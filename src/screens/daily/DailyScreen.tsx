@@ -31,7 +31,7 @@ export function DailyScreen() {
     void state.ready.then(() => {
       if (!live) return;
       const today = results.today();
-      if (!state.finishedOn(today)) setEngine(new DailyEngine({ day: today, saved: state.progress, save: results.saved, feedback }));
+      if (!state.finishedOn(today)) setEngine(new DailyEngine({ day: today, saved: state.progress, save: results.saved, shown: results.shown, feedback }));
       setLoaded(true);
     });
     void results.syncStreak();

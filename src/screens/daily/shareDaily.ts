@@ -1,4 +1,4 @@
-import { DAILY_QUESTIONS } from '../../contract/daily';
+import { DAILY_QUESTIONS } from '../../contract/dailyDay';
 import type { QuestionOutcome } from '../../game/classic/gameResult';
 import { texts } from '../../shared/texts';
 import { dailyTexts } from '../../shared/dailyTexts';
@@ -7,7 +7,8 @@ import { shareCard } from '../dialogs/ShareResult';
 
 export interface DailyShare {
   day: number;
-  right: number;
+  /** How many of the ten were right. */
+  rightCount: number;
   score: number;
   streak: number;
   outcomes: readonly QuestionOutcome[];
@@ -18,18 +19,18 @@ const SQUARE: Record<QuestionOutcome, string> = { right: '🟩', wrong: '🟥', 
 
 /** The spoiler-free line: "US Pelorin Daily #123 · 8/10 · 🔥3", the ten squares and the game's address. */
 export function dailyShareLine(result: DailyShare, address: string): string {
-  return dailyTexts.dailyShareLine(result.day, result.right, result.streak, result.outcomes.map((o) => SQUARE[o]).join(''), address);
+  return dailyTexts.dailyShareLine(result.day, result.rightCount, result.streak, result.outcomes.map((o) => SQUARE[o]).join(''), address);
 }
 
 /** Shares the Daily's card (the result card with its ten cells) with its line. */
 export function shareDaily(result: DailyShare): Promise<void> {
   return shareCard((address) => ({
-    drawing: resultCardDrawing({ gameMode: 0, score: result.score, rightCount: result.right, rank: '', outcomes: [...result.outcomes] }, address, {
+    drawing: resultCardDrawing({ gameMode: 0, score: result.score, rightCount: result.rightCount, rank: '', outcomes: [...result.outcomes] }, address, {
       title: dailyTexts.dailyTitle(result.day),
       questions: DAILY_QUESTIONS,
       figures: [
         [texts.cardScore, String(result.score)],
-        [texts.cardRightAnswers, texts.cardRightOfFifty(result.right, DAILY_QUESTIONS)],
+        [texts.cardRightAnswers, texts.cardRightOf(result.rightCount, DAILY_QUESTIONS)],
         [texts.cardStreak, String(result.streak)],
       ],
     }),

@@ -1,6 +1,6 @@
 import type { Drawing, DrawOp } from '../../platform/gallery';
 import { modeName, type GameResult, type QuestionOutcome } from '../../game/classic/gameResult';
-import { QUESTIONS_PER_GAME } from '../../game/classic/scoring';
+import { QUESTIONS_PER_GAME } from '../../models/stateCodes';
 import { texts } from '../../shared/texts';
 
 /** A wide card, the shape that chat apps and feeds show whole. */
@@ -94,7 +94,7 @@ function gameFace(result: GameResult): CardFace {
     questions: QUESTIONS_PER_GAME,
     figures: [
       [texts.cardScore, String(result.score)],
-      [texts.cardRightAnswers, texts.cardRightOfFifty(result.rightCount)],
+      [texts.cardRightAnswers, texts.cardRightOf(result.rightCount, QUESTIONS_PER_GAME)],
       [texts.cardRank, result.rank],
     ],
   };

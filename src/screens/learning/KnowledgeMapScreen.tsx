@@ -1,14 +1,14 @@
 import { useEffect, useState, type KeyboardEvent } from 'react';
 import { useUiContext } from '../../platform/navigator';
-import { GAME_MODE_LIST, type Subject } from '../../game/modes';
-import { SUBJECTS, SUBJECT_LABELS } from '../../game/learning/subjects';
+import { GAME_MODE_LIST, SUBJECTS, type Subject } from '../../game/modes';
 import { masteryScale, masteryStep } from '../../game/learning/knowledgeMap';
 import type { MasteryData, StateMastery } from '../../game/learning/mastery';
-import { recordsOf } from '../../game/drills/practice';
+import { recordsOf } from '../../models/questionRecords';
 import { stateByPostal } from '../../models/stateCodes';
 import { assetUrl, backgrounds } from '../../shared/assetPaths';
 import { SizeConfig } from '../../shared/sizeConfig';
 import { labels, texts } from '../../shared/texts';
+import { drillTexts } from '../../shared/drillTexts';
 import { LearningIcon } from './icons';
 import { LearningHeader } from './LearningHeader';
 import { startPractice } from './PracticeScreen';
@@ -19,6 +19,9 @@ import { lazyScreen } from '../lazyScreen';
 import { useStatesMap } from './useStatesMap';
 import { ZoomableMap } from './ZoomableMap';
 import './learning.css';
+
+/** The toggle's name of each subject. */
+const SUBJECT_LABELS: Record<Subject, string> = { capitals: texts.capitals, flags: texts.flags, locations: drillTexts.locations };
 
 // The statistics and their charts come in a chunk of their own, fetched once the map is open.
 const StatsView = lazyScreen(() => import('./stats/StatsView').then((module) => module.StatsView));

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { useUiContext, type Navigator } from '../../platform/navigator';
-import type { QuestionSet } from '../../game/modes';
+import type { QuestionSet } from '../../models/USstates';
 import { duePractice } from '../../game/learning/schedule';
 import { itemsOf, type PracticeItem } from '../../game/drills/practice';
 import { labels, texts } from '../../shared/texts';

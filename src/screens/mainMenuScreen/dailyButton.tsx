@@ -21,7 +21,7 @@ export function DailyButton({ context, slide }: { context: UiContext; slide: str
         const state = dailyState();
         const update = () => {
           const today = todayOnMenu(state, new Date());
-          setLabel(today ? texts.dailyPlayed(today.right, today.streak) : texts.daily);
+          setLabel(today ? texts.dailyPlayed(today.rightCount, today.streak) : texts.daily);
         };
         update();
         const unsubscribe = state.subscribe(update);

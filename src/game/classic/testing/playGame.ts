@@ -1,9 +1,10 @@
-// A game in a unit test with a stand-in for its view: every state change is drawn at once.
+// A game in a unit test, answered through its buttons as the player answers it.
 import { vi } from 'vitest';
-import { GameEngine, GameMode } from '../gameEngine';
+import { GameEngine } from '../gameEngine';
+import { GameMode } from '../../modes';
 import { runCollaborators } from '../runPlayer';
-import { AnswerPanel, REVEAL_MS } from '../answerPanel';
-import { systemClock } from '../../clock';
+import { AnswerPanel } from '../answerPanel';
+import { REVEAL_MS } from '../../../contract/scoring';
 import type { GameDialogs } from '../dialogs';
 import type { AnswerRecorder } from '../../learning/learning';
 import { StatesList } from '../../../models/USstates';
@@ -28,18 +29,12 @@ export function fakeDialogs() {
 }
 
 /**
- * A game with a stand-in for its view: every state change is drawn at once, which runs the
- * per-draw steps and hands the answer buttons a new configuration, as the play screen does.
- * With `buttons: false` nobody watches the countdown, as when the app is in the background.
+ * A game with its answer buttons, and no view: the game changes only on its own events (nothing
+ * is drawn), so whatever it does, it does without a frame drawn, as when the app is in the background.
  */
 export function playGame(
   gameMode: number = GameMode.normal,
-  {
-    buttons = true,
-    recorder,
-    cloud,
-    shuffle,
-  }: { buttons?: boolean; recorder?: AnswerRecorder; cloud: GameCloud; shuffle?: <T>(list: T[]) => T[] },
+  { recorder, cloud, shuffle }: { recorder?: AnswerRecorder; cloud: GameCloud; shuffle?: <T>(list: T[]) => T[] },
 ) {
   const navigator = new Navigator({ routeTable: { '/': () => null }, transitionMs: 0 });
   const context: UiContext = navigator.contextOf(navigator.top);
@@ -53,20 +48,9 @@ export function playGame(
     ...runCollaborators({ openPrefs: () => Promise.resolve(cloud.prefs()), store: cloud.store, auth: cloud.auth }),
     recorder,
     shuffle,
+    feedback: { playSound: (path) => sounds.push(path), lightImpact: () => undefined },
   });
-  const panel = new AnswerPanel(
-    systemClock,
-    { playSound: (path) => sounds.push(path), lightImpact: () => undefined },
-    context,
-  );
-  const draw = () => {
-    engine.rebuildSteps();
-    if (!buttons) return;
-    panel.configure(engine.answerTabConfig());
-    panel.afterBuild();
-  };
-  engine.subscribe(draw);
-  draw();
+  const panel = new AnswerPanel(engine);
   engine.start();
   const indexOf = (text: string) => engine.choices.indexOf(text);
   return {

@@ -18,7 +18,6 @@ import {
 import { parseEmulatorAddress } from '../../../contract/firebaseConfig';
 import {
   DAILY_COLLECTION,
-  DAILY_QUESTIONS,
   DAILY_QUESTION_FIELDS,
   DAILY_TOP,
   FINISHED_DAYS_KEPT,
@@ -29,6 +28,7 @@ import {
   type DailyBoardEntry,
   type DailyStanding,
 } from '../../../contract/daily';
+import { DAILY_QUESTIONS } from '../../../contract/dailyDay';
 
 /** Codes with which the SDK reports that the player closed or replaced the provider's window. */
 const CANCEL_CODES = new Set(['popup-closed-by-user', 'cancelled-popup-request', 'user-cancelled', 'redirect-cancelled-by-user']);

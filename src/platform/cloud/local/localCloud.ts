@@ -277,6 +277,9 @@ export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
     async finishedDays() {
       return ((await request('GET', '/api/daily/days')) as { days: number[] }).days;
     },
+    async shown(day, question) {
+      await request('POST', '/api/daily/shown', { day, question });
+    },
   };
 
   return {

@@ -1,7 +1,6 @@
 import { BOARD_FIELDS, USERS_COLLECTION, type PlayerRecord } from '../../../contract/record';
 import { checkRecordAccess, checkRecordWrite, type RecordWrite } from '../../../contract/writePolicy';
 import {
-  DAILY_QUESTIONS,
   DAILY_TOP,
   FINISHED_DAYS_KEPT,
   checkDailySubmission,
@@ -9,6 +8,7 @@ import {
   type DailyResult,
   type DailyStanding,
 } from '../../../contract/daily';
+import { DAILY_QUESTIONS } from '../../../contract/dailyDay';
 import {
   AuthError,
   deferredSignIn,
