@@ -5,7 +5,7 @@ import { initCloud } from './platform/cloud';
 import { lockPortrait } from './platform/orientation';
 import { firstScreenIdle } from './platform/idle';
 import { registerServiceWorkerWhenIdle } from './platform/serviceWorker';
-import { preloadScreens } from './routes';
+import { followGroups, preloadScreens } from './routes';
 import { globalVariables, checkRank } from './shared/globalVariables';
 import { dailyCloud } from './shared/dailyCloud';
 import { groupCloud } from './shared/groupCloud';
@@ -22,8 +22,8 @@ export async function main(container: HTMLElement): Promise<void> {
   globalVariables.userInstance = cloud.auth;
   globalVariables.firestoreInstance = cloud.store;
   dailyCloud.set(cloud.daily);
-  groupCloud.set(cloud.groups);
-  challengeCloud.set(cloud.challenges);
+  groupCloud.set(cloud.loadGroups);
+  challengeCloud.set(cloud.loadChallenges);
   followSessionEnd();
   // A sign-in that went through a full-page redirect ends here, on the next load: set up its record
   // as the sign-in screen would have. Failures are left for the next sign-in, like any failed sync.
@@ -49,7 +49,7 @@ export async function main(container: HTMLElement): Promise<void> {
   void firstScreenIdle().then(() => {
     void preloadScreens();
     // A member of a group sends their counts when a best score grows; for signed-in players only.
-    if (cloud.groups && cloud.auth.currentUser) void import('./game/groups/sharedGroups').then(({ followBestScores }) => followBestScores(), () => undefined);
+    if (cloud.loadGroups && cloud.auth.currentUser) followGroups();
     void import('./platform/fonts/laterScreenFonts').then(({ prefetchLaterScreenFonts }) => prefetchLaterScreenFonts(), () => undefined);
   });
   if (import.meta.env.PROD) registerServiceWorkerWhenIdle();

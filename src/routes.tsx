@@ -16,12 +16,22 @@ const KnowledgeMapScreen = lazyScreen(() => loadScreens().then((module) => modul
 // The Daily Ten comes in a chunk of its own, with its deck.
 const DailyScreen = lazyScreen(() => import('./screens/daily/DailyScreen').then((module) => module.DailyScreen));
 
-// The groups come in a chunk of their own, when first opened; the QR code's library in another.
-const loadGroups = () => import('./screens/groups/groupScreens');
+// The groups and the challenge links come in a chunk of their own, when first opened; the QR code's library in another.
+// The screens wait for the cloud's group calls too, which come in a chunk of the cloud's own.
+const loadGroups = () =>
+  import('./screens/groups/groupScreens').then(async (module) => {
+    await module.openGroupsModel();
+    return module;
+  });
 const GroupsScreen = lazyScreen(() => loadGroups().then((module) => module.GroupsScreen));
-const JoinGroupPage = lazyScreen(() => loadGroups().then((module) => module.JoinGroupPage));
-// A challenge link's page plays a Daily: it comes with the Daily's chunk.
-const ChallengeScreen = lazyScreen(() => import('./screens/challenges/ChallengeScreen').then((module) => module.ChallengeScreen));
+
+/** For a signed-in player: sends their counts to their groups whenever a best score of theirs grows. */
+export function followGroups(): void {
+  void loadGroups().then(
+    (module) => module.followBestScores(),
+    () => undefined,
+  );
+}
 
 // The account screen (sign-in, the live board) is fetched when first opened, not with the home
 // screen; the service worker keeps it for offline starts like the rest of the app.
@@ -47,11 +57,12 @@ export const routeTable: Record<string, (context: UiContext) => ReactNode> = {
  */
 export function followStartLink(navigator: Navigator): void {
   const path = startPath();
-  const join = path.startsWith('/join/');
-  if (!join && !path.startsWith('/challenge/')) return;
+  if (!/^\/(join|challenge)\//.test(path)) return;
   replacePath('/');
-  if (join) void navigator.push({ name: '/join', builder: () => <JoinGroupPage path={path} /> });
-  else void navigator.push({ name: '/challenge', builder: () => <ChallengeScreen path={path} /> });
+  void loadGroups().then(
+    (module) => module.openLink(navigator, path),
+    () => undefined,
+  );
 }
 
 /** Fetches the screens past the home screen; a failure (offline) leaves them to their first opening. */

@@ -5,10 +5,16 @@ import { GroupsModel } from './groupsModel';
 
 let shared: GroupsModel | undefined;
 
-/** The run's groups, over this run's cloud; none when the cloud keeps no groups. */
+/** The run's groups, once `openGroupsModel` has loaded them; none when the cloud keeps no groups. */
 export function groupsModel(): GroupsModel | undefined {
-  const store = groupCloud.get();
-  if (!store) return undefined;
+  return shared;
+}
+
+/** Loads the cloud's groups (a chunk of their own) and makes the run's model of them. */
+export async function openGroupsModel(): Promise<GroupsModel | undefined> {
+  const load = groupCloud.get();
+  if (!load || shared) return shared;
+  const store = await load();
   shared ??= new GroupsModel({
     store,
     share: async () => {
@@ -26,7 +32,7 @@ export function groupsModel(): GroupsModel | undefined {
  * who is signed in; does nothing for a player in no group.
  */
 export async function followBestScores(): Promise<void> {
-  const model = groupsModel();
+  const model = await openGroupsModel();
   if (!model) return;
   await model.load();
   if (!model.groups?.length) return;

@@ -155,10 +155,10 @@ export interface CloudBackend {
   auth: AuthClient;
   store: DocumentStore;
   daily: DailyStore;
-  /** Groups, where the backend has them. */
-  groups?: GroupStore;
-  /** Challenge links, where the backend has them. */
-  challenges?: ChallengeStore;
+  /** Groups, where the backend has them; loaded when first asked for, never with the first screen. */
+  loadGroups?: () => Promise<GroupStore>;
+  /** Challenge links, where the backend has them; loaded when first asked for. */
+  loadChallenges?: () => Promise<ChallengeStore>;
   /**
    * A sign-in that left the page for the provider (a blocked popup fell back to a redirect) and
    * completes on this load: its credential, or null when there was none.

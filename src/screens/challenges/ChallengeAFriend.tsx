@@ -14,13 +14,13 @@ export function ChallengeAFriend({ day }: { day: number }) {
   const [busy, setBusy] = useState(false);
   const [made, setMade] = useState<string | undefined>(undefined);
   const [outcomes, setOutcomes] = useState<ChallengeOutcome[] | undefined>(undefined);
-  const store = challengeCloud.get();
-  if (!store) return null;
+  const load = challengeCloud.get();
+  if (!load) return null;
   const make = async () => {
     if (busy) return;
     setBusy(true);
     try {
-      const challenge = await store.make(day);
+      const challenge = await (await load()).make(day);
       setLink(`${pageOrigin()}${CHALLENGE_PATH_PREFIX}${challenge.id}`);
       setMade(challenge.id);
       setError(undefined);
@@ -33,7 +33,7 @@ export function ChallengeAFriend({ day }: { day: number }) {
   const seeResults = async () => {
     if (!made) return;
     try {
-      setOutcomes(await store.results(made));
+      setOutcomes(await (await load()).results(made));
       setError(undefined);
     } catch (failure) {
       setError(failure instanceof StoreError ? failure.message : String(failure));

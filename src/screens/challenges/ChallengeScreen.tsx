@@ -20,19 +20,21 @@ const messageOf = (error: unknown) => (error instanceof StoreError ? (error.code
  */
 export function ChallengeScreen({ path }: { path: string }) {
   const id = challengeIdOfPath(path);
-  const store = challengeCloud.get();
-  const [stage, setStage] = useState<Stage>(() => (store && id !== null ? { kind: 'loading' } : { kind: 'failed', message: 'No such challenge' }));
+  const load = challengeCloud.get();
+  const [stage, setStage] = useState<Stage>(() => (load && id !== null ? { kind: 'loading' } : { kind: 'failed', message: 'No such challenge' }));
   useEffect(() => {
-    if (!store || id === null) return;
+    if (!load || id === null) return;
     let live = true;
-    store.get(id).then(
+    load()
+      .then((store) => store.get(id))
+      .then(
       (challenge) => live && setStage({ kind: 'ready', challenge }),
       (error: unknown) => live && setStage({ kind: 'failed', message: messageOf(error) }),
     );
     return () => {
       live = false;
     };
-  }, [store, id]);
+  }, [load, id]);
 
   if (stage.kind === 'playing') {
     return <DailyGame engine={stage.engine} whenDone={() => <ChallengeResult challenge={stage.challenge} engine={stage.engine} />} />;
@@ -74,8 +76,8 @@ function ChallengeResult({ challenge, engine }: { challenge: ChallengeView; engi
     const answers = engine.progress.answers.map(({ choice, secondsLeft }) => ({ choice, secondsLeft }));
     let live = true;
     challengeCloud
-      .get()
-      ?.play(challenge.id, answers)
+      .get()?.()
+      .then((store) => store.play(challenge.id, answers))
       .then(
         (result) => live && setOutcome(result),
         (error: unknown) => live && setOutcome({ error: messageOf(error) }),

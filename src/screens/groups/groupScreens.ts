@@ -1,3 +1,4 @@
-// The groups' screens, one chunk: fetched when a player first opens their groups or a join link.
+// The groups' and challenges' screens, one chunk: fetched when a player first opens their groups or a link.
 export { GroupsScreen } from './GroupsScreen';
-export { JoinGroupPage } from './JoinGroupPage';
+export { followBestScores, openGroupsModel } from '../../game/groups/sharedGroups';
+export { openLink } from './openLink';

@@ -16,8 +16,6 @@ import type { DailyStanding } from '../../../contract/daily';
 import { LIVE_PATH, MAX_TOP_LIMIT } from '../../../contract/live';
 import { DOC_ID, USERS_COLLECTION } from '../../../contract/record';
 import { LiveConnection, type WebSocketFactory } from './liveConnection';
-import { createLocalGroups } from './localGroups';
-import { createLocalChallenges } from './localChallenges';
 import { cloudRequest } from './request';
 import { readSession, writeSession, type SessionStorageLike, type StoredSession } from './session';
 
@@ -286,8 +284,9 @@ export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
     auth,
     store,
     daily,
-    groups: createLocalGroups(request, live),
-    challenges: createLocalChallenges(request),
+    // Each in a chunk of its own, so the first screen carries neither.
+    loadGroups: () => import('./localGroups').then((module) => module.createLocalGroups(request, live)),
+    loadChallenges: () => import('./localChallenges').then((module) => module.createLocalChallenges(request)),
     sessionChecked,
     dispose: () => live.dispose(),
   };

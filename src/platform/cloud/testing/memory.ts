@@ -248,6 +248,8 @@ export function createMemoryCloud({ now = Date.now }: MemoryCloudOptions = {}): 
     daily,
     groups,
     challenges,
+    loadGroups: async () => groups,
+    loadChallenges: async () => challenges,
     dailyResults,
     writes,
     signInRequests,
