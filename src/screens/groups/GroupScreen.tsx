@@ -160,9 +160,10 @@ function BestBoards({ board, me }: { board: GroupBoard; me: string | undefined }
               <p className="groups-note">{groupTexts.noBestYet}</p>
             ) : (
               <ol className="group-board" aria-labelledby={`group-best-${mode}`}>
-                {rows.map((row, i) => (
+                {rows.map((row) => (
                   <li key={row.uid} className={row.uid === me ? 'group-board-row mine' : 'group-board-row'}>
-                    <span className="group-place">{i + 1}</span>
+                    {/* Equal scores share a place, as on the Daily's board. */}
+                    <span className="group-place">{rows.findIndex((r) => r.score === row.score) + 1}</span>
                     <span className="group-name">{row.userName}</span>
                     <span className="group-score">{row.score}</span>
                   </li>
