@@ -10,8 +10,10 @@ import {
   goToRanks,
   installedForOffline,
   letAnimationsFinish,
+  freezeTime,
   letTheCountdownRunOut,
   makeGroup,
+  openChallengeLink,
   openAccountScreen,
   openGroups,
   openJoinLink,
@@ -232,6 +234,24 @@ const SCREENS: [string, DeviceValues, (phone: PhonePage) => Promise<void>][] = [
       await toGroups(page);
       const code = await makeGroup(page, 'Room 12');
       await openJoinLink(page, new URL(`/join/${code}`, page.url()).href);
+    },
+  ],
+  [
+    "a challenge's side-by-side result",
+    {},
+    async ({ page }) => {
+      groupPlayers++;
+      await signInFromMenu(page, 'Google', { displayName: `Member ${groupPlayers}`, email: `member${groupPlayers}@example.com` });
+      await backToMenu(page);
+      await freezeTime(page);
+      await openDaily(page);
+      await playQuestions(page, 10, [2]);
+      await tap(page, 'Challenge a friend');
+      const link = ((await page.locator('.challenge-link').textContent()) ?? '').trim();
+      await openChallengeLink(page, link);
+      await tap(page, 'Play');
+      await playQuestions(page, 10, [5]);
+      await page.getByRole('region', { name: 'Side by side' }).waitFor();
     },
   ],
   [
