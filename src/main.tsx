@@ -5,6 +5,7 @@ import { initCloud } from './platform/cloud';
 import { lockPortrait } from './platform/orientation';
 import { firstScreenIdle } from './platform/idle';
 import { registerServiceWorkerWhenIdle } from './platform/serviceWorker';
+import { untilDone } from './platform/retry';
 import { followGroups, preloadScreens } from './routes';
 import { globalVariables, checkRank } from './shared/globalVariables';
 import { dailyCloud } from './shared/dailyCloud';
@@ -50,7 +51,7 @@ export async function main(container: HTMLElement): Promise<void> {
     void preloadScreens();
     // A member of a group sends their counts when a best score grows; for signed-in players only.
     if (cloud.loadGroups && cloud.auth.currentUser) followGroups();
-    void import('./platform/fonts/laterScreenFonts').then(({ prefetchLaterScreenFonts }) => prefetchLaterScreenFonts(), () => undefined);
+    void untilDone(() => import('./platform/fonts/laterScreenFonts')).then(({ prefetchLaterScreenFonts }) => prefetchLaterScreenFonts());
   });
   if (import.meta.env.PROD) registerServiceWorkerWhenIdle();
 }

@@ -2,6 +2,7 @@ import { lazy, type ReactNode } from 'react';
 import { replacePath, startPath, type Navigator, type UiContext } from './platform/navigator';
 import { MainMenu } from './screens/mainMenuScreen/MainMenu';
 import { lazyScreen } from './screens/lazyScreen';
+import { untilDone } from './platform/retry';
 
 // Only the home screen comes with the page. The rest is fetched as soon as the home screen is up
 // and the page is idle (`preloadScreens`), so a tap finds its screen already there, and the
@@ -65,10 +66,11 @@ export function followStartLink(navigator: Navigator): void {
   );
 }
 
-/** Fetches the screens past the home screen; a failure (offline) leaves them to their first opening. */
+/**
+ * Fetches the screens past the home screen. Without the network or the server it tries again after
+ * a pause (or at the first opening, if that comes sooner), until they are all in.
+ */
 export function preloadScreens(): Promise<void> {
-  return Promise.all([GameModeScreen.preload(), RewardScreen.preload(), KnowledgeMapScreen.preload(), DailyScreen.preload()]).then(
-    () => undefined,
-    () => undefined,
-  );
+  const screens = [GameModeScreen, RewardScreen, KnowledgeMapScreen, DailyScreen];
+  return Promise.all(screens.map((screen) => untilDone(() => screen.preload()))).then(() => undefined);
 }

@@ -24,5 +24,5 @@ export * from './daily';
 export * from './learning';
 export * from './fonts';
 export { useAppAndBrowser, type AppAndBrowser } from '../fixtures';
-export { startApp, screenshotPath, type RunningApp } from '../harness';
+export { startApp, screenshotPath, onPhoneClock, type RunningApp } from '../harness';
 export * from './groups';
