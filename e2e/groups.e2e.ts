@@ -59,6 +59,9 @@ describe('a group', () => {
   it('is made by a teacher, joined by link and by code, shows its Daily live and what it knows, and a challenge link plays the same Daily', async () => {
     const teacher = await openPhone(suite, { timezoneId: ZONE });
     await signInFromMenu(teacher.page, 'Google', { displayName: 'Ms Rivera', email: 'rivera@example.com' });
+    await teacher.page.setViewportSize({ width: 360, height: 640 });
+    await snapshot(teacher.page, 'board-groups-button-360');
+    await teacher.page.setViewportSize({ width: 390, height: 844 });
     await openGroups(teacher.page);
     await snapshot(teacher.page, 'groups-empty');
     const code = await makeGroup(teacher.page, 'Room 12');
