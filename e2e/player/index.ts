@@ -26,3 +26,4 @@ export * from './fonts';
 export * from './layout';
 export { useAppAndBrowser, type AppAndBrowser } from '../fixtures';
 export { startApp, screenshotPath, onPhoneClock, type RunningApp } from '../harness';
+export * from './groups';

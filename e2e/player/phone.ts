@@ -30,6 +30,8 @@ export interface PhoneOptions {
   allowErrors?: RegExp[];
   /** Another phone size than the usual 390 × 844. */
   viewport?: { width: number; height: number };
+  /** The phone's time zone, when the test sets one. */
+  timezoneId?: string;
   /** Scripts that change the browser itself (its share sheet) before the app starts. */
   browserChanges?: string[];
   /**
@@ -46,7 +48,7 @@ export interface PhoneOptions {
 export async function openPhone({ app, browser }: AppAndBrowser, options: PhoneOptions = {}): Promise<PhonePage> {
   const phone = await newPhonePage(browser, app.url, {
     allowErrors: options.allowErrors,
-    context: options.viewport ? { viewport: options.viewport } : undefined,
+    context: options.viewport || options.timezoneId ? { ...(options.viewport && { viewport: options.viewport }), ...(options.timezoneId && { timezoneId: options.timezoneId }) } : undefined,
   });
   await phone.context.addInitScript({ content: RECORD_MEDIA });
   for (const change of options.browserChanges ?? []) await phone.context.addInitScript({ content: change });

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { useNotifier } from '../../platform/state/useNotifier';
 import { AskedQuestion } from '../../controls/AskedQuestion';
 import { feedback } from '../../controls/AnswerTab';
@@ -47,14 +47,15 @@ export function DailyScreen() {
   return <main className="play-screen daily-screen" style={{ backgroundImage: `url(${assetUrl(backgrounds.playScreen)})` }} />;
 }
 
-function DailyGame({ engine }: { engine: DailyEngine }) {
+/** The ten questions as the engine asks them; once done, `whenDone` (the Daily's result by default). */
+export function DailyGame({ engine, whenDone }: { engine: DailyEngine; whenDone?: () => ReactNode }) {
   useNotifier(engine);
   useLayoutEffect(() => {
     engine.start();
     return () => engine.dispose();
   }, [engine]);
   const question = engine.question;
-  if (engine.phase === 'done') return <DailyResultView progress={engine.progress} results={dailyResults()} />;
+  if (engine.phase === 'done') return whenDone ? whenDone() : <DailyResultView progress={engine.progress} results={dailyResults()} />;
   if (!question) return null;
   const questions = QUESTION_SETS[question.questionSet];
   return (
