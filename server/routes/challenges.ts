@@ -12,7 +12,6 @@ import {
 import { recordName } from '../../src/contract/record';
 import { ChallengesDatabase } from '../db/challengesDatabase';
 import { CloudError } from '../errors';
-import { SessionService } from '../plugins/auth';
 
 const STATUS: Record<ChallengeRefusalCode, number> = {
   'invalid-argument': 400,
@@ -46,10 +45,7 @@ export async function challengeRoutes(app: FastifyInstance, opts: { now?: () => 
     const row = nameOf.get(uid);
     return recordName(row?.userName ?? row?.displayName ?? '');
   };
-  const callerOf = (request: FastifyRequest): string | null => {
-    const token = SessionService.tokenOf(request);
-    return (token === undefined ? undefined : app.sessions.uidOfToken(token)) ?? null;
-  };
+  const callerOf = (request: FastifyRequest): string | null => app.sessions.callerOf(request);
   const refused = (refusal: { code: ChallengeRefusalCode; message: string }) => new CloudError(STATUS[refusal.code], refusal.code, refusal.message);
 
   app.addHook('onSend', async (_request, reply) => {

@@ -20,7 +20,6 @@ import { newJoinCode } from '../../src/contract/joinCode';
 import type { GroupQuery } from '../../src/contract/liveSchemas';
 import { GroupsDatabase } from '../db/groupsDatabase';
 import { CloudError } from '../errors';
-import { SessionService } from '../plugins/auth';
 import { RateLimiter } from '../plugins/rateLimit';
 
 const STATUS: Record<GroupRefusalCode, number> = {
@@ -80,10 +79,7 @@ export async function groupRoutes(app: FastifyInstance, opts: GroupRouteOptions)
   const triesByAddress = new RateLimiter(opts.joinTriesPerAddressPerDay / DAY_SECONDS, opts.joinTriesPerAddressPerDay);
   const dailyOfDay = app.cloudDb.db.prepare<[number], DailyRow>('SELECT uid, score, answers FROM daily_results WHERE day = ?');
 
-  const callerOf = (request: FastifyRequest): string | null => {
-    const token = SessionService.tokenOf(request);
-    return (token === undefined ? undefined : app.sessions.uidOfToken(token)) ?? null;
-  };
+  const callerOf = (request: FastifyRequest): string | null => app.sessions.callerOf(request);
 
   const board = (group: Group, day: number): GroupBoard => {
     const members = new Set(group.members.map((m) => m.uid));
