@@ -19,6 +19,7 @@ import { NextDaily } from './NextDaily';
 import { FreezesBanked, StreakNews, useStreak } from './StreakNews';
 import { BetterThan, SignInForPlace } from './WhereYouStand';
 import { useLookAlikeTags } from '../useLookAlikeTags';
+import { ChallengeAFriend } from '../challenges/ChallengeAFriend';
 
 const OUTCOME_LABEL = { right: labels.answeredRight, wrong: labels.answeredWrong, timeout: labels.timedOut } as const;
 
@@ -78,6 +79,7 @@ export function DailyResultView({ progress, results }: { progress: DailyProgress
             {texts.review}
           </button>
         </div>
+        {results.signedIn && <ChallengeAFriend day={progress.day} />}
         <Board standing={standing} uid={results.playerUid} />
         <PlayersKnew progress={progress} standing={standing} offline={results.status === 'unavailable'} />
       </div>

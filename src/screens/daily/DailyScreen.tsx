@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { useUiContext } from '../../platform/navigator';
 import { useNotifier } from '../../platform/state/useNotifier';
 import { AskedQuestion } from '../../controls/AskedQuestion';
@@ -65,7 +65,8 @@ function useLeaveGuard(engine: DailyEngine): () => void {
   return () => void navigator.maybePop();
 }
 
-function DailyGame({ engine }: { engine: DailyEngine }) {
+/** The ten questions as the engine asks them; once done, `whenDone` (the Daily's result by default). */
+export function DailyGame({ engine, whenDone }: { engine: DailyEngine; whenDone?: () => ReactNode }) {
   useNotifier(engine);
   const back = useLeaveGuard(engine);
   // A Daily left by a reload says so once before it goes on.
@@ -76,7 +77,7 @@ function DailyGame({ engine }: { engine: DailyEngine }) {
     return () => engine.dispose();
   }, [engine, goneOn]);
   const question = engine.question;
-  if (engine.phase === 'done') return <DailyResultView progress={engine.progress} results={dailyResults()} />;
+  if (engine.phase === 'done') return whenDone ? whenDone() : <DailyResultView progress={engine.progress} results={dailyResults()} />;
   if (!goneOn) {
     return (
       <main className="play-screen practice-screen daily-screen" style={{ backgroundImage: `url(${assetUrl(backgrounds.playScreen)})` }}>
@@ -98,7 +99,9 @@ function DailyGame({ engine }: { engine: DailyEngine }) {
           </div>
         </LearningHeader>
         <p className="practice-left">{dailyTexts.dailyProgress(engine.index + 1)}</p>
-        <AskedQuestion questions={questions} picturePath={question.picturePath} stateName={question.stateName} fadeRun={engine.index} />
+        <AskedQuestion questions={questions} picturePath={question.picturePath} stateName={question.stateName} fadeRun={engine.index}>
+          {engine.phase === 'revealed' && engine.given === null && <p className="time-up-badge">{texts.timesUp}</p>}
+        </AskedQuestion>
         <div className="play-answers practice-answers">
           <ChoiceButtons
             choices={question.choices}
@@ -107,7 +110,6 @@ function DailyGame({ engine }: { engine: DailyEngine }) {
             given={engine.given}
             onChoose={(choice) => engine.answer(choice)}
           />
-          {engine.phase === 'revealed' && engine.given === null && <p className="practice-timeout">{texts.timesUp}</p>}
         </div>
       </div>
     </main>
