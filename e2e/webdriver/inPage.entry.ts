@@ -107,7 +107,14 @@ console.error = (...args: unknown[]) => {
   errors.push(`console: ${args.map(String).join(' ')}`);
   consoleError(...args);
 };
-addEventListener('error', (event) => errors.push(`page error: ${event.message}`));
+// A resize observer whose callback changes sizes has the rest of its notices delivered in the next
+// frame, and WebKit says so with an error event that no script threw. Nothing is lost, and
+// Chromium's page errors (the other lane) never carry it, so it is no fault of the page's.
+const RESIZE_NOTICES_DEFERRED = /^ResizeObserver loop (completed with undelivered notifications|limit exceeded)/;
+addEventListener('error', (event) => {
+  if (!event.error && RESIZE_NOTICES_DEFERRED.test(event.message)) return;
+  errors.push(`page error: ${event.message}`);
+});
 addEventListener('unhandledrejection', (event) => errors.push(`page error: ${String(event.reason)}`));
 
 let clock: HeldClock | undefined;
