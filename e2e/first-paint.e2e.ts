@@ -16,7 +16,8 @@ import {
   textsOn,
   useAppAndBrowser,
 } from './player';
-import { newPhonePage } from './harness';
+import { newPhonePage, PHONE, slowNetwork } from './harness';
+import { tapPlayAtOnce, WATCH_FIRST_TAP } from './player/firstTap';
 import type { Page } from 'playwright-core';
 
 // Notes every number each score line holds, from the moment the page puts it there: read after the
@@ -171,5 +172,30 @@ describe('the first paint, before the app runs', () => {
     expect(await textsOn(screen)).toEqual(before);
     expect(await screen.ariaSnapshot()).not.toMatch(/Aa/);
     await phone.close();
+  });
+
+  it('opens the mode chooser at once for a tap on "Play" made the moment it takes one, on a cold load over a slow network', async () => {
+    const context = await suite.browser.newContext(PHONE);
+    try {
+      await context.addInitScript({ content: WATCH_FIRST_TAP });
+      const page = await context.newPage();
+      await slowNetwork(await context.newCDPSession(page));
+      const tap = await tapPlayAtOnce(page, suite.app.url);
+      await topScreen(page).getByRole('heading', { name: 'Pick Your Game Mode' }).waitFor();
+      // The chooser came in the frame its page did: its code was in hand when "Play" took the tap,
+      // and nothing of it was asked for after.
+      expect(tap.emptyFrames).toBe(0);
+      const askedAfter = (await page.evaluate(
+        (tapped) =>
+          performance
+            .getEntriesByType('resource')
+            .filter((entry) => entry.startTime >= tapped && /\.(js|css)$/.test(new URL(entry.name).pathname))
+            .map((entry) => entry.name),
+        tap.tapped,
+      )) as string[];
+      expect(askedAfter).toEqual([]);
+    } finally {
+      await context.close();
+    }
   });
 });

@@ -76,7 +76,14 @@ function fontPreloads(bundle: Rollup.OutputBundle, base: string): HtmlTagDescrip
 // local build never carries it): the page fetches it with the entry rather than after it has run.
 const FIREBASE_ADAPTER = 'src/platform/cloud/firebase/firebaseCloud.ts';
 
-/** The chunk of a module the start-up awaits and every chunk that one imports, as the page must fetch them. */
+/**
+ * The screens the menu's buttons open (Play, Ranks, the map in one chunk; the Daily Ten in its
+ * own), fetched from the head along with the entry: by the time "Play" takes a tap its screen is
+ * in hand, and the tap opens it in the next frame instead of waiting for a download.
+ */
+export const MENU_SCREENS: string[] = ['src/screens/gameScreens.ts', 'src/screens/daily/DailyScreen.tsx'];
+
+/** The chunk of a module and every chunk that one imports (the entry aside), as the page must fetch them. */
 function startUpChunks(bundle: Rollup.OutputBundle, moduleFile: string): string[] {
   const chunks = Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === 'chunk');
   const first = chunks.find((chunk) => chunk.facadeModuleId?.replaceAll('\\', '/').endsWith(moduleFile));
@@ -154,6 +161,18 @@ export function firstPaint(): Plugin {
         if (firebaseBuild) {
           for (const file of startUpChunks(context.bundle ?? {}, FIREBASE_ADAPTER)) {
             tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' });
+          }
+        }
+        const preloaded = new Set<string>();
+        for (const file of MENU_SCREENS.flatMap((screen) => startUpChunks(context.bundle ?? {}, screen))) {
+          if (preloaded.has(file)) continue;
+          preloaded.add(file);
+          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, fetchpriority: 'low', href: base + file }, injectTo: 'head' });
+          // Their styles too, which the import waits for: fetched now, applied when the screen comes.
+          for (const css of (context.bundle?.[file] as Rollup.OutputChunk | undefined)?.viteMetadata?.importedCss ?? []) {
+            if (preloaded.has(css)) continue;
+            preloaded.add(css);
+            tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, fetchpriority: 'low', href: base + css }, injectTo: 'head' });
           }
         }
         // After the app's stylesheet, whose rules the frame's own styles stood above.
