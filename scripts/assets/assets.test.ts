@@ -7,7 +7,8 @@ import { Resvg } from '@resvg/resvg-js';
 import { geoPath } from 'd3-geo';
 import { capitalRecordsData } from '../../src/models/USstates';
 import { flagRecordsData } from '../../src/models/USflags';
-import { backgrounds, gifs, icons, sounds, textures } from '../../src/shared/assetPaths';
+import { backgrounds, gifs, icons, menuPicture, sounds, textures } from '../../src/shared/assetPaths';
+import { menuPictureByteBudget } from './backgrounds';
 import { fittedOutline, outlineCanvas, outlineSvg, stateFeatures } from './outlines';
 import { flagSourceDir, flagWidth } from './flags';
 import { catalogueAssets } from './catalogue';
@@ -53,6 +54,20 @@ describe('every asset the game asks for', () => {
     // A full decode, not only the header: a cut-off file fails here.
     const { info } = await image.raw().toBuffer({ resolveWithObject: true });
     expect(info.width * info.height).toBeGreaterThan(0);
+  });
+
+  it.each([
+    [menuPicture.avif, 'heif'],
+    [menuPicture.webp, 'webp'],
+  ])("the menu's picture %s decodes whole, covers a 390 × 844 phone at twice its points, and keeps its budget", async (path, format) => {
+    const bytes = read(path);
+    expect(bytes.byteLength).toBeLessThanOrEqual(menuPictureByteBudget);
+    const { data, info } = await sharp(bytes).raw().toBuffer({ resolveWithObject: true });
+    expect((await sharp(bytes).metadata()).format).toBe(format);
+    expect(data.byteLength).toBe(info.width * info.height * info.channels);
+    // Drawn with `cover`: the picture's height fills the screen's, its sides are cut.
+    expect(info.height).toBeGreaterThanOrEqual(844 * 2);
+    expect(info.width / info.height).toBeCloseTo(1080 / 1920, 2);
   });
 
   it.each(Object.values(sounds))('%s is a complete MP3 stream', (path) => {

@@ -5,6 +5,7 @@
 import { createHash } from 'node:crypto';
 import path from 'node:path';
 import { build, createServer, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
+import { menuPicture } from '../../src/shared/assetPaths';
 
 /**
  * The font files the first screen draws with (title, buttons, scores), preloaded. The faces the
@@ -158,6 +159,14 @@ export function firstPaint(): Plugin {
       handler(html, context) {
         if (!html.includes(ROOT_ELEMENT)) throw new Error(`index.html has no empty ${ROOT_ELEMENT} to draw the first frame into`);
         const tags = fontPreloads(context.bundle ?? {}, base);
+        // The menu's picture comes with the page, in the format most browsers take (a browser
+        // that takes no AVIF skips the hint and asks for the WebP or the JPEG as it draws the menu),
+        // behind the app's script and the fonts.
+        tags.push({
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'image', type: 'image/avif', fetchpriority: 'low', href: base + menuPicture.avif },
+          injectTo: 'head',
+        });
         if (firebaseBuild) {
           for (const file of startUpChunks(context.bundle ?? {}, FIREBASE_ADAPTER)) {
             tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' });
