@@ -7,6 +7,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstPaint } from './scripts/firstPaint/firstPaintPlugin.ts';
 import { buildSettingsOf, recordBuildSettings } from './scripts/build-settings.mjs';
+import { firebaseBuildSettings } from './src/contract/firebaseConfig.ts';
 
 // Brotli and gzip copies of every text file of the build, written once at build time so the server
 // sends them as they are (`file.js.br`, `file.js.gz` beside `file.js`) instead of compressing each
@@ -57,7 +58,10 @@ function precompress(): Plugin {
   };
 }
 
-/** Records the build settings the app is built with beside it, which `npm start` compares with its own. */
+/**
+ * Checks the build settings before anything is written, so refused ones leave the last build as
+ * it was; then records them beside the new build, which `npm start` compares with its own.
+ */
 function buildSettingsRecord(): Plugin {
   let outDir = 'dist';
   let settings: Record<string, string> = {};
@@ -67,6 +71,11 @@ function buildSettingsRecord(): Plugin {
     configResolved(config) {
       outDir = path.resolve(config.root, config.build.outDir);
       settings = buildSettingsOf(config.env);
+      try {
+        firebaseBuildSettings(config.env);
+      } catch (error) {
+        throw new Error(`${(error as Error).message}: nothing was built, and the build in ${path.relative(config.root, outDir) || outDir} is as it was`, { cause: error });
+      }
     },
     closeBundle() {
       recordBuildSettings(outDir, settings);
@@ -140,6 +149,9 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    // Players live in every time zone: the unit tests run far from UTC, in a zone of their own
+    // whatever the machine's, so a rule that takes the UTC date for the local one fails here.
+    env: { TZ: 'Pacific/Auckland' },
     testTimeout: 20000,
     hookTimeout: 30000,
   },

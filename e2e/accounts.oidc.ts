@@ -5,7 +5,8 @@
  */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import Provider from 'oidc-provider';
+import { generateKeyPairSync, type JsonWebKey as JWK } from 'node:crypto';
+import Provider, { type Adapter, type AdapterConstructor, type AdapterPayload } from 'oidc-provider';
 import type { OAuthProviderSettings } from '../server/oauth/providers';
 
 export interface AuthorizationServer {
@@ -36,6 +37,65 @@ export function claimsOf(login: string) {
   };
 }
 
+/** One RSA key the test server signs its ID tokens with. */
+const signingKey = generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({ format: 'jwk' }) as JWK;
+
+/** What the test server keeps (sessions, codes, grants), in memory, for as long as the test runs. */
+function memoryAdapter(): AdapterConstructor {
+  const rows = new Map<string, AdapterPayload>();
+  const grants = new Map<string, string[]>();
+  return class MemoryStore implements Adapter {
+    constructor(private readonly model: string) {}
+    private key(id: string) {
+      return `${this.model}:${id}`;
+    }
+    async upsert(id: string, payload: AdapterPayload) {
+      rows.set(this.key(id), payload);
+      if (payload.grantId) grants.set(payload.grantId, [...(grants.get(payload.grantId) ?? []), this.key(id)]);
+      if (payload.uid) rows.set(`uid:${payload.uid}`, { ...payload, jti: id });
+      if (payload.userCode) rows.set(`userCode:${payload.userCode}`, { ...payload, jti: id });
+    }
+    async find(id: string) {
+      return rows.get(this.key(id));
+    }
+    async findByUid(uid: string) {
+      const id = rows.get(`uid:${uid}`)?.jti;
+      return id === undefined ? undefined : this.find(id);
+    }
+    async findByUserCode(userCode: string) {
+      const id = rows.get(`userCode:${userCode}`)?.jti;
+      return id === undefined ? undefined : this.find(id);
+    }
+    async consume(id: string) {
+      const row = rows.get(this.key(id));
+      if (row) row.consumed = Math.floor(Date.now() / 1000);
+    }
+    async destroy(id: string) {
+      rows.delete(this.key(id));
+    }
+    async revokeByGrantId(grantId: string) {
+      for (const key of grants.get(grantId) ?? []) rows.delete(key);
+      grants.delete(grantId);
+    }
+  };
+}
+
+/**
+ * Builds the server without its one warning left: that its own login and consent pages are for
+ * development only. They are what these tests sign in through, on purpose.
+ */
+function quietly<T>(make: () => T): T {
+  const warn = console.warn;
+  console.warn = (...args: unknown[]) => {
+    if (!String(args[0]).includes('a quick start development-only feature devInteractions is enabled')) warn(...args);
+  };
+  try {
+    return make();
+  } finally {
+    console.warn = warn;
+  }
+}
+
 export async function startAuthorizationServer(): Promise<AuthorizationServer> {
   // The port first: the game must know the server's addresses before the server knows the game's.
   const server = http.createServer();
@@ -46,7 +106,11 @@ export async function startAuthorizationServer(): Promise<AuthorizationServer> {
   let handle: ReturnType<Provider['callback']> | undefined;
 
   const make = () =>
-    new Provider(issuer, {
+    quietly(() => new Provider(issuer, {
+      // A store and signing keys of its own: with the package's built-in ones it warns, in every
+      // test's output, that they are for a quick start only.
+      adapter: memoryAdapter(),
+      jwks: { keys: [signingKey] },
       clients: [
         {
           client_id: TEST_CLIENT.id,
@@ -64,7 +128,7 @@ export async function startAuthorizationServer(): Promise<AuthorizationServer> {
       ttl: { Session: 3600, Grant: 3600, Interaction: 3600, AccessToken: 600, IdToken: 600, AuthorizationCode: 60 },
       // The login typed on the server's page is the account id.
       findAccount: async (_ctx, id) => ({ accountId: id, claims: async () => claimsOf(id) }),
-    });
+    }));
 
   server.on('request', (request, response) => {
     if (!handle) {

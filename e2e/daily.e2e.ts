@@ -17,6 +17,7 @@ import {
   freezeTime,
   leaveDaily,
   letTimePass,
+  onPhoneClock,
   openDaily,
   openPhone,
   playQuestions,
@@ -162,7 +163,7 @@ describe('the Daily Ten', () => {
   it('keeps the streak across days on the phone clock: in a row, again the same day, a reload, a gap, midnight', async () => {
     const phone = await openPhone(suite);
     const { page } = phone;
-    const at = (date: string) => page.clock.pauseAt(new Date(date));
+    const at = (date: string) => page.clock.pauseAt(onPhoneClock(date));
     const play = async (wrongAt: number[] = []) => {
       await openDaily(page);
       await playQuestions(page, 10, wrongAt);
@@ -174,7 +175,7 @@ describe('the Daily Ten', () => {
         'the same day again: the result stays, nothing is played twice',
         async () => {
           await openDaily(page);
-          expect((await dailyResult(page)).title).toBe(`Daily #${puzzleOn(new Date('2027-03-01T12:00:00'))}`);
+          expect((await dailyResult(page)).title).toBe(`Daily #${puzzleOn(onPhoneClock('2027-03-01T12:00:00'))}`);
           await leaveDaily(page);
         },
         'Daily ✓ 10/10 · 🔥 1',
@@ -207,7 +208,7 @@ describe('the Daily Ten', () => {
           await openDaily(page);
           await playQuestions(page, 10);
           const result = await dailyResult(page);
-          expect(result.title).toBe(`Daily #${puzzleOn(new Date('2027-03-05T12:00:00'))}`);
+          expect(result.title).toBe(`Daily #${puzzleOn(onPhoneClock('2027-03-05T12:00:00'))}`);
           expect(result.figures).toMatchObject({ Streak: '🔥 2', 'Best streak': '2' });
           await leaveDaily(page);
         },

@@ -162,6 +162,12 @@ describe('feedback on the play screen', () => {
     await expect.poll(() => victory.isVisible()).toBe(true);
     await expect.poll(() => spoken(page)).toMatch(/^Game over: you answered 50 of 50 correctly, score \d+$/);
     expect(await page.locator('canvas').count()).toBe(0);
+    // Under the victory dialog (hearts left, so answers would count), the number keys answer
+    // nothing: the last question beneath stays as it was.
+    const beneath = await shownQuestion(page);
+    for (const key of ['1', '2', '3', '4']) await page.keyboard.press(key);
+    await settle(page);
+    expect(await shownQuestion(page)).toEqual(beneath);
     await phone.close();
   });
 

@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync, existsSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type CDPSession, type ConsoleMessage, type Page } from 'playwright-core';
 import { buildServer, type ServerOptions } from '../server/app';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -47,6 +47,8 @@ export interface RunningApp {
   restart(downMs?: number): Promise<void>;
   /** While the server is down for a restart, and a moment after, while the browser reports it. */
   inOutage(): boolean;
+  /** The server is stopped for a restart and not yet listening again: its port refuses. */
+  isDown(): boolean;
 }
 
 /**
@@ -78,7 +80,7 @@ export async function startApp(
     });
   let server = await start();
   const address = await server.listen({ port, host: '127.0.0.1' });
-  const outage = { down: false, endedAt: -Infinity };
+  const outage = { down: false, stopped: false, endedAt: -Infinity };
   return {
     url: address.replace('127.0.0.1', 'localhost'),
     dbPath,
@@ -90,13 +92,16 @@ export async function startApp(
       const { port } = server.server.address() as { port: number };
       outage.down = true;
       await server.close();
+      outage.stopped = true;
       await new Promise((resolve) => setTimeout(resolve, downMs));
       server = await start();
       await server.listen({ port, host: '127.0.0.1' });
+      outage.stopped = false;
       outage.down = false;
       outage.endedAt = Date.now();
     },
     inOutage: () => outage.down || Date.now() - outage.endedAt < OUTAGE_REPORT_MS,
+    isDown: () => outage.stopped,
   };
 }
 
@@ -114,8 +119,10 @@ function freePort(): Promise<number> {
 
 // --- Server restarts -----------------------------------------------------------------------------
 // A restart is the one outage a browser test may cause on purpose. While the server is down, the
-// app's live socket tries again and the browser itself logs each refused try as a console error;
-// exactly those lines, for that server's live socket, are allowed then. Any other line still fails.
+// browser logs each refused request as a console error. Allowed then are exactly the requests the
+// app makes again by itself: its live socket's tries, and the downloads of its code's chunks and
+// of the service worker's script. Each refused download must come again once the server is back:
+// the page's close checks that it did. Any other line still fails.
 
 /** How long after the server is back a refused try may still be reported by the browser. */
 const OUTAGE_REPORT_MS = 1000;
@@ -131,13 +138,75 @@ function refusedDuringOutage(app: RunningApp | undefined, text: string): boolean
   return app !== undefined && app.inOutage() && liveRefusedLine(app.url).test(text);
 }
 
+/** The refused download the app makes again: one of its code's chunks, or the service worker's script. */
+function retriedDownload(app: RunningApp | undefined, message: ConsoleMessage): string | undefined {
+  if (app === undefined || !app.inOutage()) return undefined;
+  // The browser's line for a refused worker script names no address: the app has one worker.
+  if (message.text() === 'An unknown error occurred when fetching the script.') return new URL('/sw.js', app.url).href;
+  if (message.text() !== 'Failed to load resource: net::ERR_CONNECTION_REFUSED') return undefined;
+  const url = new URL(message.location().url, app.url);
+  const retried = url.origin === new URL(app.url).origin && (/^\/assets\/[^/]+\.(js|css)$/.test(url.pathname) || url.pathname === '/sw.js');
+  return retried ? url.href : undefined;
+}
+
+/**
+ * Every download refused during an outage came again: a chunk's was answered later, the worker's
+ * script ended in an installed worker. Waits for the app's pauses between tries.
+ */
+async function expectDownloadedAgain(page: Page, refused: Set<string>, answered: Set<string>): Promise<void> {
+  const missing = async () => {
+    const left = [...refused].filter((url) => !answered.has(url));
+    const worker = left.find((url) => new URL(url).pathname === '/sw.js');
+    if (worker && (await page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.active)))) {
+      left.splice(left.indexOf(worker), 1);
+    }
+    return left;
+  };
+  const deadline = Date.now() + 60_000;
+  let left = await missing();
+  while (left.length && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    left = await missing();
+  }
+  if (left.length) throw new Error(`Refused during the restart and never downloaded again:\n${left.join('\n')}`);
+}
+
+/**
+ * The zone of every test phone, far from UTC and from the machine's: a local date taken for the
+ * UTC one shows on the phone. The WebKit and Firefox lanes' browsers are started in it too.
+ */
+export const PHONE_TIME_ZONE = 'Pacific/Honolulu';
+
 export const PHONE: BrowserContextOptions = {
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 2,
   isMobile: true,
   hasTouch: true,
   locale: 'en-US',
+  timezoneId: PHONE_TIME_ZONE,
 };
+
+/** The moment a phone's clock reads `local` ("2027-03-05T23:59:50", in the phone's zone). */
+export function onPhoneClock(local: string): Date {
+  const asUtc = Date.parse(`${local}Z`);
+  // The zone's offset at about that moment, read from how the zone writes it.
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-US', { timeZone: PHONE_TIME_ZONE, hourCycle: 'h23', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit' })
+      .formatToParts(asUtc)
+      .map((part) => [part.type, part.value]),
+  );
+  const shown = Date.UTC(Number(parts.year), Number(parts.month) - 1, Number(parts.day), Number(parts.hour), Number(parts.minute), Number(parts.second));
+  return new Date(asUtc - (shown - asUtc));
+}
+
+/** The phone's calendar date at `at`, as [year, month (1–12), day]. */
+export function phoneDate(at: Date): [number, number, number] {
+  const [month, day, year] = new Intl.DateTimeFormat('en-US', { timeZone: PHONE_TIME_ZONE, year: 'numeric', month: '2-digit', day: '2-digit' })
+    .format(at)
+    .split('/')
+    .map(Number) as [number, number, number];
+  return [year, month, day];
+}
 
 /** A slow phone network from now on: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
 export async function slowNetwork(cdp: CDPSession): Promise<void> {
@@ -169,16 +238,31 @@ export async function newPhonePage(
     path?: string;
     /** The server this test restarts: its live socket's refused tries during a restart are allowed. */
     restarts?: RunningApp;
+    /** Set up before the app is opened (a route that holds a request back). */
+    beforeOpening?: (page: Page) => Promise<unknown>;
   } = {},
 ): Promise<PhonePage> {
   const context = await browser.newContext({ ...PHONE, ...options.context });
   const page = await context.newPage();
+  await options.beforeOpening?.(page);
   const errors: string[] = [];
   const allowed = (text: string) => (options.allowErrors ?? []).some((re) => re.test(text));
+  const refused = new Set<string>();
+  const answered = new Set<string>();
+  page.on('response', (response) => {
+    if (response.ok()) answered.add(response.url());
+  });
   page.on('console', (message) => {
     if (message.type() !== 'error' || allowed(message.text())) return;
     if (refusedDuringOutage(options.restarts, message.text())) return;
-    errors.push(`console: ${message.text()}`);
+    const download = retriedDownload(options.restarts, message);
+    if (download) {
+      refused.add(download);
+      answered.delete(download);
+      return;
+    }
+    const where = message.location().url;
+    errors.push(`console: ${message.text()}${where ? ` (${where})` : ''}`);
   });
   page.on('pageerror', (error) => {
     if (!allowed(error.message)) errors.push(`page error: ${error.message}`);
@@ -189,7 +273,11 @@ export async function newPhonePage(
     context,
     errors,
     async close() {
-      await context.close();
+      try {
+        if (refused.size && !page.isClosed()) await expectDownloadedAgain(page, refused, answered);
+      } finally {
+        await context.close();
+      }
       if (errors.length) throw new Error(`The page reported errors:\n${errors.join('\n')}`);
     },
   };

@@ -25,16 +25,21 @@ function newest(target) {
 /** Why the build must be made again, or undefined when it is up to date. */
 function reasonToBuild() {
   const builtAt = existsSync(stamp) ? statSync(stamp).mtimeMs : 0;
-  if (!builtAt) return 'Building the app (vite build, about 15 s)…';
-  if (sources.some((s) => newest(s) > builtAt)) return 'The app changed since its last build: building it again (vite build, about 15 s)…';
+  if (!builtAt) return 'Building the app (vite build, about 5 s)…';
+  if (sources.some((s) => newest(s) > builtAt)) return 'The app changed since its last build: building it again (vite build, about 5 s)…';
   const changed = changedBuildSettings(dist, buildSettingsOf(loadEnv('production', root, 'VITE_')));
-  if (changed === null) return 'The build does not say which settings it was made with: building the app again (vite build, about 15 s)…';
-  if (changed.length) return `The build was made with other settings (${changed.join(', ')}): building the app again (vite build, about 15 s)…`;
+  if (changed === null) return 'The build does not say which settings it was made with: building the app again (vite build, about 5 s)…';
+  if (changed.length) return `The build was made with other settings (${changed.join(', ')}): building the app again (vite build, about 5 s)…`;
   return undefined;
 }
 
 const reason = reasonToBuild();
 if (reason) {
   console.log(reason);
-  execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' });
+  try {
+    execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' });
+  } catch {
+    // The build has said why (refused settings leave the last build in place).
+    process.exit(1);
+  }
 }

@@ -4,7 +4,7 @@ import proxyAddr from '@fastify/proxy-addr';
 import { PROVIDERS, type ProviderName } from './db/cloudDatabase';
 import { OAUTH_DEFAULTS, type OAuthProviderSettings } from './oauth/providers';
 import { firebaseSources, mergeSources, type PolicySources } from './plugins/securityHeaders';
-import { parseEmulatorAddress, parseFirebaseConfig } from '../src/contract/firebaseConfig';
+import { firebaseBuildSettings } from '../src/contract/firebaseConfig';
 import { DAILY_NETWORK_ALLOWANCE_MS } from '../src/contract/daily';
 
 /** Which proxies in front of the server may say who the client is: none, a hop count, or their addresses. */
@@ -387,9 +387,6 @@ function probeOrigin(url: string | undefined): string[] {
   }
 }
 
-// The config's authDomain is written into the policy, so it may only be a host name with a port.
-const AUTH_DOMAIN = /^[A-Za-z0-9.-]+(:\d{1,5})?$/;
-
 /**
  * The other origins the served build reaches, read from the build's own settings given to
  * `npm start` as well: a connectivity probe elsewhere, and with a Firebase config, what Firebase
@@ -397,15 +394,7 @@ const AUTH_DOMAIN = /^[A-Za-z0-9.-]+(:\d{1,5})?$/;
  */
 export function policySourcesFromEnv(env: NodeJS.ProcessEnv = process.env): PolicySources {
   const probe = { connect: probeOrigin(env.VITE_CONNECTIVITY_PROBE_URL) };
-  const configText = env.VITE_FIREBASE_CONFIG;
-  if (configText === undefined || configText.trim() === '') return mergeSources(probe);
-  const { authDomain } = parseFirebaseConfig(configText);
-  if (authDomain !== undefined && authDomain !== '' && (typeof authDomain !== 'string' || !AUTH_DOMAIN.test(authDomain))) {
-    throw new Error(`VITE_FIREBASE_CONFIG: "authDomain" must be a host name such as pelorin.example.com`);
-  }
-  const emulators = {
-    auth: parseEmulatorAddress('VITE_FIREBASE_AUTH_EMULATOR', env.VITE_FIREBASE_AUTH_EMULATOR)?.origin,
-    firestore: parseEmulatorAddress('VITE_FIREBASE_FIRESTORE_EMULATOR', env.VITE_FIREBASE_FIRESTORE_EMULATOR)?.origin,
-  };
-  return mergeSources(probe, firebaseSources(authDomain, emulators));
+  const firebase = firebaseBuildSettings(env);
+  if (!firebase) return mergeSources(probe);
+  return mergeSources(probe, firebaseSources(firebase.config.authDomain, firebase.emulators));
 }

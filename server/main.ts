@@ -2,6 +2,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildServer } from './app';
 import { fileLimitWarning, oauthFromEnv, policySourcesFromEnv, publicUrlFromEnv, settingsFromEnv } from './config';
+import { listenFailure, signInSummary } from './startup';
 
 function lanAddresses(): string[] {
   const found: string[] = [];
@@ -30,13 +31,17 @@ async function main(): Promise<void> {
     logger: process.env.PELORIN_LOG === '1',
     policySources: policySourcesFromEnv(),
   });
-  await app.listen({ port, host });
+  try {
+    await app.listen({ port, host });
+  } catch (error) {
+    await app.close();
+    throw listenFailure(error, port);
+  }
   const actualPort = (app.server.address() as { port: number }).port;
 
   console.log(`US Pelorin is running (data in ${dbPath})`);
   console.log(`  on this computer:  http://localhost:${actualPort}/`);
-  const real = Object.keys(oauth);
-  console.log(`  sign-in:           ${real.length ? `${real.join(', ')} for real; the others with local accounts` : 'local accounts'}`);
+  console.log(`  sign-in:           ${signInSummary(process.env, Object.keys(oauth))}`);
   if (host === '0.0.0.0' || host === '::') {
     for (const address of lanAddresses()) console.log(`  on your network:   http://${address}:${actualPort}/`);
   }

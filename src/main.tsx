@@ -5,6 +5,7 @@ import { initCloud } from './platform/cloud';
 import { lockPortrait } from './platform/orientation';
 import { firstScreenIdle } from './platform/idle';
 import { registerServiceWorkerWhenIdle } from './platform/serviceWorker';
+import { untilDone } from './platform/retry';
 import { preloadScreens } from './routes';
 import { globalVariables, checkRank } from './shared/globalVariables';
 import { dailyCloud } from './shared/dailyCloud';
@@ -46,7 +47,7 @@ export async function main(container: HTMLElement): Promise<void> {
   // The later screens' fonts are fetched as soon as the menu takes taps, before the precache
   // that waits for its entrance to end.
   void firstScreenIdle().then(() => {
-    void import('./platform/fonts/laterScreenFonts').then(({ prefetchLaterScreenFonts }) => prefetchLaterScreenFonts(), () => undefined);
+    void untilDone(() => import('./platform/fonts/laterScreenFonts')).then(({ prefetchLaterScreenFonts }) => prefetchLaterScreenFonts());
   });
   if (import.meta.env.PROD) registerServiceWorkerWhenIdle();
 }

@@ -2,6 +2,7 @@ import { lazy, type ReactNode } from 'react';
 import type { UiContext } from './platform/navigator';
 import { MainMenu } from './screens/mainMenuScreen/MainMenu';
 import { lazyScreen } from './screens/lazyScreen';
+import { untilDone } from './platform/retry';
 
 // Only the home screen comes with the page's script. The screens its buttons open are fetched
 // alongside it (the page's head asks for them) and taken in while the menu is drawn
@@ -33,10 +34,11 @@ export const routeTable: Record<string, (context: UiContext) => ReactNode> = {
   '/daily': () => <DailyScreen />,
 };
 
-/** Fetches the screens past the home screen; a failure (offline) leaves them to their first opening. */
+/**
+ * Fetches the screens past the home screen. Without the network or the server it tries again after
+ * a pause (or at the first opening, if that comes sooner), until they are all in.
+ */
 export function preloadScreens(): Promise<void> {
-  return Promise.all([GameModeScreen.preload(), RewardScreen.preload(), KnowledgeMapScreen.preload(), DailyScreen.preload()]).then(
-    () => undefined,
-    () => undefined,
-  );
+  const screens = [GameModeScreen, RewardScreen, KnowledgeMapScreen, DailyScreen];
+  return Promise.all(screens.map((screen) => untilDone(() => screen.preload()))).then(() => undefined);
 }

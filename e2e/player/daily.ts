@@ -1,12 +1,13 @@
 // The Daily Ten as a player meets it: its button on the home screen, the ten questions, the result.
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { localPuzzle } from '../../src/contract/dailyDay';
+import { puzzleOfDate } from '../../src/contract/dailyDay';
+import { phoneDate } from '../harness';
 import { letTimePass, settle, tap } from './phone';
 
-/** Today's puzzle on a phone whose clock reads `at` (the phone and the tests share a time zone). */
+/** Today's puzzle on a phone whose clock reads `at`, by the phone's own date. */
 export function puzzleOn(at: Date): number {
-  return localPuzzle(at);
+  return puzzleOfDate(...phoneDate(at));
 }
 
 /** The Daily's button on the home screen: "Daily", or today's result once played. */

@@ -24,4 +24,4 @@ export * from './daily';
 export * from './learning';
 export * from './fonts';
 export { useAppAndBrowser, type AppAndBrowser } from '../fixtures';
-export { startApp, screenshotPath, type RunningApp } from '../harness';
+export { startApp, screenshotPath, onPhoneClock, type RunningApp } from '../harness';

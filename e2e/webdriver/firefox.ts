@@ -29,13 +29,15 @@ export function ensureFirefoxInstalled(): void {
  * A headless Firefox whose page area is `width` × `height`. Sound waits for a tap, as on a phone:
  * Firefox lets media play by itself only without sound.
  */
-export async function launchFirefox(viewport: { width: number; height: number }): Promise<{ browser: Browser; page: Page }> {
+export async function launchFirefox(viewport: { width: number; height: number }, timeZone: string): Promise<{ browser: Browser; page: Page }> {
   const executablePath = findFirefox();
   if (!executablePath) throw new Error('No Firefox found: install firefox-esr, put it on PATH or set FIREFOX_PATH');
   const browser = await puppeteer.launch({
     browser: 'firefox',
     executablePath,
     headless: true,
+    // The browser's zone: Firefox has no setting for it but the process's TZ.
+    env: { ...process.env, TZ: timeZone },
     extraPrefsFirefox: { 'media.autoplay.default': 1 },
   });
   const [page] = await browser.pages();

@@ -14,7 +14,7 @@
 import { expect, inject, onTestFinished } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useAppWith } from '../fixtures';
-import type { RunningApp } from '../harness';
+import { PHONE_TIME_ZONE, type RunningApp } from '../harness';
 import { RECORD_MEDIA, storeOnDevice, type DeviceValues } from '../player/phone';
 import { launchFirefox, puppeteerEngine } from './firefox';
 import { asPage, RemoteBrowser, RemotePage, type Engine } from './remotePage';
@@ -47,7 +47,7 @@ export interface AppAndLaneBrowser {
 export function useAppAndLaneBrowser(): AppAndLaneBrowser {
   const browser = inject('laneBrowser');
   const running = useAppWith(
-    async () => (browser === 'webkit' ? startWebKitDriver() : undefined),
+    async () => (browser === 'webkit' ? startWebKitDriver(PHONE_TIME_ZONE) : undefined),
     async (driver) => driver?.close(),
   );
   return {
@@ -57,7 +57,7 @@ export function useAppAndLaneBrowser(): AppAndLaneBrowser {
     browser,
     async open(viewport) {
       if (browser === 'firefox') {
-        const firefox = await launchFirefox(viewport);
+        const firefox = await launchFirefox(viewport, PHONE_TIME_ZONE);
         const engine = puppeteerEngine(firefox.browser);
         const [firstWindow] = await engine.windows();
         return { engine, firstWindow: firstWindow!, quit: () => firefox.browser.close() };

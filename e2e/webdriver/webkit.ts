@@ -93,7 +93,7 @@ export interface WebKitDriver {
  * A WebKitWebDriver on a free local port, drawing on a display of its own: a browser window that
  * another one covers is neither drawn nor pictured (its screenshots come out black).
  */
-export async function startWebKitDriver(): Promise<WebKitDriver> {
+export async function startWebKitDriver(timeZone: string): Promise<WebKitDriver> {
   const { display, close: closeDisplay } = await startVirtualDisplay();
   const config = mkdtempSync(path.join(os.tmpdir(), 'pelorin-webkit-'));
   mkdirSync(path.join(config, 'gtk-3.0'));
@@ -102,7 +102,8 @@ export async function startWebKitDriver(): Promise<WebKitDriver> {
   const driver = spawn('WebKitWebDriver', [`--port=${port}`], {
     stdio: 'ignore',
     // No shader cache: the browser's helpers would still be writing it while the folder is removed.
-    env: { ...process.env, MESA_SHADER_CACHE_DISABLE: 'true', DISPLAY: display, XDG_CONFIG_HOME: config, XDG_CACHE_HOME: path.join(config, 'cache'), XDG_DATA_HOME: path.join(config, 'data') },
+    // The browser it starts lives in `timeZone`, as a phone of the browser tests does.
+    env: { ...process.env, TZ: timeZone, MESA_SHADER_CACHE_DISABLE: 'true', DISPLAY: display, XDG_CONFIG_HOME: config, XDG_CACHE_HOME: path.join(config, 'cache'), XDG_DATA_HOME: path.join(config, 'data') },
   });
   const url = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 10_000;
@@ -128,6 +129,10 @@ export async function startWebKitDriver(): Promise<WebKitDriver> {
   };
 }
 
+/** How often a window of the wrong size is sized again, and a missing or black picture taken again, before the test fails. */
+const WINDOW_SIZE_TRIES = 5;
+const SCREENSHOT_TRIES = 12;
+
 /**
  * A new MiniBrowser whose page area is `width` × `height` CSS pixels. Sound waits for a tap, as on
  * an iPhone: WebKit lets media play by itself only without sound.
@@ -144,12 +149,19 @@ export async function openWebKitWindow(driverUrl: string, viewport: { width: num
   // Away from the corner where the windows the page opens appear (the sign-in page): a covered
   // window is not painted, and its pictures would come out black or old.
   await window.setRect({ x: 760, y: 0, width: viewport.width, height: viewport.height });
-  const [innerWidth, innerHeight] = await driver.executeScript<[number, number]>('return [innerWidth, innerHeight];');
-  await window.setRect({ width: viewport.width + (viewport.width - innerWidth), height: viewport.height + (viewport.height - innerHeight) });
-  const inner = await driver.executeScript<[number, number]>('return [innerWidth, innerHeight];');
+  // The page area is what is left of the window once its toolbar is drawn, and on a busy machine the
+  // toolbar can come late: the window is sized again until the page area is right.
+  const pageArea = () => driver.executeScript<[number, number]>('return [innerWidth, innerHeight];');
+  let inner = await pageArea();
+  for (let tries = 0; tries < WINDOW_SIZE_TRIES && (inner[0] !== viewport.width || inner[1] !== viewport.height); tries++) {
+    const { width, height } = await window.getRect();
+    await window.setRect({ width: width + (viewport.width - inner[0]), height: height + (viewport.height - inner[1]) });
+    await driver.executeScript('return new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(() => drawn(true))));');
+    inner = await pageArea();
+  }
   if (inner[0] !== viewport.width || inner[1] !== viewport.height) {
     await driver.quit();
-    throw new Error(`the WebKit window's page area is ${inner.join(' × ')}, not ${viewport.width} × ${viewport.height}`);
+    throw new Error(`the WebKit window's page area is ${inner.join(' × ')}, not ${viewport.width} × ${viewport.height}, after ${WINDOW_SIZE_TRIES} sizings`);
   }
   return driver;
 }
@@ -189,16 +201,27 @@ export function webDriverEngine(driver: WebDriver): Engine {
  * opened or resized its picture may still be all black for a moment.
  */
 async function drawnScreenshot(driver: WebDriver): Promise<Buffer> {
-  await driver.executeScript(`return new Promise((painted) => {
-    requestAnimationFrame(() => requestAnimationFrame(() => painted(true)));
-    setTimeout(() => painted(false), 2000);
-  });`);
-  const deadline = Date.now() + 5000;
-  for (;;) {
-    const png = Buffer.from(await driver.takeScreenshot(), 'base64');
+  // Under load the driver may also answer with no picture at all (an empty WebDriverError): that is
+  // tried again too. A picture still black or missing after all the tries fails the test, never
+  // passes as the page's.
+  let lastFault = '';
+  for (let tries = 0; tries < SCREENSHOT_TRIES; tries++) {
+    if (tries > 0) await new Promise((resolve) => setTimeout(resolve, 250 * tries));
+    await driver.executeScript(`return new Promise((painted) => {
+      requestAnimationFrame(() => requestAnimationFrame(() => painted(true)));
+      setTimeout(() => painted(false), 2000);
+    });`);
+    let png: Buffer;
+    try {
+      png = Buffer.from(await driver.takeScreenshot(), 'base64');
+    } catch (error) {
+      lastFault = `no picture (${(error as Error).name}: ${(error as Error).message || 'no message'})`;
+      continue;
+    }
     const { channels } = await sharp(png).stats();
     // Red, green and blue: an all-black picture is opaque all the same.
-    if (channels.slice(0, 3).some((channel) => channel.max > 0) || Date.now() > deadline) return png;
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    if (channels.slice(0, 3).some((channel) => channel.max > 0)) return png;
+    lastFault = 'an all-black picture';
   }
+  throw new Error(`WebKit gave ${lastFault} of the page, ${SCREENSHOT_TRIES} times`);
 }

@@ -5,7 +5,9 @@
 //   fetched) and a later one;
 // - what the answer log costs a tap on the play screen: the same taps on a build with the log and
 //   a build without it (VITE_ANSWER_LOG=off), two pages played in turns in one browser, the p95 of
-//   each tap's script (its handlers and React's commit) within 1.1 times.
+//   each tap's script (its handlers and React's commit) within 1.1 times. Three games a page: the
+//   p95 of one game's 49 taps is its third-slowest tap, and two pages of the same build came out
+//   0.89 and 1.01 times apart, as far apart as the budget allows.
 import { execSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -23,6 +25,7 @@ const MAP_SIZE_BUDGET = 60 * 1024;
 const TAP_RATIO_BUDGET = 1.1;
 const MAP_RUNS = 5;
 const QUESTIONS = 49;
+const GAMES = 3;
 
 declare global {
   interface Window {
@@ -127,7 +130,21 @@ async function tapTimes(withLog: Page, withoutLog: Page): Promise<{ withLog: num
     { page: withLog, into: times.withLog },
     { page: withoutLog, into: times.withoutLog },
   ];
-  for (const { page } of pages) await startNormalGame(page);
+  for (let game = 0; game < GAMES; game++) {
+    for (const { page } of pages) await startNormalGame(page);
+    await playInTurns(pages);
+    // The 50th question is left unanswered: the next game starts on a fresh load of the home screen.
+    for (const { page } of pages) await homeAgain(page);
+  }
+  return times;
+}
+
+async function homeAgain(page: Page): Promise<void> {
+  await page.reload();
+  await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
+}
+
+async function playInTurns(pages: { page: Page; into: number[] }[]): Promise<void> {
   for (let question = 0; question < QUESTIONS; question++) {
     // Which page taps first changes every question, so neither always follows the other.
     const order = question % 2 ? [...pages].reverse() : pages;
@@ -139,7 +156,6 @@ async function tapTimes(withLog: Page, withoutLog: Page): Promise<{ withLog: num
       await nextQuestion(page, shown);
     }
   }
-  return times;
 }
 
 export default async function run(): Promise<void> {
@@ -171,7 +187,7 @@ export default async function run(): Promise<void> {
     const p95Without = percentile(taps.withoutLog, 95);
     const ratio = p95With / p95Without;
     console.log(
-      `  a tap on the play screen, 4x CPU throttling, ${QUESTIONS} taps each: with the log median ${median(taps.withLog).toFixed(2)} ms, p95 ${p95With.toFixed(2)} ms; without it median ${median(taps.withoutLog).toFixed(2)} ms, p95 ${p95Without.toFixed(2)} ms; ratio of p95 ${ratio.toFixed(2)} — budget 1.1x: ${verdict(ratio <= TAP_RATIO_BUDGET)}`,
+      `  a tap on the play screen, 4x CPU throttling, ${QUESTIONS * GAMES} taps each: with the log median ${median(taps.withLog).toFixed(2)} ms, p95 ${p95With.toFixed(2)} ms; without it median ${median(taps.withoutLog).toFixed(2)} ms, p95 ${p95Without.toFixed(2)} ms; ratio of p95 ${ratio.toFixed(2)} — budget 1.1x: ${verdict(ratio <= TAP_RATIO_BUDGET)}`,
     );
   } finally {
     await bench.close();

@@ -66,6 +66,12 @@ describe('the Daily deck', () => {
     }
   });
 
+  it('puts the right answer in each of the four places over a week, not where the catalogue has it', () => {
+    const week = year.slice(0, 7);
+    const places = week.flatMap((day) => dailyDeck(day).map((q) => q.choices.indexOf(q.correctAnswer)));
+    expect(new Set(places)).toEqual(new Set([0, 1, 2, 3]));
+  });
+
   it('changes from one day to the next, across a year boundary and a leap day', () => {
     for (const day of year.slice(1)) expect(dailyDeck(day).map((q) => q.postal)).not.toEqual(dailyDeck(day - 1).map((q) => q.postal));
   });

@@ -35,3 +35,34 @@ export function parseEmulatorAddress(setting: string, text: string | undefined):
   if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`${setting} must be an http:// address`);
   return url;
 }
+
+// The config's authDomain is written into the server's security policy, so it may only be a host
+// name with a port.
+const AUTH_DOMAIN = /^[A-Za-z0-9.-]+(:\d{1,5})?$/;
+
+export interface FirebaseBuildSettings {
+  config: FirebaseOptions;
+  /** The emulators' origins a test or trial build talks to, if any. */
+  emulators: { auth?: string; firestore?: string };
+}
+
+/**
+ * The Firebase settings of a build (`VITE_FIREBASE_*`), checked all at once: by the build before
+ * it writes anything, and by the server that serves it. Undefined for a build without Firebase.
+ */
+export function firebaseBuildSettings(env: Record<string, string | undefined>): FirebaseBuildSettings | undefined {
+  const configText = env.VITE_FIREBASE_CONFIG;
+  if (configText === undefined || configText.trim() === '') return undefined;
+  const config = parseFirebaseConfig(configText);
+  const { authDomain } = config;
+  if (authDomain !== undefined && authDomain !== '' && (typeof authDomain !== 'string' || !AUTH_DOMAIN.test(authDomain))) {
+    throw new Error(`VITE_FIREBASE_CONFIG: "authDomain" must be a host name such as pelorin.example.com`);
+  }
+  return {
+    config,
+    emulators: {
+      auth: parseEmulatorAddress('VITE_FIREBASE_AUTH_EMULATOR', env.VITE_FIREBASE_AUTH_EMULATOR)?.origin,
+      firestore: parseEmulatorAddress('VITE_FIREBASE_FIRESTORE_EMULATOR', env.VITE_FIREBASE_FIRESTORE_EMULATOR)?.origin,
+    },
+  };
+}

@@ -24,18 +24,21 @@ export interface DailyRefusalCase {
   signedOut?: boolean;
 }
 
-const valid = (uid: string, nowMs: number) => ({ uid, day: cloudToday(nowMs), answers: dailyAnswers(cloudToday(nowMs), ALL_RIGHT) });
+/** A result that keeps every rule but the day's: its answers come from `day`'s own deck. */
+const onDay = (uid: string, day: number) => ({ uid, day, answers: dailyAnswers(day, ALL_RIGHT) });
+const valid = (uid: string, nowMs: number) => onDay(uid, cloudToday(nowMs));
 const withFirst = (uid: string, nowMs: number, first: unknown) => ({ ...valid(uid, nowMs), answers: [first, ...valid(uid, nowMs).answers.slice(1)] });
 const firstRight = (nowMs: number) => dailyDeck(cloudToday(nowMs))[0]!.correctAnswer;
 
 export const DAILY_REFUSALS: readonly DailyRefusalCase[] = [
   { name: 'without a session', body: (uid, _, now) => valid(uid, now), code: 'unauthenticated', signedOut: true },
   { name: "for another player's uid", body: (uid, other, now) => ({ ...valid(uid, now), uid: other }), code: 'permission-denied' },
-  { name: 'for a day before yesterday anywhere', body: (uid, _, now) => ({ ...valid(uid, now), day: acceptedPuzzles(now).first - 1 }), code: 'invalid-argument' },
-  { name: 'for a day no time zone has reached', body: (uid, _, now) => ({ ...valid(uid, now), day: acceptedPuzzles(now).last + 1 }), code: 'invalid-argument' },
+  { name: 'for a day before yesterday anywhere', body: (uid, _, now) => onDay(uid, acceptedPuzzles(now).first - 1), code: 'invalid-argument' },
+  { name: 'for a day no time zone has reached', body: (uid, _, now) => onDay(uid, acceptedPuzzles(now).last + 1), code: 'invalid-argument' },
   { name: 'with nine answers', body: (uid, _, now) => ({ ...valid(uid, now), answers: valid(uid, now).answers.slice(1) }), code: 'invalid-argument' },
   { name: 'with an answer not among the choices', body: (uid, _, now) => withFirst(uid, now, { choice: 'Paris', secondsLeft: 9 }), code: 'invalid-argument' },
   { name: 'with more seconds than the countdown has', body: (uid, _, now) => withFirst(uid, now, { choice: firstRight(now), secondsLeft: 11 }), code: 'invalid-argument' },
+  { name: 'with fewer seconds than none', body: (uid, _, now) => withFirst(uid, now, { choice: firstRight(now), secondsLeft: -1 }), code: 'invalid-argument' },
   { name: 'with a fraction of a second', body: (uid, _, now) => withFirst(uid, now, { choice: firstRight(now), secondsLeft: 2.5 }), code: 'invalid-argument' },
   { name: 'with a time-out that kept seconds', body: (uid, _, now) => withFirst(uid, now, { choice: null, secondsLeft: 4 }), code: 'invalid-argument' },
   { name: 'with a score of its own', body: (uid, _, now) => ({ ...valid(uid, now), score: 999_999 }), code: 'invalid-argument' },

@@ -50,6 +50,20 @@ describe("the Daily's results in the cloud", () => {
     expect(state.streak.days).toEqual([today]);
   });
 
+  it('says the board is unavailable when a refresh of the board shown fails, and shows it again once back', async () => {
+    const { cloud, results } = await setUp();
+    cloud.signIn({ uid: 'ana' });
+    await results.send(finished([0, 1]));
+    expect(results.status).toBe('ready');
+    cloud.failWrites((op, collection) => op === 'get' && collection === 'daily');
+    await results.refresh(today);
+    expect(results.status).toBe('unavailable');
+    cloud.failWrites(false);
+    await results.refresh(today);
+    expect(results.status).toBe('ready');
+    expect(results.standing).toMatchObject({ players: 1, mine: { place: 1, of: 1 } });
+  });
+
   it('shows a signed-out player the day without sending anything', async () => {
     const { cloud, results } = await setUp();
     await results.send(finished([0]));

@@ -151,8 +151,8 @@ export class DailyResults extends ChangeNotifier {
   }
 
   private unavailable(): void {
-    // A board shown before stays; only the first answer's absence says so.
-    if (this.status !== 'ready') this.status = 'unavailable';
+    // A board shown before is not shown as the day's any more: the day has moved on since.
+    this.status = 'unavailable';
     this.notifyListeners();
   }
 }

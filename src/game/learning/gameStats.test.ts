@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { GAMES_KEPT, GameStats, lastDailyScores, modeSummary, parseGameStats, rightAnswerBins, serializeGameStats, type GameFigures } from './gameStats';
+import { describe, expect, it, vi } from 'vitest';
+import { GAMES_KEPT, GameStats, WRITE_AFTER_MS, lastDailyScores, modeSummary, parseGameStats, rightAnswerBins, serializeGameStats, type GameFigures } from './gameStats';
 
 const game = (mode: GameFigures['mode'], right: number, score: number): GameFigures => ({ mode, right, score, at: 1 });
 
@@ -15,6 +15,7 @@ describe("the games' figures", () => {
   });
 
   it('follows a game from its first answer and keeps the newest games only', async () => {
+    vi.useFakeTimers();
     const stored = new Map<string, string>();
     const stats = new GameStats({ read: async (key) => stored.get(key), write: async (key, text) => void stored.set(key, text) });
     await stats.ready;
@@ -22,6 +23,11 @@ describe("the games' figures", () => {
     stats.answered(3, false, 150, false, 11);
     stats.answered(3, true, 290, false, 12);
     expect(stats.games).toEqual([{ mode: 3, right: 2, score: 290, at: 10 }]);
+    // An answer's write waits past the tap's frame, then writes once for the answers meanwhile.
+    expect(stored.size).toBe(0);
+    vi.advanceTimersByTime(WRITE_AFTER_MS);
+    expect(parseGameStats(stored.get('stats.games.v1'))).toEqual(stats.games);
+    vi.useRealTimers();
     for (let i = 0; i < GAMES_KEPT; i++) stats.dailyFinished(5, 700, 20 + i);
     expect(stats.games).toHaveLength(GAMES_KEPT);
     expect(stats.games[0]).toMatchObject({ mode: 'daily', at: 20 });

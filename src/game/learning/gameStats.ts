@@ -2,6 +2,14 @@ import { LoadOnce, prefsTextStore, readText, versionedValue, writeText, type Tex
 import { ChangeNotifier } from '../../platform/state/observable';
 import type { PrefKey } from '../../shared/playerStore';
 import { QUESTIONS_PER_GAME } from '../../models/stateCodes';
+import { systemClock, type Clock } from '../clock';
+
+/**
+ * The learning figures' and the games' writes wait this long after an answer, past the frame that
+ * draws the tap, so a tap never pays for them; an app sent to the background or closed meanwhile
+ * writes them at once.
+ */
+export const WRITE_AFTER_MS = 300;
 
 /** The newest games kept; older ones drop off. */
 export const GAMES_KEPT = 200;
@@ -49,7 +57,12 @@ export class GameStats extends ChangeNotifier {
   games: GameFigures[] = [];
   private readonly load: LoadOnce;
 
-  constructor(private readonly store: TextStore<typeof GAME_STATS_KEY> = prefsTextStore) {
+  private writeHandle: unknown;
+
+  constructor(
+    private readonly store: TextStore<typeof GAME_STATS_KEY> = prefsTextStore,
+    private readonly clock: Clock = systemClock,
+  ) {
     super();
     this.load = new LoadOnce(
       async () => void (this.games = parseGameStats(await readText(store, GAME_STATS_KEY))),
@@ -61,12 +74,25 @@ export class GameStats extends ChangeNotifier {
     return this.load.ready;
   }
 
-  private change(change: () => void): void {
+  /**
+   * Changes the figures in memory at once. An answer's write waits as the learning figures' do
+   * (the whole list, up to the last 200 games, is written each time: not in the tap's frame); a
+   * finished Daily is written at once.
+   */
+  private change(change: () => void, write: 'now' | 'soon'): void {
     this.load.apply(() => {
       change();
       this.games = this.games.slice(-GAMES_KEPT);
-      writeText(this.store, GAME_STATS_KEY, serializeGameStats(this.games));
+      if (write === 'now') this.flush();
+      else this.writeHandle ??= this.clock.setTimeout(() => this.flush(), WRITE_AFTER_MS);
     });
+  }
+
+  /** Writes the figures now, if a write is waiting or asked for. */
+  flush(): void {
+    if (this.writeHandle !== undefined) this.clock.clearTimeout(this.writeHandle);
+    this.writeHandle = undefined;
+    writeText(this.store, GAME_STATS_KEY, serializeGameStats(this.games));
   }
 
   /** An answer in a game of a mode; `firstOfGame` starts the game's figures. */
@@ -77,11 +103,11 @@ export class GameStats extends ChangeNotifier {
       const game = this.games.at(-1)!;
       if (right) game.right += 1;
       game.score = scoreSoFar;
-    });
+    }, 'soon');
   }
 
   dailyFinished(right: number, score: number, now: number): void {
-    this.change(() => this.games.push({ mode: DAILY_MODE, right, score, at: now }));
+    this.change(() => this.games.push({ mode: DAILY_MODE, right, score, at: now }), 'now');
   }
 }
 

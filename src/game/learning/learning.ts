@@ -5,18 +5,13 @@ import { ChangeNotifier } from '../../platform/state/observable';
 import { ANSWER_LOG_KEY, parseGameLog, serializeGameLog, subjectOf, type AnsweredQuestion, type GameLog } from './answerLog';
 import type { Subject } from '../modes';
 import { systemClock, type Clock } from '../clock';
-import { gameStats, type GameStats } from './gameStats';
+import { WRITE_AFTER_MS, gameStats, type GameStats } from './gameStats';
 import { MASTERY_KEY, emptyMastery, parseMastery, recordAnswer, recordModeAnswer, serializeMastery, type MasteryData } from './mastery';
 import { MIX_UPS_KEY, noteMixUp, parseMixUps, serializeMixUps, type MixUp } from './mixUps';
 import { SCHEDULE_KEY, dueStates, emptySchedule, parseSchedule, scheduleAnswer, serializeSchedule, type DueState, type ScheduleData } from './schedule';
 
 type LearningKey = typeof ANSWER_LOG_KEY | typeof MASTERY_KEY | typeof SCHEDULE_KEY | typeof MIX_UPS_KEY;
 
-/**
- * The writes wait this long after an answer, past the frame that draws the tap, so a tap never pays
- * for them; an app sent to the background or closed meanwhile writes them at once.
- */
-export const WRITE_AFTER_MS = 300;
 
 /** What the game engine tells about each answer of a game. */
 export interface AnswerRecorder {
@@ -117,8 +112,9 @@ export class Learning extends ChangeNotifier implements AnswerRecorder {
     return key === MASTERY_KEY ? serializeMastery(this.mastery) : serializeSchedule(this.schedule);
   }
 
-  /** Writes what changed since the last write. */
+  /** Writes what changed since the last write, the games' figures with them. */
   flush(): void {
+    this.stats?.flush();
     if (this.flushHandle !== undefined) this.clock.clearTimeout(this.flushHandle);
     this.flushHandle = undefined;
     for (const key of this.dirty) {

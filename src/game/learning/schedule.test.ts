@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { emptyMastery, recordAnswer } from './mastery';
-import { Learning, WRITE_AFTER_MS } from './learning';
+import { WRITE_AFTER_MS } from './gameStats';
+import { Learning } from './learning';
 import { SCHEDULE_KEY, duePractice, dueStates, emptySchedule, localDay, parseSchedule, scheduleAnswer, scheduleFromMastery, serializeSchedule } from './schedule';
 import type { TextStore } from '../../platform/prefs';
 
@@ -13,6 +14,7 @@ describe('the review schedule', () => {
   it.each<{ case: string; answers: [date: number, right: boolean][]; box: number; due: number }>([
     { case: 'a first right answer', answers: [[1, true]], box: 1, due: day(1) + 3 },
     { case: 'a first miss', answers: [[1, false]], box: 0, due: day(2) },
+    { case: 'right three times, each on its due day: the third box waits 16 days', answers: [[1, true], [4, true], [11, true]], box: 3, due: day(11) + 16 },
     { case: 'right every time it is due', answers: [[1, true], [4, true], [11, true], [27, true]], box: 4, due: day(27) + 35 },
     { case: 'the last box is the last', answers: [[1, true], [2, true], [3, true], [4, true], [5, true], [6, true]], box: 4, due: day(6) + 35 },
     { case: 'a miss sends it back to the first box', answers: [[1, true], [4, true], [11, false]], box: 0, due: day(12) },

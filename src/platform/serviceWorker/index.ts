@@ -1,4 +1,5 @@
 import { mainThreadIdle, nextFrame, pageLoaded } from '../idle';
+import { untilDone } from '../retry';
 
 /**
  * Installs the offline copy of the game once the first screen has settled: the service worker's
@@ -8,15 +9,44 @@ import { mainThreadIdle, nextFrame, pageLoaded } from '../idle';
  * idle moment of the main thread.
  */
 export function registerServiceWorkerWhenIdle(): void {
-  void firstScreenSettled().then(register);
+  void firstScreenSettled().then(() => untilDone(register));
 }
 
-/** Without a network by then the registration's own script cannot come: it waits for the network. */
+/**
+ * One try: the registration's own chunk, the worker's script and its install. Without the network
+ * or the server any of them fails, and the whole try is made again later.
+ */
 function register(): Promise<void> {
   return import('virtual:pwa-register').then(
-    ({ registerSW }) => void registerSW({ immediate: true }),
-    () => window.addEventListener('online', () => void register(), { once: true }),
+    ({ registerSW }) =>
+      new Promise<void>((resolve, reject) => {
+        registerSW({
+          immediate: true,
+          onRegisteredSW: (_url, registration) => (registration ? installed(registration).then(resolve, reject) : reject(new Error('no registration'))),
+          onRegisterError: reject,
+        });
+      }),
   );
+}
+
+/** The worker is installed (or an older one serves the page); a worker whose install failed is thrown away. */
+function installed(registration: ServiceWorkerRegistration): Promise<void> {
+  const worker = registration.installing;
+  if (!worker) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    const settle = () => {
+      if (worker.state === 'redundant') {
+        worker.removeEventListener('statechange', settle);
+        if (registration.active) resolve();
+        else reject(new Error('The service worker did not install'));
+      } else if (worker.state !== 'installing') {
+        worker.removeEventListener('statechange', settle);
+        resolve();
+      }
+    };
+    worker.addEventListener('statechange', settle);
+    settle();
+  });
 }
 
 async function firstScreenSettled(): Promise<void> {

@@ -32,7 +32,8 @@ export function DailyResultView({ progress, results }: { progress: DailyProgress
   const streak = currentStreak(results.state.streak, today);
   const right = dailyRightCount(progress.answers);
   const outcomes = outcomesOf(progress);
-  const standing = results.standing?.day === progress.day ? results.standing : undefined;
+  // Only the day as the cloud has it now: after a failed refresh an older board is not shown as current.
+  const standing = results.status === 'ready' && results.standing?.day === progress.day ? results.standing : undefined;
   const share = async () => {
     if (sharing) return;
     setSharing(true);
