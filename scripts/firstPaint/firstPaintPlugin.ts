@@ -14,9 +14,9 @@ import { menuPicture } from '../../src/shared/assetPaths';
  * holds back the moment "Play" takes a tap.
  */
 export const PRELOADED_FONTS: string[] = [
-  '@fontsource/lilita-one/files/lilita-one-latin-400-normal.woff2',
-  '@fontsource/luckiest-guy/files/luckiest-guy-latin-400-normal.woff2',
-  '@fontsource/pacifico/files/pacifico-latin-400-normal.woff2',
+  'src/styles/fonts/lilita-one-400.woff2',
+  'src/styles/fonts/luckiest-guy-400.woff2',
+  'src/styles/fonts/pacifico-400.woff2',
 ];
 
 const ROOT_ELEMENT = '<div id="root"></div>';
@@ -138,6 +138,9 @@ export function firstPaint(): Plugin {
   return {
     name: 'pelorin:first-paint',
     apply: 'build',
+    // A font cut down to a few letters would be small enough to be written into the style sheet:
+    // each stays a file of its own, which the page can preload and the style sheet need not carry.
+    config: () => ({ build: { assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined) } }),
     configResolved(config) {
       root = config.root;
       base = config.base;
