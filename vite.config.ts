@@ -115,6 +115,9 @@ export default defineConfig({
         // Each file is downloaded once: what the page already has is revalidated, not fetched again.
         importScripts: ['sw-revalidate.js'],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        // The page that installed the worker is served by it from then on, so the first visit plays
+        // offline as a later one does. A new version still waits for the page to be closed.
+        clientsClaim: true,
         navigateFallback: '/index.html',
         // The sign-in pages and the API belong to the server, never to the cached shell.
         navigateFallbackDenylist: [/^\/signin\//, /^\/api\//, /^\/health/],

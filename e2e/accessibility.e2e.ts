@@ -10,8 +10,13 @@ import {
   goToRanks,
   installedForOffline,
   letAnimationsFinish,
+  freezeTime,
   letTheCountdownRunOut,
+  makeGroup,
+  openChallengeLink,
   openAccountScreen,
+  openGroups,
+  openJoinLink,
   openDaily,
   openModeChooser,
   openStats,
@@ -64,6 +69,15 @@ async function loseAChallengeGame(page: Page): Promise<void> {
   await answerWrong(page);
   await tap(page, 'NO');
   await dialogNamed(page, 'You can do it better!').waitFor();
+}
+
+let groupPlayers = 0;
+
+/** A new signed-in player on their groups screen. */
+async function toGroups(page: Page): Promise<void> {
+  groupPlayers++;
+  await signInFromMenu(page, 'Google', { displayName: `Member ${groupPlayers}`, email: `member${groupPlayers}@example.com` });
+  await openGroups(page);
 }
 
 const PATRIOT: DeviceValues = { Toddler: true, Tourist: true, Student: true, Citizen: true, Patriot: true, userRank: 'Patriot' };
@@ -190,6 +204,54 @@ const SCREENS: [string, DeviceValues, (phone: PhonePage) => Promise<void>][] = [
       await context.setOffline(true);
       await tap(page, 'Players');
       await dialogNamed(page, 'Please Check Your Internet').waitFor();
+    },
+  ],
+  ['groups screen', {}, ({ page }) => toGroups(page)],
+  [
+    "a group's page with its QR code",
+    {},
+    async ({ page }) => {
+      await toGroups(page);
+      await makeGroup(page, 'Room 12');
+      await tap(page, 'Show the QR code');
+      await page.getByRole('img', { name: /^QR code of the join link/ }).waitFor();
+    },
+  ],
+  [
+    'what the group knows',
+    {},
+    async ({ page }) => {
+      await toGroups(page);
+      await makeGroup(page, 'Room 12');
+      await tap(page, 'What the group knows');
+      await page.locator('[data-route="/groupKnowledge"] path[data-state]').first().waitFor();
+    },
+  ],
+  [
+    'join page',
+    {},
+    async ({ page }) => {
+      await toGroups(page);
+      const code = await makeGroup(page, 'Room 12');
+      await openJoinLink(page, new URL(`/join/${code}`, page.url()).href);
+    },
+  ],
+  [
+    "a challenge's side-by-side result",
+    {},
+    async ({ page }) => {
+      groupPlayers++;
+      await signInFromMenu(page, 'Google', { displayName: `Member ${groupPlayers}`, email: `member${groupPlayers}@example.com` });
+      await backToMenu(page);
+      await freezeTime(page);
+      await openDaily(page);
+      await playQuestions(page, 10, [2]);
+      await tap(page, 'Challenge a friend');
+      const link = ((await page.locator('.challenge-link').textContent()) ?? '').trim();
+      await openChallengeLink(page, link);
+      await tap(page, 'Play');
+      await playQuestions(page, 10, [5]);
+      await page.getByRole('region', { name: 'Side by side' }).waitFor();
     },
   ],
   [

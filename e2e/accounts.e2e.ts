@@ -5,12 +5,14 @@ import {
   boardHeading,
   boardRows,
   dialogNamed,
+  expectMenuScores,
   goToRanks,
   letTheCountdownRunOut,
   letTimePass,
   loadingDialog,
   openAccountScreen,
   openPhone,
+  rankBadge,
   readRecordByName,
   seedPlayer,
   serverTopTen,
@@ -276,6 +278,41 @@ describe('accounts on a phone', () => {
     expect(size).toEqual({ width: Math.round(box.width * 3), height: Math.round(box.height * 3) });
     expect(size).toEqual({ width: 972, height: 480 });
     await expect.poll(() => snackMessage(page)).toBe('Image saved successfully');
+    await phone.close();
+  });
+
+  it("gives a shared phone to the next player fresh after a sign-out, and the first player's progress back at their sign-in", async () => {
+    const patriot = { displayName: 'Pat Riot', email: 'pat@example.com' };
+    const phone = await openPhone(suite, {
+      device: { Toddler: true, Tourist: true, Student: true, Citizen: true, Patriot: true, userRank: 'Patriot', high_score: 4000, last_game_score: '3500', extraLives: 2 },
+    });
+    const { page } = phone;
+    await signInFromMenu(page, 'Google', patriot);
+    await tap(page, 'Sign out');
+    await signInHeading(page).waitFor();
+    // What the device held went to the record first; the device now holds a new player's values.
+    expect(readRecordByName(suite.app.dbPath, 'Pat Riot')).toMatchObject({ highScore: 4000, lastGameScore: '3500', userRank: 'Patriot', extraLives: 2 });
+    expect(await Promise.all((['high_score', 'last_game_score', 'userRank', 'extraLives', 'Patriot'] as const).map((key) => storedValue(page, key)))).toEqual([0, '0', 'No Rank', 0, false]);
+    await backToMenu(page);
+    await expectMenuScores(page, '0', '0');
+
+    await signInFromMenu(page, 'Facebook', { displayName: 'Nell New', email: 'nell@example.com' });
+    expect(readRecordByName(suite.app.dbPath, 'Nell New')).toMatchObject({
+      highScore: 0,
+      lastGameScore: '0',
+      userRank: 'No Rank',
+      unlockedRanks: { Toddler: false, Tourist: false, Student: false, Citizen: false, Patriot: false },
+      extraLives: 0,
+    });
+    await tap(page, 'Sign out');
+    await signInHeading(page).waitFor();
+
+    await signIn(page, 'Google', patriot);
+    await boardHeading(page).waitFor();
+    await backToMenu(page);
+    await expectMenuScores(page, '4000', '3500');
+    await goToRanks(page);
+    expect(await rankBadge(page, 'Patriot')).toBe('Unlocked');
     await phone.close();
   });
 

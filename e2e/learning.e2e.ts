@@ -24,19 +24,6 @@ import {
 } from './player';
 import { capitalRecordsData } from '../src/models/capitalsData';
 
-/** The contrast ratio of two CSS colours ("rgb(…)" or "rgba(…)", their alpha left aside), as accessibility guidelines define it. */
-function contrast(a: string, b: string): number {
-  const luminance = (css: string) => {
-    const [r, g, bl] = (css.match(/[\d.]+/g) ?? []).slice(0, 3).map((v) => {
-      const c = Number(v) / 255;
-      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
-  };
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi! + 0.05) / (lo! + 0.05);
-}
-
 /** The mark beside each practice answer: 'right' (a tick), 'wrong' (a cross) or '' while nothing is shown. */
 function practiceMarks(page: Page): Promise<string[]> {
   return topScreen(page)
@@ -171,14 +158,6 @@ describe('learning from the games', () => {
     await tapAndLeave(page, 'Back');
     await openMap(page);
     await letAnimationsFinish(page);
-    // Every step of the scale stands out from the map's ground, and each from the next, by lightness alone.
-    const { ground, steps } = await page.evaluate(() => ({
-      ground: getComputedStyle(document.querySelector('.knowledge-map-box')!).backgroundColor,
-      steps: [...document.querySelectorAll('.legend-step')].map((el) => getComputedStyle(el).backgroundColor),
-    }));
-    expect(steps).toHaveLength(5);
-    for (const colour of steps) expect(contrast(colour, ground), colour).toBeGreaterThanOrEqual(3);
-    for (let i = 1; i < steps.length; i++) expect(contrast(steps[i - 1]!, steps[i]!), `${steps[i - 1]} → ${steps[i]}`).toBeGreaterThanOrEqual(1.4);
     await snapshot(page, 'learning-map');
     const step = (state: string) => page.locator('svg.knowledge-map').getByRole('button', { name: state, exact: true }).getAttribute('data-step');
     expect(await step(right)).not.toBe('never');

@@ -601,9 +601,10 @@ describe('names that show what they are', () => {
   });
 
   it('names of every script and their accents still pass', withServer({}, async () => {
-    const ana = await addAccount(server!.baseUrl, { displayName: 'Ana', email: 'ana@example.com' });
-    for (const name of ['Việt Nguyễn', 'Ольга', 'José', 'ꯃꯤꯇꯩ', 'Zoe\u0308']) {
-      expect((await putRecord(server!.baseUrl, ana, sampleRecord(ana.uid, { userName: name }))).status, name).toBe(200);
+    // A record keeps the name it was made with: each name makes a record of its own.
+    for (const [i, name] of ['Việt Nguyễn', 'Ольга', 'José', 'ꯃꯤꯇꯩ', 'Zoe\u0308'].entries()) {
+      const player = await addAccount(server!.baseUrl, { displayName: 'Ana', email: `ana${i}@example.com` });
+      expect((await putRecord(server!.baseUrl, player, sampleRecord(player.uid, { userName: name }))).status, name).toBe(200);
     }
   }));
 });

@@ -10,6 +10,8 @@ import { databasePlugin } from './plugins/database';
 import { liveHubPlugin } from './plugins/liveHub';
 import { NO_SOURCES, securityHeadersPlugin, type PolicySources } from './plugins/securityHeaders';
 import { dailyRoutes } from './routes/daily';
+import { groupRoutes } from './routes/groups';
+import { challengeRoutes } from './routes/challenges';
 import { healthRoutes } from './routes/health';
 import { recordRoutes } from './routes/records';
 import { signInRoutes } from './routes/signin';
@@ -125,6 +127,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     photoHosts: settings.photoHosts,
     now: options.clock,
   });
+  await app.register(groupRoutes, {
+    joinTriesPerAccountPerDay: settings.joinTriesPerAccountPerDay,
+    joinTriesPerAddressPerDay: settings.joinTriesPerAddressPerDay,
+  });
+  await app.register(challengeRoutes);
   await app.register(staticAppRoutes, {
     root: options.staticDir ?? path.resolve(import.meta.dirname, '..', 'dist'),
   });

@@ -85,6 +85,10 @@ export interface CloudSettings {
   dailyTimeAllowanceMs: number;
   /** The hosts (and the names under them) whose photos the boards show other players. */
   photoHosts: string[];
+  /** Wrong group join codes one account may give, at once and again each day. */
+  joinTriesPerAccountPerDay: number;
+  /** Wrong group join codes one address may give, at once and again each day, over all its accounts. */
+  joinTriesPerAddressPerDay: number;
 }
 
 /** Where the providers keep their players' photos. */
@@ -178,6 +182,9 @@ export const DEFAULT_SETTINGS: CloudSettings = {
   dailyPlacesPerAddress: 3,
   dailyTimeAllowanceMs: DAILY_NETWORK_ALLOWANCE_MS,
   photoHosts: PROVIDER_PHOTO_HOSTS,
+  joinTriesPerAccountPerDay: 5,
+  // A class behind one router mistypes a code now and then.
+  joinTriesPerAddressPerDay: 20,
 };
 
 function positiveNumber(env: NodeJS.ProcessEnv, name: string): number | undefined {
@@ -313,6 +320,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): CloudSett
     dailyPlacesPerAddress: positiveInteger(env, 'PELORIN_DAILY_PLACES_PER_ADDRESS') ?? DEFAULT_SETTINGS.dailyPlacesPerAddress,
     dailyTimeAllowanceMs: positiveInteger(env, 'PELORIN_DAILY_TIME_ALLOWANCE_MS') ?? DEFAULT_SETTINGS.dailyTimeAllowanceMs,
     photoHosts: parsePhotoHosts(env.PELORIN_PHOTO_HOSTS) ?? DEFAULT_SETTINGS.photoHosts,
+    joinTriesPerAccountPerDay: positiveInteger(env, 'PELORIN_JOIN_TRIES_PER_ACCOUNT') ?? DEFAULT_SETTINGS.joinTriesPerAccountPerDay,
+    joinTriesPerAddressPerDay: positiveInteger(env, 'PELORIN_JOIN_TRIES_PER_ADDRESS') ?? DEFAULT_SETTINGS.joinTriesPerAddressPerDay,
   };
 }
 

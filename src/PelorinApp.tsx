@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { AppRoot } from './appRoot';
+import { followStartLink } from './routes';
 import { ModelsProvider } from './providers/models';
 import { NavigatorView, attachBackKey } from './platform/navigator';
 import { LiveRegion, SnackBarView } from './platform/ui';
@@ -60,6 +61,7 @@ export function PelorinApp({ root }: { root: AppRoot }) {
 
   useEffect(() => {
     root.start();
+    followStartLink(root.navigator);
     const detach = attachBackKey(root.navigator);
     return () => {
       detach();

@@ -6,6 +6,7 @@ import { globalVariables } from './shared/globalVariables';
 import { installPlatform, type Platform } from './platform';
 import { createMemoryAudio, createMemoryHaptics, createMemoryLifecycle } from './platform/testing';
 import { freshPlayer } from './shared/testing/freshPlayer';
+import { snackBar } from './platform/ui';
 
 function setUp() {
   const audio = createMemoryAudio();
@@ -50,6 +51,17 @@ describe('application root', () => {
     const states: AppLifecycleState[] = ['inactive', 'paused', 'resumed', 'detached'];
     for (const state of states) lifecycle.emit(state);
     expect(loads()).toBe(4);
+  });
+
+  it("takes a message away when the player leaves the screen it was shown on, not before", async () => {
+    const { root } = setUp();
+    const dialog = root.navigator.push({ name: 'result', builder: () => null });
+    snackBar.show('Result text copied and picture downloaded');
+    expect(snackBar.message?.text).toBe('Result text copied and picture downloaded');
+    root.navigator.pop();
+    await dialog;
+    expect(snackBar.message).toBeUndefined();
+    root.dispose();
   });
 
   it('stops following the lifecycle once disposed', () => {

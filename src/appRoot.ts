@@ -7,6 +7,7 @@ import type { AppLifecycleState } from './platform/lifecycle';
 import { globalVariables } from './shared/globalVariables';
 import { ObservableValue } from './platform/state/observable';
 import { setUpAd } from './shared/adHelper';
+import { snackBar } from './platform/ui';
 
 export const BACKGROUND_MUSIC = 'sounds/backgroundMusic.mp3';
 
@@ -21,6 +22,7 @@ export class AppRoot {
   readonly turnNotice = new ObservableValue(false);
   readonly navigator: Navigator;
   private stopLifecycle: (() => void) | undefined;
+  private stopSnackFollow: (() => void) | undefined;
 
   constructor(
     private readonly platform: Platform,
@@ -43,6 +45,14 @@ export class AppRoot {
       .open(BACKGROUND_MUSIC, { volume: 0.2, loop: true, autoStart: true })
       .catch(() => undefined);
     setUpAd();
+    // A message speaks of the screen it was shown on: leaving that screen takes it away, so it never
+    // follows the player home over the scores.
+    let shownOn = this.navigator.top;
+    this.stopSnackFollow = this.navigator.subscribe(() => {
+      if (this.navigator.top === shownOn) return;
+      shownOn = this.navigator.top;
+      snackBar.hide();
+    });
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
@@ -54,5 +64,7 @@ export class AppRoot {
   dispose(): void {
     this.stopLifecycle?.();
     this.stopLifecycle = undefined;
+    this.stopSnackFollow?.();
+    this.stopSnackFollow = undefined;
   }
 }

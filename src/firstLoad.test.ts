@@ -43,6 +43,8 @@ it('keeps the schema library, the Firebase SDK and all but the home screen out o
   const modules = [...firstLoad].flatMap((fileName) => chunks.get(fileName)?.moduleIds ?? []).map((id) => id.replaceAll('\\', '/'));
 
   expect(modules.filter((id) => id.includes('/node_modules/zod/'))).toEqual([]);
+  // The groups' and challenges' calls come when a player opens them, the QR code's library when an owner shows a code.
+  expect(modules.filter((id) => /\/node_modules\/uqr\/|\/platform\/cloud\/local\/local(Groups|Challenges)\.ts$/.test(id))).toEqual([]);
   expect(modules.filter((id) => /\/node_modules\/(@firebase|firebase)\/|\/platform\/cloud\/firebase\//.test(id))).toEqual([]);
   expect(modules.some((id) => id.endsWith('/platform/cloud/local/localCloud.ts'))).toBe(true);
   // The home screen's first script keeps within its 80 KB by what it leaves to the later chunks:

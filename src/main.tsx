@@ -6,9 +6,11 @@ import { lockPortrait } from './platform/orientation';
 import { firstScreenIdle } from './platform/idle';
 import { registerServiceWorkerWhenIdle } from './platform/serviceWorker';
 import { untilDone } from './platform/retry';
-import { preloadScreens } from './routes';
+import { followGroups, preloadScreens } from './routes';
 import { globalVariables, checkRank } from './shared/globalVariables';
 import { dailyCloud } from './shared/dailyCloud';
+import { groupCloud } from './shared/groupCloud';
+import { challengeCloud } from './shared/challengeCloud';
 import { checkScores, splashBools } from './shared/splashFunction';
 import { followSessionEnd } from './services/firebaseServices/accountSetUp';
 import { texts } from './shared/texts';
@@ -21,6 +23,8 @@ export async function main(container: HTMLElement): Promise<void> {
   globalVariables.userInstance = cloud.auth;
   globalVariables.firestoreInstance = cloud.store;
   dailyCloud.set(cloud.daily);
+  groupCloud.set(cloud.loadGroups);
+  challengeCloud.set(cloud.loadChallenges);
   followSessionEnd();
   // A sign-in that went through a full-page redirect ends here, on the next load: set up its record
   // as the sign-in screen would have. Failures are left for the next sign-in, like any failed sync.
@@ -45,8 +49,10 @@ export async function main(container: HTMLElement): Promise<void> {
   // taken in now, while the menu is drawn, so the first tap on "Play" finds the mode chooser there.
   void preloadScreens();
   // The later screens' fonts are fetched as soon as the menu takes taps, before the precache
-  // that waits for its entrance to end.
+  // that waits for its entrance to end; what the groups need, too.
   void firstScreenIdle().then(() => {
+    // A member of a group sends their counts when a best score grows; for signed-in players only.
+    if (cloud.loadGroups && cloud.auth.currentUser) followGroups();
     void untilDone(() => import('./platform/fonts/laterScreenFonts')).then(({ prefetchLaterScreenFonts }) => prefetchLaterScreenFonts());
   });
   if (import.meta.env.PROD) registerServiceWorkerWhenIdle();

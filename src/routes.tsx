@@ -1,5 +1,5 @@
 import { lazy, type ReactNode } from 'react';
-import type { UiContext } from './platform/navigator';
+import { replacePath, startPath, type Navigator, type UiContext } from './platform/navigator';
 import { MainMenu } from './screens/mainMenuScreen/MainMenu';
 import { lazyScreen } from './screens/lazyScreen';
 import { untilDone } from './platform/retry';
@@ -18,6 +18,23 @@ const KnowledgeMapScreen = lazyScreen(() => loadScreens().then((module) => modul
 // The Daily Ten comes in a chunk of its own, with its deck.
 const DailyScreen = lazyScreen(() => import('./screens/daily/DailyScreen').then((module) => module.DailyScreen));
 
+// The groups and the challenge links come in a chunk of their own, when first opened; the QR code's library in another.
+// The screens wait for the cloud's group calls too, which come in a chunk of the cloud's own.
+const loadGroups = () =>
+  import('./screens/groups/groupScreens').then(async (module) => {
+    await module.openGroupsModel();
+    return module;
+  });
+const GroupsScreen = lazyScreen(() => loadGroups().then((module) => module.GroupsScreen));
+
+/** For a signed-in player: sends their counts to their groups whenever a best score of theirs grows. */
+export function followGroups(): void {
+  void loadGroups().then(
+    (module) => module.followBestScores(),
+    () => undefined,
+  );
+}
+
 // The account screen (sign-in, the live board) is fetched when first opened, not with the home
 // screen; the service worker keeps it for offline starts like the rest of the app.
 const MainAuthScreen = lazy(() =>
@@ -32,7 +49,23 @@ export const routeTable: Record<string, (context: UiContext) => ReactNode> = {
   '/mainAuthScreen': () => <MainAuthScreen />,
   '/knowledgeMap': () => <KnowledgeMapScreen />,
   '/daily': () => <DailyScreen />,
+  '/groups': () => <GroupsScreen />,
 };
+
+/**
+ * Follows the link the page was opened at: a join link (`/join/ABCDEF`) opens the join page, a
+ * challenge link (`/challenge/…`) the challenge, over the home screen; the address goes back to
+ * the home screen's. Each page reads its link itself, with its own chunk.
+ */
+export function followStartLink(navigator: Navigator): void {
+  const path = startPath();
+  if (!/^\/(join|challenge)\//.test(path)) return;
+  replacePath('/');
+  void loadGroups().then(
+    (module) => module.openLink(navigator, path),
+    () => undefined,
+  );
+}
 
 /**
  * Fetches the screens past the home screen. Without the network or the server it tries again after

@@ -23,5 +23,7 @@ export * from './share';
 export * from './daily';
 export * from './learning';
 export * from './fonts';
+export * from './layout';
 export { useAppAndBrowser, type AppAndBrowser } from '../fixtures';
 export { startApp, screenshotPath, onPhoneClock, type RunningApp } from '../harness';
+export * from './groups';

@@ -97,3 +97,52 @@ export async function tapShapeOnMap(page: Page, state: string): Promise<void> {
   });
   await page.touchscreen.tap(point.x, point.y);
 }
+
+/** What a map draws, as the browser computed it: its sea, and each state's fill and border. */
+export interface DrawnMap {
+  /** The box's background behind the states, as "rgb(…)". */
+  sea: string;
+  states: {
+    postal: string;
+    /** The mastery step the state is drawn on ('never' or '0' to '4'); empty on Find it. */
+    step: string;
+    /** The fill's colour: the colour itself, or the ground of the pattern it is filled with. */
+    fill: string;
+    /** The pattern's id when the fill is a pattern (a second cue besides the colour). */
+    pattern: string;
+    border: string;
+  }[];
+}
+
+/** The colours of the map on screen (the map of what the player knows, or Find it's). */
+export function drawnMap(page: Page): Promise<DrawnMap> {
+  return page.locator('[data-route]:not([inert]) svg.knowledge-map').evaluate((svg) => {
+    const box = svg.closest('.knowledge-map-box, .find-map-box')!;
+    const states = [...svg.querySelectorAll('path[data-state]')].map((path) => {
+      const style = getComputedStyle(path);
+      const pattern = /url\("?#([^")]+)"?\)/.exec(style.fill)?.[1] ?? '';
+      const ground = pattern ? document.getElementById(pattern)?.querySelector('rect') : null;
+      return {
+        postal: path.getAttribute('data-state') ?? '',
+        step: path.getAttribute('data-step') ?? '',
+        fill: ground ? getComputedStyle(ground).fill : style.fill,
+        pattern,
+        border: style.stroke,
+      };
+    });
+    return { sea: getComputedStyle(box).backgroundColor, states };
+  });
+}
+
+/** The contrast ratio of two CSS colours ("rgb(…)" or "rgba(…)", their alpha left aside), as accessibility guidelines define it. */
+export function contrastRatio(a: string, b: string): number {
+  const luminance = (colour: string) => {
+    const [r, g, bl] = (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map((v) => {
+      const c = Number(v) / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+}

@@ -30,6 +30,8 @@ export interface PhoneOptions {
   allowErrors?: RegExp[];
   /** Another phone size than the usual 390 × 844. */
   viewport?: { width: number; height: number };
+  /** The phone's time zone, when the test sets one. */
+  timezoneId?: string;
   /** Scripts that change the browser itself (its share sheet) before the app starts. */
   browserChanges?: string[];
   /**
@@ -46,7 +48,7 @@ export interface PhoneOptions {
 export async function openPhone({ app, browser }: AppAndBrowser, options: PhoneOptions = {}): Promise<PhonePage> {
   const phone = await newPhonePage(browser, app.url, {
     allowErrors: options.allowErrors,
-    context: options.viewport ? { viewport: options.viewport } : undefined,
+    context: options.viewport || options.timezoneId ? { ...(options.viewport && { viewport: options.viewport }), ...(options.timezoneId && { timezoneId: options.timezoneId }) } : undefined,
   });
   await phone.context.addInitScript({ content: RECORD_MEDIA });
   for (const change of options.browserChanges ?? []) await phone.context.addInitScript({ content: change });
@@ -193,6 +195,22 @@ const SERVICE_WORKER_ACTIVATED = `navigator.serviceWorker.ready.then((registrati
  * The app has been opened before: its service worker holds every picture and font, and serves
  * the page from now on. Ends on a fresh load of the home screen.
  */
+/**
+ * The first visit's service worker has stored the game and serves this very page: no reload, as a
+ * player who opens the game once and then loses the network never reloads it.
+ */
+export async function offlineCopyServesThisPage(page: Page): Promise<void> {
+  await page.evaluate(SERVICE_WORKER_ACTIVATED);
+  await expect.poll(() => page.evaluate('navigator.serviceWorker.controller !== null')).toBe(true);
+}
+
+/** Every picture of the page has come (none shows its alternative text instead): the pictures that failed. */
+export async function brokenPictures(page: Page): Promise<string[]> {
+  return (await page.evaluate(
+    `[...document.images].filter((img) => img.checkVisibility() && (!img.complete || img.naturalWidth === 0)).map((img) => img.alt || img.src)`,
+  )) as string[];
+}
+
 export async function installedForOffline(page: Page): Promise<void> {
   await page.evaluate(SERVICE_WORKER_ACTIVATED);
   await page.reload();

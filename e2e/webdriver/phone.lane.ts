@@ -5,6 +5,7 @@ import {
   answerWrong,
   backToMenu,
   boardRows,
+  brokenPictures,
   dialogNamed,
   expectMenuScores,
   facesDrawn,
@@ -12,6 +13,7 @@ import {
   installedForOffline,
   loadingDialog,
   music,
+  offlineCopyServesThisPage,
   releaseTime,
   seedPlayer,
   shownQuestion,
@@ -38,6 +40,17 @@ const NOTE_SOUND_STARTS = `(() => {
   };
 })();`;
 
+// The home screen's top row, box by box: each button's size, and what the Map pill's icon, gap,
+// caption, padding and border add up to.
+const TOP_ROW_BOXES = `[...document.querySelectorAll('.menu-top-row button')].map((button) => {
+  const box = button.getBoundingClientRect();
+  const style = getComputedStyle(button);
+  const parts = [...button.children].reduce((sum, child) => sum + child.getBoundingClientRect().width, 0);
+  const gaps = (button.children.length - 1) * (parseFloat(style.columnGap) || 0);
+  const edges = ['paddingLeft', 'paddingRight', 'borderLeftWidth', 'borderRightWidth'].reduce((sum, side) => sum + parseFloat(style[side]), 0);
+  return { name: button.getAttribute('aria-label'), width: Math.round(box.width), height: Math.round(box.height), content: Math.round(parts + gaps + edges) };
+})`;
+
 describe(`phone behaviours in ${inject('laneBrowser')}`, () => {
   const suite = useAppAndLaneBrowser();
 
@@ -60,6 +73,20 @@ describe(`phone behaviours in ${inject('laneBrowser')}`, () => {
     expect(((await page.evaluate('window.__soundStarts')) as { outcome: string }[]).filter((s) => s.outcome !== 'played')).toEqual([]);
     expect((await shownQuestion(page)).hearts).toBe('2 of 3 hearts left');
     await releaseTime(page);
+    await phone.close();
+  });
+
+  it("draws the home screen's top row as Chromium does: round buttons are circles, the Map pill as wide as its icon and caption", async () => {
+    const phone = await openLanePhone(suite, { viewport: { width: 447, height: 844 } });
+    const { page } = phone;
+    await page.waitForTimeout(1000); // the menu's one-second entrance
+    const row = (await page.evaluate(TOP_ROW_BOXES)) as { name: string; width: number; height: number; content: number }[];
+    const [music, map, players] = row;
+    expect(row.map((box) => box.name)).toEqual(['Music', 'Map of what you know', 'Players']);
+    for (const round of [music!, players!]) expect([round.width, round.height], round.name).toEqual([map!.height, map!.height]);
+    expect(map!.height).toBeGreaterThanOrEqual(44);
+    expect(Math.abs(map!.width - map!.content)).toBeLessThanOrEqual(1);
+    await snapshot(page, `${inject('laneBrowser')}-menu-top-row`);
     await phone.close();
   });
 
@@ -110,6 +137,27 @@ describe(`phone behaviours in ${inject('laneBrowser')}`, () => {
     for (const [face, file] of onTheMenu) {
       expect(fromThePage, face).toContain(file);
       expect(arrived[file], face).toBeLessThanOrEqual(firstPaint!);
+    }
+    await phone.close();
+  });
+
+  // WebDriver cannot take a window offline: the server going away is the network going away.
+  it('plays its first visit with the server gone, once its service worker is in, without a reload', async () => {
+    const own = await startApp();
+    const phone = await openLanePhone(suite, { app: own });
+    const { page } = phone;
+    try {
+      await offlineCopyServesThisPage(page);
+      await own.close();
+      await startGame(page, 'Normal');
+      const picture = page.getByRole('img', { name: 'Outline of the state' });
+      await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+      await answerRight(page);
+      await expect.poll(() => shownQuestion(page)).toMatchObject({ score: '157' });
+      expect(await brokenPictures(page)).toEqual([]);
+      await releaseTime(page);
+    } finally {
+      await own.close().catch(() => undefined);
     }
     await phone.close();
   });

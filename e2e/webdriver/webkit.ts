@@ -150,14 +150,20 @@ export async function openWebKitWindow(driverUrl: string, viewport: { width: num
   // window is not painted, and its pictures would come out black or old.
   await window.setRect({ x: 760, y: 0, width: viewport.width, height: viewport.height });
   // The page area is what is left of the window once its toolbar is drawn, and on a busy machine the
-  // toolbar can come late: the window is sized again until the page area is right.
+  // toolbar can come late, and the page hears of a new size a moment after the window has it: the
+  // page is given a moment to hear of each size, and the window is sized again until the page area is right.
   const pageArea = () => driver.executeScript<[number, number]>('return [innerWidth, innerHeight];');
+  const right = (area: [number, number]) => area[0] === viewport.width && area[1] === viewport.height;
   let inner = await pageArea();
-  for (let tries = 0; tries < WINDOW_SIZE_TRIES && (inner[0] !== viewport.width || inner[1] !== viewport.height); tries++) {
+  for (let tries = 0; tries < WINDOW_SIZE_TRIES && !right(inner); tries++) {
     const { width, height } = await window.getRect();
     await window.setRect({ width: width + (viewport.width - inner[0]), height: height + (viewport.height - inner[1]) });
-    await driver.executeScript('return new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(() => drawn(true))));');
+    const deadline = Date.now() + 1000;
     inner = await pageArea();
+    while (!right(inner) && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      inner = await pageArea();
+    }
   }
   if (inner[0] !== viewport.width || inner[1] !== viewport.height) {
     await driver.quit();

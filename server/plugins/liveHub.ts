@@ -14,7 +14,7 @@ import {
   type ServerMessage,
   type WireDocument,
 } from '../../src/contract/live';
-import { clientMessageSchema, type ClientMessage } from '../../src/contract/liveSchemas';
+import { clientMessageSchema, type ClientMessage, type GroupQuery } from '../../src/contract/liveSchemas';
 import { boardPhotoUrl, type BoardEntry, type PlayerRecord } from '../../src/contract/record';
 import type { CloudDatabase } from '../db/cloudDatabase';
 import type { TrustFunction } from '../config';
@@ -49,6 +49,18 @@ export interface LiveLimits {
   photoHosts: readonly string[];
 }
 
+/**
+ * A live feed besides the records and the board: a group's boards. The hub holds the subscriptions
+ * and sends; the feed says who may watch and what a snapshot is. Watchers are grouped by topic (the
+ * group's id): a change of a topic sends each of its watchers a fresh snapshot, made once per query.
+ */
+export interface LiveFeed {
+  /** Why `uid` may not watch the query, or null when they may. */
+  refusal(uid: string | null, query: GroupQuery): { code: LiveErrorCode; message: string } | null;
+  /** The snapshot of the query, as JSON text. */
+  snapshotJson(query: GroupQuery): string;
+}
+
 interface LiveClient {
   socket: WebSocket;
   uid: string | null;
@@ -58,6 +70,7 @@ interface LiveClient {
   /** How many of this socket's subscriptions are to each record, so none is counted by a scan. */
   docCounts: Map<string, number>;
   topSubs: Map<number, number>;
+  feedSubs: Map<number, GroupQuery>;
   messages: TokenBucket;
   alive: boolean;
   gone: boolean;
@@ -93,6 +106,10 @@ export class LiveHub {
   private board: string[] | undefined;
   private readonly boardJson = new Map<number, string>();
   private readonly changedDocs = new Set<string>();
+  private feed: LiveFeed | undefined;
+  private readonly feedWatchers = new Map<string, Set<LiveClient>>();
+  private readonly changedTopics = new Set<string>();
+  private readonly playerListeners = new Set<(uid: string) => void>();
   /** Sockets open or being opened, in all and by address. */
   private connections = 0;
   private readonly connectionsByAddress = new Map<string, number>();
@@ -207,6 +224,7 @@ export class LiveHub {
       docSubs: new Map(),
       docCounts: new Map(),
       topSubs: new Map(),
+      feedSubs: new Map(),
       messages: new TokenBucket(this.limits.messagesPerSecond, this.limits.messagesPerSecond * 2),
       alive: true,
       gone: false,
@@ -235,6 +253,33 @@ export class LiveHub {
     this.topChanged = true;
     this.board = undefined;
     this.boardJson.clear();
+    this.scheduleFlush();
+    for (const listener of this.playerListeners) listener(uid);
+  }
+
+  /** Sets the feed that `group` subscriptions are answered from. */
+  setFeed(feed: LiveFeed): void {
+    this.feed = feed;
+  }
+
+  /** A feed's topic changed (a group's members or shares): its watchers get fresh snapshots. */
+  feedChanged(topic: string): void {
+    this.changedTopics.add(topic);
+    this.scheduleFlush();
+  }
+
+  /** Hears of every player whose results changed: a record written, a Daily sent. */
+  onPlayerChanged(listener: (uid: string) => void): () => void {
+    this.playerListeners.add(listener);
+    return () => void this.playerListeners.delete(listener);
+  }
+
+  /** A player's Daily result was kept. */
+  dailyResultAdded(uid: string): void {
+    for (const listener of this.playerListeners) listener(uid);
+  }
+
+  private scheduleFlush(): void {
     if (!this.flushScheduled) {
       this.flushScheduled = true;
       setImmediate(() => this.flush());
@@ -283,6 +328,7 @@ export class LiveHub {
         client.token = uid === undefined ? null : message.token;
         // A socket that changed hands keeps no subscription to another player's record.
         this.endForeignDocSubs(client, 'permission-denied', 'Only the owner may listen to a record');
+        this.endRefusedFeedSubs(client);
         this.send(client, { type: 'auth', uid: client.uid });
         return;
       }
@@ -291,13 +337,24 @@ export class LiveHub {
         return;
       case 'subscribe': {
         this.unsubscribe(client, message.sub);
-        if (client.docSubs.size + client.topSubs.size >= this.limits.maxSubscriptions) {
+        if (client.docSubs.size + client.topSubs.size + client.feedSubs.size >= this.limits.maxSubscriptions) {
           const text = `At most ${this.limits.maxSubscriptions} live subscriptions per connection`;
           this.send(client, { type: 'error', sub: message.sub, code: 'resource-exhausted', message: text });
           return;
         }
         const query = message.query;
-        if (query.kind === 'doc') {
+        if (query.kind === 'group') {
+          const refusal = this.feed ? this.feed.refusal(client.uid, query) : { code: 'invalid-message' as const, message: 'No such feed' };
+          if (refusal) {
+            this.send(client, { type: 'error', sub: message.sub, ...refusal });
+            return;
+          }
+          client.feedSubs.set(message.sub, query);
+          let watchers = this.feedWatchers.get(query.id);
+          if (!watchers) this.feedWatchers.set(query.id, (watchers = new Set()));
+          watchers.add(client);
+          this.sendText(client, feedMessage(message.sub, this.feed!.snapshotJson(query)));
+        } else if (query.kind === 'doc') {
           if (client.uid === null) {
             this.send(client, { type: 'error', sub: message.sub, code: 'unauthenticated', message: 'Sign in first' });
             return;
@@ -346,6 +403,17 @@ export class LiveHub {
     }
   }
 
+  /** Ends every feed subscription its player may no longer watch (signed out, taken out of the group). */
+  private endRefusedFeedSubs(client: LiveClient): void {
+    for (const [sub, query] of client.feedSubs) {
+      const refusal = this.feed?.refusal(client.uid, query);
+      if (refusal) {
+        this.unsubscribe(client, sub);
+        this.send(client, { type: 'error', sub, ...refusal });
+      }
+    }
+  }
+
   /** Lets go of the record subscriptions of sockets whose sessions ended. */
   recheckSessions(): void {
     for (const client of this.clients) {
@@ -355,6 +423,7 @@ export class LiveHub {
       client.uid = uid ?? null;
       if (uid === undefined) client.token = null;
       this.endForeignDocSubs(client, 'unauthenticated', 'The session has ended; sign in again');
+      this.endRefusedFeedSubs(client);
       this.send(client, { type: 'auth', uid: client.uid });
     }
   }
@@ -369,6 +438,11 @@ export class LiveHub {
         client.docCounts.delete(id);
         this.unwatchDoc(client, id);
       }
+    }
+    const feedQuery = client.feedSubs.get(sub);
+    if (feedQuery) {
+      client.feedSubs.delete(sub);
+      if (![...client.feedSubs.values()].some((q) => q.id === feedQuery.id)) this.unwatchFeed(client, feedQuery.id);
     }
     if (client.topSubs.delete(sub)) {
       this.releaseBoardSubs(client, 1);
@@ -388,6 +462,12 @@ export class LiveHub {
     if (watchers?.size === 0) this.docWatchers.delete(id);
   }
 
+  private unwatchFeed(client: LiveClient, topic: string): void {
+    const watchers = this.feedWatchers.get(topic);
+    watchers?.delete(client);
+    if (watchers?.size === 0) this.feedWatchers.delete(topic);
+  }
+
   private unwatchTop(client: LiveClient): void {
     this.topWatchers.delete(client);
     if (this.topWatchers.size === 0) this.lastTop.clear();
@@ -399,6 +479,8 @@ export class LiveHub {
     for (const id of client.docCounts.keys()) this.unwatchDoc(client, id);
     client.docCounts.clear();
     client.docSubs.clear();
+    for (const query of client.feedSubs.values()) this.unwatchFeed(client, query.id);
+    client.feedSubs.clear();
     if (client.topSubs.size > 0) {
       this.releaseBoardSubs(client, client.topSubs.size);
       client.topSubs.clear();
@@ -421,6 +503,8 @@ export class LiveHub {
       }
     }
 
+    this.flushFeeds();
+
     if (!this.topChanged || this.topTimer !== undefined) return;
     const wait = this.lastTopFlush + this.topWaitMs - this.now();
     if (wait > 0) {
@@ -431,6 +515,27 @@ export class LiveHub {
       return;
     }
     this.flushTop();
+  }
+
+  private flushFeeds(): void {
+    if (this.changedTopics.size === 0 || !this.feed) return;
+    const topics = [...this.changedTopics];
+    this.changedTopics.clear();
+    for (const topic of topics) {
+      const watchers = this.feedWatchers.get(topic);
+      if (!watchers) continue;
+      // Watchers of one group mostly ask for the same day: one snapshot serves them all.
+      const made = new Map<number, string>();
+      for (const client of [...watchers]) {
+        this.endRefusedFeedSubs(client);
+        for (const [sub, query] of client.feedSubs) {
+          if (query.id !== topic) continue;
+          let json = made.get(query.day);
+          if (json === undefined) made.set(query.day, (json = this.feed.snapshotJson(query)));
+          this.sendText(client, feedMessage(sub, json));
+        }
+      }
+    }
   }
 
   private flushTop(): void {
@@ -493,6 +598,10 @@ const BOARD_MAX_WAIT_MS = 250;
 
 function docMessage(sub: number, docJson: string): string {
   return `{"type":"doc","sub":${sub},"doc":${docJson}}`;
+}
+
+function feedMessage(sub: number, dataJson: string): string {
+  return `{"type":"feed","sub":${sub},"data":${dataJson}}`;
 }
 
 function topMessage(sub: number, docsJson: string): string {

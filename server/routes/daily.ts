@@ -118,6 +118,7 @@ export async function dailyRoutes(app: FastifyInstance, opts: DailyRouteOptions)
         playedInTime(checked.answers, showings.take(checked.uid, checked.day), receivedAt, opts.timeAllowanceMs) &&
         places.take(checked.day, addressGroup(request.ip), receivedAt),
     );
+    app.liveHub.dailyResultAdded(result.uid);
     reply.header('Cache-Control', 'no-store');
     return { result, standing: standing(result.day, caller) };
   });

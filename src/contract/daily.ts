@@ -133,25 +133,33 @@ export function checkDailySubmission(caller: string | null, data: unknown, nowMs
   if (typeof day !== 'number' || !Number.isInteger(day) || day < accepted.first || day > accepted.last) {
     return refuse('invalid-argument', `"day" must be today's or yesterday's Daily (${accepted.first}–${accepted.last})`);
   }
-  if (!Array.isArray(answers) || answers.length !== DAILY_QUESTIONS) {
-    return refuse('invalid-argument', `"answers" must hold ${DAILY_QUESTIONS} answers`);
-  }
+  const problem = dailyAnswersProblem(day, answers);
+  if (problem) return refuse('invalid-argument', problem);
+  if (alreadyPlayed(uid, day)) return refuse('already-exists', `This player has already sent Daily #${day}`);
+  return { ok: true, result: scoreDaily({ uid, day, answers: answers as DailyAnswer[] }) };
+}
+
+/**
+ * What is wrong with the answers to a puzzle's ten questions, or null: each has "choice" (one of
+ * its question's choices, or null for a time-out) and whole "secondsLeft" in the countdown's range.
+ */
+export function dailyAnswersProblem(day: number, answers: unknown): string | null {
+  if (!Array.isArray(answers) || answers.length !== DAILY_QUESTIONS) return `"answers" must hold ${DAILY_QUESTIONS} answers`;
   const deck = dailyDeck(day);
   for (const [i, answer] of answers.entries()) {
     if (!isPlainObject(answer) || !onlyKeys(answer, ['choice', 'secondsLeft'])) {
-      return refuse('invalid-argument', `Answer ${i + 1} has "choice" and "secondsLeft", and nothing else`);
+      return `Answer ${i + 1} has "choice" and "secondsLeft", and nothing else`;
     }
     const { choice, secondsLeft } = answer;
     if (!(choice === null || (typeof choice === 'string' && deck[i]!.choices.includes(choice)))) {
-      return refuse('invalid-argument', `Answer ${i + 1} is not one of its question's choices`);
+      return `Answer ${i + 1} is not one of its question's choices`;
     }
     if (typeof secondsLeft !== 'number' || !Number.isInteger(secondsLeft) || secondsLeft < 0 || secondsLeft > DAILY_SECONDS) {
-      return refuse('invalid-argument', `Answer ${i + 1}'s "secondsLeft" must be a whole number from 0 to ${DAILY_SECONDS}`);
+      return `Answer ${i + 1}'s "secondsLeft" must be a whole number from 0 to ${DAILY_SECONDS}`;
     }
-    if (choice === null && secondsLeft !== 0) return refuse('invalid-argument', `Answer ${i + 1} timed out with seconds left`);
+    if (choice === null && secondsLeft !== 0) return `Answer ${i + 1} timed out with seconds left`;
   }
-  if (alreadyPlayed(uid, day)) return refuse('already-exists', `This player has already sent Daily #${day}`);
-  return { ok: true, result: scoreDaily({ uid, day, answers: answers as DailyAnswer[] }) };
+  return null;
 }
 
 /**

@@ -123,9 +123,11 @@ function problemsOf(rules: string): string[] {
   ];
   const expected: Record<string, string[]> = {
     create: writeChecks,
+    // An update keeps the name the record was made with, which was checked then.
     update: [
-      ...writeChecks,
+      ...writeChecks.filter((check) => !check.startsWith(`${data}.userName.matches(`)),
       `${data}.uid == resource.data.uid`,
+      `${data}.userName == resource.data.userName`,
       `${data}.highScore >= resource.data.highScore`,
     ],
   };
@@ -219,6 +221,7 @@ describe('firestore.rules against the record contract', () => {
     ['changes the type of a field', 'data.extraLives is int', 'data.extraLives is number'],
     ['drops the bound of the last score', `int(data.lastGameScore) <= ${MAX_SCORE}\n        && `, ''],
     ['lets a best score be lowered', '\n        && request.resource.data.highScore >= resource.data.highScore', ''],
+    ['lets the owner rename the record', '\n        && request.resource.data.userName == resource.data.userName', ''],
     ['drops a rank from the map', "ranks.Patriot is bool", 'true'],
     ['drops the photo address check', /photo\.matches\('[^']*'\)/, 'true'],
     ['lets format characters into a name', '\\\\p{Cf}', ''],

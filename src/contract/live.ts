@@ -32,4 +32,6 @@ export type ServerMessage =
   | { type: 'auth'; uid: string | null }
   | { type: 'doc'; sub: number; doc: WireDocument }
   | { type: 'top'; sub: number; docs: WireDocument[] }
+  /** A fresh snapshot of a feed other than the records (a group's boards). */
+  | { type: 'feed'; sub: number; data: unknown }
   | { type: 'error'; sub: number | null; code: LiveErrorCode; message: string };

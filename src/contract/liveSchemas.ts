@@ -17,16 +17,24 @@ export const topQuerySchema = z.strictObject({
   limit: z.number().int().min(1).max(MAX_TOP_LIMIT),
 });
 
+/** A group's boards for one day (the Daily of the member's own date), for its members only. */
+export const groupQuerySchema = z.strictObject({
+  kind: z.literal('group'),
+  id: recordIdSchema,
+  day: z.number().int().min(0).max(1_000_000),
+});
+
 export const clientMessageSchema = z.discriminatedUnion('type', [
   /** Binds the socket to a session (or to none with null); the server answers with `auth`. */
   z.strictObject({ type: z.literal('auth'), token: z.string().max(MAX_TOKEN_LENGTH).nullable() }),
   z.strictObject({
     type: z.literal('subscribe'),
     sub: subId,
-    query: z.discriminatedUnion('kind', [docQuerySchema, topQuerySchema]),
+    query: z.discriminatedUnion('kind', [docQuerySchema, topQuerySchema, groupQuerySchema]),
   }),
   z.strictObject({ type: z.literal('unsubscribe'), sub: subId }),
 ]);
 
 export type ClientMessage = z.infer<typeof clientMessageSchema>;
-export type LiveQuery = z.infer<typeof docQuerySchema> | z.infer<typeof topQuerySchema>;
+export type GroupQuery = z.infer<typeof groupQuerySchema>;
+export type LiveQuery = z.infer<typeof docQuerySchema> | z.infer<typeof topQuerySchema> | GroupQuery;

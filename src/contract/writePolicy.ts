@@ -31,8 +31,9 @@ export function checkRecordAccess(caller: string | null, id: string): Refusal | 
 
 /**
  * The one write policy of the player records, kept by the server and by the test cloud alike:
- * owner only, every field in its type and bounds, the uid is the record's id and stays so, an
- * update needs a record, and a stored best score is never lowered. Gives the record to store, or
+ * owner only, every field in its type and bounds, the uid is the record's id and stays so, the
+ * name is the one the record was made with (the board shows it), an update needs a record, and a
+ * stored best score is never lowered. Gives the record to store, or
  * the refusal with its bare code.
  */
 export function checkRecordWrite(stored: PlayerRecord | undefined, incoming: RecordWrite, id: string): WriteVerdict {
@@ -55,6 +56,9 @@ export function checkRecordWrite(stored: PlayerRecord | undefined, incoming: Rec
     next = { ...stored, ...checked.value, uid: id };
   }
 
+  if (stored && next.userName !== stored.userName) {
+    return refuse('permission-denied', '"userName" is written when the record is made and never changed');
+  }
   if (stored && next.highScore < stored.highScore) {
     return refuse('high-score-lowered', `"highScore" ${next.highScore} is lower than the stored best score ${stored.highScore}`);
   }

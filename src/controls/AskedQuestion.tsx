@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { FitText } from '../platform/ui';
 import { FADE_MS } from '../game/classic/gameEngine';
 import type { QuestionSetRow } from '../game/modes';
@@ -9,10 +10,12 @@ export interface AskedQuestionProps {
   stateName: string;
   /** Changes with every new question, whose picture then fades in. */
   fadeRun: number;
+  /** Drawn over the picture (what a time-out says), out of the screen's flow: nothing below it moves. */
+  children?: ReactNode;
 }
 
 /** The prompt, the picture and the line under it, as the play screen shows a question. */
-export function AskedQuestion({ questions, picturePath, stateName, fadeRun }: AskedQuestionProps) {
+export function AskedQuestion({ questions, picturePath, stateName, fadeRun, children }: AskedQuestionProps) {
   return (
     <>
       <div className="play-prompt">
@@ -22,6 +25,7 @@ export function AskedQuestion({ questions, picturePath, stateName, fadeRun }: As
       </div>
       <div className="play-picture">
         <PicturePlace imagePath={picturePath} fadeStarted fadeRun={fadeRun} fadeMs={FADE_MS} alt={questions.pictureLabel} />
+        {children}
       </div>
       <FitText className="play-name" as="h2">
         {questions.nameLine(stateName)}

@@ -1,11 +1,5 @@
 import type { DailyStore } from '../platform/cloud/types';
-
-let store: DailyStore | undefined;
+import { cloudSlot } from './cloudSlot';
 
 /** The Daily's results in this run's cloud; none until start-up has opened the cloud. */
-export const dailyCloud = {
-  get: (): DailyStore | undefined => store,
-  set: (next: DailyStore): void => {
-    store = next;
-  },
-};
+export const dailyCloud = cloudSlot<DailyStore>();

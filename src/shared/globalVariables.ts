@@ -74,7 +74,13 @@ class GlobalVariables {
     return this.cachedUid;
   }
 
-  /** After a sign-out: the account's name, ids and photo are gone; scores and ranks stay. */
+  /** No rank unlocked, on the flags and on the map built from them. */
+  clearUnlockedRanks(): void {
+    this.toddler = this.tourist = this.student = this.citizen = this.patriot = false;
+    this.unlocked = undefined;
+  }
+
+  /** After a sign-out: the account's name, ids and photo are gone. */
   clearAccount(): void {
     this.userName = '';
     this.userID = '';

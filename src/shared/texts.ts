@@ -17,6 +17,8 @@ export const texts = {
   lastGameScore: 'Last Game Score:',
   // Added: the caption of the map button
   map: 'Map',
+  // Added: the button beside the top ten that opens the player's groups
+  groups: 'Groups',
 
   // Game mode chooser
   pickYourGameMode: 'Pick Your Game Mode',

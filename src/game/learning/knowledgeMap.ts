@@ -26,11 +26,21 @@ export function parseStatesMap(svg: string): StatesMap {
 }
 
 /**
- * Five steps from weak to known, light to dark in one hue: lightness carries the meaning, so the
- * scale reads the same with any colour vision and in grey. Even the weakest step stands at least
- * 3 : 1 from the map's light ground (#f4f1e8), and each step is about 1.5 : 1 from the next.
+ * Five steps from weak to known, light to dark (yellow, green, teal, blue, purple): lightness
+ * carries the meaning, so the scale reads the same with the common colour blindnesses and in grey.
+ * Five steps cannot each stand 3 : 1 from the next, so every other step is dotted as well: two
+ * neighbours differ in texture, and two plain or two dotted steps stand at least 3 : 1 apart.
  */
-export const masteryScale = ['#3d8be3', '#1c69c1', '#144c8c', '#0c2f57', '#02070e'] as const;
+export const masteryScale = ['#fde725', '#5ec962', '#21918c', '#3b528b', '#440154'] as const;
+
+/** Whether a step is drawn dotted. */
+export const masteryDotted = [false, true, false, true, false] as const;
+
+/**
+ * What is drawn on each step (the borders between states, the dots, a button's letters): navy on
+ * the light steps, white on the dark ones, at least 3 : 1 from the step's colour.
+ */
+export const masteryInk = ['#0b1f4a', '#0b1f4a', '#0b1f4a', '#ffffff', '#ffffff'] as const;
 
 /** The step of the scale a state stands on, or undefined when it was never asked. */
 export function masteryStep(stats: StateMastery | undefined): number | undefined {

@@ -1,6 +1,8 @@
 // The seams between the game and its hosted services: who is signed in, the documents, and the
 // Daily's results. Two backends implement them: `local/` (our own server) and `firebase/`.
 import type { DailyResult, DailyStanding, DailySubmission } from '../../contract/daily';
+import type { GroupBoard, GroupCalls } from '../../contract/groups';
+import type { ChallengeCalls } from '../../contract/challenges';
 
 export type ProviderId = 'google' | 'facebook' | 'twitter';
 
@@ -140,10 +142,23 @@ export interface DailyStore {
   shown?(day: number, question: number): Promise<void>;
 }
 
+/** The signed-in player's groups; fails with a `StoreError` of the group rules' codes, or "too-many-requests". */
+export interface GroupStore extends GroupCalls {
+  /** The group's boards for a day, live: a first snapshot, then one after every change. */
+  listenBoard(groupId: string, day: number, onNext: (board: GroupBoard) => void, onError?: (error: unknown) => void): () => void;
+}
+
+/** Challenge links; fails with a `StoreError` of the challenge rules' codes ("deadline-exceeded" once a challenge has ended). */
+export type ChallengeStore = ChallengeCalls;
+
 export interface CloudBackend {
   auth: AuthClient;
   store: DocumentStore;
   daily: DailyStore;
+  /** Groups, where the backend has them; loaded when first asked for, never with the first screen. */
+  loadGroups?: () => Promise<GroupStore>;
+  /** Challenge links, where the backend has them; loaded when first asked for. */
+  loadChallenges?: () => Promise<ChallengeStore>;
   /**
    * A sign-in that left the page for the provider (a blocked popup fell back to a redirect) and
    * completes on this load: its credential, or null when there was none.

@@ -150,7 +150,7 @@ describe('the account screen', () => {
     expect(screen.getByText(texts.logInWith)).toBeTruthy();
   });
 
-  it("signs out from the board's header, back to the sign-in page, keeping the scores", async () => {
+  it("signs out from the board's header, back to the sign-in page, the scores kept in the record and not on the device", async () => {
     cloud.signIn({ uid: 'me', displayName: 'Ann Lee' });
     Object.assign(globalVariables, { userName: 'Ann Lee', userID: 'me', photoURL: 'https://example.com/a.png', highScore: 420 });
     cloud.documents('users').set('me', { userName: 'Ann Lee', photoUrl: null, highScore: 420, lastGameScore: '0', userRank: 'No Rank', unlockedRanks: {}, extraLives: 0, uid: 'me' });
@@ -159,7 +159,8 @@ describe('the account screen', () => {
     act(() => fireEvent.click(signOut));
     expect(await screen.findByRole('heading', { name: texts.logInWith })).toBeTruthy();
     expect(cloud.auth.currentUser).toBeNull();
-    expect([globalVariables.userName, globalVariables.userID, globalVariables.photoURL, globalVariables.highScore]).toEqual(['', '', '', 420]);
+    expect([globalVariables.userName, globalVariables.userID, globalVariables.photoURL, globalVariables.highScore]).toEqual(['', '', '', 0]);
+    expect(cloud.documents('users').get('me')).toMatchObject({ highScore: 420 });
   });
 
   it('closes with its back button, and stops following the authentication state', async () => {

@@ -4,6 +4,7 @@ import { FadingList, NetworkImage, ScrollController } from '../../platform/ui';
 import { assetUrl, gifs } from '../../shared/assetPaths';
 import { labels, texts } from '../../shared/texts';
 import { signOutPlayer } from '../../services/firebaseServices/accountSetUp';
+import { groupCloud } from '../../shared/groupCloud';
 import { BackArrow } from './icons';
 import { extraHearts, personalInformation } from './personalInformation';
 import { topTenStream, type BoardRow } from './rankingStreams';
@@ -66,6 +67,16 @@ export function topTen() {
     <h2 className="top-ten" id="top-ten-heading">
       {texts.topTen}
     </h2>
+  );
+}
+
+/** Added: the way to the player's groups, beside the top ten, where a signed-in player looks for the others; where the cloud keeps groups. */
+function groupsButton(context: UiContext) {
+  if (!groupCloud.get()) return null;
+  return (
+    <button type="button" className="ranking-groups" onClick={() => void context.navigator.pushNamed('/groups').catch(() => undefined)}>
+      {texts.groups}
+    </button>
   );
 }
 
@@ -147,7 +158,10 @@ export function RankingColumn({ controller, onSignedOut }: { controller: ScrollC
     <div className="ranking-box ranking-column">
       {rankingListAppBar(context, onSignedOut)}
       {personalInformation(context)}
-      {topTen()}
+      <div className="top-ten-row">
+        {topTen()}
+        {groupsButton(context)}
+      </div>
       {result.kind === 'data' ? (
         topRankingList(controller, result.value, tags)
       ) : (

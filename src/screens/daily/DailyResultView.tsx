@@ -16,6 +16,7 @@ import { LearningHeader } from '../learning/LearningHeader';
 import { openReview } from '../learning/ReviewScreen';
 import { shareDaily } from './shareDaily';
 import { useLookAlikeTags } from '../useLookAlikeTags';
+import { ChallengeAFriend } from '../challenges/ChallengeAFriend';
 
 const OUTCOME_LABEL = { right: labels.answeredRight, wrong: labels.answeredWrong, timeout: labels.timedOut } as const;
 
@@ -72,6 +73,7 @@ export function DailyResultView({ progress, results }: { progress: DailyProgress
             {texts.review}
           </button>
         </div>
+        {results.signedIn && <ChallengeAFriend day={progress.day} />}
         <PlayersKnew progress={progress} standing={standing} offline={results.status === 'unavailable'} />
         <Board standing={standing} />
       </div>

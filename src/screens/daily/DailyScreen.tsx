@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { useNotifier } from '../../platform/state/useNotifier';
 import { AskedQuestion } from '../../controls/AskedQuestion';
 import { feedback } from '../../controls/AnswerTab';
@@ -47,14 +47,15 @@ export function DailyScreen() {
   return <main className="play-screen daily-screen" style={{ backgroundImage: `url(${assetUrl(backgrounds.playScreen)})` }} />;
 }
 
-function DailyGame({ engine }: { engine: DailyEngine }) {
+/** The ten questions as the engine asks them; once done, `whenDone` (the Daily's result by default). */
+export function DailyGame({ engine, whenDone }: { engine: DailyEngine; whenDone?: () => ReactNode }) {
   useNotifier(engine);
   useLayoutEffect(() => {
     engine.start();
     return () => engine.dispose();
   }, [engine]);
   const question = engine.question;
-  if (engine.phase === 'done') return <DailyResultView progress={engine.progress} results={dailyResults()} />;
+  if (engine.phase === 'done') return whenDone ? whenDone() : <DailyResultView progress={engine.progress} results={dailyResults()} />;
   if (!question) return null;
   const questions = QUESTION_SETS[question.questionSet];
   return (
@@ -66,7 +67,9 @@ function DailyGame({ engine }: { engine: DailyEngine }) {
           </div>
         </LearningHeader>
         <p className="practice-left">{dailyTexts.dailyProgress(engine.index + 1)}</p>
-        <AskedQuestion questions={questions} picturePath={question.picturePath} stateName={question.stateName} fadeRun={engine.index} />
+        <AskedQuestion questions={questions} picturePath={question.picturePath} stateName={question.stateName} fadeRun={engine.index}>
+          {engine.phase === 'revealed' && engine.given === null && <p className="time-up-badge">{texts.timesUp}</p>}
+        </AskedQuestion>
         <div className="play-answers practice-answers">
           <ChoiceButtons
             choices={question.choices}
@@ -75,7 +78,6 @@ function DailyGame({ engine }: { engine: DailyEngine }) {
             given={engine.given}
             onChoose={(choice) => engine.answer(choice)}
           />
-          {engine.phase === 'revealed' && engine.given === null && <p className="practice-timeout">{texts.timesUp}</p>}
         </div>
       </div>
     </main>

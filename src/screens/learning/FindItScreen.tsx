@@ -36,6 +36,9 @@ async function findTenMore(navigator: Navigator): Promise<void> {
   startFindIt(navigator, states);
 }
 
+/** The neighbours' postal codes, as big on screen at any zoom. */
+const MARK_PX = 13;
+
 const nameOf = (postal: string | undefined) => (postal ? (stateByPostal(postal)?.name ?? postal) : '');
 
 /** "Tap Kentucky": the player finds the state on a map that zooms in when the state is too small to tap. */
@@ -47,6 +50,9 @@ export function FindItScreen({ states }: { states: readonly string[] }) {
   const map = useStatesMap();
   const [view, setView] = useState<MapView | undefined>(undefined);
   const [nameTag, setNameTag] = useState<{ x: number; y: number; size: number } | undefined>(undefined);
+  // The postal codes of the target's neighbours, written on them once the map is zoomed; the whole
+  // map's pixels per map unit, which sizes them.
+  const [marks, setMarks] = useState<{ marks: { postal: string; x: number; y: number }[]; pxPerUnit: number }>({ marks: [], pxPerUnit: 1 });
   const box = useRef<HTMLDivElement>(null);
   useNotifier(engine);
   SizeConfig.init();
@@ -68,7 +74,16 @@ export function FindItScreen({ states }: { states: readonly string[] }) {
     if (!targetBox) return;
     const region = unionBox(neighboursOf(target).flatMap((postal) => boxOf(postal) ?? []));
     const whole = parseViewBox(map.viewBox);
-    setView(viewForTarget(targetBox, region, whole, fitScale(whole, svg.clientWidth, svg.clientHeight)));
+    const pxPerUnit = fitScale(whole, svg.clientWidth, svg.clientHeight);
+    setView(viewForTarget(targetBox, region, whole, pxPerUnit));
+    const around = neighboursOf(target).filter((postal) => postal !== target);
+    setMarks({
+      pxPerUnit,
+      marks: around.flatMap((postal) => {
+        const b = boxOf(postal);
+        return b ? [{ postal, x: b.x + b.width / 2, y: b.y + b.height / 2 }] : [];
+      }),
+    });
   }, [map, target, asked]);
 
   // After three misses the state asked for flashes with its name on it, the name as big on screen at any zoom.
@@ -115,27 +130,39 @@ export function FindItScreen({ states }: { states: readonly string[] }) {
               view={view}
               doubleTapOnStates={false}
             >
-              {map?.states.map(({ postal, d }) => (
-                <path
-                  key={postal}
-                  d={d}
-                  data-state={postal}
-                  className={stateClass(engine, postal)}
-                  role="button"
-                  tabIndex={0}
-                  aria-label={nameOf(postal)}
-                  onClick={() => engine.tap(postal)}
-                  onKeyDown={onKey(postal)}
-                />
-              ))}
-              {nameTag && (
-                <text className="find-name-tag" x={nameTag.x} y={nameTag.y} fontSize={nameTag.size} textAnchor="middle" dominantBaseline="middle" aria-hidden="true">
-                  {nameOf(target)}
-                </text>
+              {(scale) => (
+                <>
+                  {map?.states.map(({ postal, d }) => (
+                    <path
+                      key={postal}
+                      d={d}
+                      data-state={postal}
+                      className={stateClass(engine, postal)}
+                      role="button"
+                      tabIndex={0}
+                      aria-label={nameOf(postal)}
+                      onClick={() => engine.tap(postal)}
+                      onKeyDown={onKey(postal)}
+                    />
+                  ))}
+                  {nameTag && (
+                    <text className="find-name-tag" x={nameTag.x} y={nameTag.y} fontSize={nameTag.size} textAnchor="middle" dominantBaseline="middle" aria-hidden="true">
+                      {nameOf(target)}
+                    </text>
+                  )}
+                  {scale > 1 &&
+                    marks.marks.map(({ postal, x, y }) => (
+                      <text key={postal} className="find-mark" x={x} y={y} fontSize={MARK_PX / (marks.pxPerUnit * scale)} textAnchor="middle" dominantBaseline="middle" aria-hidden="true">
+                        {postal.toUpperCase()}
+                      </text>
+                    ))}
+                </>
               )}
             </ZoomableMap>
           </div>
-          <FindItFeedback engine={engine} />
+          <div className="find-feedback-place">
+            <FindItFeedback engine={engine} />
+          </div>
         </>
       )}
     </main>

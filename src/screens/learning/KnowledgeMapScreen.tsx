@@ -1,7 +1,7 @@
-import { useEffect, useState, type KeyboardEvent } from 'react';
+import { useEffect, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import { useUiContext } from '../../platform/navigator';
 import { GAME_MODE_LIST, SUBJECTS, type Subject } from '../../game/modes';
-import { masteryScale, masteryStep } from '../../game/learning/knowledgeMap';
+import { masteryDotted, masteryInk, masteryScale, masteryStep } from '../../game/learning/knowledgeMap';
 import type { MasteryData, StateMastery } from '../../game/learning/mastery';
 import { recordsOf } from '../../models/questionRecords';
 import { stateByPostal } from '../../models/stateCodes';
@@ -31,9 +31,19 @@ const SMALL_STATES = ['vt', 'nh', 'ma', 'ri', 'ct', 'nj', 'de', 'md'];
 
 const NEVER_ASKED_FILL = 'url(#never-asked)';
 
+/** A step's fill: its colour, or its dotted pattern. */
+function stepFill(step: number): string {
+  return masteryDotted[step] ? `url(#mastery-step-${step})` : masteryScale[step]!;
+}
+
+/** The borders' colour on a step, for the outline of the state. */
+function inkOf(step: number | undefined): CSSProperties | undefined {
+  return step === undefined ? undefined : ({ '--ink': masteryInk[step] } as CSSProperties);
+}
+
 function fillOf(stats: StateMastery | undefined): string {
   const step = masteryStep(stats);
-  return step === undefined ? NEVER_ASKED_FILL : masteryScale[step]!;
+  return step === undefined ? NEVER_ASKED_FILL : stepFill(step);
 }
 
 /** The fifty states filled by how well the player knows them, the figures per mode above. */
@@ -87,6 +97,7 @@ export function KnowledgeMapScreen() {
                 <>
                   <defs>
                     <NeverAskedPattern scale={scale} />
+                    <StepPatterns scale={scale} />
                   </defs>
                   {map?.states.map(({ postal, d }) => (
                     <path
@@ -95,6 +106,7 @@ export function KnowledgeMapScreen() {
                       data-state={postal}
                       data-step={masteryStep(table[postal]) ?? 'never'}
                       fill={fillOf(table[postal])}
+                      style={inkOf(masteryStep(table[postal]))}
                       className={selected === postal ? 'map-state selected' : 'map-state'}
                       role="button"
                       tabIndex={0}
@@ -106,6 +118,7 @@ export function KnowledgeMapScreen() {
                 </>
               )}
             </ZoomableMap>
+            <Legend />
             <div className="small-states">
               {SMALL_STATES.map((postal) => (
                 <button
@@ -114,7 +127,7 @@ export function KnowledgeMapScreen() {
                   className="small-state"
                   // The name starts with the letters shown, so a player who says what they see reaches the button.
                   aria-label={`${postal.toUpperCase()}, ${stateByPostal(postal)?.name ?? ''}`}
-                  style={{ background: masteryStep(table[postal]) === undefined ? undefined : masteryScale[masteryStep(table[postal])!] }}
+                  style={stepBackground(masteryStep(table[postal]))}
                   data-step={masteryStep(table[postal]) ?? 'never'}
                   onClick={() => setSelected(postal)}
                 >
@@ -122,7 +135,6 @@ export function KnowledgeMapScreen() {
                 </button>
               ))}
             </div>
-            <Legend />
             {record.lastGame && (
               <div className="learning-footer">
                 <button type="button" className="learning-action secondary" onClick={() => openReview(navigator)}>
@@ -156,6 +168,30 @@ function NeverAskedPattern({ scale = 1 }: { scale?: number }) {
   );
 }
 
+/** The dotted steps' patterns, their dots as big on screen at any zoom (`scale`) of the map. */
+function StepPatterns({ scale = 1 }: { scale?: number }) {
+  return masteryScale.map((colour, step) =>
+    masteryDotted[step] ? (
+      <pattern key={colour} id={`mastery-step-${step}`} patternUnits="userSpaceOnUse" width="7" height="7" patternTransform={`scale(${1 / scale})`}>
+        <rect width="7" height="7" fill={colour} />
+        <circle cx="3.5" cy="3.5" r="1.1" fill={masteryInk[step]} />
+      </pattern>
+    ) : null,
+  );
+}
+
+/** A small state's button on its step: the step's colour, its dots and its ink. */
+function stepBackground(step: number | undefined) {
+  if (step === undefined) return undefined;
+  const colour = masteryScale[step]!;
+  const ink = masteryInk[step]!;
+  return {
+    background: masteryDotted[step] ? `radial-gradient(circle, ${ink} 1.1px, transparent 1.3px) 0 0 / 7px 7px, ${colour}` : colour,
+    color: ink,
+    textShadow: `0 0 2px ${colour}, 0 0 3px ${colour}, 0 0 4px ${colour}, 0 0 4px ${colour}`,
+  };
+}
+
 function Legend() {
   return (
     <div className="map-legend" aria-hidden="true">
@@ -170,11 +206,14 @@ function Legend() {
       </span>
       <span className="legend-item">
         {texts.weak}
-        <span className="legend-scale">
-          {masteryScale.map((colour) => (
-            <span key={colour} className="legend-step" style={{ background: colour }} />
+        <svg className="legend-scale" viewBox={`0 0 ${masteryScale.length * 22} 16`}>
+          <defs>
+            <StepPatterns />
+          </defs>
+          {masteryScale.map((colour, step) => (
+            <rect key={colour} className="legend-step" data-step={step} x={step * 22} width="22" height="16" fill={stepFill(step)} />
           ))}
-        </span>
+        </svg>
         {texts.known}
       </span>
     </div>

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryCloud } from '../../platform/cloud/testing/memory';
 import { globalVariables } from '../../shared/globalVariables';
-import { noUnlockedRanks } from '../../contract/record';
+import { noUnlockedRanks, type PlayerRecord } from '../../contract/record';
+import { sampleRecord } from '../../contract/testing/sampleRecord';
 import { finishUnfinishedSetUp, setUpOrSignOut, setUpUnfinished, signOutPlayer } from './accountSetUp';
 import { firebaseAndPrefs } from './firebaseAndPrefs';
 import { freshPlayer, type FreshPlayer } from '../../shared/testing/freshPlayer';
@@ -86,9 +87,24 @@ describe('the set-up after a sign-in press', () => {
 });
 
 describe('signOutPlayer', () => {
-  it("ends the session and clears the device's account fields, keeping scores, ranks and extra lives", async () => {
+  /** The device's progress, from the store and the shared state alike. */
+  async function deviceProgress() {
+    const g = globalVariables;
+    return {
+      stored: [await prefs.getInt('high_score'), await prefs.getString('last_game_score'), await prefs.getString('userRank'), await prefs.getInt('extraLives'), await prefs.getBool('Toddler')],
+      shared: [g.highScore, g.lastGameScore, g.rank, g.extraLives, g.unlockedRanks],
+    };
+  }
+
+  /** Ana, signed in on the device, with a record that is behind the device in some fields and ahead in others. */
+  async function anaSignedIn(record: Partial<PlayerRecord>) {
     device({ userName: 'Ana', uid: 'u1', photoURL: 'https://example.com/a.png' });
     memory.signIn({ uid: 'u1', displayName: 'Ana' });
+    await memory.store.set('users', 'u1', { ...sampleRecord('u1', { userName: 'Ana', ...record }) });
+  }
+
+  it("writes the device's progress to the record, then clears the account and leaves a new player's values on the device", async () => {
+    await anaSignedIn({ highScore: 250, lastGameScore: '50', userRank: 'Citizen', unlockedRanks: { ...noUnlockedRanks(), Student: true }, extraLives: 0 });
     expect(globalVariables.uid).toBe('u1');
     await signOutPlayer();
 
@@ -97,12 +113,29 @@ describe('signOutPlayer', () => {
     expect(() => globalVariables.uid).toThrow();
     expect(Object.fromEntries(await Promise.all(['userName', 'uid', 'photoURL'].map(async (k) => [k, await prefs.getString(k)]))))
       .toEqual({ userName: '', uid: '', photoURL: '' });
-    expect([await prefs.getInt('high_score'), await prefs.getString('last_game_score'), await prefs.getString('userRank')]).toEqual([300, '120', 'Tourist']);
-    expect([await prefs.getBool('Toddler'), await prefs.getInt('extraLives')]).toEqual([true, 2]);
-    expect(globalVariables.unlockedRanks).toEqual({ ...noUnlockedRanks(), Toddler: true });
+    // The better best score and rank, both unlocked ranks, the device's last game and extra lives.
+    expect(memory.documents('users').get('u1')).toMatchObject({
+      highScore: 300,
+      lastGameScore: '120',
+      userRank: 'Citizen',
+      unlockedRanks: { ...noUnlockedRanks(), Toddler: true, Student: true },
+      extraLives: 2,
+    });
+    expect(await deviceProgress()).toEqual({ stored: [0, '0', 'No Rank', 0, false], shared: [0, '0', 'No Rank', 0, noUnlockedRanks()] });
 
     // The next player who signs in on this device gets their own uid.
     memory.signIn({ uid: 'u2', displayName: 'Ben' });
     expect(globalVariables.uid).toBe('u2');
+  });
+
+  it('keeps the progress on the device when the last write fails, and still signs out', async () => {
+    await anaSignedIn({ highScore: 100 });
+    memory.failWrites(true);
+    await signOutPlayer();
+    expect(memory.auth.currentUser).toBeNull();
+    expect(await deviceProgress()).toEqual({
+      stored: [300, '120', 'Tourist', 2, true],
+      shared: [300, '120', 'Tourist', 2, { ...noUnlockedRanks(), Toddler: true }],
+    });
   });
 });

@@ -78,6 +78,9 @@ export async function setupUserServices(): Promise<void> {
       if (!unlocked[rank] && (await readPref(prefs, rank)) === true) unlocked[rank] = true;
     }
     await store.update(USERS_COLLECTION, uid, { unlockedRanks: { ...unlocked } });
+    // The ranks screen reads the device's flags: after a sign-out they are a new player's, and the
+    // account's ranks come back with it.
+    for (const rank of RANK_NAMES) if (unlocked[rank]) await writePref(prefs, rank, true);
 
     const recordRank = requiredField(record, 'userRank');
     if (rankPriority(recordRank) > rankPriority(g.rank)) {

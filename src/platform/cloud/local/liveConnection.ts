@@ -19,6 +19,8 @@ export type WebSocketFactory = (url: string) => WebSocketLike;
 export interface LiveHandlers {
   onDoc?: (snapshot: DocumentSnapshot) => void;
   onTop?: (documents: DocumentSnapshot[]) => void;
+  /** A feed's snapshot (a group's boards), as the server sent it. */
+  onFeed?: (data: unknown) => void;
   onError?: (error: unknown) => void;
 }
 
@@ -182,6 +184,9 @@ export class LiveConnection {
         return;
       case 'top':
         this.subs.get(message.sub)?.handlers.onTop?.(message.docs.map(toSnapshot));
+        return;
+      case 'feed':
+        this.subs.get(message.sub)?.handlers.onFeed?.(message.data);
         return;
       case 'error': {
         if (message.sub === null) return;

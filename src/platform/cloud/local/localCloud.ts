@@ -16,6 +16,7 @@ import type { DailyStanding } from '../../../contract/daily';
 import { LIVE_PATH, MAX_TOP_LIMIT } from '../../../contract/live';
 import { DOC_ID, USERS_COLLECTION } from '../../../contract/record';
 import { LiveConnection, type WebSocketFactory } from './liveConnection';
+import { cloudRequest } from './request';
 import { readSession, writeSession, type SessionStorageLike, type StoredSession } from './session';
 
 /** The provider window of one sign-in, opened at the provider's page in the tap. */
@@ -220,32 +221,8 @@ export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
     },
   };
 
-  const request = async (method: string, path: string, body?: DocumentData): Promise<unknown> => {
-    const headers: Record<string, string> = {};
-    if (session) headers.authorization = `Bearer ${session.token}`;
-    if (body !== undefined) headers['content-type'] = 'application/json';
-    let response: Response;
-    try {
-      response = await doFetch(url(path), {
-        method,
-        headers,
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-    } catch {
-      throw new StoreError('unavailable', 'The cloud cannot be reached');
-    }
-    let json: unknown;
-    try {
-      json = await response.json();
-    } catch {
-      throw new StoreError(response.ok ? 'internal' : 'unavailable', `The cloud answered ${response.status}`);
-    }
-    if (!response.ok) {
-      const { code, message } = (json ?? {}) as { code?: unknown; message?: unknown };
-      throw new StoreError(typeof code === 'string' ? code : 'unknown', typeof message === 'string' ? message : undefined);
-    }
-    return json;
-  };
+  const request = (method: string, path: string, body?: DocumentData): Promise<unknown> =>
+    cloudRequest(doFetch, url(path), method, session?.token ?? null, body);
 
   const docPath = (collection: string, id: string): string => {
     if (!DOC_ID.test(id)) throw new StoreError('invalid-argument', `"${id}" is not a document id`);
@@ -307,6 +284,9 @@ export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
     auth,
     store,
     daily,
+    // Each in a chunk of its own, so the first screen carries neither.
+    loadGroups: () => import('./localGroups').then((module) => module.createLocalGroups(request, live)),
+    loadChallenges: () => import('./localChallenges').then((module) => module.createLocalChallenges(request)),
     sessionChecked,
     dispose: () => live.dispose(),
   };

@@ -24,6 +24,8 @@ import {
   type ProviderId,
   type UserCredential,
 } from '../types';
+import { createMemoryGroups, type MemoryGroups } from './memoryGroups';
+import { createMemoryChallenges, type MemoryChallenges } from './memoryChallenges';
 
 export type StoreOperation = 'get' | 'set' | 'update';
 
@@ -53,6 +55,8 @@ export interface MemoryCloud extends CloudBackend {
   readonly signInRequests: ProviderId[];
   /** The Daily results kept, in the order they came. */
   readonly dailyResults: DailyResult[];
+  groups: MemoryGroups;
+  challenges: MemoryChallenges;
 }
 
 export interface MemoryCloudOptions {
@@ -189,6 +193,7 @@ export function createMemoryCloud({ now = Date.now }: MemoryCloudOptions = {}): 
       );
       if (!verdict.ok) throw new StoreError(verdict.code, verdict.message);
       dailyResults.push(verdict.result);
+      groups.playerChanged(verdict.result.uid);
       return { result: clone(verdict.result), standing: standing(verdict.result.day) };
     },
     async standing(day) {
@@ -201,6 +206,15 @@ export function createMemoryCloud({ now = Date.now }: MemoryCloudOptions = {}): 
       return dailyResults.filter((r) => r.uid === uid).map((r) => r.day).sort((a, b) => b - a).slice(0, FINISHED_DAYS_KEPT);
     },
   };
+
+  const services = {
+    caller: () => currentUser?.uid ?? null,
+    nameOf: (uid: string) => String(documents(USERS_COLLECTION).get(uid)?.userName ?? (currentUser?.uid === uid ? currentUser.displayName : null) ?? uid),
+    dailyResults,
+    now,
+  };
+  const groups = createMemoryGroups(services);
+  const challenges = createMemoryChallenges(services);
 
   const runSignIn = async (provider: ProviderId): Promise<UserCredential> => {
     signInRequests.push(provider);
@@ -232,6 +246,10 @@ export function createMemoryCloud({ now = Date.now }: MemoryCloudOptions = {}): 
     auth,
     store,
     daily,
+    groups,
+    challenges,
+    loadGroups: async () => groups,
+    loadChallenges: async () => challenges,
     dailyResults,
     writes,
     signInRequests,

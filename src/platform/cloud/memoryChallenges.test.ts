@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { CHALLENGE_REFUSALS, todaysAnswers, type ChallengeActor, type ChallengeCloud } from '../../contract/testing/challengeRefusals';
+import { cloudToday } from '../../contract/testing/dailyRefusals';
+import { createMemoryCloud, type MemoryCloud } from './testing/memory';
+
+function challengeCloud(cloud: MemoryCloud): ChallengeCloud {
+  const actAs = (who: ChallengeActor) => (who === 'nobody' ? cloud.signOut() : void cloud.signIn({ uid: who, displayName: who }));
+  const as = (who: ChallengeActor) => ({
+    make: (day: number) => (actAs(who), cloud.challenges.make(day)),
+    get: (id: string) => (actAs(who), cloud.challenges.get(id)),
+    play: (id: string, answers: Parameters<MemoryCloud['challenges']['play']>[1]) => (actAs(who), cloud.challenges.play(id, answers)),
+    results: (id: string) => (actAs(who), cloud.challenges.results(id)),
+  });
+  return {
+    as,
+    async playDaily(who) {
+      actAs(who);
+      await cloud.daily.submit({ uid: who, day: cloudToday(), answers: todaysAnswers() });
+    },
+    async age(id, ms) {
+      const challenge = cloud.challenges.all.get(id)!;
+      cloud.challenges.all.set(id, { ...challenge, createdAt: challenge.createdAt - ms, expiresAt: challenge.expiresAt - ms });
+    },
+    raw(who, path, body) {
+      actAs(who);
+      return cloud.challenges.send(path, body);
+    },
+  };
+}
+
+describe("the test cloud's challenges", () => {
+  it.each(CHALLENGE_REFUSALS.map((c) => [c.name, c] as const))('refuses %s, and keeps nothing', async (_, refusal) => {
+    const cloud = createMemoryCloud();
+    const request = await refusal.refused(challengeCloud(cloud));
+    const before = { challenges: structuredClone([...cloud.challenges.all]), results: cloud.challenges.played.length };
+    await expect(request()).rejects.toMatchObject({ code: refusal.code });
+    expect({ challenges: [...cloud.challenges.all], results: cloud.challenges.played.length }).toEqual(before);
+  });
+
+  it('gives the same Daily to a friend and shows both results side by side, writing no record', async () => {
+    const cloud = createMemoryCloud();
+    const c = challengeCloud(cloud);
+    await c.playDaily('ana');
+    const challenge = await c.as('ana').make(cloudToday());
+    expect(await c.as('nobody').get(challenge.id)).toEqual(challenge);
+    const outcome = await c.as('nobody').play(challenge.id, todaysAnswers([0, 1, 2]));
+    expect(outcome.theirs).toMatchObject({ name: 'ana', right: 10 });
+    expect(outcome.mine).toMatchObject({ name: '', right: 3, rights: [true, true, true, false, false, false, false, false, false, false] });
+    expect((await c.as('ana').results(challenge.id)).map((o) => [o.theirs.right, o.mine.right])).toEqual([[10, 3]]);
+    expect(cloud.writes).toEqual([]);
+    expect(cloud.dailyResults).toHaveLength(1);
+  });
+});

@@ -1,0 +1,105 @@
+import { useEffect, useState } from 'react';
+import type { GroupKnowledge } from '../../contract/groups';
+import { masteryScale } from '../../game/learning/knowledgeMap';
+import { readKnowledge } from '../../game/groups/groupsModel';
+import { groupsModel } from '../../game/groups/sharedGroups';
+import { stateByPostal } from '../../models/stateCodes';
+import { groupTexts } from '../../shared/groupTexts';
+import { labels } from '../../shared/texts';
+import { useStatesMap } from '../learning/useStatesMap';
+import { ZoomableMap } from '../learning/ZoomableMap';
+import { GroupsPage } from './groupParts';
+
+/** The step of the map's scale for the share of members who know a state: the same five steps as the player's own map. */
+export function shareStep(share: number): number {
+  return Math.min(masteryScale.length - 1, Math.floor(share * masteryScale.length));
+}
+
+/**
+ * What the group knows, for its owner: the map shaded by the share of members who know each
+ * state, the five states missed most, and the mix-ups most members hold. From the counts members
+ * shared, never their answers.
+ */
+export function GroupKnowledgeScreen({ groupId }: { groupId: string }) {
+  const model = groupsModel();
+  const map = useStatesMap();
+  const [known, setKnown] = useState<{ knowledge: GroupKnowledge } | { error: string } | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    if (model) void readKnowledge(model.store, groupId).then((result) => live && setKnown(result));
+    return () => {
+      live = false;
+    };
+  }, [model, groupId]);
+  const group = model?.group(groupId);
+  const knowledge = known && 'knowledge' in known ? known.knowledge : undefined;
+  const of = group?.members.length ?? knowledge?.members ?? 0;
+  return (
+    <GroupsPage title={groupTexts.whatTheGroupKnows} className="group-knowledge-screen">
+      {known && 'error' in known && (
+        <p className="groups-error" role="alert">
+          {known.error}
+        </p>
+      )}
+      {knowledge && (
+        <>
+          <p className="groups-note">{groupTexts.countsFrom(knowledge.members, of)}</p>
+          <ZoomableMap viewBox={map?.viewBox} boxClassName="knowledge-map-box learning-panel" className="knowledge-map" label={labels.mapOfStates}>
+            {map?.states.map(({ postal, d }) => {
+              const share = knowledge.known[postal] ?? 0;
+              return (
+                <path
+                  key={postal}
+                  d={d}
+                  data-state={postal}
+                  data-step={shareStep(share)}
+                  fill={masteryScale[shareStep(share)]}
+                  className="map-state"
+                  role="img"
+                  aria-label={`${stateByPostal(postal)?.name ?? postal}: ${groupTexts.knownBy(share)}`}
+                />
+              );
+            })}
+          </ZoomableMap>
+          <div className="map-legend" aria-hidden="true">
+            <span className="legend-item">
+              {groupTexts.knownByNone}
+              <span className="legend-scale">
+                {masteryScale.map((colour) => (
+                  <span key={colour} className="legend-step" style={{ background: colour }} />
+                ))}
+              </span>
+              {groupTexts.knownByAll}
+            </span>
+          </div>
+          <section className="groups-panel learning-panel" aria-labelledby="missed-most">
+            <h2 id="missed-most">{groupTexts.missedMost}</h2>
+            {knowledge.mostMissed.length === 0 ? (
+              <p>{groupTexts.noMisses}</p>
+            ) : (
+              <ol className="group-missed" aria-labelledby="missed-most">
+                {knowledge.mostMissed.map((m) => (
+                  <li key={m.postal}>
+                    <span className="group-name">{m.stateName}</span> <span className="groups-note">{groupTexts.missedTimes(m.missed, m.members)}</span>
+                  </li>
+                ))}
+              </ol>
+            )}
+          </section>
+          <section className="groups-panel learning-panel" aria-labelledby="common-mix-ups">
+            <h2 id="common-mix-ups">{groupTexts.commonMixUps}</h2>
+            {knowledge.mixUps.length === 0 ? (
+              <p>{groupTexts.noMisses}</p>
+            ) : (
+              <ul className="group-missed" aria-labelledby="common-mix-ups">
+                {knowledge.mixUps.map((m) => (
+                  <li key={`${m.postal}:${m.confusedWith}`}>{groupTexts.mixUpLine(m.members, of, m.confusedWith, m.stateName, m.subject)}</li>
+                ))}
+              </ul>
+            )}
+          </section>
+        </>
+      )}
+    </GroupsPage>
+  );
+}
