@@ -5,7 +5,6 @@
 import { createHash } from 'node:crypto';
 import path from 'node:path';
 import { build, createServer, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
-import { menuPicture } from '../../src/shared/assetPaths';
 
 /**
  * The font files the first screen draws with (title, buttons, scores), preloaded. The faces the
@@ -87,8 +86,10 @@ export const MENU_SCREENS: string[] = ['src/screens/gameScreens.ts', 'src/screen
 /** The chunk of a module and every chunk that one imports (the entry aside), as the page must fetch them. */
 function startUpChunks(bundle: Rollup.OutputBundle, moduleFile: string): string[] {
   const chunks = Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === 'chunk');
-  const first = chunks.find((chunk) => chunk.facadeModuleId?.replaceAll('\\', '/').endsWith(moduleFile));
-  if (!first) throw new Error(`no chunk of ${moduleFile}, which the start-up awaits`);
+  const named = (id: string) => id.replaceAll('\\', '/').endsWith(moduleFile);
+  // The chunk it stands at the front of, or the one it was bundled into with others.
+  const first = chunks.find((chunk) => chunk.facadeModuleId && named(chunk.facadeModuleId)) ?? chunks.find((chunk) => chunk.moduleIds.some(named));
+  if (!first) throw new Error(`no chunk of ${moduleFile}, which the page fetches with the entry`);
   const found = new Set<string>();
   const visit = (fileName: string) => {
     // The entry is on its way already.
@@ -162,14 +163,13 @@ export function firstPaint(): Plugin {
       handler(html, context) {
         if (!html.includes(ROOT_ELEMENT)) throw new Error(`index.html has no empty ${ROOT_ELEMENT} to draw the first frame into`);
         const tags = fontPreloads(context.bundle ?? {}, base);
-        // The menu's picture comes with the page, in the format most browsers take (a browser
-        // that takes no AVIF skips the hint and asks for the WebP or the JPEG as it draws the menu),
-        // behind the app's script and the fonts.
-        tags.push({
-          tag: 'link',
-          attrs: { rel: 'preload', as: 'image', type: 'image/avif', fetchpriority: 'low', href: base + menuPicture.avif },
-          injectTo: 'head',
-        });
+        // The picture the frame draws comes with the page, in the format most browsers take (a
+        // browser that takes no AVIF skips the hint and asks for the WebP or the JPEG as it draws
+        // the menu), behind the app's script and the fonts.
+        const picture = styles && /url\("([^"]+)"\) type\("image\/avif"\)/.exec(styles.source)?.[1];
+        if (picture) {
+          tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'image', type: 'image/avif', fetchpriority: 'low', href: picture }, injectTo: 'head' });
+        }
         if (firebaseBuild) {
           for (const file of startUpChunks(context.bundle ?? {}, FIREBASE_ADAPTER)) {
             tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' });
