@@ -8,6 +8,7 @@ import { groupTexts } from '../../shared/groupTexts';
 import { labels } from '../../shared/texts';
 import { useStatesMap } from '../learning/useStatesMap';
 import { ZoomableMap } from '../learning/ZoomableMap';
+import { StepPatterns, StepScale, inkOf, stepFill } from '../learning/masterySteps';
 import { GroupsPage } from './groupParts';
 
 /** The step of the map's scale for the share of members who know a state: the same five steps as the player's own map. */
@@ -45,30 +46,35 @@ export function GroupKnowledgeScreen({ groupId }: { groupId: string }) {
         <>
           <p className="groups-note">{groupTexts.countsFrom(knowledge.members, of)}</p>
           <ZoomableMap viewBox={map?.viewBox} boxClassName="knowledge-map-box learning-panel" className="knowledge-map" label={labels.mapOfStates}>
-            {map?.states.map(({ postal, d }) => {
-              const share = knowledge.known[postal] ?? 0;
-              return (
-                <path
-                  key={postal}
-                  d={d}
-                  data-state={postal}
-                  data-step={shareStep(share)}
-                  fill={masteryScale[shareStep(share)]}
-                  className="map-state"
-                  role="img"
-                  aria-label={`${stateByPostal(postal)?.name ?? postal}: ${groupTexts.knownBy(share)}`}
-                />
-              );
-            })}
+            {(scale) => (
+              <>
+                <defs>
+                  <StepPatterns scale={scale} />
+                </defs>
+                {map?.states.map(({ postal, d }) => {
+                  const share = knowledge.known[postal] ?? 0;
+                  const step = shareStep(share);
+                  return (
+                    <path
+                      key={postal}
+                      d={d}
+                      data-state={postal}
+                      data-step={step}
+                      fill={stepFill(step)}
+                      style={inkOf(step)}
+                      className="map-state"
+                      role="img"
+                      aria-label={`${stateByPostal(postal)?.name ?? postal}: ${groupTexts.knownBy(share)}`}
+                    />
+                  );
+                })}
+              </>
+            )}
           </ZoomableMap>
           <div className="map-legend" aria-hidden="true">
             <span className="legend-item">
               {groupTexts.knownByNone}
-              <span className="legend-scale">
-                {masteryScale.map((colour) => (
-                  <span key={colour} className="legend-step" style={{ background: colour }} />
-                ))}
-              </span>
+              <StepScale />
               {groupTexts.knownByAll}
             </span>
           </div>

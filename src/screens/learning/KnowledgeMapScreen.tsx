@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties, type KeyboardEvent } from 'react';
+import { useEffect, useState, type KeyboardEvent } from 'react';
 import { useUiContext } from '../../platform/navigator';
 import { GAME_MODE_LIST, SUBJECTS, type Subject } from '../../game/modes';
 import { masteryDotted, masteryInk, masteryScale, masteryStep } from '../../game/learning/knowledgeMap';
@@ -18,6 +18,7 @@ import { useLearning } from './useLearning';
 import { lazyScreen } from '../lazyScreen';
 import { useStatesMap } from './useStatesMap';
 import { ZoomableMap } from './ZoomableMap';
+import { StepPatterns, StepScale, inkOf, stepFill } from './masterySteps';
 import './learning.css';
 
 /** The toggle's name of each subject. */
@@ -31,15 +32,6 @@ const SMALL_STATES = ['vt', 'nh', 'ma', 'ri', 'ct', 'nj', 'de', 'md'];
 
 const NEVER_ASKED_FILL = 'url(#never-asked)';
 
-/** A step's fill: its colour, or its dotted pattern. */
-function stepFill(step: number): string {
-  return masteryDotted[step] ? `url(#mastery-step-${step})` : masteryScale[step]!;
-}
-
-/** The borders' colour on a step, for the outline of the state. */
-function inkOf(step: number | undefined): CSSProperties | undefined {
-  return step === undefined ? undefined : ({ '--ink': masteryInk[step] } as CSSProperties);
-}
 
 function fillOf(stats: StateMastery | undefined): string {
   const step = masteryStep(stats);
@@ -168,18 +160,6 @@ function NeverAskedPattern({ scale = 1 }: { scale?: number }) {
   );
 }
 
-/** The dotted steps' patterns, their dots as big on screen at any zoom (`scale`) of the map. */
-function StepPatterns({ scale = 1 }: { scale?: number }) {
-  return masteryScale.map((colour, step) =>
-    masteryDotted[step] ? (
-      <pattern key={colour} id={`mastery-step-${step}`} patternUnits="userSpaceOnUse" width="7" height="7" patternTransform={`scale(${1 / scale})`}>
-        <rect width="7" height="7" fill={colour} />
-        <circle cx="3.5" cy="3.5" r="1.1" fill={masteryInk[step]} />
-      </pattern>
-    ) : null,
-  );
-}
-
 /** A small state's button on its step: the step's colour, its dots and its ink. */
 function stepBackground(step: number | undefined) {
   if (step === undefined) return undefined;
@@ -206,14 +186,7 @@ function Legend() {
       </span>
       <span className="legend-item">
         {texts.weak}
-        <svg className="legend-scale" viewBox={`0 0 ${masteryScale.length * 22} 16`}>
-          <defs>
-            <StepPatterns />
-          </defs>
-          {masteryScale.map((colour, step) => (
-            <rect key={colour} className="legend-step" data-step={step} x={step * 22} width="22" height="16" fill={stepFill(step)} />
-          ))}
-        </svg>
+        <StepScale />
         {texts.known}
       </span>
     </div>
