@@ -110,7 +110,7 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,png,jpg,gif,mp3,mp4,webm,woff2,svg}'],
+        globPatterns: ['**/*.{js,css,html,png,jpg,avif,webp,gif,mp3,mp4,webm,woff2,svg}'],
         globIgnores: ['**/node_modules/**/*', 'sw-*.js'],
         // Each file is downloaded once: what the page already has is revalidated, not fetched again.
         importScripts: ['sw-revalidate.js'],

@@ -16,7 +16,8 @@ import {
   textsOn,
   useAppAndBrowser,
 } from './player';
-import { newPhonePage } from './harness';
+import { newPhonePage, PHONE, slowNetwork } from './harness';
+import { tapPlayAtOnce, WATCH_FIRST_TAP } from './player/firstTap';
 import type { Page } from 'playwright-core';
 
 // Notes every number each score line holds, from the moment the page puts it there: read after the
@@ -42,7 +43,13 @@ const FONTS_FETCHED = `performance.getEntriesByType('resource').map((entry) => e
 /** Waits until the menu shows its picture. */
 async function menuPictureShown(page: Page): Promise<void> {
   const menu = page.locator('main');
-  await readUntil(() => menu.evaluate((main) => getComputedStyle(main).backgroundImage), (picture) => picture.includes('/images/mainMenu.jpg'), 'the picture is shown');
+  await readUntil(() => menu.evaluate((main) => getComputedStyle(main).backgroundImage), (picture) => picture.includes('/images/mainMenu.'), 'the picture is shown');
+  // And its file is in.
+  await readUntil(
+    () => page.evaluate(() => performance.getEntriesByType('resource').some((entry) => entry.name.includes('/images/mainMenu.'))),
+    (fetched) => fetched,
+    "the picture's file is fetched",
+  );
 }
 
 describe('the first paint, before the app runs', () => {
@@ -89,8 +96,8 @@ describe('the first paint, before the app runs', () => {
     await phone.close();
   });
 
-  it("asks for the menu's picture only once the app's script is in, and shows it", async () => {
-    // On a slow network, where the two would share the line.
+  it("asks for the menu's picture with the page, in its small format, and shows it", async () => {
+    // On a slow network, where a picture named only by the styles would be asked for late.
     const phone = await openPageWithoutApp(suite);
     const { page } = phone;
     await onSlowNetwork(phone);
@@ -98,10 +105,11 @@ describe('the first paint, before the app runs', () => {
     await menuPictureShown(page);
     const fetches = (await page.evaluate(`(() => {
       const [script] = performance.getEntriesByName(document.querySelector('script[type="module"][src]').src);
-      const [picture] = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/images/mainMenu.jpg'));
-      return { scriptIn: script.responseEnd, pictureAsked: picture.startTime };
-    })()`)) as { scriptIn: number; pictureAsked: number };
-    expect(fetches.pictureAsked).toBeGreaterThanOrEqual(fetches.scriptIn);
+      const pictures = performance.getEntriesByType('resource').filter((e) => e.name.includes('/images/mainMenu.'));
+      return { scriptIn: script.responseEnd, pictures: pictures.map((e) => ({ file: e.name.split('/').pop(), asked: e.startTime })) };
+    })()`)) as { scriptIn: number; pictures: { file: string; asked: number }[] };
+    expect(fetches.pictures.map((p) => p.file)).toEqual(['mainMenu.avif']);
+    expect(fetches.pictures[0]!.asked).toBeLessThan(fetches.scriptIn);
     await phone.close();
   });
 
@@ -171,5 +179,30 @@ describe('the first paint, before the app runs', () => {
     expect(await textsOn(screen)).toEqual(before);
     expect(await screen.ariaSnapshot()).not.toMatch(/Aa/);
     await phone.close();
+  });
+
+  it('opens the mode chooser at once for a tap on "Play" made the moment it takes one, on a cold load over a slow network', async () => {
+    const context = await suite.browser.newContext(PHONE);
+    try {
+      await context.addInitScript({ content: WATCH_FIRST_TAP });
+      const page = await context.newPage();
+      await slowNetwork(await context.newCDPSession(page));
+      const tap = await tapPlayAtOnce(page, suite.app.url);
+      await topScreen(page).getByRole('heading', { name: 'Pick Your Game Mode' }).waitFor();
+      // The chooser came in the frame its page did: its code was in hand when "Play" took the tap,
+      // and nothing of it was asked for after.
+      expect(tap.emptyFrames).toBe(0);
+      const askedAfter = (await page.evaluate(
+        (tapped) =>
+          performance
+            .getEntriesByType('resource')
+            .filter((entry) => entry.startTime >= tapped && /\.(js|css)$/.test(new URL(entry.name).pathname))
+            .map((entry) => entry.name),
+        tap.tapped,
+      )) as string[];
+      expect(askedAfter).toEqual([]);
+    } finally {
+      await context.close();
+    }
   });
 });

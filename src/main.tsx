@@ -45,10 +45,12 @@ export async function main(container: HTMLElement): Promise<void> {
   // `npm run dev` serves the page without it.
   if (container.firstElementChild) hydrateRoot(container, appElement());
   else createRoot(container).render(appElement());
-  // The other screens' code and fonts are fetched as soon as the menu takes taps, before the
-  // precache that waits for its entrance to end: a tap on "Play" finds the mode chooser already there.
+  // The screens the menu's buttons open are on their way since the page's head asked for them:
+  // taken in now, while the menu is drawn, so the first tap on "Play" finds the mode chooser there.
+  void preloadScreens();
+  // The later screens' fonts are fetched as soon as the menu takes taps, before the precache
+  // that waits for its entrance to end; what the groups need, too.
   void firstScreenIdle().then(() => {
-    void preloadScreens();
     // A member of a group sends their counts when a best score grows; for signed-in players only.
     if (cloud.loadGroups && cloud.auth.currentUser) followGroups();
     void untilDone(() => import('./platform/fonts/laterScreenFonts')).then(({ prefetchLaterScreenFonts }) => prefetchLaterScreenFonts());

@@ -4,9 +4,10 @@ import { MainMenu } from './screens/mainMenuScreen/MainMenu';
 import { lazyScreen } from './screens/lazyScreen';
 import { untilDone } from './platform/retry';
 
-// Only the home screen comes with the page. The rest is fetched as soon as the home screen is up
-// and the page is idle (`preloadScreens`), so a tap finds its screen already there, and the
-// service worker keeps it all for offline starts.
+// Only the home screen comes with the page's script. The screens its buttons open are fetched
+// alongside it (the page's head asks for them) and taken in while the menu is drawn
+// (`preloadScreens`), so a tap finds its screen already there; the service worker keeps it all
+// for offline starts.
 const loadScreens = () => import('./screens/gameScreens');
 const GameModeScreen = lazyScreen(() => loadScreens().then((module) => module.GameModeScreen));
 const RewardScreen = lazyScreen(() => loadScreens().then((module) => module.RewardScreen));

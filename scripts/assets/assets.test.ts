@@ -7,7 +7,15 @@ import { Resvg } from '@resvg/resvg-js';
 import { geoPath } from 'd3-geo';
 import { capitalRecordsData } from '../../src/models/USstates';
 import { flagRecordsData } from '../../src/models/USflags';
-import { backgrounds, gifs, icons, sounds, textures } from '../../src/shared/assetPaths';
+import { backgrounds, gifs, icons, menuPicture, sounds, textures } from '../../src/shared/assetPaths';
+import { menuPictureByteBudget } from './backgrounds';
+import { decompress } from 'wawoff2';
+import { subsetFaces, subsetFontDir } from './fonts';
+import { houseVideoTexts, labels, spoken, texts } from '../../src/shared/texts';
+import { drillLabels, drillTexts } from '../../src/shared/drillTexts';
+import { dailyTexts } from '../../src/shared/dailyTexts';
+import { statsTexts } from '../../src/shared/statsTexts';
+import { GAME_MODE_LIST } from '../../src/game/modes';
 import { fittedOutline, outlineCanvas, outlineSvg, stateFeatures } from './outlines';
 import { flagSourceDir, flagWidth } from './flags';
 import { catalogueAssets } from './catalogue';
@@ -53,6 +61,20 @@ describe('every asset the game asks for', () => {
     // A full decode, not only the header: a cut-off file fails here.
     const { info } = await image.raw().toBuffer({ resolveWithObject: true });
     expect(info.width * info.height).toBeGreaterThan(0);
+  });
+
+  it.each([
+    [menuPicture.avif, 'heif'],
+    [menuPicture.webp, 'webp'],
+  ])("the menu's picture %s decodes whole, covers a 390 × 844 phone at twice its points, and keeps its budget", async (path, format) => {
+    const bytes = read(path);
+    expect(bytes.byteLength).toBeLessThanOrEqual(menuPictureByteBudget);
+    const { data, info } = await sharp(bytes).raw().toBuffer({ resolveWithObject: true });
+    expect((await sharp(bytes).metadata()).format).toBe(format);
+    expect(data.byteLength).toBe(info.width * info.height * info.channels);
+    // Drawn with `cover`: the picture's height fills the screen's, its sides are cut.
+    expect(info.height).toBeGreaterThanOrEqual(844 * 2);
+    expect(info.width / info.height).toBeCloseTo(1080 / 1920, 2);
   });
 
   it.each(Object.values(sounds))('%s is a complete MP3 stream', (path) => {
@@ -248,9 +270,53 @@ describe('fonts', () => {
       for (const face of mine) {
         expect(face).toContain('font-display: swap;');
         const url = /url\('([^']+)'\)/.exec(face)![1]!;
-        expect(url).toMatch(/-latin-\d00-normal\.woff2$/);
-        expect(existsSync(require.resolve(url))).toBe(true);
+        // Its own cut-down file, or @fontsource's Latin one.
+        const file = url.startsWith('./') ? join(repoRoot, 'src', 'styles', url) : require.resolve(url);
+        expect(file).toMatch(/(-latin-\d00-normal|\/fonts\/[a-z-]+-\d00)\.woff2$/);
+        expect(existsSync(file)).toBe(true);
       }
     },
   );
+
+  // Each cut-down face against every text it may have to draw: a new text with a character the
+  // file lacks would show as boxes (or in another face) until the fonts are made again.
+  const faceTexts: Record<string, string[]> = {
+    AmericanDream: [texts.titleUS],
+  };
+  const everyText = [
+    ...allStrings([texts, spoken, labels, houseVideoTexts, drillTexts, drillLabels, dailyTexts, statsTexts]),
+    ...capitalRecordsData.flatMap((r) => [r.stateName, ...r.givenCities]),
+    ...GAME_MODE_LIST.map((mode) => mode.label),
+    '0123456789',
+  ];
+  it.each(subsetFaces.map((face) => [face.file, face] as const))('%s holds every character of the texts it draws', async (_file, face) => {
+    const hb = await import('harfbuzzjs');
+    // One file at a time, each copied out of the decoder's memory before the next.
+    const characters = async (file: string) => new Set(new hb.Face(new hb.Blob((await decompress(readFileSync(file))).slice())).collectUnicodes());
+    const held = await characters(join(subsetFontDir, face.file));
+    const whole = await characters(require.resolve(face.source));
+    // A character the whole face never had (an emoji, a check mark) is drawn by the next face, as before.
+    const missing = new Set<string>();
+    for (const text of faceTexts[face.family] ?? everyText) {
+      for (const character of text) {
+        const code = character.codePointAt(0)!;
+        if (!/\s/.test(character) && whole.has(code) && !held.has(code)) missing.add(character);
+      }
+    }
+    expect([...missing]).toEqual([]);
+    // And the file is cut down: the Latin one holds far more.
+    expect(readFileSync(join(subsetFontDir, face.file)).byteLength).toBeLessThan(readFileSync(require.resolve(face.source)).byteLength);
+  });
 });
+
+/** Every string in these tables, and the literal parts of the texts they put together. */
+function allStrings(tables: object[]): string[] {
+  const found: string[] = [];
+  const visit = (value: unknown) => {
+    if (typeof value === 'string') found.push(value);
+    else if (typeof value === 'function') found.push(...(value.toString().match(/(['"`])(?:(?!\1)[^\\]|\\.)*\1/g) ?? []));
+    else if (value && typeof value === 'object') Object.values(value).forEach(visit);
+  };
+  tables.forEach(visit);
+  return found;
+}

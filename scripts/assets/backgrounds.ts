@@ -5,12 +5,18 @@
 import { geoAlbersUsa, geoPath } from 'd3-geo';
 import { feature, mesh } from 'topojson-client';
 import { statesAtlas } from './atlas';
-import { encodeJpeg, psnr, renderSvg, seededRandom, writePublic } from './raster';
+import { encodeJpeg, encodeModern, psnr, renderSvg, seededRandom, writePublic } from './raster';
 import { cloudCircles, starPath, svgDocument, waveBand } from './svg';
-import { backgrounds } from '../../src/shared/assetPaths';
+import { backgrounds, menuPicture } from '../../src/shared/assetPaths';
 
 export const backgroundSize = { width: 1080, height: 1920 } as const;
 export const backgroundByteBudget = 200 * 1024;
+/**
+ * The menu's picture in the newer formats, at the size a phone draws it (a 390 × 844 screen at
+ * twice its points, covered), each within this budget: the page asks for it with the HTML.
+ */
+export const menuPictureWidth = 960;
+export const menuPictureByteBudget = 35 * 1024;
 const { width: W, height: H } = backgroundSize;
 
 function starField(random: () => number, count: number, top: number, bottom: number, maxRadius: number): string {
@@ -218,10 +224,20 @@ export async function backgroundJpeg(svg: string): Promise<Buffer> {
   return jpeg;
 }
 
+/** The highest quality from the top down that fits the budget. */
+async function modernCopy(svg: string, format: 'avif' | 'webp'): Promise<Buffer> {
+  const image = renderSvg(svg, menuPictureWidth);
+  for (let quality = 70; ; quality -= 5) {
+    const encoded = await encodeModern(image, format, quality);
+    if (encoded.byteLength <= menuPictureByteBudget || quality <= 30) return encoded;
+  }
+}
+
 export async function makeBackgrounds(): Promise<Record<string, number>> {
   const written: Record<string, number> = {};
   for (const [name, draw] of Object.entries(drawings) as [keyof typeof backgrounds, () => string][]) {
     written[backgrounds[name]] = writePublic(backgrounds[name], await backgroundJpeg(draw()));
   }
+  for (const format of ['avif', 'webp'] as const) written[menuPicture[format]] = writePublic(menuPicture[format], await modernCopy(mainMenu(), format));
   return written;
 }

@@ -7,6 +7,7 @@ import { makeAnimations } from './gifs';
 import { makeSounds } from './sounds';
 import { makeIcons } from './icons';
 import { makeKnowledgeMap } from './knowledgeMap';
+import { makeFonts } from './fonts';
 
 type Maker = () => Promise<Record<string, number>>;
 
@@ -18,6 +19,7 @@ const makers: Record<string, Maker> = {
   sounds: makeSounds,
   icons: makeIcons,
   map: makeKnowledgeMap,
+  fonts: makeFonts,
 };
 
 async function main(): Promise<void> {

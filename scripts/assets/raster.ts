@@ -43,6 +43,12 @@ function fromRgba(image: Rgba) {
   });
 }
 
+/** AVIF and WebP copies of a picture, for browsers that take them (a photo-like drawing). */
+export function encodeModern(image: Rgba, format: 'avif' | 'webp', quality: number): Promise<Buffer> {
+  const picture = fromRgba(image).flatten({ background: '#000000' });
+  return (format === 'avif' ? picture.avif({ quality, effort: 6 }) : picture.webp({ quality, effort: 6 })).toBuffer();
+}
+
 /**
  * Palette PNG: flat drawings lose nothing visible and shrink several times over. `quality` below
  * 100 lets the quantiser settle for fewer colours.

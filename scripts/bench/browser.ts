@@ -85,43 +85,6 @@ export async function countingProxy(target: string): Promise<{ url: string; byte
   };
 }
 
-/**
- * Installed before any of the app's scripts: notes when "Play" is first on screen and takes a
- * tap, that is when the app has started and a hit test at its centre, inside the screen, lands on
- * the button (during the menu's entrance it slides in from the right). Plain text, so that no build helper ends up
- * inside the page.
- */
-export const WATCH_PLAY = `(() => {
-  const tappable = () => {
-    // The page paints the menu before the app runs; its buttons act only once the app has started.
-    if (performance.getEntriesByName('pelorin:first-render').length === 0) return false;
-    const button = Array.from(document.querySelectorAll('button')).find((b) => b.textContent === 'Play');
-    if (!button) return false;
-    const box = button.getBoundingClientRect();
-    const x = box.left + box.width / 2;
-    const y = box.top + box.height / 2;
-    if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return false;
-    const hit = document.elementFromPoint(x, y);
-    return hit !== null && button.contains(hit);
-  };
-  const check = () => {
-    if (tappable()) console.log('pelorin:play-tappable ' + performance.now());
-    else requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-})();`;
-
-/**
- * Navigates and waits for "Play" to take a tap; the time from navigation, on the page's clock.
- * The page tells it on its console: polling it with `evaluate` would count as a tap of the player
- * (Playwright evaluates as a user gesture) and let the music start.
- */
-export async function timeToPlay(page: Page, url: string): Promise<number> {
-  const told = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('pelorin:play-tappable '), timeout: 60_000 });
-  await page.goto(url, { waitUntil: 'commit' });
-  return Number((await told).text().split(' ')[1]);
-}
-
 /** Resolves once the service worker has finished its precache and taken over. */
 export const SERVICE_WORKER_ACTIVATED = `navigator.serviceWorker.ready.then((registration) => {
   const worker = registration.active;

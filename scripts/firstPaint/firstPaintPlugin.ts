@@ -13,9 +13,9 @@ import { build, createServer, type HtmlTagDescriptor, type Plugin, type Rollup }
  * holds back the moment "Play" takes a tap.
  */
 export const PRELOADED_FONTS: string[] = [
-  '@fontsource/lilita-one/files/lilita-one-latin-400-normal.woff2',
-  '@fontsource/luckiest-guy/files/luckiest-guy-latin-400-normal.woff2',
-  '@fontsource/pacifico/files/pacifico-latin-400-normal.woff2',
+  'src/styles/fonts/lilita-one-400.woff2',
+  'src/styles/fonts/luckiest-guy-400.woff2',
+  'src/styles/fonts/pacifico-400.woff2',
 ];
 
 const ROOT_ELEMENT = '<div id="root"></div>';
@@ -76,11 +76,20 @@ function fontPreloads(bundle: Rollup.OutputBundle, base: string): HtmlTagDescrip
 // local build never carries it): the page fetches it with the entry rather than after it has run.
 const FIREBASE_ADAPTER = 'src/platform/cloud/firebase/firebaseCloud.ts';
 
-/** The chunk of a module the start-up awaits and every chunk that one imports, as the page must fetch them. */
+/**
+ * The screens the menu's buttons open (Play, Ranks, the map in one chunk; the Daily Ten in its
+ * own), fetched from the head along with the entry: by the time "Play" takes a tap its screen is
+ * in hand, and the tap opens it in the next frame instead of waiting for a download.
+ */
+export const MENU_SCREENS: string[] = ['src/screens/gameScreens.ts', 'src/screens/daily/DailyScreen.tsx'];
+
+/** The chunk of a module and every chunk that one imports (the entry aside), as the page must fetch them. */
 function startUpChunks(bundle: Rollup.OutputBundle, moduleFile: string): string[] {
   const chunks = Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === 'chunk');
-  const first = chunks.find((chunk) => chunk.facadeModuleId?.replaceAll('\\', '/').endsWith(moduleFile));
-  if (!first) throw new Error(`no chunk of ${moduleFile}, which the start-up awaits`);
+  const named = (id: string) => id.replaceAll('\\', '/').endsWith(moduleFile);
+  // The chunk it stands at the front of, or the one it was bundled into with others.
+  const first = chunks.find((chunk) => chunk.facadeModuleId && named(chunk.facadeModuleId)) ?? chunks.find((chunk) => chunk.moduleIds.some(named));
+  if (!first) throw new Error(`no chunk of ${moduleFile}, which the page fetches with the entry`);
   const found = new Set<string>();
   const visit = (fileName: string) => {
     // The entry is on its way already.
@@ -130,6 +139,9 @@ export function firstPaint(): Plugin {
   return {
     name: 'pelorin:first-paint',
     apply: 'build',
+    // A font cut down to a few letters would be small enough to be written into the style sheet:
+    // each stays a file of its own, which the page can preload and the style sheet need not carry.
+    config: () => ({ build: { assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined) } }),
     configResolved(config) {
       root = config.root;
       base = config.base;
@@ -151,9 +163,28 @@ export function firstPaint(): Plugin {
       handler(html, context) {
         if (!html.includes(ROOT_ELEMENT)) throw new Error(`index.html has no empty ${ROOT_ELEMENT} to draw the first frame into`);
         const tags = fontPreloads(context.bundle ?? {}, base);
+        // The picture the frame draws comes with the page, in the format most browsers take (a
+        // browser that takes no AVIF skips the hint and asks for the WebP or the JPEG as it draws
+        // the menu), behind the app's script and the fonts.
+        const picture = styles && /url\("([^"]+)"\) type\("image\/avif"\)/.exec(styles.source)?.[1];
+        if (picture) {
+          tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'image', type: 'image/avif', fetchpriority: 'low', href: picture }, injectTo: 'head' });
+        }
         if (firebaseBuild) {
           for (const file of startUpChunks(context.bundle ?? {}, FIREBASE_ADAPTER)) {
             tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' });
+          }
+        }
+        const preloaded = new Set<string>();
+        for (const file of MENU_SCREENS.flatMap((screen) => startUpChunks(context.bundle ?? {}, screen))) {
+          if (preloaded.has(file)) continue;
+          preloaded.add(file);
+          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, fetchpriority: 'low', href: base + file }, injectTo: 'head' });
+          // Their styles too, which the import waits for: fetched now, applied when the screen comes.
+          for (const css of (context.bundle?.[file] as Rollup.OutputChunk | undefined)?.viteMetadata?.importedCss ?? []) {
+            if (preloaded.has(css)) continue;
+            preloaded.add(css);
+            tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, fetchpriority: 'low', href: base + css }, injectTo: 'head' });
           }
         }
         // After the app's stylesheet, whose rules the frame's own styles stood above.

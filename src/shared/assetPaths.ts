@@ -13,6 +13,17 @@ export const backgrounds = {
   clouds: 'images/clouds.jpg',
 } as const;
 
+/**
+ * The main menu's picture at a phone's size in the newer formats, which the page's head asks for
+ * with the page itself; the JPEG above stays for browsers that take neither.
+ */
+export const menuPicture = { avif: 'images/mainMenu.avif', webp: 'images/mainMenu.webp' } as const;
+
+/** The menu's picture as a background: the smallest format the browser takes. */
+export function menuPictureImage(url: (path: string) => string): string {
+  return `image-set(url("${url(menuPicture.avif)}") type("image/avif"), url("${url(menuPicture.webp)}") type("image/webp"), url("${url(backgrounds.mainMenu)}") type("image/jpeg"))`;
+}
+
 export const gifs = {
   tryAgain: 'images/tryAgainGif.gif',
   victory: 'images/victoryGif.gif',

@@ -4,9 +4,9 @@
 // script and holds back the moment "Play" takes a tap. The app asks for them once the menu takes
 // taps, still well ahead of the screens that use them. The one face no screen shows at first (the
 // handwriting's bold) waits until a screen asks for it.
-import kronaOne from '@fontsource/krona-one/files/krona-one-latin-400-normal.woff2?url';
-import barlowCondensed from '@fontsource/barlow-condensed/files/barlow-condensed-latin-400-normal.woff2?url';
-import barlowCondensedBold from '@fontsource/barlow-condensed/files/barlow-condensed-latin-700-normal.woff2?url';
+import kronaOne from '../../styles/fonts/krona-one-400.woff2?url';
+import barlowCondensed from '../../styles/fonts/barlow-condensed-400.woff2?url';
+import barlowCondensedBold from '../../styles/fonts/barlow-condensed-700.woff2?url';
 import dancingScript from '@fontsource/dancing-script/files/dancing-script-latin-400-normal.woff2?url';
 
 /** Fetches the files into the browser's cache at a low priority (a prefetch), as the page's own hints would. */

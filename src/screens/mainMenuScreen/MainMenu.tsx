@@ -3,7 +3,7 @@ import { useNotifier } from '../../platform/state/useNotifier';
 import { useUiContext } from '../../platform/navigator';
 import { useMainMenuProvider } from '../../providers/models';
 import { SizeConfig } from '../../shared/sizeConfig';
-import { assetUrl, backgrounds } from '../../shared/assetPaths';
+import { assetUrl, menuPictureImage } from '../../shared/assetPaths';
 import { mainColumn, type MenuAnimations } from './mainColumn';
 import { MainMenuState } from './mainMenuState';
 import { firebaseAndPrefs } from '../../services/firebaseServices/firebaseAndPrefs';
@@ -24,7 +24,7 @@ export function MainMenu({ sync = firebaseAndPrefs }: { sync?: () => Promise<voi
   const rebuild = () => state.notifyListeners();
 
   return (
-    <main className="main-menu" style={{ backgroundImage: `url(${assetUrl(backgrounds.mainMenu)})` }}>
+    <main className="main-menu" style={{ backgroundImage: menuPictureImage(assetUrl) }}>
       {mainColumn(context, rebuild, entrance, provider)}
     </main>
   );
