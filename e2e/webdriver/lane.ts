@@ -75,6 +75,22 @@ export interface LanePhone {
   remote: RemotePage;
   /** Throws when the page reported a console error or an uncaught error; closes the browser. */
   close(): Promise<void>;
+  /** Closes the browser of a page whose engine has died, whatever the driver still says of it. */
+  abandon(): Promise<void>;
+}
+
+/**
+ * WebKit's page process now and then dies during a long walk through the screens, and its driver
+ * says "session deleted because of page crash or hang": that is the engine's, not the page's. The
+ * walk is then made once more on a new window; any other failure stands.
+ */
+export async function againIfTheEngineDied<T>(walk: () => Promise<T>): Promise<T> {
+  try {
+    return await walk();
+  } catch (error) {
+    if (!(error instanceof Error) || error.name !== 'NoSuchSessionError' || !/page crash/.test(error.message)) throw error;
+    return walk();
+  }
 }
 
 /**
@@ -108,6 +124,10 @@ export async function openLanePhone(
       quit = true;
       await opened.quit();
       if (errors.length) throw new Error(`The page reported errors:\n${errors.join('\n')}`);
+    },
+    async abandon() {
+      quit = true;
+      await opened.quit().catch(() => undefined);
     },
   };
 }
