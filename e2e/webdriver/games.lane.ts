@@ -31,42 +31,49 @@ import {
   textsOn,
   wrongAnswerTo,
 } from '../player';
-import { openLanePhone, useAppAndLaneBrowser } from './lane';
+import { againIfTheEngineDied, openLanePhone, useAppAndLaneBrowser } from './lane';
 
 describe(`games in ${inject('laneBrowser')}`, () => {
   const suite = useAppAndLaneBrowser();
 
-  it('plays a whole Normal game to the victory, and Replay starts a new one', async () => {
-    const phone = await openLanePhone(suite);
-    const { page } = phone;
-    // The menu's entrance runs longer than a route's slide in a loaded headless browser: let it end.
-    await page.evaluate('Promise.all(document.getAnimations().filter((a) => a.effect.getTiming().iterations !== Infinity).map((a) => a.finished))');
-    await snapshot(page, `${inject('laneBrowser')}-menu`);
-    await startGame(page, 'Normal');
-    const first = await shownQuestion(page);
-    expect(first).toMatchObject({ prompt: 'What is  the capital of ', score: '0', hearts: '3 of 3 hearts left', seconds: '10' });
-    await tapAnswer(page, rightAnswerTo(first));
-    await settle(page);
-    const reveal = await shownQuestion(page);
-    expect(reveal.colors[reveal.choices.indexOf(rightAnswerTo(first))]).toBe('green');
-    await snapshot(page, `${inject('laneBrowser')}-reveal`);
-    await letTimePass(page, REVEAL_MS);
-    expect((await nextQuestion(page, first)).score).toBe('157');
+  // The longest walk of the lane, where WebKit's page process has now and then died: made again on a new window then.
+  it('plays a whole Normal game to the victory, and Replay starts a new one', () =>
+    againIfTheEngineDied(async () => {
+      const phone = await openLanePhone(suite);
+      const { page } = phone;
+      try {
+        // The menu's entrance runs longer than a route's slide in a loaded headless browser: let it end.
+        await page.evaluate('Promise.all(document.getAnimations().filter((a) => a.effect.getTiming().iterations !== Infinity).map((a) => a.finished))');
+        await snapshot(page, `${inject('laneBrowser')}-menu`);
+        await startGame(page, 'Normal');
+        const first = await shownQuestion(page);
+        expect(first).toMatchObject({ prompt: 'What is  the capital of ', score: '0', hearts: '3 of 3 hearts left', seconds: '10' });
+        await tapAnswer(page, rightAnswerTo(first));
+        await settle(page);
+        const reveal = await shownQuestion(page);
+        expect(reveal.colors[reveal.choices.indexOf(rightAnswerTo(first))]).toBe('green');
+        await snapshot(page, `${inject('laneBrowser')}-reveal`);
+        await letTimePass(page, REVEAL_MS);
+        expect((await nextQuestion(page, first)).score).toBe('157');
 
-    await playQuestions(page, 49);
-    const victory = dialogNamed(page, 'CONGRATULATIONS !');
-    await expect.poll(() => victory.isVisible()).toBe(true);
-    expect(await textsOn(victory)).toEqual(expect.arrayContaining(['CONGRATULATIONS !', 'You answered 50 / 50 correctly ']));
-    await letTimePass(page, 1000);
-    await snapshot(page, `${inject('laneBrowser')}-victory`);
+        await playQuestions(page, 49);
+        const victory = dialogNamed(page, 'CONGRATULATIONS !');
+        await expect.poll(() => victory.isVisible()).toBe(true);
+        expect(await textsOn(victory)).toEqual(expect.arrayContaining(['CONGRATULATIONS !', 'You answered 50 / 50 correctly ']));
+        await letTimePass(page, 1000);
+        await snapshot(page, `${inject('laneBrowser')}-victory`);
 
-    await tapAndLeave(page, 'Replay');
-    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
-    await expect.poll(() => shownQuestion(page)).toMatchObject({ score: '0', hearts: '3 of 3 hearts left', seconds: '10' });
-    await answerRight(page);
-    await expect.poll(async () => Number((await shownQuestion(page)).score)).toBeGreaterThan(0);
-    await phone.close();
-  });
+        await tapAndLeave(page, 'Replay');
+        await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+        await expect.poll(() => shownQuestion(page)).toMatchObject({ score: '0', hearts: '3 of 3 hearts left', seconds: '10' });
+        await answerRight(page);
+        await expect.poll(async () => Number((await shownQuestion(page)).score)).toBeGreaterThan(0);
+        await phone.close();
+      } catch (error) {
+        await phone.abandon();
+        throw error;
+      }
+    }));
 
   it('loses a game through the video offer and NO, reviews it, practises the misses and shows them on the map', async () => {
     const phone = await openLanePhone(suite);
