@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { scoreDaily, type DailyAnswer, type DailyResult } from '../../src/contract/daily';
-import type { Challenge } from '../../src/contract/challenges';
+import type { Challenge, ChallengeKeeping, ChallengeSide } from '../../src/contract/challenges';
 
 // The challenges' own tables, beside the records and the Daily's and never touching them.
 const SCHEMA = `
@@ -34,24 +34,31 @@ interface ChallengeRow {
   expiresAt: number;
 }
 
-/** The challenges of the local cloud and the results played against them; gone once their life ends. */
-export class ChallengesDatabase {
+/** The challenges of the local cloud and the results played against them, kept for the contract's rules; gone once their life ends. */
+export class ChallengesDatabase implements ChallengeKeeping {
   private readonly s;
 
-  constructor(private readonly db: Database.Database) {
+  constructor(
+    private readonly db: Database.Database,
+    readonly nameOf: (uid: string) => string,
+    readonly newId: () => string,
+  ) {
     db.exec(SCHEMA);
     this.s = {
       get: db.prepare<[string], ChallengeRow>('SELECT * FROM challenges WHERE id = ?'),
       insert: db.prepare(
         'INSERT INTO challenges (id, day, fromUid, fromName, answers, createdAt, expiresAt) VALUES (@id, @day, @from, @fromName, @answers, @createdAt, @expiresAt)',
       ),
-      results: db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM challenge_results WHERE challengeId = ?'),
       played: db.prepare<[string], { uid: string | null; answers: string }>('SELECT uid, answers FROM challenge_results WHERE challengeId = ? ORDER BY rowid'),
       addResult: db.prepare('INSERT INTO challenge_results (challengeId, uid, answers, score, createdAt) VALUES (?, ?, ?, ?, ?)'),
       // A challenge past its life is kept a day longer, so its link says it has ended rather than that it never was.
       sweep: db.prepare('DELETE FROM challenges WHERE expiresAt < ?'),
       daily: db.prepare<[string, number], { answers: string }>('SELECT answers FROM daily_results WHERE uid = ? AND day = ?'),
     };
+  }
+
+  transaction<T>(work: () => T): T {
+    return this.db.transaction(work)();
   }
 
   get(id: string): Challenge | undefined {
@@ -62,33 +69,23 @@ export class ChallengesDatabase {
   }
 
   /** A player's kept result of a Daily, scored again from its answers. */
-  dailyResultOf(uid: string, day: number): DailyResult | undefined {
+  resultOf(uid: string, day: number): DailyResult | undefined {
     const row = this.s.daily.get(uid, day);
     return row ? scoreDaily({ uid, day, answers: JSON.parse(row.answers) as DailyAnswer[] }) : undefined;
   }
 
-  insert(challenge: Challenge, now: number): void {
-    this.db.transaction(() => {
-      this.s.sweep.run(now - 24 * 3600 * 1000);
+  insert(challenge: Challenge): void {
+    this.transaction(() => {
+      this.s.sweep.run(challenge.createdAt - 24 * 3600 * 1000);
       this.s.insert.run({ ...challenge, answers: JSON.stringify(challenge.answers) });
-    })();
+    });
   }
 
-  /** The results played against a challenge, first first: who (null for a player not signed in) and their answers. */
   played(id: string): { uid: string | null; answers: DailyAnswer[] }[] {
     return this.s.played.all(id).map((row) => ({ uid: row.uid, answers: JSON.parse(row.answers) as DailyAnswer[] }));
   }
 
-  resultCount(id: string): number {
-    return this.s.results.get(id)!.n;
-  }
-
-  /** Runs `decide` (which throws to refuse) and keeps its result, in one transaction. */
-  addResult<T extends { mine: { answers: DailyAnswer[]; score: number } }>(id: string, uid: string | null, decide: () => T, now: number): T {
-    return this.db.transaction(() => {
-      const outcome = decide();
-      this.s.addResult.run(id, uid, JSON.stringify(outcome.mine.answers), outcome.mine.score, now);
-      return outcome;
-    })();
+  addResult(id: string, uid: string | null, mine: ChallengeSide, now: number): void {
+    this.s.addResult.run(id, uid, JSON.stringify(mine.answers), mine.score, now);
   }
 }
