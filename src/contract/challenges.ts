@@ -9,6 +9,8 @@ import { DOC_ID } from './record';
  */
 
 export const CHALLENGES_COLLECTION = 'challenges';
+/** Under each challenge in the hosted database: one result per signed-in player, its id the player's uid. */
+export const CHALLENGE_RESULTS = 'results';
 /** How long a challenge link works. */
 export const CHALLENGE_LIFE_MS = 30 * 24 * 3600 * 1000;
 /** The most results one challenge keeps: a class passing a link round, and some. */

@@ -10,6 +10,21 @@ import { DOC_ID, MAX_NAME_LENGTH, MAX_SCORE, NAME_PATTERN } from './record';
  */
 
 export const GROUPS_COLLECTION = 'groups';
+/**
+ * Where the hosted database keeps the rest: each group's members and their shared counts under the
+ * group, the live join codes, each player's list of groups (which bounds how many they join), and
+ * each player's join tries of the day (which bound how many codes they guess).
+ */
+export const GROUP_MEMBERS = 'members';
+export const GROUP_SHARES = 'shares';
+export const JOIN_CODES_COLLECTION = 'joinCodes';
+export const PLAYER_GROUPS_COLLECTION = 'playerGroups';
+export const JOIN_TRIES_COLLECTION = 'joinTries';
+/**
+ * Join codes a player may try in one day where no server of our own counts wrong ones (the hosted
+ * database's rules count every try, right or wrong).
+ */
+export const JOIN_TRIES_PER_DAY = 10;
 /** A player belongs to at most this many groups, their own included. */
 export const MAX_GROUPS_PER_PLAYER = 10;
 /** A group holds at most this many members, its owner included. */
@@ -339,6 +354,26 @@ export interface GroupCalls {
   board(groupId: string, day: number): Promise<GroupBoard>;
   /** What the group knows; for its owner only. */
   knowledge(groupId: string, subject?: SharedSubject): Promise<GroupKnowledge>;
+}
+
+/** The calls of `GroupCalls` that change a group, each one action handed to a cloud's `change`. */
+export function groupChangeCalls(
+  change: (op: GroupAction['op'], body: Record<string, unknown>) => Promise<GroupView | undefined>,
+): Pick<GroupCalls, 'make' | 'join' | 'rename' | 'newCode' | 'remove' | 'leave' | 'close'> {
+  const view = async (op: GroupAction['op'], body: Record<string, unknown>) => (await change(op, body))!;
+  return {
+    make: (name) => view('make', { name }),
+    join: (code) => view('join', { code }),
+    rename: (groupId, name) => view('rename', { groupId, name }),
+    newCode: (groupId) => view('newCode', { groupId }),
+    remove: (groupId, uid) => view('remove', { groupId, uid }),
+    async leave(groupId) {
+      await change('leave', { groupId });
+    },
+    async close(groupId) {
+      await change('close', { groupId });
+    },
+  };
 }
 
 // ——— What members share with a group ———

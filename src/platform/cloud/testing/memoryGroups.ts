@@ -1,5 +1,6 @@
 import {
   applyGroupEffect,
+  groupChangeCalls,
   groupView,
   keptGroups,
   type Group,
@@ -101,18 +102,8 @@ export function createMemoryGroups(options: MemoryGroupsOptions): MemoryGroups {
       for (const group of mineOf(uid)) notify(group.id);
     },
     mine: async () => granted(groups.mine(options.caller())).map(groupView),
-    make: async (name) => (await change('make', { name }))!,
-    join: async (code) => (await change('join', { code }))!,
+    ...groupChangeCalls(change),
     get: async (groupId) => groupView(granted(groups.read(options.caller(), groupId))),
-    rename: async (groupId, name) => (await change('rename', { groupId, name }))!,
-    newCode: async (groupId) => (await change('newCode', { groupId }))!,
-    remove: async (groupId, uid) => (await change('remove', { groupId, uid }))!,
-    async leave(groupId) {
-      await change('leave', { groupId });
-    },
-    async close(groupId) {
-      await change('close', { groupId });
-    },
     async share(share) {
       for (const group of granted(groups.share(options.caller(), structuredClone(share)))) notify(group.id);
     },
