@@ -16,6 +16,11 @@ import { toStoreError } from './sdkErrors';
 
 type Sdk = typeof import('firebase/firestore');
 
+export interface FirebaseChallenges extends ChallengeStore {
+  /** A request with its body as sent, for a test of bodies no typed call can make. */
+  send(path: 'make' | { play: string }, body: unknown): Promise<unknown>;
+}
+
 /**
  * Challenge links over Cloud Firestore: the challenge is made on the device by the contract's rule
  * from the sender's own kept Daily result, and the database's rules take its answers from that
@@ -32,7 +37,7 @@ export function createFirebaseChallenges({
   db: Firestore;
   player: () => { uid: string; displayName: string | null } | null;
   now?: () => number;
-}): ChallengeStore {
+}): FirebaseChallenges {
   const challengeDoc = (id: string) => fs.doc(db, CHALLENGES_COLLECTION, id);
   const guarded = async <T>(work: () => Promise<T>): Promise<T> => {
     try {
@@ -53,28 +58,50 @@ export function createFirebaseChallenges({
   };
   const refused = (verdict: { code: string; message: string }) => new StoreError(verdict.code, verdict.message);
 
-  return {
-    make: (day) =>
-      guarded(async () => {
-        const uid = player()?.uid ?? null;
-        let kept: DailyResult | undefined;
-        let name = '';
-        if (uid !== null && Number.isInteger(day) && day >= 0) {
-          const result = await fs.getDoc(fs.doc(db, DAILY_COLLECTION, dailyDocId(uid, day)));
-          if (result.exists()) kept = scoreDaily({ uid, day, answers: result.data().answers as DailyAnswer[] });
-          name = await nameOf(uid);
+  const make = (body: unknown) =>
+    guarded(async () => {
+      const uid = player()?.uid ?? null;
+      const day = typeof body === 'object' && body !== null ? (body as { day?: unknown }).day : undefined;
+      let kept: DailyResult | undefined;
+      let name = '';
+      if (uid !== null && typeof day === 'number' && Number.isInteger(day) && day >= 0) {
+        const result = await fs.getDoc(fs.doc(db, DAILY_COLLECTION, dailyDocId(uid, day)));
+        if (result.exists()) kept = scoreDaily({ uid, day, answers: result.data().answers as DailyAnswer[] });
+        name = await nameOf(uid);
+      }
+      const verdict = checkChallengeMake(uid, body, {
+        resultOf: () => kept,
+        nameOf: () => name,
+        newId: () => fs.doc(fs.collection(db, CHALLENGES_COLLECTION)).id,
+        now: now(),
+      });
+      if (!verdict.ok) throw refused(verdict);
+      const { id, ...stored } = verdict.value;
+      await fs.setDoc(challengeDoc(id), stored);
+      return challengeView(verdict.value);
+    });
+
+  const play = (id: string, body: unknown) =>
+    guarded(async () => {
+      const uid = player()?.uid ?? null;
+      const challenge = await read(id);
+      const name = uid === null ? '' : await nameOf(uid);
+      // The database cannot count a challenge's results; one per player bounds them by its players.
+      const verdict = checkChallengeAnswers(challenge, body, { name, now: now(), results: 0 });
+      if (!verdict.ok) throw refused(verdict);
+      if (uid !== null) {
+        const mine = fs.doc(db, CHALLENGES_COLLECTION, id, CHALLENGE_RESULTS, uid);
+        // A challenge keeps a player's first result; playing it again shows the new one beside the sender's.
+        if (!(await fs.getDoc(mine)).exists()) {
+          await fs.setDoc(mine, { uid, name, answers: verdict.value.mine.answers, createdAt: now() });
         }
-        const verdict = checkChallengeMake(uid, { day }, {
-          resultOf: () => kept,
-          nameOf: () => name,
-          newId: () => fs.doc(fs.collection(db, CHALLENGES_COLLECTION)).id,
-          now: now(),
-        });
-        if (!verdict.ok) throw refused(verdict);
-        const { id, ...stored } = verdict.value;
-        await fs.setDoc(challengeDoc(id), stored);
-        return challengeView(verdict.value);
-      }),
+      }
+      return verdict.value;
+    });
+
+  return {
+    send: (path, body) => (path === 'make' ? make(body) : play(path.play, body)),
+    make: (day) => make({ day }),
     get: (id) =>
       guarded(async () => {
         const challenge = await read(id);
@@ -82,23 +109,7 @@ export function createFirebaseChallenges({
         if (refusal) throw refused(refusal);
         return challengeView(challenge!);
       }),
-    play: (id, answers) =>
-      guarded(async () => {
-        const uid = player()?.uid ?? null;
-        const challenge = await read(id);
-        const name = uid === null ? '' : await nameOf(uid);
-        // The database cannot count a challenge's results; one per player bounds them by its players.
-        const verdict = checkChallengeAnswers(challenge, { answers }, { name, now: now(), results: 0 });
-        if (!verdict.ok) throw refused(verdict);
-        if (uid !== null) {
-          const mine = fs.doc(db, CHALLENGES_COLLECTION, id, CHALLENGE_RESULTS, uid);
-          // A challenge keeps a player's first result; playing it again shows the new one beside the sender's.
-          if (!(await fs.getDoc(mine)).exists()) {
-            await fs.setDoc(mine, { uid, name, answers: verdict.value.mine.answers, createdAt: now() });
-          }
-        }
-        return verdict.value;
-      }),
+    play: (id, answers) => play(id, { answers }),
     results: (id) =>
       guarded(async () => {
         const uid = player()?.uid ?? null;

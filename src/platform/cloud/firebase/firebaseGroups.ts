@@ -55,7 +55,12 @@ const randomBytes = (count: number) => crypto.getRandomValues(new Uint8Array(cou
  * database's rules (`firestore.rules`) refuse any batch that breaks the same rules, so a device that
  * skipped this check gets no further. Boards are live through the database's own snapshots.
  */
-export function createFirebaseGroups({ fs, db, player, now = Date.now }: FirebaseGroupsOptions): GroupStore {
+export interface FirebaseGroups extends GroupStore {
+  /** A change with its body as sent, for a test of bodies no typed call can make. */
+  send(op: GroupAction['op'], body: Record<string, unknown>): Promise<unknown>;
+}
+
+export function createFirebaseGroups({ fs, db, player, now = Date.now }: FirebaseGroupsOptions): FirebaseGroups {
   const groupDoc = (id: string) => fs.doc(db, GROUPS_COLLECTION, id);
   const memberDoc = (id: string, uid: string) => fs.doc(db, GROUPS_COLLECTION, id, GROUP_MEMBERS, uid);
   const shareDoc = (id: string, uid: string) => fs.doc(db, GROUPS_COLLECTION, id, GROUP_SHARES, uid);
@@ -109,20 +114,28 @@ export function createFirebaseGroups({ fs, db, player, now = Date.now }: Firebas
     }
   };
 
-  /** The ids in the player's list whose groups they are still in; the others (closed, or removed from) leave the list. */
-  const myGroupIds = async (uid: string): Promise<{ ids: string[]; groups: Group[] }> => {
+  /** The player's groups, from their list; `stale` are the ids of groups they are no longer in (closed, or taken out of). */
+  const myGroups = async (uid: string): Promise<{ ids: string[]; groups: Group[]; stale: string[] }> => {
     const snap = await fs.getDoc(listDoc(uid));
-    let ids = snap.exists() ? ((snap.data().groups as string[] | undefined) ?? []) : [];
+    const ids = snap.exists() ? ((snap.data().groups as string[] | undefined) ?? []) : [];
     const groups: Group[] = [];
-    for (const id of [...ids]) {
+    const stale: string[] = [];
+    for (const id of ids) {
       const group = await readGroup(id);
       if (group?.members.some((m) => m.uid === uid)) groups.push(group);
-      else {
-        ids = ids.filter((other) => other !== id);
-        await fs.setDoc(listDoc(uid), { groups: ids, changed: id });
-      }
+      else stale.push(id);
     }
-    return { ids, groups };
+    return { ids, groups, stale };
+  };
+
+  /** Drops the stale ids from the player's list, one a write as the rules take them; the ids left. */
+  const tidy = async (uid: string, mine: { ids: string[]; stale: string[] }): Promise<string[]> => {
+    let ids = mine.ids;
+    for (const id of mine.stale) {
+      ids = ids.filter((other) => other !== id);
+      await fs.setDoc(listDoc(uid), { groups: ids, changed: id });
+    }
+    return ids;
   };
 
   const nameOf = async (uid: string): Promise<string> => {
@@ -230,7 +243,7 @@ export function createFirebaseGroups({ fs, db, player, now = Date.now }: Firebas
   const change = (op: GroupAction['op'], body: Record<string, unknown>) =>
     guarded(async () => {
       const uid = caller();
-      const { ids } = await myGroupIds(uid);
+      const mine = await myGroups(uid);
       let found: { group?: Group; code?: string } = {};
       if (op === 'join') {
         const code = typeof body.code === 'string' ? typedJoinCode(body.code) : '';
@@ -243,9 +256,9 @@ export function createFirebaseGroups({ fs, db, player, now = Date.now }: Firebas
         found = { group: await readGroup(body.groupId) };
       }
       const name = op === 'make' || op === 'join' ? await nameOf(uid) : '';
-      const verdict = checkGroupRequest(uid, op, body, lookupOver(found, ids.length, name));
+      const verdict = checkGroupRequest(uid, op, body, lookupOver(found, mine.groups.length, name));
       if (!verdict.ok) throw new StoreError(verdict.code, verdict.message);
-      await write(uid, verdict.effect, found.group, ids);
+      await write(uid, verdict.effect, found.group, await tidy(uid, mine));
       return verdict.effect.kind === 'close' || (verdict.effect.kind === 'removeMember' && verdict.effect.uid === uid)
         ? undefined
         : groupView((await readGroup(verdict.groupId))!);
@@ -277,13 +290,20 @@ export function createFirebaseGroups({ fs, db, player, now = Date.now }: Firebas
   };
 
   return {
-    mine: () => guarded(async () => (await myGroupIds(caller())).groups.map(groupView)),
+    send: change,
+    mine: () =>
+      guarded(async () => {
+        const uid = caller();
+        const mine = await myGroups(uid);
+        await tidy(uid, mine);
+        return mine.groups.map(groupView);
+      }),
     ...groupChangeCalls(change),
     get: (groupId) => guarded(async () => groupView(await readable(groupId))),
     share: (share) =>
       guarded(async () => {
         const uid = caller();
-        const { groups } = await myGroupIds(uid);
+        const { groups } = await myGroups(uid);
         if (groups.length === 0) throw new StoreError('failed-precondition', 'Join a group first: a player shares their counts only with their groups');
         const checked = checkShare(structuredClone(share));
         if (!checked.ok) throw new StoreError(checked.code, checked.message);
