@@ -270,6 +270,9 @@ const memberDoc = (group: string, uid: string) => doc(GROUPS_COLLECTION, `$(${gr
 const groupDoc = doc(GROUPS_COLLECTION, '$(groupId)');
 const triedCode = `get(${doc(JOIN_TRIES_COLLECTION, '$(request.auth.uid)')}).data.code`;
 const today = 'math.floor(request.time.toMillis() / 86400000)';
+const userDoc = doc('users', '$(request.auth.uid)');
+/** A shown name is the player's record's, once they have one. */
+const boardName = (accessor: string) => `!exists(${userDoc}) || ${accessor} == get(${userDoc}).data.userName`;
 
 /** What the rules must say of a name: the players' own name rules, and neither blank nor padded. */
 function nameChecks(accessor: string): string[] {
@@ -321,6 +324,7 @@ const GROUP_AND_CHALLENGE_RULES: { path: string; says: Record<string, string[]>;
         'request.auth.uid == uid',
         `${data}.uid == uid`,
         ...fieldChecks(`${data}.userName`, (z.toJSONSchema(recordSchema, { target: 'draft-7' }) as JsonSchema).properties!.userName!),
+        boardName(`${data}.userName`),
         ...scoreBounds(`${data}.best`),
         `get(${groupDoc}).data.code == ${triedCode}`,
         `!(request.auth.uid in get(${groupDoc}).data.removed)`,
@@ -355,14 +359,14 @@ const GROUP_AND_CHALLENGE_RULES: { path: string; says: Record<string, string[]>;
   {
     path: `/${JOIN_TRIES_COLLECTION}/{uid}`,
     says: {
-      create: ['request.auth.uid == uid', `${data}.count == 1`, `${data}.count <= ${JOIN_TRIES_PER_DAY}`, `${data}.day <= ${today}`],
+      create: ['request.auth.uid == uid', `${data}.count == 1`, `${data}.count <= ${JOIN_TRIES_PER_DAY}`, `${data}.day <= ${today} + 1`],
       update: [
         'request.auth.uid == uid',
         `${data}.count <= ${JOIN_TRIES_PER_DAY}`,
         `${data}.count == resource.data.count + 1`,
         `${data}.day > resource.data.day`,
         `${data}.day >= ${today} - 1`,
-        `${data}.day <= ${today}`,
+        `${data}.day <= ${today} + 1`,
       ],
     },
     closed: ['delete'],
@@ -386,6 +390,7 @@ const GROUP_AND_CHALLENGE_RULES: { path: string; says: Record<string, string[]>;
       create: [
         `${data}.from == request.auth.uid`,
         ...fieldChecks(`${data}.fromName`, (z.toJSONSchema(recordSchema, { target: 'draft-7' }) as JsonSchema).properties!.userName!),
+        boardName(`${data}.fromName`),
         `${data}.expiresAt == ${data}.createdAt + ${CHALLENGE_LIFE_MS}`,
         // The answers are the sender's own kept result of that Daily.
         `${data}.answers == get(${doc(DAILY_COLLECTION, "$(request.auth.uid + '_' + string(request.resource.data.day))")}).data.answers`,
@@ -400,6 +405,7 @@ const GROUP_AND_CHALLENGE_RULES: { path: string; says: Record<string, string[]>;
       create: [
         'request.auth.uid == uid',
         `${data}.uid == uid`,
+        boardName(`${data}.name`),
         `${data}.answers.size() == ${DAILY_QUESTIONS}`,
         `request.time.toMillis() < get(${doc(CHALLENGES_COLLECTION, '$(challengeId)')}).data.expiresAt`,
       ],
@@ -450,6 +456,8 @@ describe('firestore.rules against the groups and challenge links', () => {
     ['lets a removed player back in', '\n        && !(request.auth.uid in get(groupPath(groupId)).data.removed)', ''],
     ['lets a player write another member\'s counts', 'allow create, update: if isOwner(uid) && exists(memberPath(groupId, uid))', 'allow create, update: if signedIn() && exists(memberPath(groupId, uid))'],
     ['lets members read the shared counts', 'allow read: if isOwner(uid) || ownsGroup(groupId);', 'allow read: if isOwner(uid) || isMember(groupId);'],
+    ['lets a member show a name of their choosing', '\n        && boardName(data.userName)', ''],
+    ['lets the tries run ahead of the day', 'data.day <= today() + 1', 'data.day <= today() + 2'],
     ['lets a group name hold invisible characters', '&& name == name.trim() && validName(name)', '&& name == name.trim()'],
     ['lets a challenge carry answers of its own', /\n\s*&& data\.answers == get\([^\n]*/, ''],
     ['lets a challenge live longer', 'data.createdAt + 2592000000', 'data.createdAt + 25920000000'],
