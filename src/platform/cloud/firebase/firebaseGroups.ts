@@ -191,7 +191,6 @@ export function createFirebaseGroups({ fs, db, player, now = Date.now }: Firebas
   /** Writes a granted effect in one batch, each document as the rules expect it beside the others. */
   const write = async (uid: string, effect: GroupEffect, found: Group | undefined, ids: string[]): Promise<void> => {
     const batch: WriteBatch = fs.writeBatch(db);
-    const count = found ? found.members.length : 0;
     switch (effect.kind) {
       case 'create': {
         const { id, name, code, owner, createdAt, members: [first] } = effect.group;
@@ -204,7 +203,8 @@ export function createFirebaseGroups({ fs, db, player, now = Date.now }: Firebas
       case 'addMember': {
         const { member, groupId } = effect;
         batch.set(memberDoc(groupId, uid), { uid, userName: member.userName, joinedAt: member.joinedAt, best: emptyShare().best });
-        batch.update(groupDoc(groupId), { members: count + 1, changedMember: uid });
+        // Counted by the database, so a class joining at once does not trip over its own count.
+        batch.update(groupDoc(groupId), { members: fs.increment(1), changedMember: uid });
         batch.set(listDoc(uid), { groups: [...ids, groupId], changed: groupId });
         break;
       }
@@ -221,7 +221,7 @@ export function createFirebaseGroups({ fs, db, player, now = Date.now }: Firebas
         batch.delete(memberDoc(groupId, effect.uid));
         batch.delete(shareDoc(groupId, effect.uid));
         const removed = effect.barred ? { removed: [...found!.removed, effect.uid] } : {};
-        batch.update(groupDoc(groupId), { members: count - 1, changedMember: effect.uid, ...removed });
+        batch.update(groupDoc(groupId), { members: fs.increment(-1), changedMember: effect.uid, ...removed });
         if (effect.uid === uid) batch.set(listDoc(uid), { groups: ids.filter((id) => id !== groupId), changed: groupId });
         break;
       }

@@ -17,6 +17,10 @@ interface Query {
   order?: string;
 }
 type Constraint = { where: Query['where'][number] } | { order: string };
+/** A field the database counts itself, as `increment` asks. */
+class Increment {
+  constructor(readonly by: number) {}
+}
 
 export interface FakeFirestore {
   /** Stands in for `import('firebase/firestore')`. */
@@ -65,6 +69,7 @@ export function createFakeFirestore(): FakeFirestore {
     }),
     where: (field: string, op: '==' | 'in', value: unknown): Constraint => ({ where: { field, op, value } }),
     orderBy: (field: string): Constraint => ({ order: field }),
+    increment: (by: number) => new Increment(by),
     getDoc: async (ref: DocRef) => snapshotOf(ref),
     getDocs: async (query: Query) => run(query),
     setDoc: async (ref: DocRef, data: Data) => write(() => docs.set(ref.path, structuredClone(data))),
@@ -76,7 +81,8 @@ export function createFakeFirestore(): FakeFirestore {
           steps.push(() => {
             const before = docs.get(ref.path);
             if (!before) throw Object.assign(new Error('no document to update'), { code: 'not-found' });
-            docs.set(ref.path, { ...before, ...structuredClone(fields) });
+            const counted = Object.entries(fields).map(([key, value]) => [key, value instanceof Increment ? Number(before[key] ?? 0) + value.by : structuredClone(value)]);
+            docs.set(ref.path, { ...before, ...Object.fromEntries(counted) });
           }),
         delete: (ref: DocRef) => steps.push(() => docs.delete(ref.path)),
         commit: async () => {
