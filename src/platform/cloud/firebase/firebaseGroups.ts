@@ -10,7 +10,8 @@ import {
   JOIN_TRIES_COLLECTION,
   JOIN_TRIES_PER_DAY,
   PLAYER_GROUPS_COLLECTION,
-  checkGroupRequest,
+  decideGroupAction,
+  parseGroupAction,
   checkShare,
   emptyShare,
   groupBoard,
@@ -26,7 +27,7 @@ import {
   type GroupMember,
   type MemberShare,
 } from '../../../contract/groups';
-import { isJoinCode, newJoinCode, typedJoinCode } from '../../../contract/joinCode';
+import { newJoinCode } from '../../../contract/joinCode';
 import { DOC_ID, recordName } from '../../../contract/record';
 import { StoreError, type GroupStore } from '../types';
 import { toStoreError } from './sdkErrors';
@@ -49,17 +50,17 @@ const UNSEEN_MEMBER: GroupMember = { uid: '', userName: '', joinedAt: 0 };
 
 const randomBytes = (count: number) => crypto.getRandomValues(new Uint8Array(count));
 
+export interface FirebaseGroups extends GroupStore {
+  /** A change with its body as sent, for a test of bodies no typed call can make. */
+  send(op: GroupAction['op'], body: Record<string, unknown>): Promise<unknown>;
+}
+
 /**
  * The player's groups over Cloud Firestore. With no server of its own, the device decides each
  * change by the contract's rule, over what it may read, and writes the change in one batch; the
  * database's rules (`firestore.rules`) refuse any batch that breaks the same rules, so a device that
  * skipped this check gets no further. Boards are live through the database's own snapshots.
  */
-export interface FirebaseGroups extends GroupStore {
-  /** A change with its body as sent, for a test of bodies no typed call can make. */
-  send(op: GroupAction['op'], body: Record<string, unknown>): Promise<unknown>;
-}
-
 export function createFirebaseGroups({ fs, db, player, now = Date.now }: FirebaseGroupsOptions): FirebaseGroups {
   const groupDoc = (id: string) => fs.doc(db, GROUPS_COLLECTION, id);
   const memberDoc = (id: string, uid: string) => fs.doc(db, GROUPS_COLLECTION, id, GROUP_MEMBERS, uid);
@@ -243,20 +244,19 @@ export function createFirebaseGroups({ fs, db, player, now = Date.now }: Firebas
   const change = (op: GroupAction['op'], body: Record<string, unknown>) =>
     guarded(async () => {
       const uid = caller();
+      // A body the rule refuses as sent costs no try and reads nothing.
+      const action = parseGroupAction(op, body);
+      if (!('op' in action)) throw new StoreError(action.code, action.message);
       const mine = await myGroups(uid);
       let found: { group?: Group; code?: string } = {};
-      if (op === 'join') {
-        const code = typeof body.code === 'string' ? typedJoinCode(body.code) : '';
-        // A code that is no code at all is refused by the rule without costing a try.
-        if (isJoinCode(code)) {
-          await spendTry(uid, code);
-          found = { group: await groupOfCode(uid, code), code };
-        }
-      } else if (op !== 'make' && typeof body.groupId === 'string') {
-        found = { group: await readGroup(body.groupId) };
+      if (action.op === 'join') {
+        await spendTry(uid, action.code);
+        found = { group: await groupOfCode(uid, action.code), code: action.code };
+      } else if (action.op !== 'make') {
+        found = { group: await readGroup(action.groupId) };
       }
-      const name = op === 'make' || op === 'join' ? await nameOf(uid) : '';
-      const verdict = checkGroupRequest(uid, op, body, lookupOver(found, mine.groups.length, name));
+      const name = action.op === 'make' || action.op === 'join' ? await nameOf(uid) : '';
+      const verdict = decideGroupAction(uid, action, lookupOver(found, mine.groups.length, name));
       if (!verdict.ok) throw new StoreError(verdict.code, verdict.message);
       await write(uid, verdict.effect, found.group, await tidy(uid, mine));
       return verdict.effect.kind === 'close' || (verdict.effect.kind === 'removeMember' && verdict.effect.uid === uid)
