@@ -31,8 +31,9 @@ const noQuery = jsonSchema(z.strictObject({}));
 const idParams = jsonSchema(z.strictObject({ id: z.string().max(128) }));
 
 /**
- * Challenge links: a signed-in player makes one from their kept result of a Daily; anyone with the
- * link reads whose it is, plays it and gets both results side by side. Nothing here touches the
+ * Challenge links: a signed-in player makes one from their kept result of a Daily, and anyone from
+ * a finished game of a mode; anyone with the link reads whose it is, plays it and gets both results
+ * side by side. Nothing here touches the
  * records, the Daily's results or the boards.
  */
 export async function challengeRoutes(app: FastifyInstance, opts: { now?: () => number } = {}): Promise<void> {
@@ -54,7 +55,8 @@ export async function challengeRoutes(app: FastifyInstance, opts: { now?: () => 
 
   app.post<{ Body: unknown }>('/api/challenges', { schema: { querystring: noQuery } }, async (request) => {
     const caller = callerOf(request);
-    if (caller !== null) app.sessions.spendWrite(request);
+    // A mode game's challenge may come from a player not signed in: each address and session is paced as any writer is.
+    app.sessions.spendWrite(request);
     const at = now();
     const verdict = checkChallengeMake(caller, request.body, {
       resultOf: (uid, day) => challenges.dailyResultOf(uid, day),
@@ -75,9 +77,9 @@ export async function challengeRoutes(app: FastifyInstance, opts: { now?: () => 
   });
 
   app.get<{ Params: { id: string } }>('/api/challenges/:id/results', { schema: { params: idParams, querystring: noQuery } }, async (request) => {
-    const id = request.params.id;
-    const played = challenges.played(id).map((r) => ({ name: r.uid === null ? '' : name(r.uid), answers: r.answers }));
-    const verdict = challengeOutcomes(callerOf(request), challenges.get(id), played, now());
+    const challenge = challenges.get(request.params.id);
+    const played = challenge ? challenges.played(challenge).map((r) => ({ name: r.uid === null ? '' : name(r.uid), answers: r.answers })) : [];
+    const verdict = challengeOutcomes(callerOf(request), challenge, played, now());
     if (!verdict.ok) throw refused(verdict);
     return { outcomes: verdict.value };
   });
@@ -92,7 +94,9 @@ export async function challengeRoutes(app: FastifyInstance, opts: { now?: () => 
       id,
       caller,
       () => {
-        const verdict = checkChallengeAnswers(challenges.get(id), request.body, { name: caller === null ? '' : name(caller), now: at, results: challenges.resultCount(id) });
+        const challenge = challenges.get(id);
+        const results = challenge ? challenges.resultCount(challenge) : 0;
+        const verdict = checkChallengeAnswers(challenge, request.body, { name: caller === null ? '' : name(caller), now: at, results });
         if (!verdict.ok) throw refused(verdict);
         return verdict.value;
       },

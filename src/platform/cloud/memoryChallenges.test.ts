@@ -7,6 +7,7 @@ function challengeCloud(cloud: MemoryCloud): ChallengeCloud {
   const actAs = (who: ChallengeActor) => (who === 'nobody' ? cloud.signOut() : void cloud.signIn({ uid: who, displayName: who }));
   const as = (who: ChallengeActor) => ({
     make: (day: number) => (actAs(who), cloud.challenges.make(day)),
+    makeFromGame: (game: Parameters<MemoryCloud['challenges']['makeFromGame']>[0]) => (actAs(who), cloud.challenges.makeFromGame(game)),
     get: (id: string) => (actAs(who), cloud.challenges.get(id)),
     play: (id: string, answers: Parameters<MemoryCloud['challenges']['play']>[1]) => (actAs(who), cloud.challenges.play(id, answers)),
     results: (id: string) => (actAs(who), cloud.challenges.results(id)),

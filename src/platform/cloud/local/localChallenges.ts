@@ -12,6 +12,7 @@ const challengePath = (id: string, rest = ''): string => {
 export function createLocalChallenges(request: CloudRequest): ChallengeStore {
   return {
     make: async (day) => ((await request('POST', '/api/challenges', { day })) as { challenge: ChallengeView }).challenge,
+    makeFromGame: async (game) => ((await request('POST', '/api/challenges', game as unknown as DocumentData)) as { challenge: ChallengeView }).challenge,
     get: async (id) => ((await request('GET', challengePath(id))) as { challenge: ChallengeView }).challenge,
     results: async (id) => ((await request('GET', challengePath(id, '/results'))) as { outcomes: ChallengeOutcome[] }).outcomes,
     play: async (id, answers) => (await request('POST', challengePath(id, '/results'), { answers } as unknown as DocumentData)) as ChallengeOutcome,

@@ -1,12 +1,13 @@
 import { challengeOutcomes, challengeRefusal, challengeView, checkChallengeAnswers, checkChallengeMake, type Challenge } from '../../../contract/challenges';
 import type { DailyAnswer, DailyResult } from '../../../contract/daily';
+import type { ModeAnswer } from '../../../contract/modeGame';
 import { StoreError, type ChallengeStore } from '../types';
 
 export interface MemoryChallenges extends ChallengeStore {
   /** The challenges kept, for a test to read or age. */
   readonly all: Map<string, Challenge>;
   /** The results played, in order. */
-  readonly played: { id: string; uid: string | null; score: number; answers: DailyAnswer[] }[];
+  readonly played: { id: string; uid: string | null; answers: DailyAnswer[] | ModeAnswer[] }[];
   /** A request with its body as sent, for a test of bodies no typed call can make. */
   send(path: 'make' | { play: string }, body: unknown): Promise<unknown>;
 }
@@ -40,7 +41,7 @@ export function createMemoryChallenges(options: {
       results: played.filter((r) => r.id === id).length,
     });
     if (!verdict.ok) throw new StoreError(verdict.code, verdict.message);
-    played.push({ id, uid, score: verdict.value.mine.score, answers: verdict.value.mine.answers });
+    played.push({ id, uid, answers: verdict.value.mine.answers });
     return verdict.value;
   };
   return {
@@ -54,6 +55,7 @@ export function createMemoryChallenges(options: {
     },
     send: (path, body) => (path === 'make' ? make(body) : play(path.play, body)),
     make: (day) => make({ day }),
+    makeFromGame: (game) => make(game),
     play: (id, answers) => play(id, { answers }),
     async get(id) {
       const refusal = challengeRefusal(all.get(id), options.now());
