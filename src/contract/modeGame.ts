@@ -97,7 +97,7 @@ export function modeAnswersProblem(rules: ModeGameRules, deck: readonly DealtQue
     }
   }
   const over = answersUntilOver(rules.hearts, answerRights(rules, deck, answers as ModeAnswer[]));
-  if (answers.length !== over) return `A game of this mode with these answers ends after ${over} answers, not ${answers.length}`;
+  if (answers.length !== over) return `By this mode's hearts, a game with these answers is over at answer ${over}, not ${answers.length}`;
   return null;
 }
 

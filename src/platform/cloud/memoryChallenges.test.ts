@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CHALLENGE_REFUSALS, todaysAnswers, type ChallengeActor, type ChallengeCloud } from '../../contract/testing/challengeRefusals';
+import { CHALLENGE_REFUSALS, LOST_NORMAL, gameAnswers, modeGame, todaysAnswers, type ChallengeActor, type ChallengeCloud } from '../../contract/testing/challengeRefusals';
 import { cloudToday } from '../../contract/testing/dailyRefusals';
 import { createMemoryCloud, type MemoryCloud } from './testing/memory';
 
@@ -50,5 +50,20 @@ describe("the test cloud's challenges", () => {
     expect((await c.as('ana').results(challenge.id)).map((o) => [o.theirs.right, o.mine.right])).toEqual([[10, 3]]);
     expect(cloud.writes).toEqual([]);
     expect(cloud.dailyResults).toHaveLength(1);
+  });
+
+  it("gives a mode game's fifty to a friend, from a player signed in or not, writing no record", async () => {
+    const cloud = createMemoryCloud();
+    const c = challengeCloud(cloud);
+    const flags = await c.as('nobody').makeFromGame(modeGame('RRRWTW', 'flags'));
+    expect(flags).toMatchObject({ kind: 'mode', gameMode: 4, fromName: '' });
+    const outcome = await c.as('ben').play(flags.id, gameAnswers('R'.repeat(50), 'flags'));
+    expect(outcome.theirs).toMatchObject({ right: 3, answers: gameAnswers('RRRWTW', 'flags') });
+    expect(outcome.mine).toMatchObject({ name: 'ben', right: 50 });
+    const fromAna = await c.as('ana').makeFromGame(modeGame(LOST_NORMAL));
+    await c.as('nobody').play(fromAna.id, gameAnswers('WWW'));
+    expect((await c.as('ana').results(fromAna.id)).map((o) => [o.theirs.right, o.mine.right])).toEqual([[3, 0]]);
+    expect(cloud.writes).toEqual([]);
+    expect(cloud.dailyResults).toEqual([]);
   });
 });
