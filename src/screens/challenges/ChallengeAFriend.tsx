@@ -67,7 +67,7 @@ function ChallengeMade({ id, note }: { id: string; note: string }) {
         {challengeTexts.seeResults}
       </button>
       {outcomes?.length === 0 && <p className="groups-note">{challengeTexts.nobodyPlayedIt}</p>}
-      {outcomes?.map((outcome, i) => <SideBySide key={i} outcome={outcome} />)}
+      {outcomes?.map((outcome, i) => <SideBySide key={i} outcome={outcome} forSender />)}
       {error && (
         <p className="groups-error" role="alert">
           {error}

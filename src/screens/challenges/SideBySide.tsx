@@ -21,9 +21,12 @@ const modeMark = (answers: readonly ModeAnswer[], rights: readonly boolean[], i:
   return answers[i] === null ? 'timeout' : 'wrong';
 };
 
-/** Two results of one challenge, question by question: the sender's, then the other player's. */
-export function SideBySide({ outcome }: { outcome: ChallengeOutcome }) {
-  const mineName = outcome.mine.name || challengeTexts.you;
+/**
+ * Two results of one challenge, question by question: the sender's, then the other player's. A
+ * player not signed in is "You" to themselves and "A friend" to the sender.
+ */
+export function SideBySide({ outcome, forSender = false }: { outcome: ChallengeOutcome; forSender?: boolean }) {
+  const mineName = outcome.mine.name || (forSender ? challengeTexts.aFriend : challengeTexts.you);
   const theirName = outcome.theirs.name || challengeTexts.aFriend;
   let scores: string[];
   let rows: { key: string; name: string; theirs: Mark; mine: Mark }[];
@@ -78,7 +81,7 @@ export function SideBySide({ outcome }: { outcome: ChallengeOutcome }) {
 
 function MarkCell({ mark }: { mark: Mark }) {
   return (
-    <td className={mark === 'right' ? 'challenge-mark right' : 'challenge-mark'}>
+    <td className={mark === 'right' || mark === 'unplayed' ? `challenge-mark ${mark}` : 'challenge-mark'}>
       <span role="img" aria-label={MARKS[mark].label}>
         {MARKS[mark].sign}
       </span>
