@@ -4,7 +4,6 @@ import { pageOrigin } from '../../platform/navigator';
 import { StoreError } from '../../platform/cloud/types';
 import { challengeCloud } from '../../shared/challengeCloud';
 import { challengeTexts } from '../../shared/challengeTexts';
-import { GroupsPage } from '../groups/groupParts';
 import { SideBySide } from './SideBySide';
 import '../groups/groups.css';
 
@@ -46,7 +45,7 @@ export function ChallengeAFriend({ day }: { day: number }) {
 }
 
 /** A challenge just made: its link to send, and for its sender, who has played it. */
-function ChallengeMade({ id, note }: { id: string; note: string }) {
+export function ChallengeMade({ id, note }: { id: string; note: string }) {
   const [error, setError] = useState<string | undefined>(undefined);
   const [outcomes, setOutcomes] = useState<ChallengeOutcome[] | undefined>(undefined);
   const load = challengeCloud.get();
@@ -74,14 +73,5 @@ function ChallengeMade({ id, note }: { id: string; note: string }) {
         </p>
       )}
     </section>
-  );
-}
-
-/** The page a finished game's "Challenge a friend" opens: the link to its fifty questions. */
-export function ChallengeLinkPage({ id }: { id: string }) {
-  return (
-    <GroupsPage title={challengeTexts.challengeAFriend} className="challenge-screen">
-      <ChallengeMade id={id} note={challengeTexts.gameChallengeLink} />
-    </GroupsPage>
   );
 }

@@ -17,7 +17,7 @@ export function ChallengeGameButton() {
     if (busy) return;
     setBusy(true);
     try {
-      const [calls, page] = await Promise.all([load(), import('./ChallengeAFriend')]);
+      const [calls, page] = await Promise.all([load(), import('./ChallengeLinkPage')]);
       const challenge = await calls.makeFromGame(game());
       void ctx.navigator.push({ kind: 'page', builder: () => <page.ChallengeLinkPage id={challenge.id} /> });
     } catch (failure) {
