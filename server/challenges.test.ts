@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { CHALLENGE_REFUSALS, LOST_NORMAL, gameAnswers, modeGame, todaysAnswers, type ChallengeActor, type ChallengeCloud } from '../src/contract/testing/challengeRefusals';
+import { CHALLENGE_REFUSALS, GAME_CHALLENGE_REFUSALS, LOST_NORMAL, gameAnswers, modeGame, todaysAnswers, type ChallengeActor, type GameChallengeCloud } from '../src/contract/testing/challengeRefusals';
 import { cloudToday } from '../src/contract/testing/dailyRefusals';
 import { createLocalChallenges } from '../src/platform/cloud/local/localChallenges';
 import { cloudRequest } from '../src/platform/cloud/local/request';
@@ -27,7 +27,7 @@ const tokenOf = (who: ChallengeActor) => (who === 'nobody' ? null : players.get(
 const request = (who: ChallengeActor) => (method: string, path: string, body?: Record<string, unknown>) =>
   cloudRequest(fetch, new URL(path, server.baseUrl).href, method, tokenOf(who), body);
 
-const challengeCloud: ChallengeCloud = {
+const challengeCloud: GameChallengeCloud = {
   as: (who) => createLocalChallenges(request(who)),
   async playDaily(who) {
     const uid = players.get(who)!.uid;
@@ -52,7 +52,7 @@ const tables = () =>
     .get();
 
 describe('a challenge at the local cloud', () => {
-  it.each(CHALLENGE_REFUSALS.map((c) => [c.name, c] as const))('refuses %s, and writes nothing', async (_, refusal) => {
+  it.each([...CHALLENGE_REFUSALS, ...GAME_CHALLENGE_REFUSALS].map((c) => [c.name, c] as const))('refuses %s, and writes nothing', async (_, refusal) => {
     const call = await refusal.refused(challengeCloud);
     const before = tables();
     await expect(call()).rejects.toMatchObject({ code: refusal.code });

@@ -81,14 +81,20 @@ export type ChallengeOutcome =
 export interface ChallengeCalls {
   /** A link to the caller's own kept result of that Daily. */
   make(day: number): Promise<ChallengeView>;
-  /** A link to a finished game of a mode, signed in or not: its deck and the answers it was played with. */
-  makeFromGame(game: ModeGame): Promise<ChallengeView>;
+  /**
+   * A link to a finished game of a mode, signed in or not: its deck and the answers it was played
+   * with. Only where the cloud can check a whole game before it keeps it.
+   */
+  makeFromGame?(game: ModeGame): Promise<ChallengeView>;
   get(id: string): Promise<ChallengeView>;
   /** Sends the answers played (a Daily's, or a mode game's); both results, side by side. */
   play(id: string, answers: DailyAnswer[] | ModeAnswer[]): Promise<ChallengeOutcome>;
   /** For its sender: everyone's results beside theirs, first played first. */
   results(id: string): Promise<ChallengeOutcome[]>;
 }
+
+/** The calls of a cloud that keeps a game's challenges too. */
+export type GameChallengeCalls = ChallengeCalls & Required<Pick<ChallengeCalls, 'makeFromGame'>>;
 
 export type ChallengeRefusalCode = 'invalid-argument' | 'unauthenticated' | 'permission-denied' | 'not-found' | 'failed-precondition' | 'deadline-exceeded' | 'resource-exhausted';
 export type ChallengeVerdict<T> = { ok: true; value: T } | { ok: false; code: ChallengeRefusalCode; message: string };

@@ -1,5 +1,5 @@
 // The challenge requests every cloud must refuse, for the tests of the local cloud and the test cloud alike.
-import { CHALLENGE_LIFE_MS, type ChallengeCalls, type ChallengeRefusalCode } from '../challenges';
+import { CHALLENGE_LIFE_MS, type ChallengeCalls, type ChallengeRefusalCode, type GameChallengeCalls } from '../challenges';
 import type { DealtQuestion, ModeAnswer, ModeGame } from '../modeGame';
 import { MODE_GAMES } from '../scoring';
 import { recordsOf } from '../../models/questionRecords';
@@ -21,6 +21,17 @@ export interface ChallengeCloud {
 export interface ChallengeRefusalCase {
   name: string;
   refused: (cloud: ChallengeCloud) => Promise<() => Promise<unknown>>;
+  code: ChallengeRefusalCode;
+}
+
+/** A cloud that keeps a game's challenges too, as its part of the table drives it. */
+export interface GameChallengeCloud extends ChallengeCloud {
+  as(who: ChallengeActor): GameChallengeCalls;
+}
+
+export interface GameChallengeRefusalCase {
+  name: string;
+  refused: (cloud: GameChallengeCloud) => Promise<() => Promise<unknown>>;
   code: ChallengeRefusalCode;
 }
 
@@ -54,7 +65,7 @@ export const modeGame = (pattern: string, mode: keyof typeof MODE_GAMES = 'norma
 /** Normal, lost at its third miss: 3 right of 6. */
 export const LOST_NORMAL = 'RWRTRW';
 
-const benChallengesWithAGame = (c: ChallengeCloud, who: ChallengeActor = 'ben') => c.as(who).makeFromGame(modeGame(LOST_NORMAL));
+const benChallengesWithAGame = (c: GameChallengeCloud, who: ChallengeActor = 'ben') => c.as(who).makeFromGame(modeGame(LOST_NORMAL));
 
 const anasChallenge = async (c: ChallengeCloud) => {
   await c.playDaily('ana');
@@ -138,6 +149,10 @@ export const CHALLENGE_REFUSALS: readonly ChallengeRefusalCase[] = [
     refused: async (c: ChallengeCloud) => () => c.raw('nobody', 'make', body),
     code: 'invalid-argument' as const,
   })),
+];
+
+/** What a cloud that keeps a game's challenges must refuse of one it keeps. */
+export const GAME_CHALLENGE_REFUSALS: readonly GameChallengeRefusalCase[] = [
   {
     name: "playing a game's challenge with a Daily's answers",
     refused: async (c) => {

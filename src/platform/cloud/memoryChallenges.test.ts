@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { CHALLENGE_REFUSALS, LOST_NORMAL, gameAnswers, modeGame, todaysAnswers, type ChallengeActor, type ChallengeCloud } from '../../contract/testing/challengeRefusals';
+import { CHALLENGE_REFUSALS, GAME_CHALLENGE_REFUSALS, LOST_NORMAL, gameAnswers, modeGame, todaysAnswers, type ChallengeActor, type GameChallengeCloud } from '../../contract/testing/challengeRefusals';
 import { cloudToday } from '../../contract/testing/dailyRefusals';
+import type { ModeGame } from '../../contract/modeGame';
 import { createMemoryCloud, type MemoryCloud } from './testing/memory';
 
-function challengeCloud(cloud: MemoryCloud): ChallengeCloud {
+function challengeCloud(cloud: MemoryCloud): GameChallengeCloud {
   const actAs = (who: ChallengeActor) => (who === 'nobody' ? cloud.signOut() : void cloud.signIn({ uid: who, displayName: who }));
   const as = (who: ChallengeActor) => ({
     make: (day: number) => (actAs(who), cloud.challenges.make(day)),
-    makeFromGame: (game: Parameters<MemoryCloud['challenges']['makeFromGame']>[0]) => (actAs(who), cloud.challenges.makeFromGame(game)),
+    makeFromGame: (game: ModeGame) => (actAs(who), cloud.challenges.makeFromGame(game)),
     get: (id: string) => (actAs(who), cloud.challenges.get(id)),
     play: (id: string, answers: Parameters<MemoryCloud['challenges']['play']>[1]) => (actAs(who), cloud.challenges.play(id, answers)),
     results: (id: string) => (actAs(who), cloud.challenges.results(id)),
@@ -30,7 +31,7 @@ function challengeCloud(cloud: MemoryCloud): ChallengeCloud {
 }
 
 describe("the test cloud's challenges", () => {
-  it.each(CHALLENGE_REFUSALS.map((c) => [c.name, c] as const))('refuses %s, and keeps nothing', async (_, refusal) => {
+  it.each([...CHALLENGE_REFUSALS, ...GAME_CHALLENGE_REFUSALS].map((c) => [c.name, c] as const))('refuses %s, and keeps nothing', async (_, refusal) => {
     const cloud = createMemoryCloud();
     const request = await refusal.refused(challengeCloud(cloud));
     const before = { challenges: structuredClone([...cloud.challenges.all]), results: cloud.challenges.played.length };

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { shownGame } from '../../game/classic/challengeGame';
 import { useUiContext } from '../../platform/navigator';
 import { StoreError } from '../../platform/cloud/types';
@@ -12,13 +12,25 @@ export function ChallengeGameButton() {
   const [busy, setBusy] = useState(false);
   const load = challengeCloud.get();
   const game = shownGame.get();
-  if (!load || !game) return null;
+  // Shown once the cloud's challenge calls are in and can keep a game's challenge.
+  const [calls, setCalls] = useState<Awaited<ReturnType<NonNullable<typeof load>>> | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    load?.().then(
+      (loaded) => live && setCalls(loaded),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [load]);
+  const makeFromGame = calls?.makeFromGame;
+  if (!game || !makeFromGame) return null;
   const make = async () => {
     if (busy) return;
     setBusy(true);
     try {
-      const [calls, page] = await Promise.all([load(), import('./ChallengeLinkPage')]);
-      const challenge = await calls.makeFromGame(game());
+      const [challenge, page] = await Promise.all([makeFromGame(game()), import('./ChallengeLinkPage')]);
       void ctx.navigator.push({ kind: 'page', builder: () => <page.ChallengeLinkPage id={challenge.id} /> });
     } catch (failure) {
       snackBar.hide();

@@ -1,6 +1,6 @@
-import type { ChallengeOutcome, ChallengeView } from '../../../contract/challenges';
+import type { ChallengeOutcome, ChallengeView, GameChallengeCalls } from '../../../contract/challenges';
 import { DOC_ID } from '../../../contract/record';
-import { StoreError, type ChallengeStore, type DocumentData } from '../types';
+import { StoreError, type DocumentData } from '../types';
 import type { CloudRequest } from './localGroups';
 
 const challengePath = (id: string, rest = ''): string => {
@@ -9,7 +9,7 @@ const challengePath = (id: string, rest = ''): string => {
 };
 
 /** Challenge links over our own server. */
-export function createLocalChallenges(request: CloudRequest): ChallengeStore {
+export function createLocalChallenges(request: CloudRequest): GameChallengeCalls {
   return {
     make: async (day) => ((await request('POST', '/api/challenges', { day })) as { challenge: ChallengeView }).challenge,
     makeFromGame: async (game) => ((await request('POST', '/api/challenges', game as unknown as DocumentData)) as { challenge: ChallengeView }).challenge,

@@ -1,9 +1,9 @@
-import { challengeOutcomes, challengeRefusal, challengeView, checkChallengeAnswers, checkChallengeMake, type Challenge } from '../../../contract/challenges';
+import { challengeOutcomes, challengeRefusal, challengeView, checkChallengeAnswers, checkChallengeMake, type Challenge, type GameChallengeCalls } from '../../../contract/challenges';
 import type { DailyAnswer, DailyResult } from '../../../contract/daily';
 import type { ModeAnswer } from '../../../contract/modeGame';
-import { StoreError, type ChallengeStore } from '../types';
+import { StoreError } from '../types';
 
-export interface MemoryChallenges extends ChallengeStore {
+export interface MemoryChallenges extends GameChallengeCalls {
   /** The challenges kept, for a test to read or age. */
   readonly all: Map<string, Challenge>;
   /** The results played, in order. */
