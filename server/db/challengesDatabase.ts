@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { scoreDaily, type DailyAnswer, type DailyResult } from '../../src/contract/daily';
-import type { Challenge, ChallengeOutcome } from '../../src/contract/challenges';
+import type { Challenge, ChallengeKeeping, ChallengeSide, ModeChallengeSide } from '../../src/contract/challenges';
 import type { DealtQuestion, ModeAnswer } from '../../src/contract/modeGame';
 
 // The challenges' own tables, beside the records and the Daily's and never touching them.
@@ -66,20 +66,24 @@ interface ChallengeRow {
 }
 
 /**
- * The challenges of the local cloud and the results played against them; gone once their life
- * ends. A Daily's and a mode game's live in tables of their own, since they keep different things.
+ * The challenges of the local cloud and the results played against them, kept for the contract's
+ * rules; gone once their life ends. A Daily's and a mode game's live in tables of their own,
+ * since they keep different things.
  */
-export class ChallengesDatabase {
+export class ChallengesDatabase implements ChallengeKeeping {
   private readonly s;
 
-  constructor(private readonly db: Database.Database) {
+  constructor(
+    private readonly db: Database.Database,
+    readonly nameOf: (uid: string) => string,
+    readonly newId: () => string,
+  ) {
     db.exec(SCHEMA);
     this.s = {
       get: db.prepare<[string], ChallengeRow>('SELECT * FROM challenges WHERE id = ?'),
       insert: db.prepare(
         'INSERT INTO challenges (id, day, fromUid, fromName, answers, createdAt, expiresAt) VALUES (@id, @day, @from, @fromName, @answers, @createdAt, @expiresAt)',
       ),
-      results: db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM challenge_results WHERE challengeId = ?'),
       played: db.prepare<[string], { uid: string | null; answers: string }>('SELECT uid, answers FROM challenge_results WHERE challengeId = ? ORDER BY rowid'),
       addResult: db.prepare('INSERT INTO challenge_results (challengeId, uid, answers, score, createdAt) VALUES (?, ?, ?, ?, ?)'),
       sweep: db.prepare('DELETE FROM challenges WHERE expiresAt < ?'),
@@ -88,11 +92,14 @@ export class ChallengesDatabase {
       insertMode: db.prepare(
         'INSERT INTO mode_challenges (id, gameMode, deck, fromUid, fromName, answers, createdAt, expiresAt) VALUES (@id, @gameMode, @deck, @from, @fromName, @answers, @createdAt, @expiresAt)',
       ),
-      modeResults: db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM mode_challenge_results WHERE challengeId = ?'),
       modePlayed: db.prepare<[string], { uid: string | null; answers: string }>('SELECT uid, answers FROM mode_challenge_results WHERE challengeId = ? ORDER BY rowid'),
       addModeResult: db.prepare('INSERT INTO mode_challenge_results (challengeId, uid, answers, rightCount, createdAt) VALUES (?, ?, ?, ?, ?)'),
       sweepModes: db.prepare('DELETE FROM mode_challenges WHERE expiresAt < ?'),
     };
+  }
+
+  transaction<T>(work: () => T): T {
+    return this.db.transaction(work)();
   }
 
   get(id: string): Challenge | undefined {
@@ -108,39 +115,29 @@ export class ChallengesDatabase {
   }
 
   /** A player's kept result of a Daily, scored again from its answers. */
-  dailyResultOf(uid: string, day: number): DailyResult | undefined {
+  resultOf(uid: string, day: number): DailyResult | undefined {
     const row = this.s.daily.get(uid, day);
     return row ? scoreDaily({ uid, day, answers: JSON.parse(row.answers) as DailyAnswer[] }) : undefined;
   }
 
-  insert(challenge: Challenge, now: number): void {
-    this.db.transaction(() => {
+  insert(challenge: Challenge): void {
+    this.transaction(() => {
       // A challenge past its life is kept a day longer, so its link says it has ended rather than that it never was.
-      this.s.sweep.run(now - 24 * 3600 * 1000);
-      this.s.sweepModes.run(now - 24 * 3600 * 1000);
+      this.s.sweep.run(challenge.createdAt - 24 * 3600 * 1000);
+      this.s.sweepModes.run(challenge.createdAt - 24 * 3600 * 1000);
       if (challenge.kind === 'mode') this.s.insertMode.run({ ...challenge, deck: JSON.stringify(challenge.deck), answers: JSON.stringify(challenge.answers) });
       else this.s.insert.run({ ...challenge, answers: JSON.stringify(challenge.answers) });
-    })();
+    });
   }
 
-  /** The results played against a challenge, first first: who (null for a player not signed in) and their answers. */
-  played(challenge: Challenge): { uid: string | null; answers: DailyAnswer[] | ModeAnswer[] }[] {
-    const rows = challenge.kind === 'mode' ? this.s.modePlayed.all(challenge.id) : this.s.played.all(challenge.id);
+  /** The results played against a challenge of either kind (its id names one), first first. */
+  played(id: string): { uid: string | null; answers: DailyAnswer[] | ModeAnswer[] }[] {
+    const rows = [...this.s.played.all(id), ...this.s.modePlayed.all(id)];
     return rows.map((row) => ({ uid: row.uid, answers: JSON.parse(row.answers) as DailyAnswer[] | ModeAnswer[] }));
   }
 
-  resultCount(challenge: Challenge): number {
-    return (challenge.kind === 'mode' ? this.s.modeResults : this.s.results).get(challenge.id)!.n;
-  }
-
-  /** Runs `decide` (which throws to refuse) and keeps its result, in one transaction. */
-  addResult(id: string, uid: string | null, decide: () => ChallengeOutcome, now: number): ChallengeOutcome {
-    return this.db.transaction(() => {
-      const outcome = decide();
-      const { mine } = outcome;
-      if ('score' in mine) this.s.addResult.run(id, uid, JSON.stringify(mine.answers), mine.score, now);
-      else this.s.addModeResult.run(id, uid, JSON.stringify(mine.answers), mine.right, now);
-      return outcome;
-    })();
+  addResult(id: string, uid: string | null, mine: ChallengeSide | ModeChallengeSide, now: number): void {
+    if ('score' in mine) this.s.addResult.run(id, uid, JSON.stringify(mine.answers), mine.score, now);
+    else this.s.addModeResult.run(id, uid, JSON.stringify(mine.answers), mine.right, now);
   }
 }

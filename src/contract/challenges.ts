@@ -11,6 +11,8 @@ import { answerRights, checkModeGame, modeAnswersProblem, modeGameRules, type De
  */
 
 export const CHALLENGES_COLLECTION = 'challenges';
+/** Under each challenge in the hosted database: one result per signed-in player, its id the player's uid. */
+export const CHALLENGE_RESULTS = 'results';
 /** How long a challenge link works. */
 export const CHALLENGE_LIFE_MS = 30 * 24 * 3600 * 1000;
 /** The most results one challenge keeps: a class passing a link round, and some. */
@@ -112,17 +114,20 @@ export function challengeView(challenge: Challenge): ChallengeView {
   return { kind: 'daily', id, day, fromName, expiresAt };
 }
 
+/** What making a challenge reads of a cloud: the sender's kept result, their board name, a fresh id. */
+export interface ChallengeSources {
+  resultOf: (uid: string, day: number) => DailyResult | undefined;
+  nameOf: (uid: string) => string;
+  newId: () => string;
+}
+
 /**
  * A new challenge. A Daily's (`{day}`) is made from the caller's own kept result of that Daily:
  * the cloud takes the answers from the result it scored, never from the app. A mode game's
  * (`{gameMode, deck, answers}`) may come from a player not signed in; the cloud keeps the deck
  * and the answers only when they are a whole game by the mode's rules.
  */
-export function checkChallengeMake(
-  caller: string | null,
-  body: unknown,
-  sources: { resultOf: (uid: string, day: number) => DailyResult | undefined; nameOf: (uid: string) => string; newId: () => string; now: number },
-): ChallengeVerdict<Challenge> {
+export function checkChallengeMake(caller: string | null, body: unknown, sources: ChallengeSources & { now: number }): ChallengeVerdict<Challenge> {
   if (isPlainObject(body) && 'gameMode' in body) {
     const verdict = checkModeGame(body);
     if (!verdict.ok) return refuse('invalid-argument', verdict.message);
@@ -234,4 +239,51 @@ export function challengeIdOfPath(pathname: string): string | null {
   if (!pathname.startsWith(CHALLENGE_PATH_PREFIX)) return null;
   const id = decodeURIComponent(pathname.slice(CHALLENGE_PATH_PREFIX.length)).replace(/\/$/, '');
   return DOC_ID.test(id) ? id : null;
+}
+
+/**
+ * How a cloud keeps its challenges and their results. The calls around the rules are written once in
+ * `keptChallenges`; the clouds differ only in their storage.
+ */
+export interface ChallengeKeeping extends ChallengeSources {
+  /** Runs `work` as one transaction, so a challenge's count of results cannot pass its bound. */
+  transaction<T>(work: () => T): T;
+  get(id: string): Challenge | undefined;
+  insert(challenge: Challenge): void;
+  /** The results played against a challenge, first first: who (null for a player not signed in) and their answers. */
+  played(id: string): { uid: string | null; answers: DailyAnswer[] | ModeAnswer[] }[];
+  addResult(id: string, uid: string | null, mine: ChallengeSide | ModeChallengeSide, now: number): void;
+}
+
+/** The challenges' calls over one cloud's keeping, each answering with the rules' own refusals. */
+export function keptChallenges(keeping: ChallengeKeeping) {
+  const nameOf = (uid: string | null) => (uid === null ? '' : keeping.nameOf(uid));
+  return {
+    make(caller: string | null, body: unknown, now: number): ChallengeVerdict<Challenge> {
+      const verdict = checkChallengeMake(caller, body, {
+        resultOf: (uid, day) => keeping.resultOf(uid, day),
+        nameOf: (uid) => keeping.nameOf(uid),
+        newId: () => keeping.newId(),
+        now,
+      });
+      if (verdict.ok) keeping.insert(verdict.value);
+      return verdict;
+    },
+    get(id: string, now: number): ChallengeVerdict<ChallengeView> {
+      const challenge = keeping.get(id);
+      const refusal = challengeRefusal(challenge, now);
+      return refusal ? { ok: false, ...refusal } : { ok: true, value: challengeView(challenge!) };
+    },
+    play(caller: string | null, id: string, body: unknown, now: number): ChallengeVerdict<ChallengeOutcome> {
+      return keeping.transaction(() => {
+        const verdict = checkChallengeAnswers(keeping.get(id), body, { name: nameOf(caller), now, results: keeping.played(id).length });
+        if (verdict.ok) keeping.addResult(id, caller, verdict.value.mine, now);
+        return verdict;
+      });
+    },
+    results(caller: string | null, id: string, now: number): ChallengeVerdict<ChallengeOutcome[]> {
+      const played = keeping.played(id).map((r) => ({ name: nameOf(r.uid), answers: r.answers }));
+      return challengeOutcomes(caller, keeping.get(id), played, now);
+    },
+  };
 }
