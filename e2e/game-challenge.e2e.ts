@@ -88,6 +88,11 @@ describe("a game's challenge link", () => {
     await backToMenu(ben.page);
     await expectMenuScores(ben.page, '5000', '2000');
     expect([await storedValue(ben.page, 'high_score'), await storedValue(ben.page, 'last_game_score')]).toEqual([5000, '2000']);
+    // Nor a log, a state's mastery or schedule, a game's figures, or anything of the Daily.
+    const kept = await ben.page.evaluate(() => Object.keys(localStorage));
+    expect(kept.filter((key) => /learning|daily|badge|streak/i.test(key))).toEqual([]);
+    // The figures per game: the list a fresh start writes, still with no game in it.
+    expect(JSON.parse(String(await storedValue(ben.page, 'stats.games.v1')))).toEqual({ v: 1, games: [] });
 
     for (const phone of [ana, ben]) await phone.close();
   });
