@@ -50,6 +50,7 @@ describe("a game's challenge link", () => {
     const ben = await openPhone(suite, { timezoneId: 'Pacific/Auckland', device: { high_score: 5000, last_game_score: '2000' } });
     await openChallengeLink(ben.page, link);
     expect(await topScreen(ben.page).getByRole('heading', { level: 2 }).textContent()).toBe('Ana challenges you to a game of Normal.');
+    await snapshot(ben.page, 'game-challenge-page');
     await freezeTime(ben.page);
     await tap(ben.page, 'Play');
     // Wrong, right, wrong, right, wrong: out of hearts at the fifth, and no extra life is offered.
@@ -59,7 +60,7 @@ describe("a game's challenge link", () => {
     const end = dialogNamed(ben.page, TRY_AGAIN);
     await expect.poll(() => end.isVisible()).toBe(true);
     expect(await ben.page.getByRole('dialog', { name: 'Get Free Extra Life' }).count()).toBe(0);
-    await letAnimationsFinish(ben.page);
+    await snapshot(ben.page, 'game-challenge-end');
     await tap(ben.page, 'See both results');
 
     const sides = await challengeSides(ben.page);
