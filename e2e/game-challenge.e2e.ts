@@ -50,6 +50,7 @@ describe("a game's challenge link", () => {
     const ben = await openPhone(suite, { timezoneId: 'Pacific/Auckland', device: { high_score: 5000, last_game_score: '2000' } });
     await openChallengeLink(ben.page, link);
     expect(await topScreen(ben.page).getByRole('heading', { level: 2 }).textContent()).toBe('Ana challenges you to a game of Normal.');
+    await snapshot(ben.page, 'game-challenge-page');
     await freezeTime(ben.page);
     await tap(ben.page, 'Play');
     // Wrong, right, wrong, right, wrong: out of hearts at the fifth, and no extra life is offered.
@@ -59,7 +60,7 @@ describe("a game's challenge link", () => {
     const end = dialogNamed(ben.page, TRY_AGAIN);
     await expect.poll(() => end.isVisible()).toBe(true);
     expect(await ben.page.getByRole('dialog', { name: 'Get Free Extra Life' }).count()).toBe(0);
-    await letAnimationsFinish(ben.page);
+    await snapshot(ben.page, 'game-challenge-end');
     await tap(ben.page, 'See both results');
 
     const sides = await challengeSides(ben.page);
@@ -88,6 +89,11 @@ describe("a game's challenge link", () => {
     await backToMenu(ben.page);
     await expectMenuScores(ben.page, '5000', '2000');
     expect([await storedValue(ben.page, 'high_score'), await storedValue(ben.page, 'last_game_score')]).toEqual([5000, '2000']);
+    // Nor a log, a state's mastery or schedule, a game's figures, or anything of the Daily.
+    const kept = await ben.page.evaluate(() => Object.keys(localStorage));
+    expect(kept.filter((key) => /learning|daily|badge|streak/i.test(key))).toEqual([]);
+    // The figures per game: the list a fresh start writes, still with no game in it.
+    expect(JSON.parse(String(await storedValue(ben.page, 'stats.games.v1')))).toEqual({ v: 1, games: [] });
 
     for (const phone of [ana, ben]) await phone.close();
   });
