@@ -23,8 +23,9 @@ const noQuery = jsonSchema(z.strictObject({}));
 const idParams = jsonSchema(z.strictObject({ id: z.string().max(128) }));
 
 /**
- * Challenge links: a signed-in player makes one from their kept result of a Daily; anyone with the
- * link reads whose it is, plays it and gets both results side by side. Nothing here touches the
+ * Challenge links: a signed-in player makes one from their kept result of a Daily, and anyone from
+ * a finished game of a mode; anyone with the link reads whose it is, plays it and gets both results
+ * side by side. Nothing here touches the
  * records, the Daily's results or the boards.
  */
 export async function challengeRoutes(app: FastifyInstance, opts: { now?: () => number } = {}): Promise<void> {
@@ -44,7 +45,8 @@ export async function challengeRoutes(app: FastifyInstance, opts: { now?: () => 
 
   app.post<{ Body: unknown }>('/api/challenges', { schema: { querystring: noQuery } }, async (request) => {
     const caller = callerOf(request);
-    if (caller !== null) app.sessions.spendWrite(request);
+    // A mode game's challenge may come from a player not signed in: each address and session is paced as any writer is.
+    app.sessions.spendWrite(request);
     return { challenge: challengeView(granted(challenges.make(caller, request.body, now()))) };
   });
 

@@ -1,12 +1,13 @@
-import { challengeView, keptChallenges, type Challenge, type ChallengeVerdict } from '../../../contract/challenges';
+import { challengeView, keptChallenges, type Challenge, type ChallengeVerdict, type GameChallengeCalls } from '../../../contract/challenges';
 import type { DailyAnswer, DailyResult } from '../../../contract/daily';
-import { StoreError, type ChallengeStore } from '../types';
+import type { ModeAnswer } from '../../../contract/modeGame';
+import { StoreError } from '../types';
 
-export interface MemoryChallenges extends ChallengeStore {
+export interface MemoryChallenges extends GameChallengeCalls {
   /** The challenges kept, for a test to read or age. */
   readonly all: Map<string, Challenge>;
   /** The results played, in order. */
-  readonly played: { id: string; uid: string | null; score: number; answers: DailyAnswer[] }[];
+  readonly played: { id: string; uid: string | null; answers: DailyAnswer[] | ModeAnswer[] }[];
   /** A request with its body as sent, for a test of bodies no typed call can make. */
   send(path: 'make' | { play: string }, body: unknown): Promise<unknown>;
 }
@@ -29,7 +30,7 @@ export function createMemoryChallenges(options: {
     get: (id) => all.get(id),
     insert: (challenge) => void all.set(challenge.id, challenge),
     played: (id) => played.filter((r) => r.id === id),
-    addResult: (id, uid, mine) => void played.push({ id, uid, score: mine.score, answers: mine.answers }),
+    addResult: (id, uid, mine) => void played.push({ id, uid, answers: mine.answers }),
   });
   const granted = <T>(verdict: ChallengeVerdict<T>): T => {
     if (!verdict.ok) throw new StoreError(verdict.code, verdict.message);
@@ -43,6 +44,7 @@ export function createMemoryChallenges(options: {
     results: async (id) => granted(challenges.results(options.caller(), id, options.now())),
     send: (path, body) => (path === 'make' ? make(body) : play(path.play, body)),
     make: (day) => make({ day }),
+    makeFromGame: (game) => make(game),
     play: (id, answers) => play(id, { answers }),
     get: async (id) => granted(challenges.get(id, options.now())),
   };
