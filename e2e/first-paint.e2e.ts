@@ -4,11 +4,13 @@ import {
   expectMenuScores,
   facesDrawn,
   fontsPreloadedByThePage,
+  music,
   openPhone,
   openPageWithoutApp,
   openPhoneWithoutScripts,
   onSlowNetwork,
   readUntil,
+  RECORD_MEDIA,
   signInFromMenu,
   snapshot,
   startGame,
@@ -17,7 +19,7 @@ import {
   useAppAndBrowser,
 } from './player';
 import { newPhonePage, PHONE, slowNetwork } from './harness';
-import { tapPlayAtOnce, WATCH_FIRST_TAP } from './player/firstTap';
+import { PHONE_AUTOPLAY_POLICY, tapPlayAtOnce, WATCH_FIRST_TAP } from './player/firstTap';
 import type { Page } from 'playwright-core';
 
 // Notes every number each score line holds, from the moment the page puts it there: read after the
@@ -39,6 +41,23 @@ const NOTE_SCORE_LINES = `(() => {
 // The font files the page has hinted so far (a preload or a prefetch), and those it has begun to fetch.
 const FONT_HINTS = `Array.from(document.querySelectorAll('link[rel="preload"][as="font"], link[rel="prefetch"][as="font"]'), (link) => link.href)`;
 const FONTS_FETCHED = `performance.getEntriesByType('resource').map((entry) => entry.name).filter((name) => name.endsWith('.woff2'))`;
+
+// The music's element, once the page has started it (with `RECORD_MEDIA`): the one of the menu's music, or
+// the one started without its file yet.
+const MUSIC_ELEMENT = `[...window.__pelorinMedia].find((m) => (m.currentSrc || m.src).includes('backgroundMusic') || m.loop)`;
+
+// Notes, in the first frame after the first touch that holds the mode chooser, whether the music had been
+// started and whether it was downloading. Plain text, installed before the page loads.
+const NOTE_MUSIC_AT_CHOOSER = `addEventListener('pointerdown', () => {
+  if (window.__musicAtChooser !== undefined) return;
+  window.__musicAtChooser = null;
+  const look = () => {
+    if (![...document.querySelectorAll('h1')].some((h) => h.textContent === 'Pick Your Game Mode')) return requestAnimationFrame(look);
+    const music = ${MUSIC_ELEMENT};
+    window.__musicAtChooser = { started: music !== undefined && !music.paused, downloading: music !== undefined && music.networkState === HTMLMediaElement.NETWORK_LOADING };
+  };
+  requestAnimationFrame(look);
+}, { capture: true });`;
 
 /** Waits until the menu shows its picture. */
 async function menuPictureShown(page: Page): Promise<void> {
@@ -201,6 +220,25 @@ describe('the first paint, before the app runs', () => {
         tap.tapped,
       )) as string[];
       expect(askedAfter).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('lets the music sound from the first tap on "Play", and asks for its file only once the chooser is drawn', async () => {
+    const context = await suite.browser.newContext(PHONE);
+    try {
+      for (const content of [PHONE_AUTOPLAY_POLICY, RECORD_MEDIA, WATCH_FIRST_TAP, NOTE_MUSIC_AT_CHOOSER]) await context.addInitScript({ content });
+      const page = await context.newPage();
+      await slowNetwork(await context.newCDPSession(page));
+      const musicAsked = page.waitForRequest((request) => request.url().includes('/sounds/backgroundMusic.'));
+      await tapPlayAtOnce(page, suite.app.url);
+      // In the frame that drew the chooser, the music was started and not yet downloading.
+      expect(await page.evaluate('window.__musicAtChooser')).toEqual({ started: true, downloading: false });
+      await musicAsked;
+      await expect.poll(() => music(page)).toBe('playing');
+      // Heard, not only started: it plays on from what has streamed in so far.
+      await readUntil(() => page.evaluate(`${MUSIC_ELEMENT}.currentTime`) as Promise<number>, (time) => time > 0, 'the music plays');
     } finally {
       await context.close();
     }
