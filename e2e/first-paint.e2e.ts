@@ -243,4 +243,32 @@ describe('the first paint, before the app runs', () => {
       await context.close();
     }
   });
+
+  it('keeps "Play" pressed for a tap that comes before the chooser\'s code, and opens the chooser the moment the code is in', async () => {
+    const context = await suite.browser.newContext(PHONE);
+    try {
+      await context.addInitScript({ content: WATCH_FIRST_TAP });
+      let letCodeIn!: () => void;
+      const codeLetIn = new Promise<void>((resolve) => (letCodeIn = resolve));
+      let codeAskedFor = false;
+      await context.route(/\/assets\/gameScreens-[^/]*\.js$/, async (route) => {
+        codeAskedFor = true;
+        await codeLetIn;
+        await route.continue();
+      });
+      const page = await context.newPage();
+      const tapped = tapPlayAtOnce(page, suite.app.url);
+      // The tap is taken: "Play" stays pressed, on the menu, with no page slid in empty.
+      await page.locator('button[aria-busy="true"]', { hasText: 'Play' }).waitFor();
+      expect(codeAskedFor).toBe(true);
+      expect(await page.locator('[data-route="page"]').count()).toBe(0);
+      letCodeIn();
+      const tap = await tapped;
+      await topScreen(page).getByRole('heading', { name: 'Pick Your Game Mode' }).waitFor();
+      expect(tap.emptyFrames).toBe(0);
+      expect(await page.locator('button[aria-busy="true"]').count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
 });
