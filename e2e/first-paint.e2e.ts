@@ -244,6 +244,31 @@ describe('the first paint, before the app runs', () => {
     }
   });
 
+  it('fetches nothing of the music when the first tap mutes it, and streams it once unmuted', async () => {
+    const context = await suite.browser.newContext(PHONE);
+    try {
+      for (const content of [PHONE_AUTOPLAY_POLICY, RECORD_MEDIA, WATCH_FIRST_TAP]) await context.addInitScript({ content });
+      const page = await context.newPage();
+      const musicAsked: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('/sounds/backgroundMusic.')) musicAsked.push(request.url());
+      });
+      const tappable = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('pelorin:play-tappable ') });
+      await page.goto(suite.app.url);
+      await tappable;
+      const loudspeaker = page.getByRole('button', { name: 'Music', exact: true });
+      await loudspeaker.tap();
+      // The file would be given in the task after the frame that follows the tap: two frames and a task on.
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)))));
+      expect(musicAsked).toEqual([]);
+      await loudspeaker.tap();
+      await expect.poll(() => music(page)).toBe('playing');
+      await expect.poll(() => musicAsked.length).toBeGreaterThan(0);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('keeps "Play" pressed for a tap that comes before the chooser\'s code, and opens the chooser the moment the code is in', async () => {
     const context = await suite.browser.newContext(PHONE);
     try {
