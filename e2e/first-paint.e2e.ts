@@ -59,6 +59,11 @@ const NOTE_MUSIC_AT_CHOOSER = `addEventListener('pointerdown', () => {
   requestAnimationFrame(look);
 }, { capture: true });`;
 
+/** Two frames and a task on: past the moment the music's file is given after the frame that follows a tap. */
+async function pastTheTapsFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)))));
+}
+
 /** Waits until the menu shows its picture. */
 async function menuPictureShown(page: Page): Promise<void> {
   const menu = page.locator('main');
@@ -258,8 +263,7 @@ describe('the first paint, before the app runs', () => {
       await tappable;
       const loudspeaker = page.getByRole('button', { name: 'Music', exact: true });
       await loudspeaker.tap();
-      // The file would be given in the task after the frame that follows the tap: two frames and a task on.
-      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)))));
+      await pastTheTapsFrame(page);
       expect(musicAsked).toEqual([]);
       await loudspeaker.tap();
       await expect.poll(() => music(page)).toBe('playing');
@@ -269,10 +273,10 @@ describe('the first paint, before the app runs', () => {
     }
   });
 
-  it('keeps "Play" pressed for a tap that comes before the chooser\'s code, and opens the chooser the moment the code is in', async () => {
+  it('keeps "Play" pressed for a tap that comes before the chooser\'s code, opens the chooser the moment the code is in, and only then fetches the music', async () => {
     const context = await suite.browser.newContext(PHONE);
     try {
-      await context.addInitScript({ content: WATCH_FIRST_TAP });
+      for (const content of [PHONE_AUTOPLAY_POLICY, RECORD_MEDIA, WATCH_FIRST_TAP, NOTE_MUSIC_AT_CHOOSER]) await context.addInitScript({ content });
       let letCodeIn!: () => void;
       const codeLetIn = new Promise<void>((resolve) => (letCodeIn = resolve));
       let codeAskedFor = false;
@@ -282,16 +286,30 @@ describe('the first paint, before the app runs', () => {
         await route.continue();
       });
       const page = await context.newPage();
+      const musicAsked: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('/sounds/backgroundMusic.')) musicAsked.push(request.url());
+      });
+      // Nothing reads the page before the tap: Playwright's readings count as the player's touches.
+      const touched = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('pelorin:first-touch ') });
       const tapped = tapPlayAtOnce(page, suite.app.url);
-      // The tap is taken: "Play" stays pressed, on the menu, with no page slid in empty.
+      tapped.catch(() => undefined);
+      await touched;
+      // The tap is taken: "Play" stays pressed, on the menu, with no page slid in empty, and the
+      // music leaves the line to the chooser's code.
       await page.locator('button[aria-busy="true"]', { hasText: 'Play' }).waitFor();
       expect(codeAskedFor).toBe(true);
       expect(await page.locator('[data-route="page"]').count()).toBe(0);
+      await pastTheTapsFrame(page);
+      expect(musicAsked).toEqual([]);
       letCodeIn();
       const tap = await tapped;
       await topScreen(page).getByRole('heading', { name: 'Pick Your Game Mode' }).waitFor();
       expect(tap.emptyFrames).toBe(0);
       expect(await page.locator('button[aria-busy="true"]').count()).toBe(0);
+      expect(await page.evaluate('window.__musicAtChooser')).toEqual({ started: true, downloading: false });
+      await expect.poll(() => music(page)).toBe('playing');
+      expect(musicAsked.length).toBeGreaterThan(0);
     } finally {
       await context.close();
     }

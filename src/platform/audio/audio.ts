@@ -10,6 +10,8 @@ export interface OpenOptions {
    * drawn; it plays as it streams in.
    */
   background?: boolean;
+  /** Background music: what else its download waits for, if anything (a screen the tap opens whose code is still coming). */
+  waitFor?: () => Promise<unknown> | undefined;
 }
 
 /** One player for one asset sound. */
@@ -101,6 +103,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private element: HTMLAudioElement | undefined;
   /** Background music not yet given its file: given once the frame answering the tap is drawn. */
   private source: string | undefined;
+  private waitFor: () => Promise<unknown> | undefined = () => undefined;
   private cancelSource: () => void = () => undefined;
   /** What the game asked for, whether or not the browser has let it sound yet. */
   private wantPlaying = false;
@@ -112,7 +115,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     return this.wantPlaying;
   }
 
-  async open(assetPath: string, { volume, loop, autoStart, background = false }: OpenOptions) {
+  async open(assetPath: string, { volume, loop, autoStart, background = false, waitFor }: OpenOptions) {
     // Nothing is downloaded until the sound is really played: a start the browser refuses (no tap
     // yet) fetches nothing. `preload` is set before `src`, or the browser would begin loading at once.
     this.element = new Audio();
@@ -121,6 +124,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.element.loop = loop;
     if (background) this.source = assetPath;
     else this.element.src = assetPath;
+    if (waitFor) this.waitFor = waitFor;
     if (autoStart) await this.play();
   }
 
@@ -140,11 +144,19 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   private giveSourceAfterTheFrame(): void {
     this.cancelSource();
+    let cancelled = false;
     let cancelFrame: () => void = () => undefined;
-    const cancelPress = gate.afterPress(() => {
-      cancelFrame = afterFirstFrame(document.documentElement, () => this.giveSource());
-    });
+    // After the frame, and after the frame that draws whatever the tap is still waiting for.
+    const afterFrame = () => {
+      cancelFrame = afterFirstFrame(document.documentElement, () => {
+        const waiting = this.waitFor();
+        if (!waiting) this.giveSource();
+        else void waiting.then(() => !cancelled && afterFrame());
+      });
+    };
+    const cancelPress = gate.afterPress(afterFrame);
     this.cancelSource = () => {
+      cancelled = true;
       cancelPress();
       cancelFrame();
     };

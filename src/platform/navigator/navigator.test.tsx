@@ -194,7 +194,11 @@ describe('a screen tapped open before its code is in', () => {
     open(); // a second tap meanwhile
     expect(navigator.isOpening('/GameModeScreen')).toBe(true);
     expect(navigator.routes.map((r) => r.name)).toEqual(['/']);
+    const opened = navigator.whenOpened();
+    expect(opened).toBeDefined();
     await act(async () => downloads[0]!.arrive());
+    await opened;
+    expect(navigator.whenOpened()).toBeUndefined();
     expect(navigator.isOpening('/GameModeScreen')).toBe(false);
     expect(navigator.routes.map((r) => r.name)).toEqual(['/', '/GameModeScreen']);
     expect(screen.getByText('modes')).toBeTruthy();

@@ -87,7 +87,7 @@ export class Navigator extends ChangeNotifier {
   readonly transitionMs: number;
   private readonly routeTable: NavigatorOptions['routeTable'];
   /** Screens opened before their code was in: each is pushed as soon as its code arrives. */
-  private readonly opening = new Set<RouteBuilder>();
+  private readonly opening = new Map<RouteBuilder, Promise<unknown>>();
 
   constructor(options: NavigatorOptions) {
     super();
@@ -132,7 +132,7 @@ export class Navigator extends ChangeNotifier {
   private async pushOnceIn<T>(options: RouteOptions, coming: Promise<unknown>): Promise<T | undefined> {
     const { builder } = options;
     if (this.opening.has(builder)) return undefined;
-    this.opening.add(builder);
+    this.opening.set(builder, coming);
     this.notifyListeners();
     try {
       await coming;
@@ -143,6 +143,12 @@ export class Navigator extends ChangeNotifier {
     }
     this.opening.delete(builder);
     return this.pushNow<T>(options);
+  }
+
+  /** Settles once no screen opened waits for its code any more; undefined when none does. */
+  whenOpened(): Promise<void> | undefined {
+    if (this.opening.size === 0) return undefined;
+    return Promise.allSettled(this.opening.values()).then(() => undefined);
   }
 
   /** Whether the route table's screen `name` was opened and waits for its code. */
