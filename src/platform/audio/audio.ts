@@ -171,9 +171,9 @@ export class HtmlAudioPlayer implements AudioPlayer {
     const source = document.createElement('source');
     source.src = this.source;
     this.source = undefined;
-    // The start is already made: loading held back for a start to come (`preload="none"`) would
-    // keep WebKit waiting for another.
-    element.preload = 'auto';
+    // The start is already made: an element that preloads nothing would keep WebKit waiting for
+    // another. No more than its header ahead: the rest streams in as it plays.
+    element.preload = 'metadata';
     element.append(source);
   }
 
