@@ -73,6 +73,24 @@ async function loseAChallengeGame(page: Page): Promise<void> {
 
 let groupPlayers = 0;
 
+/** A lost Challenge game's "Challenge a friend": the page with its link, which the same phone then opens and plays to its end dialog. */
+async function playAGamesChallenge(page: Page, to: 'link' | 'end' | 'sides'): Promise<void> {
+  await loseAChallengeGame(page);
+  await tap(page, 'Challenge a friend');
+  const link = page.locator('.challenge-link');
+  await link.waitFor();
+  if (to === 'link') return;
+  await openChallengeLink(page, ((await link.textContent()) ?? '').trim());
+  await freezeTime(page);
+  await tap(page, 'Play');
+  await answerWrong(page);
+  await dialogNamed(page, 'You can do it better!').waitFor();
+  if (to === 'end') return;
+  await letAnimationsFinish(page);
+  await tap(page, 'See both results');
+  await page.getByRole('region', { name: 'Side by side' }).waitFor();
+}
+
 /** A new signed-in player on their groups screen. */
 async function toGroups(page: Page): Promise<void> {
   groupPlayers++;
@@ -272,6 +290,9 @@ const SCREENS: [string, DeviceValues, (phone: PhonePage) => Promise<void>][] = [
       await page.getByRole('region', { name: 'Side by side' }).waitFor();
     },
   ],
+  ["a finished game's challenge link", {}, ({ page }) => playAGamesChallenge(page, 'link')],
+  ["the end of a game's challenge", {}, ({ page }) => playAGamesChallenge(page, 'end')],
+  ["a game's challenge side by side", {}, ({ page }) => playAGamesChallenge(page, 'sides')],
   [
     'turn-upright notice',
     {},

@@ -54,8 +54,15 @@ it('keeps the schema library, the Firebase SDK and all but the home screen out o
   expect(app.filter((id) => later.test(id))).toEqual([]);
   expect(app).toContain('screens/mainMenuScreen/MainMenu.tsx');
   // The Firebase adapter is still there, for the build that chose it, behind its own import.
-  const adapter = [...chunks.values()].find((chunk) => chunk.moduleIds.some((id) => id.includes('/platform/cloud/firebase/')));
+  const chunkOf = (file: string) => [...chunks.values()].find((chunk) => chunk.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith(`/platform/cloud/firebase/${file}`)));
+  const adapter = chunkOf('firebaseCloud.ts');
   expect(adapter).toBeDefined();
+  // Its groups and challenges come later still, when a player opens them.
+  for (const later of ['firebaseGroups.ts', 'firebaseChallenges.ts']) {
+    const chunk = chunkOf(later);
+    expect(chunk).toBeDefined();
+    expect([adapter!.fileName, ...adapter!.imports]).not.toContain(chunk!.fileName);
+  }
   // The start-up awaits it: the page fetches it, and what it imports, along with the entry.
   for (const file of [adapter!.fileName, ...adapter!.imports].filter((f) => !chunks.get(f)?.isEntry)) expect(page).toContain(`<link rel="modulepreload" crossorigin href="/${file}">`);
 }, 120_000);

@@ -2,8 +2,9 @@
  * The Firebase sign-in of the app, through the real Firebase SDK, against the Firebase
  * Authentication emulator (project demo-pelorin, one account per e-mail address), in Chromium with
  * its popup blocker on: the emulator's own provider page in a popup for each provider, the
- * redirect taken when the popup is blocked, the error codes the game tells apart, and the player
- * remembered across a reload. Records and the board (Cloud Firestore) are not part of this lane.
+ * redirect taken when the popup is blocked, the error codes the game tells apart, the player
+ * remembered across a reload, and the groups and challenge links a Firebase build offers. Records,
+ * the board, groups and challenges in Cloud Firestore are not part of this lane.
  */
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -163,6 +164,19 @@ describe('sign-in through the Authentication emulator', () => {
     expect(user.uid).not.toBe('');
     expect(await lane.user()).toEqual(user);
     expect(await providersOf(user.uid)).toEqual([providerId]);
+    await lane.close();
+  });
+
+  it('offers groups and challenge links on a Firebase build, to a signed-in player', async () => {
+    const lane = await openLane();
+    const groups = async () => parsed(await lane.page.locator('#groups-out').textContent());
+    await lane.page.getByRole('button', { name: 'Groups' }).click();
+    await poll(groups).toEqual({ offered: true, refused: 'unauthenticated' });
+    const account = newAccount('groups');
+    await signInWithPopup(lane, 'Google', account);
+    await poll(lane.user).toEqual(signedIn(account));
+    await lane.page.getByRole('button', { name: 'Groups' }).click();
+    await poll(groups).toEqual({ offered: true, refused: 'not-found' });
     await lane.close();
   });
 

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { BoardEntry, PlayerRecord, RecordRank, UnlockedRanksMap } from '../../src/contract/record';
+import { recordName, type BoardEntry, type PlayerRecord, type RecordRank, type UnlockedRanksMap } from '../../src/contract/record';
 
 export type ProviderName = 'google' | 'facebook' | 'twitter';
 export const PROVIDERS: readonly ProviderName[] = ['google', 'facebook', 'twitter'];
@@ -136,6 +136,9 @@ export class CloudDatabase {
         'SELECT uid, userName, photoUrl, userRank, highScore FROM users ORDER BY highScore DESC, rowid ASC LIMIT ?',
       ),
       accountByUid: db.prepare<[string], Account>('SELECT * FROM accounts WHERE uid = ?'),
+      boardName: db.prepare<[string], { userName: string | null; displayName: string }>(
+        'SELECT u.userName, a.displayName FROM accounts a LEFT JOIN users u ON u.uid = a.uid WHERE a.uid = ?',
+      ),
       accountByHandle: db.prepare<[string], Account>('SELECT * FROM accounts WHERE handle = ?'),
       accountByEmail: db.prepare<[string], Account>("SELECT * FROM accounts WHERE email = ? AND email <> ''"),
       accountBySubject: db.prepare<[string, string], Account>('SELECT * FROM accounts WHERE provider = ? AND subject = ?'),
@@ -222,6 +225,12 @@ export class CloudDatabase {
   }
 
   // ---- accounts and sessions ----
+
+  /** The name a player shows to others: their record's, or their account's before they have a record. Never an e-mail. */
+  boardName(uid: string): string {
+    const row = this.statements.boardName.get(uid);
+    return recordName(row?.userName ?? row?.displayName ?? '');
+  }
 
   accountByUid(uid: string): Account | undefined {
     return this.statements.accountByUid.get(uid);

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
-import { type Group, type GroupEffect, type GroupLookup, type MemberShare } from '../../src/contract/groups';
-import { recordName } from '../../src/contract/record';
+import { dailyDeck, type DailyAnswer } from '../../src/contract/daily';
+import type { Group, GroupEffect, GroupKeeping, GroupLookup, MemberShare } from '../../src/contract/groups';
 
 // The groups' own tables, beside the accounts and records and never touching them. Made if missing,
 // so the file's schema version (which the accounts and records migrate by) stays theirs.
@@ -36,31 +36,29 @@ const SCHEMA = `
 interface MemberRow {
   uid: string;
   joinedAt: number;
-  userName: string | null;
-  displayName: string;
 }
 
-/** The groups of the local cloud: each change is checked by the contract's rule inside one transaction. */
+/**
+ * The groups of the local cloud, kept for the contract's rules: `keeping` hands them the tables,
+ * and each change is decided and applied in one transaction.
+ */
 export class GroupsDatabase {
   private readonly s;
 
-  constructor(private readonly db: Database.Database) {
+  constructor(
+    private readonly db: Database.Database,
+    /** A member's board name, never an e-mail. */
+    private readonly nameOf: (uid: string) => string,
+  ) {
     db.exec(SCHEMA);
     this.s = {
       byId: db.prepare<[string], { id: string; name: string; code: string; owner: string; createdAt: number }>('SELECT * FROM groups WHERE id = ?'),
       byCode: db.prepare<[string], { id: string }>('SELECT id FROM groups WHERE code = ?'),
-      members: db.prepare<[string], MemberRow>(
-        `SELECT m.uid, m.joinedAt, u.userName, a.displayName
-         FROM group_members m JOIN accounts a ON a.uid = m.uid LEFT JOIN users u ON u.uid = m.uid
-         WHERE m.groupId = ? ORDER BY m.joinedAt, m.rowid`,
-      ),
+      members: db.prepare<[string], MemberRow>('SELECT uid, joinedAt FROM group_members WHERE groupId = ? ORDER BY joinedAt, rowid'),
       removed: db.prepare<[string], { uid: string }>('SELECT uid FROM group_removed WHERE groupId = ?'),
       countOf: db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM group_members WHERE uid = ?'),
       groupsOf: db.prepare<[string], { groupId: string }>(
         'SELECT m.groupId FROM group_members m JOIN groups g ON g.id = m.groupId WHERE m.uid = ? ORDER BY g.createdAt, g.rowid',
-      ),
-      nameOf: db.prepare<[string], { userName: string | null; displayName: string }>(
-        'SELECT u.userName, a.displayName FROM accounts a LEFT JOIN users u ON u.uid = a.uid WHERE a.uid = ?',
       ),
       insertGroup: db.prepare('INSERT INTO groups (id, name, code, owner, createdAt) VALUES (@id, @name, @code, @owner, @createdAt)'),
       insertMember: db.prepare('INSERT INTO group_members (groupId, uid, joinedAt) VALUES (?, ?, ?)'),
@@ -77,12 +75,8 @@ export class GroupsDatabase {
       ),
       // A player in no group any more shares nothing with anyone.
       dropLoneShares: db.prepare('DELETE FROM group_shares WHERE uid NOT IN (SELECT uid FROM group_members)'),
+      dailyOfDay: db.prepare<[number], { uid: string; score: number; answers: string }>('SELECT uid, score, answers FROM daily_results WHERE day = ?'),
     };
-  }
-
-  nameOf(uid: string): string {
-    const row = this.s.nameOf.get(uid);
-    return recordName(row?.userName ?? row?.displayName ?? '');
   }
 
   byId(id: string): Group | undefined {
@@ -90,31 +84,25 @@ export class GroupsDatabase {
     if (!row) return undefined;
     return {
       ...row,
-      members: this.s.members.all(id).map((m) => ({ uid: m.uid, userName: recordName(m.userName ?? m.displayName), joinedAt: m.joinedAt })),
+      members: this.s.members.all(id).map((m) => ({ uid: m.uid, userName: this.nameOf(m.uid), joinedAt: m.joinedAt })),
       removed: this.s.removed.all(id).map((r) => r.uid),
     };
-  }
-
-  byCode(code: string): Group | undefined {
-    const row = this.s.byCode.get(code);
-    return row ? this.byId(row.id) : undefined;
-  }
-
-  countOf(uid: string): number {
-    return this.s.countOf.get(uid)!.n;
   }
 
   groupsOf(uid: string): Group[] {
     return this.s.groupsOf.all(uid).map((r) => this.byId(r.groupId)!);
   }
 
-  /** A lookup for the contract's rule over this database, with the server's sources of ids, codes and time. */
-  lookup(sources: Pick<GroupLookup, 'newId' | 'newCode' | 'now'>): GroupLookup {
+  /** The tables as the contract's rules keep them, with the server's sources of ids, codes and time. */
+  keeping(sources: Pick<GroupLookup, 'newId' | 'newCode' | 'now'>): GroupKeeping {
     return {
       byId: (id) => this.byId(id),
-      byCode: (code) => this.byCode(code),
-      countOf: (uid) => this.countOf(uid),
-      nameOf: (uid) => this.nameOf(uid),
+      byCode: (code) => {
+        const row = this.s.byCode.get(code);
+        return row ? this.byId(row.id) : undefined;
+      },
+      countOf: (uid) => this.s.countOf.get(uid)!.n,
+      nameOf: this.nameOf,
       newId: sources.newId,
       // A fresh code is one no group holds.
       newCode: () => {
@@ -124,20 +112,23 @@ export class GroupsDatabase {
         }
       },
       now: sources.now,
+      transaction: (work) => this.db.transaction(work)(),
+      apply: (effect) => this.apply(effect),
+      groupsOf: (uid) => this.groupsOf(uid),
+      sharesOf: (group) => new Map(this.s.shares.all(group.id).map((row) => [row.uid, JSON.parse(row.share) as MemberShare])),
+      putShare: (uid, share) => void this.s.putShare.run(uid, JSON.stringify(share), sources.now()),
+      dailyOf: (group, day) => {
+        const members = new Set(group.members.map((m) => m.uid));
+        const deck = dailyDeck(day);
+        const results = new Map<string, { score: number; rights: boolean[] }>();
+        for (const row of this.s.dailyOfDay.all(day)) {
+          if (!members.has(row.uid)) continue;
+          const answers = JSON.parse(row.answers) as DailyAnswer[];
+          results.set(row.uid, { score: row.score, rights: answers.map((a, i) => a.choice === deck[i]!.correctAnswer) });
+        }
+        return results;
+      },
     };
-  }
-
-  /**
-   * Runs `decide` (the rule, which throws to refuse) and applies its effect in one transaction, so
-   * two joins can never both take a group's last place. The group as it then stands, if it stands.
-   */
-  change(decide: () => GroupEffect): Group | undefined {
-    return this.db.transaction(() => {
-      const effect = decide();
-      this.apply(effect);
-      const id = effect.kind === 'create' ? effect.group.id : effect.groupId;
-      return this.byId(id);
-    })();
   }
 
   private apply(effect: GroupEffect): void {
@@ -167,14 +158,5 @@ export class GroupsDatabase {
         this.s.dropLoneShares.run();
         return;
     }
-  }
-
-  /** The counts the group's members shared, by member; each was checked whole when it was written. */
-  sharesOf(groupId: string): Map<string, MemberShare> {
-    return new Map(this.s.shares.all(groupId).map((row) => [row.uid, JSON.parse(row.share) as MemberShare]));
-  }
-
-  putShare(uid: string, share: MemberShare, now: number): void {
-    this.s.putShare.run(uid, JSON.stringify(share), now);
   }
 }

@@ -1,15 +1,7 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import {
-  challengeOutcomes,
-  challengeRefusal,
-  challengeView,
-  checkChallengeAnswers,
-  checkChallengeMake,
-  type ChallengeRefusalCode,
-} from '../../src/contract/challenges';
-import { recordName } from '../../src/contract/record';
+import { challengeView, keptChallenges, type ChallengeRefusalCode, type ChallengeVerdict } from '../../src/contract/challenges';
 import { ChallengesDatabase } from '../db/challengesDatabase';
 import { CloudError } from '../errors';
 
@@ -31,22 +23,21 @@ const noQuery = jsonSchema(z.strictObject({}));
 const idParams = jsonSchema(z.strictObject({ id: z.string().max(128) }));
 
 /**
- * Challenge links: a signed-in player makes one from their kept result of a Daily; anyone with the
- * link reads whose it is, plays it and gets both results side by side. Nothing here touches the
+ * Challenge links: a signed-in player makes one from their kept result of a Daily, and anyone from
+ * a finished game of a mode; anyone with the link reads whose it is, plays it and gets both results
+ * side by side. Nothing here touches the
  * records, the Daily's results or the boards.
  */
 export async function challengeRoutes(app: FastifyInstance, opts: { now?: () => number } = {}): Promise<void> {
-  const challenges = new ChallengesDatabase(app.cloudDb.db);
-  const now = opts.now ?? Date.now;
-  const nameOf = app.cloudDb.db.prepare<[string], { userName: string | null; displayName: string }>(
-    'SELECT u.userName, a.displayName FROM accounts a LEFT JOIN users u ON u.uid = a.uid WHERE a.uid = ?',
+  const challenges = keptChallenges(
+    new ChallengesDatabase(app.cloudDb.db, (uid) => app.cloudDb.boardName(uid), () => crypto.randomBytes(12).toString('base64url')),
   );
-  const name = (uid: string) => {
-    const row = nameOf.get(uid);
-    return recordName(row?.userName ?? row?.displayName ?? '');
-  };
+  const now = opts.now ?? Date.now;
   const callerOf = (request: FastifyRequest): string | null => app.sessions.callerOf(request);
-  const refused = (refusal: { code: ChallengeRefusalCode; message: string }) => new CloudError(STATUS[refusal.code], refusal.code, refusal.message);
+  const granted = <T>(verdict: ChallengeVerdict<T>): T => {
+    if (!verdict.ok) throw new CloudError(STATUS[verdict.code], verdict.code, verdict.message);
+    return verdict.value;
+  };
 
   app.addHook('onSend', async (_request, reply) => {
     reply.header('Cache-Control', 'no-store');
@@ -54,49 +45,22 @@ export async function challengeRoutes(app: FastifyInstance, opts: { now?: () => 
 
   app.post<{ Body: unknown }>('/api/challenges', { schema: { querystring: noQuery } }, async (request) => {
     const caller = callerOf(request);
-    if (caller !== null) app.sessions.spendWrite(request);
-    const at = now();
-    const verdict = checkChallengeMake(caller, request.body, {
-      resultOf: (uid, day) => challenges.dailyResultOf(uid, day),
-      nameOf: name,
-      newId: () => crypto.randomBytes(12).toString('base64url'),
-      now: at,
-    });
-    if (!verdict.ok) throw refused(verdict);
-    challenges.insert(verdict.value, at);
-    return { challenge: challengeView(verdict.value) };
+    // A mode game's challenge may come from a player not signed in: each address and session is paced as any writer is.
+    app.sessions.spendWrite(request);
+    return { challenge: challengeView(granted(challenges.make(caller, request.body, now()))) };
   });
 
   app.get<{ Params: { id: string } }>('/api/challenges/:id', { schema: { params: idParams, querystring: noQuery } }, async (request) => {
-    const challenge = challenges.get(request.params.id);
-    const refusal = challengeRefusal(challenge, now());
-    if (refusal) throw refused(refusal);
-    return { challenge: challengeView(challenge!) };
+    return { challenge: granted(challenges.get(request.params.id, now())) };
   });
 
   app.get<{ Params: { id: string } }>('/api/challenges/:id/results', { schema: { params: idParams, querystring: noQuery } }, async (request) => {
-    const id = request.params.id;
-    const played = challenges.played(id).map((r) => ({ name: r.uid === null ? '' : name(r.uid), answers: r.answers }));
-    const verdict = challengeOutcomes(callerOf(request), challenges.get(id), played, now());
-    if (!verdict.ok) throw refused(verdict);
-    return { outcomes: verdict.value };
+    return { outcomes: granted(challenges.results(callerOf(request), request.params.id, now())) };
   });
 
   app.post<{ Params: { id: string }; Body: unknown }>('/api/challenges/:id/results', { schema: { params: idParams, querystring: noQuery } }, async (request) => {
-    const caller = callerOf(request);
     // Signed in or not, each address and session is paced as any writer is.
     app.sessions.spendWrite(request);
-    const at = now();
-    const id = request.params.id;
-    return challenges.addResult(
-      id,
-      caller,
-      () => {
-        const verdict = checkChallengeAnswers(challenges.get(id), request.body, { name: caller === null ? '' : name(caller), now: at, results: challenges.resultCount(id) });
-        if (!verdict.ok) throw refused(verdict);
-        return verdict.value;
-      },
-      at,
-    );
+    return granted(challenges.play(callerOf(request), request.params.id, request.body, now()));
   });
 }

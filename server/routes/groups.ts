@@ -1,18 +1,12 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { dailyDeck, type DailyAnswer } from '../../src/contract/daily';
 import {
   SHARED_SUBJECTS,
-  checkGroupRequest,
-  checkShare,
-  groupBoard,
-  groupKnowledge,
-  groupReadRefusal,
   groupView,
-  type Group,
+  keptGroups,
   type GroupAction,
-  type GroupBoard,
+  type GroupOutcome,
   type GroupRefusal,
   type GroupRefusalCode,
 } from '../../src/contract/groups';
@@ -55,68 +49,48 @@ export interface GroupRouteOptions {
   now?: () => number;
 }
 
-interface DailyRow {
-  uid: string;
-  score: number;
-  answers: string;
-}
-
 /**
  * Groups: make one, join one by its code, and the owner's changes; a group's boards and what it
  * knows, for its members; the counts a member shares. Every change is decided by the contract's
  * rule inside the transaction that applies it. A group's boards are live over the socket.
  */
 export async function groupRoutes(app: FastifyInstance, opts: GroupRouteOptions): Promise<void> {
-  const groups = new GroupsDatabase(app.cloudDb.db);
+  const database = new GroupsDatabase(app.cloudDb.db, (uid) => app.cloudDb.boardName(uid));
   const now = opts.now ?? Date.now;
-  const lookup = groups.lookup({
-    newId: () => crypto.randomBytes(12).toString('base64url'),
-    newCode: () => newJoinCode((count) => crypto.randomBytes(count)),
-    now,
-  });
+  const groups = keptGroups(
+    database.keeping({
+      newId: () => crypto.randomBytes(12).toString('base64url'),
+      newCode: () => newJoinCode((count) => crypto.randomBytes(count)),
+      now,
+    }),
+  );
   // A wrong code costs a try from the account and from its address; a right one costs nothing.
   const triesByAccount = new RateLimiter(opts.joinTriesPerAccountPerDay / DAY_SECONDS, opts.joinTriesPerAccountPerDay);
   const triesByAddress = new RateLimiter(opts.joinTriesPerAddressPerDay / DAY_SECONDS, opts.joinTriesPerAddressPerDay);
-  const dailyOfDay = app.cloudDb.db.prepare<[number], DailyRow>('SELECT uid, score, answers FROM daily_results WHERE day = ?');
 
   const callerOf = (request: FastifyRequest): string | null => app.sessions.callerOf(request);
-
-  const board = (group: Group, day: number): GroupBoard => {
-    const members = new Set(group.members.map((m) => m.uid));
-    const deck = dailyDeck(day);
-    const results = new Map<string, { score: number; rights: boolean[] }>();
-    for (const row of dailyOfDay.all(day)) {
-      if (!members.has(row.uid)) continue;
-      const answers = JSON.parse(row.answers) as DailyAnswer[];
-      results.set(row.uid, { score: row.score, rights: answers.map((a, i) => a.choice === deck[i]!.correctAnswer) });
-    }
-    const bests = new Map([...groups.sharesOf(group.id)].map(([uid, share]) => [uid, share.best]));
-    return groupBoard(group, day, results, bests);
+  const granted = <T>(outcome: GroupOutcome<T>): T => {
+    if (!outcome.ok) throw refusalError(outcome);
+    return outcome.value;
   };
 
   app.liveHub.setFeed({
     refusal(uid, query: GroupQuery) {
-      const refusal = groupReadRefusal(uid, groups.byId(query.id));
-      return refusal && { code: refusal.code === 'unauthenticated' ? 'unauthenticated' : 'permission-denied', message: refusal.message };
+      const read = groups.read(uid, query.id);
+      return read.ok ? null : { code: read.code === 'unauthenticated' ? 'unauthenticated' : 'permission-denied', message: read.message };
     },
-    snapshotJson: (query) => JSON.stringify(board(groups.byId(query.id)!, query.day)),
+    snapshotJson: (query) => JSON.stringify(groups.boardOf(database.byId(query.id)!, query.day)),
   });
   const unlisten = app.liveHub.onPlayerChanged((uid) => {
-    for (const group of groups.groupsOf(uid)) app.liveHub.feedChanged(group.id);
+    for (const group of database.groupsOf(uid)) app.liveHub.feedChanged(group.id);
   });
   app.addHook('onClose', async () => unlisten());
 
   const change = (request: FastifyRequest, op: GroupAction['op'], body: unknown) => {
     const caller = callerOf(request);
     if (caller !== null) app.sessions.spendWrite(request);
-    const before = op === 'leave' || op === 'remove' || op === 'close' ? (body as { groupId?: unknown }).groupId : undefined;
-    const group = groups.change(() => {
-      const verdict = checkGroupRequest(caller, op, body, lookup);
-      if (!verdict.ok) throw refusalError(verdict);
-      return verdict.effect;
-    });
-    const changedId = group?.id ?? (typeof before === 'string' ? before : undefined);
-    if (changedId !== undefined) app.liveHub.feedChanged(changedId);
+    const { groupId, group } = granted(groups.change(caller, op, body));
+    app.liveHub.feedChanged(groupId);
     return group;
   };
 
@@ -127,20 +101,12 @@ export async function groupRoutes(app: FastifyInstance, opts: GroupRouteOptions)
     return { ...body, ...params };
   };
 
-  const readable = (request: FastifyRequest, id: string, ownerOnly = false): Group => {
-    const group = groups.byId(id);
-    const refusal = groupReadRefusal(callerOf(request), group, ownerOnly);
-    if (refusal) throw refusalError(refusal);
-    return group!;
-  };
-
   app.addHook('onSend', async (_request, reply) => {
     reply.header('Cache-Control', 'no-store');
   });
 
   app.get('/api/groups', { schema: { querystring: noQuery } }, async (request) => {
-    const uid = app.sessions.requireUid(request);
-    return { groups: groups.groupsOf(uid).map(groupView) };
+    return { groups: granted(groups.mine(app.sessions.requireUid(request))).map(groupView) };
   });
 
   app.post<{ Body: unknown }>('/api/groups', { schema: { querystring: noQuery } }, async (request) => {
@@ -174,17 +140,12 @@ export async function groupRoutes(app: FastifyInstance, opts: GroupRouteOptions)
   app.put<{ Body: unknown }>('/api/groups/share', { schema: { querystring: noQuery } }, async (request) => {
     const uid = app.sessions.requireUid(request);
     app.sessions.spendWrite(request);
-    const mine = groups.groupsOf(uid);
-    if (mine.length === 0) throw new CloudError(409, 'failed-precondition', 'Join a group first: a player shares their counts only with their groups');
-    const checked = checkShare(request.body);
-    if (!checked.ok) throw refusalError(checked);
-    groups.putShare(uid, checked.share, now());
-    for (const group of mine) app.liveHub.feedChanged(group.id);
+    for (const group of granted(groups.share(uid, request.body))) app.liveHub.feedChanged(group.id);
     return {};
   });
 
   app.get<{ Params: { id: string } }>('/api/groups/:id', { schema: { params: idParams, querystring: noQuery } }, async (request) => {
-    return { group: groupView(readable(request, request.params.id)) };
+    return { group: groupView(granted(groups.read(callerOf(request), request.params.id))) };
   });
 
   app.patch<{ Params: { id: string }; Body: unknown }>('/api/groups/:id', { schema: { params: idParams, querystring: noQuery } }, async (request) => {
@@ -216,15 +177,12 @@ export async function groupRoutes(app: FastifyInstance, opts: GroupRouteOptions)
   app.get<{ Params: { id: string }; Querystring: { day: number } }>(
     '/api/groups/:id/board',
     { schema: { params: idParams, querystring: dayQuery } },
-    async (request) => board(readable(request, request.params.id), request.query.day),
+    async (request) => granted(groups.board(callerOf(request), request.params.id, request.query.day)),
   );
 
   app.get<{ Params: { id: string }; Querystring: { subject?: (typeof SHARED_SUBJECTS)[number] } }>(
     '/api/groups/:id/knowledge',
     { schema: { params: idParams, querystring: subjectQuery } },
-    async (request) => {
-      const group = readable(request, request.params.id, true);
-      return groupKnowledge([...groups.sharesOf(group.id).values()], request.query.subject ?? 'capitals');
-    },
+    async (request) => granted(groups.knowledge(callerOf(request), request.params.id, request.query.subject)),
   );
 }

@@ -8,6 +8,22 @@ import { MAX_SCORE, RECORD_FIELDS, USERS_COLLECTION } from './record';
 import { DAILY_COLLECTION, DAILY_DOC_FIELDS, DAILY_MAX_SCORE, DAILY_QUESTION_FIELDS } from './daily';
 import { DAILY_FIRST_DAY, DAILY_QUESTIONS } from './dailyDay';
 import { recordSchema } from './recordSchema';
+import {
+  GROUP_BEST_MODES,
+  GROUP_MEMBERS,
+  GROUP_SHARES,
+  GROUPS_COLLECTION,
+  JOIN_CODES_COLLECTION,
+  JOIN_TRIES_COLLECTION,
+  JOIN_TRIES_PER_DAY,
+  MAX_GROUP_MEMBERS,
+  MAX_GROUPS_PER_PLAYER,
+  MAX_SHARED_MIX_UPS,
+  PLAYER_GROUPS_COLLECTION,
+} from './groups';
+import { JOIN_CODE_ALPHABET, JOIN_CODE_LENGTH } from './joinCode';
+import { CHALLENGE_LIFE_MS, CHALLENGE_RESULTS, CHALLENGES_COLLECTION } from './challenges';
+import { stateRows } from '../models/stateCodes';
 
 const RULES = readFileSync(path.resolve(import.meta.dirname, '../../firestore.rules'), 'utf8');
 
@@ -38,6 +54,19 @@ function says(condition: string, check: string): boolean {
   return false;
 }
 
+/** A call's arguments, split at the commas outside any list. */
+function topLevelParts(args: string): string[] {
+  const parts = [''];
+  let depth = 0;
+  for (const c of args) {
+    if (c === '[') depth++;
+    if (c === ']') depth--;
+    if (c === ',' && depth === 0) parts.push('');
+    else parts[parts.length - 1] += c;
+  }
+  return parts.map((a) => a.trim());
+}
+
 /** A condition of the rules with every call of one of their functions written out in place. */
 function expandCalls(rules: string, condition: string): string {
   const functions = new Map<string, { params: string[]; body: string }>();
@@ -49,7 +78,7 @@ function expandCalls(rules: string, condition: string): string {
     text = text.replace(/\b(\w+)\(([^()]*)\)/g, (call, name: string, args: string) => {
       const fn = functions.get(name);
       if (!fn) return call;
-      const values = args.split(',').map((a) => a.trim());
+      const values = topLevelParts(args);
       let body = fn.body;
       fn.params.forEach((param, i) => {
         body = body.replace(new RegExp(`(?<![\\w.])${param}\\b`, 'g'), values[i] ?? '');
@@ -230,5 +259,213 @@ describe('firestore.rules against the record contract', () => {
     const faulty = RULES.replace(from, to);
     expect(faulty).not.toBe(RULES);
     expect(problemsOf(faulty)).not.toEqual([]);
+  });
+});
+
+// ——— Groups and challenge links ———
+
+const data = 'request.resource.data';
+const doc = (...parts: string[]) => `/databases/$(database)/documents/${parts.join('/')}`;
+const memberDoc = (group: string, uid: string) => doc(GROUPS_COLLECTION, `$(${group})`, GROUP_MEMBERS, `$(${uid})`);
+const groupDoc = doc(GROUPS_COLLECTION, '$(groupId)');
+const triedCode = `get(${doc(JOIN_TRIES_COLLECTION, '$(request.auth.uid)')}).data.code`;
+const today = 'math.floor(request.time.toMillis() / 86400000)';
+const userDoc = doc('users', '$(request.auth.uid)');
+/** A shown name is the player's record's, once they have one. */
+const boardName = (accessor: string) => `!exists(${userDoc}) || ${accessor} == get(${userDoc}).data.userName`;
+
+/** What the rules must say of a name: the players' own name rules, and neither blank nor padded. */
+function nameChecks(accessor: string): string[] {
+  const record = z.toJSONSchema(recordSchema, { target: 'draft-7' }) as JsonSchema;
+  return [...fieldChecks(accessor, record.properties!.userName!), `${accessor}.trim().size() > 0`, `${accessor} == ${accessor}.trim()`];
+}
+
+const postals = stateRows.map((s) => `'${s.postal}'`).join(', ');
+const scoreBounds = (accessor: string) => GROUP_BEST_MODES.flatMap((m) => [`${accessor}['${m}'] is int`, `${accessor}['${m}'] >= 0`, `${accessor}['${m}'] <= ${MAX_SCORE}`]);
+
+/** Per match block and operation, what its condition must say; an operation of `closed` must be refused outright. */
+const GROUP_AND_CHALLENGE_RULES: { path: string; says: Record<string, string[]>; closed: string[] }[] = [
+  {
+    path: `/${GROUPS_COLLECTION}/{groupId}`,
+    says: {
+      // Members read their group; a player who spent a try on its live code reads its bounds.
+      get: [`exists(${memberDoc('groupId', 'request.auth.uid')})`, `resource.data.code == ${triedCode}`],
+      create: [
+        `${data}.owner == request.auth.uid`,
+        ...nameChecks(`${data}.name`),
+        `${data}.code.matches('^[${JOIN_CODE_ALPHABET}]{${JOIN_CODE_LENGTH}}$')`,
+        `${data}.members == 1`,
+        `${data}.removed == []`,
+        `existsAfter(${memberDoc('groupId', 'request.auth.uid')})`,
+      ],
+      update: [
+        // Only the owner renames, makes a new code (the old one gone) or takes a member out (barred).
+        ...[['name'], ['code'], ['members', 'changedMember', 'removed']].map(
+          (keys) => `resource.data.owner == request.auth.uid && ${data}.diff(resource.data).affectedKeys().hasOnly([${keys.map((k) => `'${k}'`).join(', ')}])`,
+        ),
+        ...nameChecks(`${data}.name`),
+        `!existsAfter(${doc(JOIN_CODES_COLLECTION, '$(resource.data.code)')})`,
+        `${data}.removed == resource.data.removed.concat([${data}.changedMember])`,
+        // A join is one more member, within the bound; the owner never leaves.
+        `${data}.members == resource.data.members + 1`,
+        `${data}.members <= ${MAX_GROUP_MEMBERS}`,
+        `request.auth.uid != resource.data.owner`,
+        `${data}.members == resource.data.members - 1`,
+      ],
+      delete: ['resource.data.owner == request.auth.uid'],
+    },
+    closed: ['list'],
+  },
+  {
+    path: `/${GROUPS_COLLECTION}/{groupId}/${GROUP_MEMBERS}/{uid}`,
+    says: {
+      read: [`exists(${memberDoc('groupId', 'request.auth.uid')})`],
+      create: [
+        'request.auth.uid == uid',
+        `${data}.uid == uid`,
+        ...fieldChecks(`${data}.userName`, (z.toJSONSchema(recordSchema, { target: 'draft-7' }) as JsonSchema).properties!.userName!),
+        boardName(`${data}.userName`),
+        ...scoreBounds(`${data}.best`),
+        `get(${groupDoc}).data.code == ${triedCode}`,
+        `!(request.auth.uid in get(${groupDoc}).data.removed)`,
+        `getAfter(${doc(PLAYER_GROUPS_COLLECTION, '$(request.auth.uid)')}).data.groups.hasAny([groupId])`,
+      ],
+      // A member's best scores are theirs to write, and nothing else.
+      update: ['request.auth.uid == uid', `${data}.diff(resource.data).affectedKeys().hasOnly(['best'])`, ...scoreBounds(`${data}.best`)],
+    },
+    closed: [],
+  },
+  {
+    path: `/${GROUPS_COLLECTION}/{groupId}/${GROUP_SHARES}/{uid}`,
+    says: {
+      read: [`get(${groupDoc}).data.owner == request.auth.uid`],
+      create: [
+        'request.auth.uid == uid',
+        `exists(${memberDoc('groupId', 'uid')})`,
+        `${data}.keys().hasOnly(['states', 'mixUps'])`,
+        `${data}.states.keys().hasOnly(['capitals', 'flags'])`,
+        `${data}.states.capitals.keys().hasOnly([${postals}])`,
+        `${data}.states.flags.keys().hasOnly([${postals}])`,
+        `${data}.mixUps.size() <= ${MAX_SHARED_MIX_UPS}`,
+      ],
+    },
+    closed: [],
+  },
+  {
+    path: `/${JOIN_CODES_COLLECTION}/{code}`,
+    says: { get: [`code == ${triedCode}`], create: [`getAfter(${doc(GROUPS_COLLECTION, `$(${data}.groupId)`)}).data.owner == request.auth.uid`] },
+    closed: ['list', 'update'],
+  },
+  {
+    path: `/${JOIN_TRIES_COLLECTION}/{uid}`,
+    says: {
+      create: ['request.auth.uid == uid', `${data}.count == 1`, `${data}.count <= ${JOIN_TRIES_PER_DAY}`, `${data}.day <= ${today} + 1`],
+      update: [
+        'request.auth.uid == uid',
+        `${data}.count <= ${JOIN_TRIES_PER_DAY}`,
+        `${data}.count == resource.data.count + 1`,
+        `${data}.day > resource.data.day`,
+        `${data}.day >= ${today} - 1`,
+        `${data}.day <= ${today} + 1`,
+      ],
+    },
+    closed: ['delete'],
+  },
+  {
+    path: `/${PLAYER_GROUPS_COLLECTION}/{uid}`,
+    says: {
+      create: ['request.auth.uid == uid', `${data}.groups.size() <= ${MAX_GROUPS_PER_PLAYER}`],
+      update: [
+        'request.auth.uid == uid',
+        `${data}.groups.size() <= ${MAX_GROUPS_PER_PLAYER}`,
+        `existsAfter(${memberDoc(`${data}.changed`, 'uid')})`,
+        `!existsAfter(${memberDoc(`${data}.changed`, 'uid')})`,
+      ],
+    },
+    closed: ['delete'],
+  },
+  {
+    path: `/${CHALLENGES_COLLECTION}/{challengeId}`,
+    says: {
+      create: [
+        `${data}.from == request.auth.uid`,
+        ...fieldChecks(`${data}.fromName`, (z.toJSONSchema(recordSchema, { target: 'draft-7' }) as JsonSchema).properties!.userName!),
+        boardName(`${data}.fromName`),
+        `${data}.expiresAt == ${data}.createdAt + ${CHALLENGE_LIFE_MS}`,
+        // The answers are the sender's own kept result of that Daily.
+        `${data}.answers == get(${doc(DAILY_COLLECTION, "$(request.auth.uid + '_' + string(request.resource.data.day))")}).data.answers`,
+      ],
+    },
+    closed: ['list', 'update', 'delete'],
+  },
+  {
+    path: `/${CHALLENGES_COLLECTION}/{challengeId}/${CHALLENGE_RESULTS}/{uid}`,
+    says: {
+      read: [`get(${doc(CHALLENGES_COLLECTION, '$(challengeId)')}).data.from == request.auth.uid`],
+      create: [
+        'request.auth.uid == uid',
+        `${data}.uid == uid`,
+        boardName(`${data}.name`),
+        `${data}.answers.size() == ${DAILY_QUESTIONS}`,
+        `request.time.toMillis() < get(${doc(CHALLENGES_COLLECTION, '$(challengeId)')}).data.expiresAt`,
+      ],
+    },
+    closed: ['update', 'delete'],
+  },
+];
+
+/** Everything the groups' and challenges' rules get wrong against their contracts; empty when they agree. */
+function groupProblemsOf(rules: string): string[] {
+  const problems: string[] = [];
+  for (const block of GROUP_AND_CHALLENGE_RULES) {
+    const conditions = conditionsOf(rules, block.path);
+    if (!conditions) {
+      problems.push(`no match block for ${block.path}`);
+      continue;
+    }
+    for (const [op, checks] of Object.entries(block.says)) {
+      const condition = conditions.get(op);
+      if (condition === undefined) {
+        problems.push(`${block.path}: no "allow ${op}" rule`);
+        continue;
+      }
+      const said = expandCalls(rules, condition);
+      for (const check of checks) if (!says(said, check)) problems.push(`${block.path}: ${op} does not check ${check}`);
+    }
+    for (const op of block.closed) if (conditions.get(op)?.trim() !== 'false') problems.push(`${block.path}: ${op} is not refused`);
+  }
+  // Anyone with a challenge's link reads it, signed in or not.
+  if (conditionsOf(rules, `/${CHALLENGES_COLLECTION}/{challengeId}`)?.get('get')?.trim() !== 'true') problems.push('a challenge is not readable by its link');
+  return problems;
+}
+
+describe('firestore.rules against the groups and challenge links', () => {
+  it('says what the contract says of groups, members, shares, join codes and tries, and challenges with their results', () => {
+    expect(groupProblemsOf(RULES)).toEqual([]);
+  });
+
+  it.each<[string, string | RegExp, string]>([
+    ['lets any signed-in player read a group', 'allow get: if isMember(groupId) || (signedIn() && resource.data.code == triedCode());', 'allow get: if signedIn();'],
+    ['lets join codes be listed', /(match \/joinCodes\/\{code\} \{[\s\S]*?)allow list: if false;/, '$1allow list: if signedIn();'],
+    ['reads a code without a try spent on it', 'allow get: if signedIn() && code == triedCode();', 'allow get: if signedIn();'],
+    ['gives more tries a day', 'data.count >= 1 && data.count <= 10', 'data.count >= 1 && data.count <= 100'],
+    ['lets the tries of a day start again', '(request.resource.data.day > resource.data.day && request.resource.data.count == 1)', '(request.resource.data.count == 1)'],
+    ['lets a member rename the group', "return resource.data.owner == request.auth.uid\n        && changesOnly(['name'])", "return signedIn()\n        && changesOnly(['name'])"],
+    ['raises the bound of members', 'request.resource.data.members <= 60', 'request.resource.data.members <= 600'],
+    ['lets a player into more groups', 'data.groups.size() <= 10', 'data.groups.size() <= 11'],
+    ['lets a removed player back in', '\n        && !(request.auth.uid in get(groupPath(groupId)).data.removed)', ''],
+    ['lets a player write another member\'s counts', 'allow create, update: if isOwner(uid) && exists(memberPath(groupId, uid))', 'allow create, update: if signedIn() && exists(memberPath(groupId, uid))'],
+    ['lets members read the shared counts', 'allow read: if isOwner(uid) || ownsGroup(groupId);', 'allow read: if isOwner(uid) || isMember(groupId);'],
+    ['lets a member show a name of their choosing', '\n        && boardName(data.userName)', ''],
+    ['lets the tries run ahead of the day', 'data.day <= today() + 1', 'data.day <= today() + 2'],
+    ['lets a group name hold invisible characters', '&& name == name.trim() && validName(name)', '&& name == name.trim()'],
+    ['lets a challenge carry answers of its own', /\n\s*&& data\.answers == get\([^\n]*/, ''],
+    ['lets a challenge live longer', 'data.createdAt + 2592000000', 'data.createdAt + 25920000000'],
+    ['lets a player write another\'s result', 'allow create: if isOwner(uid)\n        && validChallengeResult', 'allow create: if signedIn()\n        && validChallengeResult'],
+    ['lets a result be played after the end', '\n        && request.time.toMillis() < get(challengePath(challengeId)).data.expiresAt', ''],
+  ])('notices a rules file that %s', (_fault, from, to) => {
+    const faulty = RULES.replace(from, to);
+    expect(faulty).not.toBe(RULES);
+    expect(groupProblemsOf(faulty)).not.toEqual([]);
   });
 });

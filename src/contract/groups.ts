@@ -10,6 +10,21 @@ import { DOC_ID, MAX_NAME_LENGTH, MAX_SCORE, NAME_PATTERN } from './record';
  */
 
 export const GROUPS_COLLECTION = 'groups';
+/**
+ * Where the hosted database keeps the rest: each group's members and their shared counts under the
+ * group, the live join codes, each player's list of groups (which bounds how many they join), and
+ * each player's join tries of the day (which bound how many codes they guess).
+ */
+export const GROUP_MEMBERS = 'members';
+export const GROUP_SHARES = 'shares';
+export const JOIN_CODES_COLLECTION = 'joinCodes';
+export const PLAYER_GROUPS_COLLECTION = 'playerGroups';
+export const JOIN_TRIES_COLLECTION = 'joinTries';
+/**
+ * Join codes a player may try in one day where no server of our own counts wrong ones (the hosted
+ * database's rules count every try, right or wrong).
+ */
+export const JOIN_TRIES_PER_DAY = 10;
 /** A player belongs to at most this many groups, their own included. */
 export const MAX_GROUPS_PER_PLAYER = 10;
 /** A group holds at most this many members, its owner included. */
@@ -252,6 +267,74 @@ export function groupReadRefusal(caller: string | null, group: Group | undefined
 }
 
 /**
+ * How a cloud keeps its groups: what the rule reads, and where its decisions go. Everything around
+ * the rule (decide, apply, read back; who may read; what a share needs) is written once in
+ * `keptGroups`, so the clouds differ only in their storage.
+ */
+export interface GroupKeeping extends GroupLookup {
+  /** Runs `work` as one transaction, so no other change comes between a decision and its effect. */
+  transaction<T>(work: () => T): T;
+  /** Applies a granted effect; a player then in no group shares nothing with anyone any more. */
+  apply(effect: GroupEffect): void;
+  /** The player's groups, oldest first. */
+  groupsOf(uid: string): Group[];
+  /** The counts the group's members shared, by member; each was checked whole when it was written. */
+  sharesOf(group: Group): Map<string, MemberShare>;
+  putShare(uid: string, share: MemberShare): void;
+  /** The day's Daily results of the group's members, by member: the score and each answer right or not. */
+  dailyOf(group: Group, day: number): ReadonlyMap<string, { score: number; rights: readonly boolean[] }>;
+}
+
+export type GroupOutcome<T> = { ok: true; value: T } | ({ ok: false } & GroupRefusal);
+
+const granted = <T>(value: T): GroupOutcome<T> => ({ ok: true, value });
+
+/** The groups' calls over one cloud's keeping, each answering with the rules' own refusals. */
+export function keptGroups(keeping: GroupKeeping) {
+  const boardOf = (group: Group, day: number): GroupBoard =>
+    groupBoard(group, day, keeping.dailyOf(group, day), new Map([...keeping.sharesOf(group)].map(([uid, share]) => [uid, share.best])));
+  const read = (caller: string | null, groupId: string, ownerOnly = false): GroupOutcome<Group> => {
+    const group = keeping.byId(groupId);
+    const refusal = groupReadRefusal(caller, group, ownerOnly);
+    return refusal ? { ok: false, ...refusal } : granted(group!);
+  };
+  return {
+    /** Decides a change and applies it in one transaction: the group as it then stands, if it stands. */
+    change(caller: string | null, op: GroupAction['op'], body: unknown): GroupOutcome<{ groupId: string; group: Group | undefined }> {
+      return keeping.transaction(() => {
+        const verdict = checkGroupRequest(caller, op, body, keeping);
+        if (!verdict.ok) return verdict;
+        keeping.apply(verdict.effect);
+        return granted({ groupId: verdict.groupId, group: keeping.byId(verdict.groupId) });
+      });
+    },
+    read,
+    mine(caller: string | null): GroupOutcome<Group[]> {
+      return caller === null ? refuse('unauthenticated', 'Sign in first') : granted(keeping.groupsOf(caller));
+    },
+    /** Keeps a member's counts whole or not at all; the groups whose boards then change. */
+    share(caller: string | null, body: unknown): GroupOutcome<Group[]> {
+      if (caller === null) return refuse('unauthenticated', 'Sign in first');
+      const mine = keeping.groupsOf(caller);
+      if (mine.length === 0) return refuse('failed-precondition', 'Join a group first: a player shares their counts only with their groups');
+      const checked = checkShare(body);
+      if (!checked.ok) return checked;
+      keeping.putShare(caller, checked.share);
+      return granted(mine);
+    },
+    boardOf,
+    board(caller: string | null, groupId: string, day: number): GroupOutcome<GroupBoard> {
+      const group = read(caller, groupId);
+      return group.ok ? granted(boardOf(group.value, day)) : group;
+    },
+    knowledge(caller: string | null, groupId: string, subject: SharedSubject = 'capitals'): GroupOutcome<GroupKnowledge> {
+      const group = read(caller, groupId, true);
+      return group.ok ? granted(groupKnowledge([...keeping.sharesOf(group.value).values()], subject)) : group;
+    },
+  };
+}
+
+/**
  * What a player asks of their groups, the same calls at every cloud. Fails with the code the rules
  * name: "not-found" for a wrong code or a group the player is not in, "permission-denied" for what
  * only the owner may do, "resource-exhausted" for a full group or an eleventh one.
@@ -271,6 +354,26 @@ export interface GroupCalls {
   board(groupId: string, day: number): Promise<GroupBoard>;
   /** What the group knows; for its owner only. */
   knowledge(groupId: string, subject?: SharedSubject): Promise<GroupKnowledge>;
+}
+
+/** The calls of `GroupCalls` that change a group, each one action handed to a cloud's `change`. */
+export function groupChangeCalls(
+  change: (op: GroupAction['op'], body: Record<string, unknown>) => Promise<GroupView | undefined>,
+): Pick<GroupCalls, 'make' | 'join' | 'rename' | 'newCode' | 'remove' | 'leave' | 'close'> {
+  const view = async (op: GroupAction['op'], body: Record<string, unknown>) => (await change(op, body))!;
+  return {
+    make: (name) => view('make', { name }),
+    join: (code) => view('join', { code }),
+    rename: (groupId, name) => view('rename', { groupId, name }),
+    newCode: (groupId) => view('newCode', { groupId }),
+    remove: (groupId, uid) => view('remove', { groupId, uid }),
+    async leave(groupId) {
+      await change('leave', { groupId });
+    },
+    async close(groupId) {
+      await change('close', { groupId });
+    },
+  };
 }
 
 // ——— What members share with a group ———

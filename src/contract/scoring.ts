@@ -1,5 +1,6 @@
 import { QUESTIONS_PER_GAME } from '../models/stateCodes';
 import { RANKS, rankBonusPercent } from './ranks';
+import type { QuestionSet } from '../models/USstates';
 
 /** What a mode's scoring needs to know: its countdown and how much each second left is worth. */
 export interface ScoringRow {
@@ -17,6 +18,17 @@ export const MODE_SCORING = {
   challenge: { seconds: 5, timeFactor: 40, firstAnswerAddsBase: true },
   flags: { seconds: 10, timeFactor: 10, firstAnswerAddsBase: false },
 } as const satisfies Record<string, ScoringRow>;
+
+/**
+ * What a mode's game is besides its scoring: the code the chooser hands to the play screen (and
+ * that logs and results keep), its question set and its hearts. The game's mode table and the
+ * server's check of a challenge's game read it.
+ */
+export const MODE_GAMES = {
+  normal: { code: 3, questionSet: 'capitals', hearts: 3, ...MODE_SCORING.normal },
+  challenge: { code: 1, questionSet: 'capitals', hearts: 1, ...MODE_SCORING.challenge },
+  flags: { code: 4, questionSet: 'flags', hearts: 3, ...MODE_SCORING.flags },
+} as const satisfies Record<string, ScoringRow & { code: number; questionSet: QuestionSet; hearts: number }>;
 
 /** How long the right answer stays shown before the game moves on; the server times the Daily by it too. */
 export const REVEAL_MS = 1800;

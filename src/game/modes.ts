@@ -1,4 +1,4 @@
-import { MODE_SCORING, type ScoringRow } from '../contract/scoring';
+import { MODE_GAMES, type ScoringRow } from '../contract/scoring';
 import type { QuestionSet } from '../models/USstates';
 import { labels, texts } from '../shared/texts';
 
@@ -58,9 +58,9 @@ export interface GameModeRow extends ScoringRow {
 }
 
 export const GAME_MODES = {
-  normal: { code: 3, label: texts.normal, questionSet: 'capitals', hearts: 3, ...MODE_SCORING.normal, scored: true, subject: 'capitals' },
-  challenge: { code: 1, label: texts.challenge, questionSet: 'capitals', hearts: 1, ...MODE_SCORING.challenge, scored: true, subject: 'capitals' },
-  flags: { code: 4, label: texts.flags, questionSet: 'flags', hearts: 3, ...MODE_SCORING.flags, scored: true, subject: 'flags' },
+  normal: { ...MODE_GAMES.normal, label: texts.normal, scored: true, subject: 'capitals' },
+  challenge: { ...MODE_GAMES.challenge, label: texts.challenge, scored: true, subject: 'capitals' },
+  flags: { ...MODE_GAMES.flags, label: texts.flags, scored: true, subject: 'flags' },
 } as const satisfies Record<string, GameModeRow>;
 
 /** The modes in the order the chooser and the map list them. */

@@ -4,6 +4,9 @@ import { PausableClock, systemClock } from '../game/clock';
 import { PlayFeedback } from '../game/classic/playFeedback';
 import { GameEngine } from '../game/classic/gameEngine';
 import { runCollaborators } from '../game/classic/runPlayer';
+import { challengeCollaborators, shownGame } from '../game/classic/challengeGame';
+import type { GameDialogs } from '../game/classic/dialogs';
+import type { DealtQuestion } from '../contract/modeGame';
 import { QUESTION_SETS } from '../game/modes';
 import { learning } from '../game/learning/learning';
 import { AnswerTab, feedback as answerFeedback } from '../controls/AnswerTab';
@@ -51,26 +54,36 @@ function drawnState(engine: GameEngine): string {
   return `${engine.questionIndex}|${engine.health}|${engine.gameScore}|${engine.picturePath}|${engine.currentStateName}`;
 }
 
-/** The screen a game is played on; `gameMode` is 3 for Normal, 1 for Challenge, 4 for Flags. */
-export function PlayScreen({ gameMode }: { gameMode: number }) {
+/** A challenge's game on the play screen: the deck it plays, and the dialogs that end it, given the screen's game. */
+export interface ChallengePlay {
+  deck: readonly DealtQuestion[];
+  dialogs: (game: () => GameEngine) => GameDialogs;
+}
+
+/**
+ * The screen a game is played on; `gameMode` is 3 for Normal, 1 for Challenge, 4 for Flags. A
+ * challenge's game plays its deck and writes nothing of the player's scores, ranks or log.
+ */
+export function PlayScreen({ gameMode, challenge }: { gameMode: number; challenge?: ChallengePlay }) {
   const context = useUiContext();
   const catalogue = useStatesList();
   const turnNotice = useTurnNotice();
   // The countdown and the reveal's pause stand still while the turn-upright notice hides the game.
   const [clock] = useState(() => new PausableClock());
-  const [engine] = useState(
-    () =>
-      new GameEngine({
-        gameMode,
-        context,
-        catalogue,
-        clock,
-        dialogs: alertDialogServices,
-        ...runCollaborators(),
-        recorder: answerLogOn ? learning() : undefined,
-        feedback: answerFeedback,
-      }),
-  );
+  const [engine] = useState(() => {
+    const game: GameEngine = new GameEngine({
+      gameMode,
+      context,
+      catalogue,
+      clock,
+      feedback: answerFeedback,
+      ...(challenge
+        ? { ...challengeCollaborators(), deck: challenge.deck, dialogs: challenge.dialogs(() => game) }
+        : { ...runCollaborators(), dialogs: alertDialogServices, recorder: answerLogOn ? learning() : undefined }),
+    });
+    return game;
+  });
+  const isChallenge = challenge !== undefined;
   const [feedback] = useState(() => new PlayFeedback(systemClock));
   // Drawn again when what it shows changes; a tick of the countdown draws only the leaves that follow it.
   useNotifierValue(engine, () => drawnState(engine));
@@ -83,6 +96,9 @@ export function PlayScreen({ gameMode }: { gameMode: number }) {
       if (text) announcer.announce(text);
     });
     globalVariables.controllerCenter = engine.confetti;
+    // The end dialogs' "Challenge a friend" sends this game; a challenge's own game is sent nowhere.
+    const played = () => engine.playedGame();
+    if (!isChallenge) shownGame.set(played);
     engine.start();
     // The route may leave the stack while its page is still drawn sliding out: the game ends at once.
     const unsubscribe = context.navigator.subscribe(() => {
@@ -92,6 +108,7 @@ export function PlayScreen({ gameMode }: { gameMode: number }) {
     follow(turnNotice.value);
     const stopFollowing = turnNotice.subscribe(follow);
     return () => {
+      if (shownGame.get() === played) shownGame.set(undefined);
       stopFollowing();
       unsubscribe();
       engine.dispose();
@@ -99,7 +116,7 @@ export function PlayScreen({ gameMode }: { gameMode: number }) {
       stopSpeaking();
       feedback.dispose();
     };
-  }, [engine, context, feedback, clock, turnNotice]);
+  }, [engine, context, feedback, clock, turnNotice, isChallenge]);
 
   SizeConfig.init();
   const fade = engine.fadeController;

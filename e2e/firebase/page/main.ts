@@ -29,6 +29,26 @@ for (const button of document.querySelectorAll<HTMLButtonElement>('[data-provide
     void report(pending.start());
   });
 }
+// What a Firebase build offers of groups and challenge links, each from its own chunk; and the
+// first refusal they give, which the device works out before any read (a signed-out player has no
+// groups; an id that is no id names no group).
+const groupsOut = document.querySelector<HTMLOutputElement>('#groups-out')!;
+document.querySelector('#groups')!.addEventListener('click', () => {
+  groupsOut.textContent = '';
+  void (async () => {
+    if (!cloud.loadGroups || !cloud.loadChallenges) {
+      groupsOut.textContent = JSON.stringify({ offered: false });
+      return;
+    }
+    const [groups] = await Promise.all([cloud.loadGroups(), cloud.loadChallenges()]);
+    const asked = cloud.auth.currentUser ? groups.get('no such group') : groups.mine();
+    const refused = await asked.then(
+      () => null,
+      (error: { code?: string }) => error.code,
+    );
+    groupsOut.textContent = JSON.stringify({ offered: true, refused });
+  })();
+});
 document.querySelector('#sign-out')!.addEventListener('click', () => void cloud.auth.signOut());
 
 // `?signin=<provider>` starts a sign-in with no tap at all, which the browser's popup blocker stops.

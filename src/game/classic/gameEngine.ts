@@ -17,6 +17,7 @@ import type { RankName } from '../../contract/ranks';
 import { QUESTIONS_PER_GAME } from '../../models/stateCodes';
 import { firstAnswerScore, questionScore } from '../../contract/scoring';
 import { GameMode, gameModeRow, type GameModeRow } from '../modes';
+import type { DealtQuestion, ModeAnswer, ModeGame } from '../../contract/modeGame';
 
 const LAST_QUESTION = QUESTIONS_PER_GAME - 1;
 /** How long the picture of a new question takes to fade in. */
@@ -48,13 +49,18 @@ export interface GameEngineOptions {
   dialogs: GameDialogs;
   player: GamePlayer;
   scores: GameScoreStore;
-  /** Unlocks a rank and makes it current. */
-  updateRank: (rank: RankName) => Promise<void>;
+  /** Unlocks a rank and makes it current; a game that counts for no rank (a challenge) is given none, and tells of none. */
+  updateRank?: (rank: RankName) => Promise<void>;
   /** The victory's confetti. */
   confetti: ConfettiController;
   clock?: Clock;
   /** Deals each game's order, and each question's four choices; the secure random shuffle by default. */
   shuffle?: <T>(list: T[]) => T[];
+  /**
+   * A deck another game was dealt (a challenge's): every game on the screen plays its questions in
+   * its order, each with its choices in its order, instead of a shuffle.
+   */
+  deck?: readonly DealtQuestion[];
   /** Told of every answer: the log of the game and the mastery of its states. */
   recorder?: AnswerRecorder;
   /** The sound and touch of each answer. */
@@ -108,8 +114,13 @@ export class GameEngine extends ChangeNotifier {
   private readonly dialogs: GameDialogs;
   private readonly player: GamePlayer;
   private readonly scores: GameScoreStore;
-  private readonly updateRank: (rank: RankName) => Promise<void>;
+  private readonly updateRank: ((rank: RankName) => Promise<void>) | undefined;
   private readonly shuffle: <T>(list: T[]) => T[];
+  private readonly dealt: readonly DealtQuestion[] | undefined;
+  /** The running game's answers, question by question (null: a time-out), until its hearts first ran out. */
+  private answers: ModeAnswer[] = [];
+  /** The running game's hearts have run out once: what an extra life adds is no longer the mode's game. */
+  private heartsRanOut = false;
   /** The running game's questions, in the order they are asked. */
   private deck: readonly USstate[] = [];
   private timerContext: UiContext;
@@ -141,6 +152,7 @@ export class GameEngine extends ChangeNotifier {
     this.updateRank = options.updateRank;
     this.confetti = options.confetti;
     this.shuffle = options.shuffle ?? shuffleInPlace;
+    this.dealt = options.deck;
     this.recorder = options.recorder;
     this.feedback = options.feedback;
     this.pause = new RevealPause(this.clock);
@@ -213,6 +225,7 @@ export class GameEngine extends ChangeNotifier {
   answer(choice: string): AnswerOutcome | undefined {
     if (!this.takesAnswers || !this.choices.includes(choice)) return undefined;
     const right = choice === this.correctAnswer;
+    this.keepAnswer(choice);
     if (right) {
       // An answer before the first tick is scored by the first-second rule.
       if (this.secondsLeft === this.mode.seconds) this.questionScore = firstAnswerScore(this.mode, this.questionIndex, this.player.rank);
@@ -233,6 +246,7 @@ export class GameEngine extends ChangeNotifier {
   timeOut(): void {
     if (!this.started || this.closed || this.won || this.reveal !== undefined || this.health <= 0) return;
     this.secondsLeft = 0;
+    this.keepAnswer(null);
     this.recordAnswer(null);
     this.feedback?.playSound(sounds.wrong);
     this.showAnswer('timeUp', null);
@@ -289,9 +303,26 @@ export class GameEngine extends ChangeNotifier {
     this.logStarted = true;
   }
 
+  private keepAnswer(given: string | null): void {
+    if (!this.heartsRanOut) this.answers.push(given);
+  }
+
+  /**
+   * The running game as another player can play it again: the deck it was dealt and its answers
+   * as the mode's hearts played them (a game continued by an extra life, up to where its hearts first ran out).
+   */
+  playedGame(): ModeGame {
+    return {
+      gameMode: this.mode.code,
+      deck: this.deck.map((question) => ({ stateName: question.stateName, choices: [...question.givenCities] })),
+      answers: [...this.answers],
+    };
+  }
+
   private loseHeart(): void {
     if (this.health <= 0) return;
     this.setState(() => (this.health -= 1));
+    if (this.health === 0) this.heartsRanOut = true;
     this.emit({ kind: 'heartLost', heartsLeft: this.health });
   }
 
@@ -385,15 +416,23 @@ export class GameEngine extends ChangeNotifier {
     this.won = false;
     this.heldUntilTick = false;
     this.logStarted = false;
+    this.answers = [];
+    this.heartsRanOut = false;
     this.ranksReached = new Set();
     this.startTimer(context);
     this.setState(() => this.dealQuestions());
     this.emitQuestion();
   };
 
-  /** A game's one shuffle; every later question is read from the same order. */
+  /** A game's one shuffle (or the deck it was given); every later question is read from the same order. */
   private dealQuestions(): void {
-    this.deck = this.shuffle(this.catalogue.questions(this.mode.questionSet));
+    const questions = this.catalogue.questions(this.mode.questionSet);
+    if (this.dealt) {
+      const byName = new Map(questions.map((question) => [question.stateName, question]));
+      this.deck = this.dealt.flatMap((question) => byName.get(question.stateName) ?? []);
+    } else {
+      this.deck = this.shuffle(questions);
+    }
     this.loadQuestion(this.questionIndex);
   }
 
@@ -403,7 +442,10 @@ export class GameEngine extends ChangeNotifier {
     this.correctAnswer = record.capitalCity;
     this.picturePath = record.imagePath;
     this.currentStateName = record.stateName;
-    this.shuffle(record.givenCities);
+    const dealtChoices = this.dealt?.[index]?.choices;
+    // A given deck's choices are laid into the record's own list, which stays the shown choices.
+    if (dealtChoices) record.givenCities.splice(0, record.givenCities.length, ...dealtChoices);
+    else this.shuffle(record.givenCities);
     this.choices = record.givenCities;
     this.questionShownAt = this.clock.now();
   }
@@ -416,7 +458,7 @@ export class GameEngine extends ChangeNotifier {
   /** Applies the rank of a threshold the game's correct answers stand at; idempotent, so repeats are harmless. */
   async check(): Promise<void> {
     const rank = rankForCorrectCount(this.correctAnswers.length);
-    if (!rank) return;
+    if (!rank || !this.updateRank) return;
     const reached = this.ranksReached;
     const isNew = !reached.has(rank);
     reached.add(rank);

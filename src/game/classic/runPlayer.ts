@@ -12,7 +12,7 @@ import type { GamePlayer, GameScoreStore } from './gameEngine';
 // them, and the stores of the device and the cloud record.
 
 /** How long the victory's confetti keeps coming. */
-const VICTORY_CONFETTI_MS = 5000;
+export const VICTORY_CONFETTI_MS = 5000;
 
 const ignore = () => undefined;
 

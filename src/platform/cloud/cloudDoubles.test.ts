@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bareCode, toAuthError } from './firebase/firebaseCloud';
+import { bareCode, toAuthError } from './firebase/sdkErrors';
 import { parseFirebaseConfig } from '../../contract/firebaseConfig';
 import { createMemoryCloud } from './testing/memory';
 import { AuthError, SignInCancelled } from './types';

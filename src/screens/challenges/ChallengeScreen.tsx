@@ -1,5 +1,8 @@
 import { useEffect, useState } from 'react';
-import { challengeIdOfPath, type ChallengeOutcome, type ChallengeView } from '../../contract/challenges';
+import { challengeIdOfPath, type ChallengeOutcome, type ChallengeView, type ModeChallengeView } from '../../contract/challenges';
+import type { DailyAnswer } from '../../contract/daily';
+import type { ModeAnswer } from '../../contract/modeGame';
+import { gameModeRow } from '../../game/modes';
 import { feedback } from '../../controls/AnswerTab';
 import { DailyEngine } from '../../game/daily/dailyEngine';
 import { StoreError } from '../../platform/cloud/types';
@@ -8,15 +11,24 @@ import { challengeTexts } from '../../shared/challengeTexts';
 import { groupTexts } from '../../shared/groupTexts';
 import { DailyGame } from '../daily/DailyScreen';
 import { GroupsPage } from '../groups/groupParts';
+import { PlayScreen, type ChallengePlay } from '../PlayScreen';
+import { challengeDialogs } from './ChallengeEndDialog';
 import { SideBySide } from './SideBySide';
 
-type Stage = { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'ready'; challenge: ChallengeView } | { kind: 'playing'; challenge: ChallengeView; engine: DailyEngine };
+type Stage =
+  | { kind: 'loading' }
+  | { kind: 'failed'; message: string }
+  | { kind: 'ready'; challenge: ChallengeView }
+  | { kind: 'playing'; challenge: ChallengeView; engine: DailyEngine }
+  | { kind: 'playingGame'; challenge: ModeChallengeView; play: ChallengePlay }
+  | { kind: 'played'; challenge: ChallengeView; answers: ModeAnswer[] };
 
 const messageOf = (error: unknown) => (error instanceof StoreError ? (error.code === 'unavailable' ? groupTexts.offline : error.message) : String(error));
 
 /**
  * The page a challenge link opens, signed in or not: whose challenge, then the Daily's ten
- * questions as the sender had them, then both results side by side. Nothing is kept on the device.
+ * questions (or a mode game's fifty, on the play screen) as the sender had them, then both results
+ * side by side. Nothing is kept on the device.
  */
 export function ChallengeScreen({ path }: { path: string }) {
   const id = challengeIdOfPath(path);
@@ -37,8 +49,20 @@ export function ChallengeScreen({ path }: { path: string }) {
   }, [load, id]);
 
   if (stage.kind === 'playing') {
-    return <DailyGame engine={stage.engine} whenDone={() => <ChallengeResult challenge={stage.challenge} engine={stage.engine} />} />;
+    const answersOf = () => stage.engine.progress.answers.map(({ choice, secondsLeft }) => ({ choice, secondsLeft }));
+    return <DailyGame engine={stage.engine} whenDone={() => <ChallengeResult challenge={stage.challenge} answers={answersOf} />} />;
   }
+  if (stage.kind === 'playingGame') return <PlayScreen gameMode={stage.challenge.gameMode} challenge={stage.play} />;
+  if (stage.kind === 'played') return <ChallengeResult challenge={stage.challenge} answers={() => stage.answers} />;
+  const play = (challenge: ChallengeView) => {
+    if (challenge.kind === 'mode') {
+      const done = (played: { answers: ModeAnswer[] }) => setStage({ kind: 'played', challenge, answers: played.answers });
+      setStage({ kind: 'playingGame', challenge, play: { deck: challenge.deck, dialogs: (game) => challengeDialogs(game, done) } });
+    } else {
+      // The progress stays in the engine: a challenge writes nothing on the device.
+      setStage({ kind: 'playing', challenge, engine: new DailyEngine({ day: challenge.day, save: () => undefined, feedback }) });
+    }
+  };
   return (
     <GroupsPage title={challengeTexts.challengeTitle} className="challenge-screen">
       {stage.kind === 'failed' && (
@@ -48,20 +72,18 @@ export function ChallengeScreen({ path }: { path: string }) {
       )}
       {stage.kind === 'ready' && (
         <section className="groups-panel learning-panel">
-          <h2>{challengeTexts.challengeFrom(stage.challenge.fromName, stage.challenge.day)}</h2>
-          <p className="groups-note">{challengeTexts.challengeRules}</p>
-          <button
-            type="button"
-            className="learning-action"
-            onClick={() =>
-              setStage({
-                kind: 'playing',
-                challenge: stage.challenge,
-                // The progress stays in the engine: a challenge writes nothing on the device.
-                engine: new DailyEngine({ day: stage.challenge.day, save: () => undefined, feedback }),
-              })
-            }
-          >
+          {stage.challenge.kind === 'mode' ? (
+            <>
+              <h2>{challengeTexts.gameChallengeFrom(stage.challenge.fromName, gameModeRow(stage.challenge.gameMode).label)}</h2>
+              <p className="groups-note">{challengeTexts.gameChallengeRules}</p>
+            </>
+          ) : (
+            <>
+              <h2>{challengeTexts.challengeFrom(stage.challenge.fromName, stage.challenge.day)}</h2>
+              <p className="groups-note">{challengeTexts.challengeRules}</p>
+            </>
+          )}
+          <button type="button" className="learning-action" onClick={() => play(stage.challenge)}>
             {challengeTexts.playChallenge}
           </button>
         </section>
@@ -70,10 +92,11 @@ export function ChallengeScreen({ path }: { path: string }) {
   );
 }
 
-function ChallengeResult({ challenge, engine }: { challenge: ChallengeView; engine: DailyEngine }) {
+/** Sends the answers played, once, and shows both results. */
+function ChallengeResult({ challenge, answers: answersOf }: { challenge: ChallengeView; answers: () => DailyAnswer[] | ModeAnswer[] }) {
   const [outcome, setOutcome] = useState<ChallengeOutcome | { error: string } | undefined>(undefined);
+  const [answers] = useState(answersOf);
   useEffect(() => {
-    const answers = engine.progress.answers.map(({ choice, secondsLeft }) => ({ choice, secondsLeft }));
     let live = true;
     challengeCloud
       .get()?.()
@@ -85,7 +108,7 @@ function ChallengeResult({ challenge, engine }: { challenge: ChallengeView; engi
     return () => {
       live = false;
     };
-  }, [challenge.id, engine]);
+  }, [challenge.id, answers]);
   return (
     <GroupsPage title={challengeTexts.sideBySide} className="challenge-result">
       {outcome && 'error' in outcome && (

@@ -6,6 +6,7 @@ import { learning } from '../../game/learning/learning';
 import { globalVariables } from '../../shared/globalVariables';
 import { texts } from '../../shared/texts';
 import { resultCardDrawing, shareLine } from './resultCard';
+import { ChallengeGameButton } from '../challenges/ChallengeGameButton';
 
 /** Draws the result card and shares it with its line of text; a message says how it went. */
 export function shareResult(result: GameResult): Promise<void> {
@@ -45,7 +46,7 @@ function ShareIcon() {
   );
 }
 
-/** The row under the menu and replay buttons of both end-of-game dialogs: "Share". */
+/** The row under the menu and replay buttons of both end-of-game dialogs: "Share", and "Challenge a friend" where the cloud keeps challenges. */
 export function ShareRow() {
   const [busy, setBusy] = useState(false);
   const share = async () => {
@@ -64,6 +65,7 @@ export function ShareRow() {
         <ShareIcon />
         <span>{texts.share}</span>
       </button>
+      <ChallengeGameButton />
     </div>
   );
 }

@@ -16,7 +16,10 @@ export function GroupsPage({ title, className = '', children }: { title: string;
   return (
     <main className={`learning-screen groups-screen ${className}`} style={{ backgroundImage: `url(${assetUrl(backgrounds.gameModeScreen)})` }}>
       <LearningHeader title={title} />
-      <div className="groups-scroll">{children}</div>
+      {/* Focusable, so a keyboard scrolls a page with nothing else to focus (a long side-by-side result). */}
+      <div className="groups-scroll" tabIndex={0}>
+        {children}
+      </div>
     </main>
   );
 }

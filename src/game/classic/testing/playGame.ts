@@ -11,6 +11,8 @@ import { StatesList } from '../../../models/USstates';
 import { Navigator, type UiContext } from '../../../platform/navigator';
 import type { Prefs } from '../../../platform/prefs';
 import type { AuthClient, DocumentStore } from '../../../platform/cloud/types';
+import type { DealtQuestion } from '../../../contract/modeGame';
+import { challengeCollaborators } from '../challengeGame';
 
 /** Where the game under test stores its scores, read when it stores them. */
 export interface GameCloud {
@@ -31,10 +33,11 @@ export function fakeDialogs() {
 /**
  * A game with its answer buttons, and no view: the game changes only on its own events (nothing
  * is drawn), so whatever it does, it does without a frame drawn, as when the app is in the background.
+ * With `challenge`, a challenge's game of that deck, with a challenge's collaborators.
  */
 export function playGame(
   gameMode: number = GameMode.normal,
-  { recorder, cloud, shuffle }: { recorder?: AnswerRecorder; cloud: GameCloud; shuffle?: <T>(list: T[]) => T[] },
+  { recorder, cloud, shuffle, challenge }: { recorder?: AnswerRecorder; cloud: GameCloud; shuffle?: <T>(list: T[]) => T[]; challenge?: readonly DealtQuestion[] },
 ) {
   const navigator = new Navigator({ routeTable: { '/': () => null }, transitionMs: 0 });
   const context: UiContext = navigator.contextOf(navigator.top);
@@ -45,9 +48,10 @@ export function playGame(
     context,
     catalogue: new StatesList(),
     dialogs,
-    ...runCollaborators({ openPrefs: () => Promise.resolve(cloud.prefs()), store: cloud.store, auth: cloud.auth }),
+    ...(challenge ? challengeCollaborators() : runCollaborators({ openPrefs: () => Promise.resolve(cloud.prefs()), store: cloud.store, auth: cloud.auth })),
     recorder,
     shuffle,
+    deck: challenge,
     feedback: { playSound: (path) => sounds.push(path), lightImpact: () => undefined },
   });
   const panel = new AnswerPanel(engine);

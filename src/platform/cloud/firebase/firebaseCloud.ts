@@ -2,9 +2,7 @@ import type { FirebaseOptions } from 'firebase/app';
 import type { AuthProvider, User, UserCredential as FirebaseUserCredential } from 'firebase/auth';
 import type { DocumentData as FirestoreData } from 'firebase/firestore';
 import {
-  AuthError,
   deferredSignIn,
-  SignInCancelled,
   StoreError,
   type AuthClient,
   type CloudBackend,
@@ -16,6 +14,7 @@ import {
   type UserCredential,
 } from '../types';
 import { parseEmulatorAddress } from '../../../contract/firebaseConfig';
+import { bareCode, toAuthError, toStoreError } from './sdkErrors';
 import {
   DAILY_COLLECTION,
   DAILY_QUESTION_FIELDS,
@@ -29,26 +28,6 @@ import {
   type DailyStanding,
 } from '../../../contract/daily';
 import { DAILY_QUESTIONS } from '../../../contract/dailyDay';
-
-/** Codes with which the SDK reports that the player closed or replaced the provider's window. */
-const CANCEL_CODES = new Set(['popup-closed-by-user', 'cancelled-popup-request', 'user-cancelled', 'redirect-cancelled-by-user']);
-
-/** The bare code of an SDK error ("auth/account-exists-with-different-credential" → "account-exists-with-different-credential"). */
-export function bareCode(error: unknown): string {
-  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
-  if (typeof code !== 'string' || code === '') return 'unknown';
-  return code.replace(/^(auth|firestore)\//, '');
-}
-
-export function toAuthError(error: unknown): AuthError | SignInCancelled {
-  const code = bareCode(error);
-  if (CANCEL_CODES.has(code)) return new SignInCancelled();
-  return new AuthError(code, error instanceof Error ? error.message : undefined);
-}
-
-function toStoreError(error: unknown): StoreError {
-  return new StoreError(bareCode(error), error instanceof Error ? error.message : undefined);
-}
 
 function cloudUser(user: User): CloudUser {
   return { uid: user.uid, displayName: user.displayName, photoURL: user.photoURL, email: user.email };
@@ -263,5 +242,13 @@ export async function createFirebaseCloud(options: FirebaseOptions): Promise<Fir
     () => null,
   );
 
-  return { auth, store, daily, redirectSignIn };
+  // Groups and challenges come in chunks of their own, when a player first opens them.
+  const player = () => {
+    const user = firebaseAuth.currentUser;
+    return user ? { uid: user.uid, displayName: user.displayName } : null;
+  };
+  const loadGroups = () => import('./firebaseGroups').then((module) => module.createFirebaseGroups({ fs, db, player }));
+  const loadChallenges = () => import('./firebaseChallenges').then((module) => module.createFirebaseChallenges({ fs, db, player }));
+
+  return { auth, store, daily, redirectSignIn, loadGroups, loadChallenges };
 }

@@ -1,6 +1,6 @@
-import type { ChallengeOutcome, ChallengeView } from '../../../contract/challenges';
+import type { ChallengeOutcome, ChallengeView, GameChallengeCalls } from '../../../contract/challenges';
 import { DOC_ID } from '../../../contract/record';
-import { StoreError, type ChallengeStore, type DocumentData } from '../types';
+import { StoreError, type DocumentData } from '../types';
 import type { CloudRequest } from './localGroups';
 
 const challengePath = (id: string, rest = ''): string => {
@@ -9,9 +9,10 @@ const challengePath = (id: string, rest = ''): string => {
 };
 
 /** Challenge links over our own server. */
-export function createLocalChallenges(request: CloudRequest): ChallengeStore {
+export function createLocalChallenges(request: CloudRequest): GameChallengeCalls {
   return {
     make: async (day) => ((await request('POST', '/api/challenges', { day })) as { challenge: ChallengeView }).challenge,
+    makeFromGame: async (game) => ((await request('POST', '/api/challenges', game as unknown as DocumentData)) as { challenge: ChallengeView }).challenge,
     get: async (id) => ((await request('GET', challengePath(id))) as { challenge: ChallengeView }).challenge,
     results: async (id) => ((await request('GET', challengePath(id, '/results'))) as { outcomes: ChallengeOutcome[] }).outcomes,
     play: async (id, answers) => (await request('POST', challengePath(id, '/results'), { answers } as unknown as DocumentData)) as ChallengeOutcome,

@@ -1,14 +1,13 @@
 import {
   applyGroupEffect,
-  checkGroupRequest,
-  checkShare,
-  groupBoard,
-  groupKnowledge,
-  groupReadRefusal,
+  groupChangeCalls,
   groupView,
+  keptGroups,
   type Group,
   type GroupAction,
-  type GroupLookup,
+  type GroupBoard,
+  type GroupKeeping,
+  type GroupOutcome,
   type MemberShare,
 } from '../../../contract/groups';
 import { newJoinCode } from '../../../contract/joinCode';
@@ -35,67 +34,65 @@ export interface MemoryGroups extends GroupStore {
 
 const randomBytes = (count: number) => crypto.getRandomValues(new Uint8Array(count));
 
-/** The groups of the in-memory test cloud, under the same rules as the local cloud's. */
+/** The groups of the in-memory test cloud, kept for the same rules as the local cloud's. */
 export function createMemoryGroups(options: MemoryGroupsOptions): MemoryGroups {
   const all = new Map<string, Group>();
   const shares = new Map<string, MemberShare>();
-  const boardListeners = new Set<{ groupId: string; day: number; uid: string | null; onNext: (b: ReturnType<typeof board>) => void; onError?: (e: unknown) => void }>();
+  const boardListeners = new Set<{ groupId: string; day: number; uid: string | null; onNext: (b: GroupBoard) => void; onError?: (e: unknown) => void }>();
   let ids = 0;
 
-  const lookup: GroupLookup = {
+  const mineOf = (uid: string) => [...all.values()].filter((g) => g.members.some((m) => m.uid === uid));
+  const keeping: GroupKeeping = {
     byId: (id) => all.get(id),
     byCode: (code) => [...all.values()].find((g) => g.code === code),
-    countOf: (uid) => [...all.values()].filter((g) => g.members.some((m) => m.uid === uid)).length,
+    countOf: (uid) => mineOf(uid).length,
     nameOf: options.nameOf,
     newId: () => `group${++ids}`,
     newCode: () => {
       for (;;) {
         const code = newJoinCode(randomBytes);
-        if (!lookup.byCode(code)) return code;
+        if (!keeping.byCode(code)) return code;
       }
     },
     now: options.now,
+    transaction: (work) => work(),
+    apply(effect) {
+      const id = effect.kind === 'create' ? effect.group.id : effect.groupId;
+      const next = applyGroupEffect(all.get(id), effect);
+      if (next) all.set(id, next);
+      else all.delete(id);
+      for (const uid of [...shares.keys()]) if (mineOf(uid).length === 0) shares.delete(uid);
+    },
+    groupsOf: mineOf,
+    sharesOf: (group) => new Map(group.members.flatMap((m) => (shares.has(m.uid) ? [[m.uid, shares.get(m.uid)!] as const] : []))),
+    putShare: (uid, share) => void shares.set(uid, share),
+    dailyOf: (group, day) => new Map(options.dailyResults.filter((r) => r.day === day && group.members.some((m) => m.uid === r.uid)).map((r) => [r.uid, r])),
   };
-
-  const board = (group: Group, day: number) => {
-    const results = new Map(options.dailyResults.filter((r) => r.day === day).map((r) => [r.uid, r]));
-    const bests = new Map([...shares].map(([uid, s]) => [uid, s.best]));
-    return groupBoard(group, day, results, bests);
+  const groups = keptGroups(keeping);
+  const granted = <T>(outcome: GroupOutcome<T>): T => {
+    if (!outcome.ok) throw new StoreError(outcome.code, outcome.message);
+    return structuredClone(outcome.value);
   };
 
   const notify = (groupId: string) => {
     queueMicrotask(() => {
       for (const l of [...boardListeners]) {
         if (l.groupId !== groupId) continue;
-        const group = all.get(groupId);
-        const refusal = groupReadRefusal(l.uid, group);
-        if (refusal) {
+        const board = groups.board(l.uid, groupId, l.day);
+        if (board.ok) l.onNext(structuredClone(board.value));
+        else {
           boardListeners.delete(l);
-          l.onError?.(new StoreError(refusal.code, refusal.message));
-        } else l.onNext(structuredClone(board(group!, l.day)));
+          l.onError?.(new StoreError(board.code, board.message));
+        }
       }
     });
   };
 
   const change = async (op: GroupAction['op'], body: Record<string, unknown>) => {
-    const verdict = checkGroupRequest(options.caller(), op, structuredClone(body), lookup);
-    if (!verdict.ok) throw new StoreError(verdict.code, verdict.message);
-    const next = applyGroupEffect(all.get(verdict.groupId), verdict.effect);
-    if (next) all.set(verdict.groupId, next);
-    else all.delete(verdict.groupId);
-    for (const uid of [...shares.keys()]) if (lookup.countOf(uid) === 0) shares.delete(uid);
-    notify(verdict.groupId);
-    return next && groupView(next);
+    const { groupId, group } = granted(groups.change(options.caller(), op, structuredClone(body)));
+    notify(groupId);
+    return group && groupView(group);
   };
-
-  const readable = (groupId: string, ownerOnly = false): Group => {
-    const group = all.get(groupId);
-    const refusal = groupReadRefusal(options.caller(), group, ownerOnly);
-    if (refusal) throw new StoreError(refusal.code, refusal.message);
-    return group!;
-  };
-
-  const mineOf = (uid: string) => [...all.values()].filter((g) => g.members.some((m) => m.uid === uid));
 
   return {
     all,
@@ -104,38 +101,14 @@ export function createMemoryGroups(options: MemoryGroupsOptions): MemoryGroups {
     playerChanged(uid) {
       for (const group of mineOf(uid)) notify(group.id);
     },
-    async mine() {
-      const uid = options.caller();
-      if (uid === null) throw new StoreError('unauthenticated', 'Sign in first');
-      return mineOf(uid).map(groupView);
-    },
-    make: async (name) => (await change('make', { name }))!,
-    join: async (code) => (await change('join', { code }))!,
-    get: async (groupId) => groupView(readable(groupId)),
-    rename: async (groupId, name) => (await change('rename', { groupId, name }))!,
-    newCode: async (groupId) => (await change('newCode', { groupId }))!,
-    remove: async (groupId, uid) => (await change('remove', { groupId, uid }))!,
-    async leave(groupId) {
-      await change('leave', { groupId });
-    },
-    async close(groupId) {
-      await change('close', { groupId });
-    },
+    mine: async () => granted(groups.mine(options.caller())).map(groupView),
+    ...groupChangeCalls(change),
+    get: async (groupId) => groupView(granted(groups.read(options.caller(), groupId))),
     async share(share) {
-      const uid = options.caller();
-      if (uid === null) throw new StoreError('unauthenticated', 'Sign in first');
-      const mine = mineOf(uid);
-      if (mine.length === 0) throw new StoreError('failed-precondition', 'Join a group first');
-      const checked = checkShare(structuredClone(share));
-      if (!checked.ok) throw new StoreError(checked.code, checked.message);
-      shares.set(uid, checked.share);
-      for (const group of mine) notify(group.id);
+      for (const group of granted(groups.share(options.caller(), structuredClone(share)))) notify(group.id);
     },
-    board: async (groupId, day) => structuredClone(board(readable(groupId), day)),
-    async knowledge(groupId, subject = 'capitals') {
-      const group = readable(groupId, true);
-      return groupKnowledge(group.members.map((m) => shares.get(m.uid)).filter((s): s is MemberShare => s !== undefined), subject);
-    },
+    board: async (groupId, day) => granted(groups.board(options.caller(), groupId, day)),
+    knowledge: async (groupId, subject = 'capitals') => granted(groups.knowledge(options.caller(), groupId, subject)),
     listenBoard(groupId, day, onNext, onError) {
       const listener = { groupId, day, uid: options.caller(), onNext, onError };
       boardListeners.add(listener);
