@@ -91,10 +91,15 @@ describe('the home screen', () => {
     const dialog = dialogNamed(page, 'Please Check Your Internet');
     await expect.poll(() => dialog.isVisible()).toBe(true);
     await letAnimationsFinish(page);
-    const ok = (await dialog.getByRole('button', { name: 'OK' }).boundingBox())!;
-    const at = { x: ok.x + ok.width / 2, y: ok.y + ok.height / 2 };
-    const ranks = (await page.getByRole('button', { name: 'Ranks', exact: true, includeHidden: true }).boundingBox())!;
-    expect(at.x > ranks.x && at.x < ranks.x + ranks.width && at.y > ranks.y && at.y < ranks.y + ranks.height).toBe(true);
+    // OK's middle lies over Ranks once the menu's column has its last button (the Daily's comes in late).
+    const okOverRanks = async () => {
+      const ok = (await dialog.getByRole('button', { name: 'OK' }).boundingBox())!;
+      const at = { x: ok.x + ok.width / 2, y: ok.y + ok.height / 2 };
+      const ranks = (await page.getByRole('button', { name: 'Ranks', exact: true, includeHidden: true }).boundingBox())!;
+      return at.x > ranks.x && at.x < ranks.x + ranks.width && at.y > ranks.y && at.y < ranks.y + ranks.height ? at : undefined;
+    };
+    await expect.poll(okOverRanks).toBeDefined();
+    const at = (await okOverRanks())!;
     // The gap on the page's clock, which also ends the dialog's exit.
     await freezeTime(page);
     await page.touchscreen.tap(at.x, at.y);
@@ -102,7 +107,6 @@ describe('the home screen', () => {
     await page.touchscreen.tap(at.x, at.y);
     await releaseTime(page);
     await letAnimationsFinish(page);
-    console.log('ROUTES', await page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route') + ' ' + e.textContent?.slice(0, 60))));
     expect(await dialog.count()).toBe(0);
     expect(await page.locator('[data-route]').count()).toBe(1);
     expect(await topScreen(page).getByRole('button', { name: 'Play', exact: true }).isVisible()).toBe(true);
