@@ -7,8 +7,10 @@ import {
   challengeView,
   checkChallengeAnswers,
   checkChallengeMake,
+  checkKeptChallenge,
   type Challenge,
 } from '../../../contract/challenges';
+import type { ModeAnswer } from '../../../contract/modeGame';
 import { DAILY_COLLECTION, dailyDocId, scoreDaily, type DailyAnswer, type DailyResult } from '../../../contract/daily';
 import { DOC_ID, recordName } from '../../../contract/record';
 import { StoreError, type ChallengeStore } from '../types';
@@ -22,10 +24,13 @@ export interface FirebaseChallenges extends ChallengeStore {
 }
 
 /**
- * Challenge links over Cloud Firestore: the challenge is made on the device by the contract's rule
- * from the sender's own kept Daily result, and the database's rules take its answers from that
- * result again. A player signed in keeps one result per challenge; a player not signed in plays and
- * sees both results side by side, and nothing is kept.
+ * Challenge links over Cloud Firestore. A Daily's is made on the device by the contract's rule from
+ * the sender's own kept Daily result, and the database's rules take its answers from that result
+ * again. A finished game's is checked whole on the device (its deck, and its answers by the mode's
+ * hearts) before it is written; the database's rules hold its shape, and every device that reads a
+ * challenge checks it whole again before it is played. Making one needs an account here: the
+ * database keeps nothing that no account owns. A player signed in keeps one result per challenge; a
+ * player not signed in plays and sees both results side by side, and nothing is kept.
  */
 export function createFirebaseChallenges({
   fs,
@@ -46,17 +51,21 @@ export function createFirebaseChallenges({
       throw error instanceof StoreError ? error : toStoreError(error);
     }
   };
+  const refused = (verdict: { code: string; message: string }) => new StoreError(verdict.code, verdict.message);
   const read = async (id: string): Promise<Challenge | undefined> => {
     if (!DOC_ID.test(id)) return undefined;
     const snap = await fs.getDoc(challengeDoc(id));
-    return snap.exists() ? ({ ...snap.data(), id } as Challenge) : undefined;
+    if (!snap.exists()) return undefined;
+    // The rules hold a challenge's shape, not its game: a damaged one is refused here, never played.
+    const kept = checkKeptChallenge(id, snap.data());
+    if (!kept.ok) throw refused(kept);
+    return kept.value;
   };
   const nameOf = async (uid: string): Promise<string> => {
     const record = await fs.getDoc(fs.doc(db, 'users', uid)).catch(() => undefined);
     const kept = record?.exists() ? record.data().userName : undefined;
     return recordName(typeof kept === 'string' ? kept : (player()?.displayName ?? ''));
   };
-  const refused = (verdict: { code: string; message: string }) => new StoreError(verdict.code, verdict.message);
 
   const make = (body: unknown) =>
     guarded(async () => {
@@ -67,8 +76,8 @@ export function createFirebaseChallenges({
       if (uid !== null && typeof day === 'number' && Number.isInteger(day) && day >= 0) {
         const result = await fs.getDoc(fs.doc(db, DAILY_COLLECTION, dailyDocId(uid, day)));
         if (result.exists()) kept = scoreDaily({ uid, day, answers: result.data().answers as DailyAnswer[] });
-        name = await nameOf(uid);
       }
+      if (uid !== null) name = await nameOf(uid);
       const verdict = checkChallengeMake(uid, body, {
         resultOf: () => kept,
         nameOf: () => name,
@@ -76,6 +85,7 @@ export function createFirebaseChallenges({
         now: now(),
       });
       if (!verdict.ok) throw refused(verdict);
+      if (verdict.value.from === null) throw new StoreError('unauthenticated', 'Sign in first: a challenge is kept under its sender\'s account');
       const { id, ...stored } = verdict.value;
       await fs.setDoc(challengeDoc(id), stored);
       return challengeView(verdict.value);
@@ -102,6 +112,7 @@ export function createFirebaseChallenges({
   return {
     send: (path, body) => (path === 'make' ? make(body) : play(path.play, body)),
     make: (day) => make({ day }),
+    makeFromGame: (game) => make(game),
     get: (id) =>
       guarded(async () => {
         const challenge = await read(id);
@@ -114,10 +125,10 @@ export function createFirebaseChallenges({
       guarded(async () => {
         const uid = player()?.uid ?? null;
         const challenge = await read(id);
-        let played: { name: string; answers: DailyAnswer[] }[] = [];
+        let played: { name: string; answers: DailyAnswer[] | ModeAnswer[] }[] = [];
         if (uid !== null && challenge?.from === uid) {
           const docs = await fs.getDocs(fs.query(fs.collection(db, CHALLENGES_COLLECTION, id, CHALLENGE_RESULTS), fs.orderBy('createdAt')));
-          played = docs.docs.map((doc) => ({ name: recordName(String(doc.data().name ?? '')), answers: doc.data().answers as DailyAnswer[] }));
+          played = docs.docs.map((doc) => ({ name: recordName(String(doc.data().name ?? '')), answers: doc.data().answers as DailyAnswer[] | ModeAnswer[] }));
         }
         const verdict = challengeOutcomes(uid, challenge, played, now());
         if (!verdict.ok) throw refused(verdict);
