@@ -72,20 +72,18 @@ export function createFirebaseChallenges({
       const uid = player()?.uid ?? null;
       const day = typeof body === 'object' && body !== null ? (body as { day?: unknown }).day : undefined;
       let kept: DailyResult | undefined;
-      let name = '';
       if (uid !== null && typeof day === 'number' && Number.isInteger(day) && day >= 0) {
         const result = await fs.getDoc(fs.doc(db, DAILY_COLLECTION, dailyDocId(uid, day)));
         if (result.exists()) kept = scoreDaily({ uid, day, answers: result.data().answers as DailyAnswer[] });
       }
-      if (uid !== null) name = await nameOf(uid);
-      const verdict = checkChallengeMake(uid, body, {
-        resultOf: () => kept,
-        nameOf: () => name,
-        newId: () => fs.doc(fs.collection(db, CHALLENGES_COLLECTION)).id,
-        now: now(),
-      });
+      const decide = (name: string) =>
+        checkChallengeMake(uid, body, { resultOf: () => kept, nameOf: () => name, newId: () => fs.doc(fs.collection(db, CHALLENGES_COLLECTION)).id, now: now() });
+      // Decided once before the sender's name is read, so a body refused as sent costs no read.
+      let verdict = decide('');
       if (!verdict.ok) throw refused(verdict);
       if (verdict.value.from === null) throw new StoreError('unauthenticated', 'Sign in first: a challenge is kept under its sender\'s account');
+      verdict = decide(await nameOf(verdict.value.from));
+      if (!verdict.ok) throw refused(verdict);
       const { id, ...stored } = verdict.value;
       await fs.setDoc(challengeDoc(id), stored);
       return challengeView(verdict.value);
