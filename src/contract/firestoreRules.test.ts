@@ -284,9 +284,9 @@ function nameChecks(accessor: string): string[] {
 const postals = stateRows.map((s) => `'${s.postal}'`).join(', ');
 const scoreBounds = (accessor: string) => GROUP_BEST_MODES.flatMap((m) => [`${accessor}['${m}'] is int`, `${accessor}['${m}'] >= 0`, `${accessor}['${m}'] <= ${MAX_SCORE}`]);
 
-const challengeFields = (...kindOwn: string[]) => ['kind', ...kindOwn, 'from', 'fromName', 'createdAt', 'expiresAt', 'answers'].map((f) => `'${f}'`).join(', ');
+const challengeFields = (...kindOwn: string[]) => ['kind', ...kindOwn, 'from', 'fromName', 'createdAt', 'answers'].map((f) => `'${f}'`).join(', ');
 const challengeDoc = (field: string) => `get(${doc(CHALLENGES_COLLECTION, '$(challengeId)')}).data.${field}`;
-/** What each kind of challenge must say of its own document, `d` its data: the kind, its fields and no others, the sender, made now. */
+/** What each kind of challenge must say of its own document, `d` its data: the kind, its fields and no others, the sender, made at the database's time. */
 const challengeChecks = (d: string, kind: 'daily' | 'mode', ...kindOwn: string[]) => [
   `${d}.keys().hasOnly([${challengeFields(...kindOwn)}])`,
   `${d}.keys().hasAll([${challengeFields(...kindOwn)}])`,
@@ -294,9 +294,7 @@ const challengeChecks = (d: string, kind: 'daily' | 'mode', ...kindOwn: string[]
   `${d}.from == request.auth.uid`,
   ...fieldChecks(`${d}.fromName`, (z.toJSONSchema(recordSchema, { target: 'draft-7' }) as JsonSchema).properties!.userName!),
   boardName(`${d}.fromName`),
-  `${d}.createdAt >= request.time.toMillis() - 300000`,
-  `${d}.createdAt <= request.time.toMillis() + 300000`,
-  `${d}.expiresAt == ${d}.createdAt + ${CHALLENGE_LIFE_MS}`,
+  `${d}.createdAt == request.time`,
 ];
 /** Every question of a game's deck, one by one: a state's name and its four choices. */
 const deckChecks = (deck: string) => [
@@ -447,7 +445,9 @@ const GROUP_AND_CHALLENGE_RULES: { path: string; says: Record<string, string[]>;
         // As many answers as the challenge's kind plays.
         `${challengeDoc('kind')} == 'daily' && ${data}.answers.size() == ${DAILY_QUESTIONS}`,
         `${challengeDoc('kind')} == 'mode' && ${data}.answers.size() >= 1 && ${data}.answers.size() <= ${QUESTIONS_PER_GAME}`,
-        `request.time.toMillis() < ${challengeDoc('expiresAt')}`,
+        `${data}.createdAt == request.time`,
+        // A challenge's life runs from the database's time of its making.
+        `request.time < ${challengeDoc('createdAt')} + duration.value(${CHALLENGE_LIFE_MS / 1000}, 's')`,
       ],
     },
     closed: ['update', 'delete'],
@@ -505,20 +505,21 @@ describe('firestore.rules against the groups and challenge links', () => {
     ['lets the tries run ahead of the day', 'data.day <= today() + 1', 'data.day <= today() + 2'],
     ['lets a group name hold invisible characters', '&& name == name.trim() && validName(name)', '&& name == name.trim()'],
     ['lets a challenge carry answers of its own', /\n\s*&& data\.answers == get\([^\n]*/, ''],
-    ['lets a challenge live longer', 'data.createdAt + 2592000000', 'data.createdAt + 25920000000'],
+    ['lets a challenge live longer', "duration.value(2592000, 's')", "duration.value(25920000, 's')"],
     ['lets a player write another\'s result', 'allow create: if isOwner(uid)\n        && validChallengeResult', 'allow create: if signedIn()\n        && validChallengeResult'],
-    ['lets a result be played after the end', '\n        && request.time.toMillis() < get(challengePath(challengeId)).data.expiresAt', ''],
+    ['lets a result be played after the end', '\n        && request.time < challengeEnds(challengeId)', ''],
+    ['lets a result be dated by its player', 'data.answers.size() <= 50))\n        && data.createdAt == request.time', 'data.answers.size() <= 50))\n        && data.createdAt is timestamp'],
     ["drops a Daily's challenge's kind", "data.kind == 'daily'\n", 'true\n'],
     ['lets a game\'s challenge be made without its Daily branch', 'validDailyChallenge(request.resource.data) || ', ''],
-    ['lets a game\'s challenge carry a field of its own', "['kind', 'gameMode', 'deck', 'from', 'fromName', 'createdAt', 'expiresAt', 'answers'])\n        && data.keys().hasAll", "['kind', 'gameMode', 'deck', 'from', 'fromName', 'createdAt', 'expiresAt', 'answers', 'score'])\n        && data.keys().hasAll"],
+    ['lets a game\'s challenge carry a field of its own', "['kind', 'gameMode', 'deck', 'from', 'fromName', 'createdAt', 'answers'])\n        && data.keys().hasAll", "['kind', 'gameMode', 'deck', 'from', 'fromName', 'createdAt', 'answers', 'score'])\n        && data.keys().hasAll"],
     ['lets a game\'s challenge name a mode of its own', 'data.gameMode in [3, 1, 4]', 'data.gameMode is int'],
     ['lets a game\'s challenge deal 49 questions', 'deck.size() == 50', 'deck.size() == 49'],
     ['leaves a question of the deck unchecked', ' && validDealt(deck[49])', ''],
     ['lets a question offer five choices', 'question.choices.size() == 4', 'question.choices.size() <= 5'],
     ['lets a question hold a field of its own', "question.keys().hasOnly(['stateName', 'choices'])", "question.keys().hasAll(['stateName'])"],
     ['lets a game\'s challenge hold 500 answers', 'data.answers.size() <= 50\n        && validDeck', 'data.answers.size() <= 500\n        && validDeck'],
-    ['lets a game\'s challenge be made at another time', /(function validModeChallenge[\s\S]*?)madeNow\(data\.createdAt\)/, '$1data.createdAt is int'],
-    ['lets a game\'s challenge live longer', /(function validModeChallenge[\s\S]*?)data\.createdAt \+ 2592000000/, '$1data.createdAt + 25920000000'],
+    ['lets a game\'s challenge be dated by its sender', /(function validModeChallenge[\s\S]*?)data\.createdAt == request\.time/, '$1data.createdAt is timestamp'],
+    ['lets a Daily\'s challenge be dated by its sender', /(function validDailyChallenge[\s\S]*?)data\.createdAt == request\.time/, '$1data.createdAt is timestamp'],
     ['lets a sender write for another', 'return data.from == request.auth.uid', 'return data.from is string'],
     ['lets a game\'s result hold 60 answers', "kind == 'mode' && data.answers.size() >= 1 && data.answers.size() <= 50", "kind == 'mode' && data.answers.size() >= 1 && data.answers.size() <= 60"],
   ])('notices a rules file that %s', (_fault, from, to) => {

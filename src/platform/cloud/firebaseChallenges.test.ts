@@ -19,9 +19,12 @@ import { createFirebaseChallenges } from './firebase/firebaseChallenges';
 import { createFakeFirestore } from './testing/fakeFirestore';
 
 function firebaseChallenges() {
-  const firestore = createFakeFirestore();
+  // One clock for the device and the database, so what a sender is shown is what the database keeps.
+  const start = Date.now();
+  const now = () => start;
+  const firestore = createFakeFirestore({ now });
   let uid: string | null = null;
-  const challenges = createFirebaseChallenges({ fs: firestore.sdk, db: firestore.db, player: () => (uid === null ? null : { uid, displayName: uid }) });
+  const challenges = createFirebaseChallenges({ fs: firestore.sdk, db: firestore.db, now, player: () => (uid === null ? null : { uid, displayName: uid }) });
   const actAs = (who: ChallengeActor) => {
     uid = who === 'nobody' ? null : who;
   };
@@ -39,11 +42,11 @@ function firebaseChallenges() {
     },
     async age(id, ms) {
       const challenge = firestore.docs.get(`challenges/${id}`)!;
-      firestore.docs.set(`challenges/${id}`, { ...challenge, createdAt: Number(challenge.createdAt) - ms, expiresAt: Number(challenge.expiresAt) - ms });
+      firestore.docs.set(`challenges/${id}`, { ...challenge, createdAt: firestore.timestamp(start - ms) });
     },
     raw: (who, path, body) => (actAs(who), challenges.send(path, body)),
   };
-  return { cloud, firestore };
+  return { cloud, firestore, start };
 }
 
 // A player signed in makes a game's challenge here: the database keeps nothing no account owns.
@@ -81,7 +84,8 @@ describe("the Firebase build's challenges", () => {
     const { cloud, firestore } = firebaseChallenges();
     const challenge = await cloud.as('ana').makeFromGame(modeGame(LOST_NORMAL));
     const stored = firestore.docs.get(`challenges/${challenge.id}`)!;
-    expect(Object.keys(stored).sort()).toEqual(['answers', 'createdAt', 'deck', 'expiresAt', 'from', 'fromName', 'gameMode', 'kind']);
+    // Made at the database's own time; its end follows from it.
+    expect(Object.keys(stored).sort()).toEqual(['answers', 'createdAt', 'deck', 'from', 'fromName', 'gameMode', 'kind']);
     expect(stored).toMatchObject({ kind: 'mode', gameMode: 3, from: 'ana', fromName: 'ana', deck: catalogueDeck(), answers: gameAnswers(LOST_NORMAL) });
     expect(await cloud.as('nobody').get(challenge.id)).toEqual(challenge);
 
@@ -94,17 +98,18 @@ describe("the Firebase build's challenges", () => {
   });
 
   it("leaves out of the sender's results one the database could not check whole", async () => {
-    const { cloud, firestore } = firebaseChallenges();
+    const { cloud, firestore, start } = firebaseChallenges();
     const challenge = await cloud.as('ana').makeFromGame(modeGame(LOST_NORMAL));
     await cloud.as('ben').play(challenge.id, gameAnswers('WWW'));
     // Rules bound a result's length only: these answers name no choice of their questions.
-    firestore.docs.set(`challenges/${challenge.id}/results/eve`, { uid: 'eve', name: 'eve', answers: ['Paris', 'Rome', 'Oslo'], createdAt: Date.now() });
+    firestore.docs.set(`challenges/${challenge.id}/results/eve`, { uid: 'eve', name: 'eve', answers: ['Paris', 'Rome', 'Oslo'], createdAt: firestore.timestamp(start) });
     expect((await cloud.as('ana').results(challenge.id)).map((o) => o.mine.name)).toEqual(['ben']);
   });
 
   // Challenges as a forged or damaged document could hold them: the rules keep their shape, not their game.
-  const game = () => ({ kind: 'mode', from: 'eve', fromName: 'eve', createdAt: Date.now(), expiresAt: Date.now() + 60_000, ...modeGame(LOST_NORMAL) });
+  const game = () => ({ kind: 'mode', from: 'eve', fromName: 'eve', ...modeGame(LOST_NORMAL) });
   it.each<[string, Record<string, unknown>]>([
+    ['with dates of its own', { ...game(), createdAt: Date.now(), expiresAt: Date.now() + 60_000 }],
     ['of no kind', { ...game(), kind: 'race' }],
     ['with a field of its own', { ...game(), score: 50000 }],
     ['with no sender name', { ...game(), fromName: undefined }],
@@ -112,10 +117,11 @@ describe("the Firebase build's challenges", () => {
     ["whose question offers another's choices", { ...game(), deck: [{ ...catalogueDeck()[0]!, choices: catalogueDeck()[1]!.choices }, ...catalogueDeck().slice(1)] }],
     ['with an answer its question does not offer', { ...game(), answers: ['Paris', ...gameAnswers(LOST_NORMAL).slice(1)] }],
     ['that plays on after its last heart', { ...game(), answers: gameAnswers(`${LOST_NORMAL}RR`) }],
-    ['of a Daily with answers of its own', { kind: 'daily', day: cloudToday(), from: 'eve', fromName: 'eve', createdAt: Date.now(), expiresAt: Date.now() + 60_000, answers: [{ choice: 'Paris', secondsLeft: 99 }] }],
+    ['of a Daily with answers of its own', { kind: 'daily', day: cloudToday(), from: 'eve', fromName: 'eve', answers: [{ choice: 'Paris', secondsLeft: 99 }] }],
   ])('refuses to show or play a challenge %s, saying so', async (_, data) => {
-    const { cloud, firestore } = firebaseChallenges();
-    firestore.docs.set('challenges/forged', Object.fromEntries(Object.entries(data).filter(([, v]) => v !== undefined)));
+    const { cloud, firestore, start } = firebaseChallenges();
+    const kept = { createdAt: firestore.timestamp(start), ...data };
+    firestore.docs.set('challenges/forged', Object.fromEntries(Object.entries(kept).filter(([, v]) => v !== undefined)));
     const before = structuredClone([...firestore.docs]);
     await expect(cloud.as('nobody').get('forged')).rejects.toMatchObject({ code: 'failed-precondition', message: expect.stringMatching(/^This challenge cannot be played: /) });
     await expect(cloud.as('ben').play('forged', gameAnswers('WWW'))).rejects.toMatchObject({ code: 'failed-precondition' });

@@ -1,5 +1,6 @@
 import type { Firestore } from 'firebase/firestore';
 import {
+  CHALLENGE_LIFE_MS,
   CHALLENGE_RESULTS,
   CHALLENGES_COLLECTION,
   challengeOutcomes,
@@ -17,6 +18,12 @@ import { StoreError, type ChallengeStore } from '../types';
 import { toStoreError } from './sdkErrors';
 
 type Sdk = typeof import('firebase/firestore');
+
+/** A time the database kept, in milliseconds; undefined for anything else. */
+const millisOf = (value: unknown): number | undefined => {
+  const toMillis = (value as { toMillis?: unknown } | null)?.toMillis;
+  return typeof toMillis === 'function' ? Number(toMillis.call(value)) : undefined;
+};
 
 export interface FirebaseChallenges extends ChallengeStore {
   /** A request with its body as sent, for a test of bodies no typed call can make. */
@@ -56,8 +63,13 @@ export function createFirebaseChallenges({
     if (!DOC_ID.test(id)) return undefined;
     const snap = await fs.getDoc(challengeDoc(id));
     if (!snap.exists()) return undefined;
+    // Kept with the database's own time of making; its end is worked out from it. A document
+    // with dates of its own is none this build made.
+    const { createdAt, ...rest } = snap.data({ serverTimestamps: 'estimate' });
+    const at = millisOf(createdAt);
+    const dated = at !== undefined && !('expiresAt' in rest) ? { ...rest, createdAt: at, expiresAt: at + CHALLENGE_LIFE_MS } : { ...rest, createdAt: null };
     // The rules hold a challenge's shape, not its game: a damaged one is refused here, never played.
-    const kept = checkKeptChallenge(id, snap.data());
+    const kept = checkKeptChallenge(id, dated);
     if (!kept.ok) throw refused(kept);
     return kept.value;
   };
@@ -84,8 +96,9 @@ export function createFirebaseChallenges({
       if (verdict.value.from === null) throw new StoreError('unauthenticated', 'Sign in first: a challenge is kept under its sender\'s account');
       verdict = decide(await nameOf(verdict.value.from));
       if (!verdict.ok) throw refused(verdict);
-      const { id, ...stored } = verdict.value;
-      await fs.setDoc(challengeDoc(id), stored);
+      // Made at the database's own time, which the rules hold it to; its end follows from that.
+      const { id, createdAt: _device, expiresAt: _ends, ...stored } = verdict.value;
+      await fs.setDoc(challengeDoc(id), { ...stored, createdAt: fs.serverTimestamp() });
       return challengeView(verdict.value);
     });
 
@@ -101,7 +114,7 @@ export function createFirebaseChallenges({
         const mine = fs.doc(db, CHALLENGES_COLLECTION, id, CHALLENGE_RESULTS, uid);
         // A challenge keeps a player's first result; playing it again shows the new one beside the sender's.
         if (!(await fs.getDoc(mine)).exists()) {
-          await fs.setDoc(mine, { uid, name, answers: verdict.value.mine.answers, createdAt: now() });
+          await fs.setDoc(mine, { uid, name, answers: verdict.value.mine.answers, createdAt: fs.serverTimestamp() });
         }
       }
       return verdict.value;
