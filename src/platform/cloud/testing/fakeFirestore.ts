@@ -70,7 +70,8 @@ export function createFakeFirestore({ now = Date.now }: { now?: () => number } =
       .filter((path) => path.startsWith(`${query.path}/`) && !path.slice(query.path.length + 1).includes('/'))
       .map((path) => ({ path, data: docs.get(path)! }))
       .filter(({ data }) => query.where.every((w) => (w.op === '==' ? data[w.field] === w.value : (w.value as unknown[]).includes(data[w.field]))));
-    if (query.order) found = found.sort((a, b) => Number(a.data[query.order!]) - Number(b.data[query.order!]));
+    const key = (value: unknown) => (value instanceof FakeTimestamp ? value.toMillis() : Number(value));
+    if (query.order) found = found.sort((a, b) => key(a.data[query.order!]) - key(b.data[query.order!]));
     return { docs: found.map(({ path }) => snapshotOf({ kind: 'doc', path, id: path.slice(path.lastIndexOf('/') + 1) })) };
   };
   const changed = () => queueMicrotask(() => [...listeners].forEach((send) => send()));
