@@ -4,11 +4,13 @@ import {
   expectMenuScores,
   facesDrawn,
   fontsPreloadedByThePage,
+  music,
   openPhone,
   openPageWithoutApp,
   openPhoneWithoutScripts,
   onSlowNetwork,
   readUntil,
+  RECORD_MEDIA,
   signInFromMenu,
   snapshot,
   startGame,
@@ -17,7 +19,7 @@ import {
   useAppAndBrowser,
 } from './player';
 import { newPhonePage, PHONE, slowNetwork } from './harness';
-import { tapPlayAtOnce, WATCH_FIRST_TAP } from './player/firstTap';
+import { PHONE_AUTOPLAY_POLICY, tapPlayAtOnce, WATCH_FIRST_TAP } from './player/firstTap';
 import type { Page } from 'playwright-core';
 
 // Notes every number each score line holds, from the moment the page puts it there: read after the
@@ -39,6 +41,28 @@ const NOTE_SCORE_LINES = `(() => {
 // The font files the page has hinted so far (a preload or a prefetch), and those it has begun to fetch.
 const FONT_HINTS = `Array.from(document.querySelectorAll('link[rel="preload"][as="font"], link[rel="prefetch"][as="font"]'), (link) => link.href)`;
 const FONTS_FETCHED = `performance.getEntriesByType('resource').map((entry) => entry.name).filter((name) => name.endsWith('.woff2'))`;
+
+// The music's element, once the page has started it (with `RECORD_MEDIA`): the one of the menu's music, or
+// the one started without its file yet.
+const MUSIC_ELEMENT = `[...window.__pelorinMedia].find((m) => (m.currentSrc || m.src).includes('backgroundMusic') || m.loop)`;
+
+// Notes, in the first frame after the first touch that holds the mode chooser, whether the music had been
+// started and whether it was downloading. Plain text, installed before the page loads.
+const NOTE_MUSIC_AT_CHOOSER = `addEventListener('pointerdown', () => {
+  if (window.__musicAtChooser !== undefined) return;
+  window.__musicAtChooser = null;
+  const look = () => {
+    if (![...document.querySelectorAll('h1')].some((h) => h.textContent === 'Pick Your Game Mode')) return requestAnimationFrame(look);
+    const music = ${MUSIC_ELEMENT};
+    window.__musicAtChooser = { started: music !== undefined && !music.paused, downloading: music !== undefined && music.networkState === HTMLMediaElement.NETWORK_LOADING };
+  };
+  requestAnimationFrame(look);
+}, { capture: true });`;
+
+/** Two frames and a task on: past the moment the music's file is given after the frame that follows a tap. */
+async function pastTheTapsFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)))));
+}
 
 /** Waits until the menu shows its picture. */
 async function menuPictureShown(page: Page): Promise<void> {
@@ -201,6 +225,91 @@ describe('the first paint, before the app runs', () => {
         tap.tapped,
       )) as string[];
       expect(askedAfter).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('lets the music sound from the first tap on "Play", and asks for its file only once the chooser is drawn', async () => {
+    const context = await suite.browser.newContext(PHONE);
+    try {
+      for (const content of [PHONE_AUTOPLAY_POLICY, RECORD_MEDIA, WATCH_FIRST_TAP, NOTE_MUSIC_AT_CHOOSER]) await context.addInitScript({ content });
+      const page = await context.newPage();
+      await slowNetwork(await context.newCDPSession(page));
+      const musicAsked = page.waitForRequest((request) => request.url().includes('/sounds/backgroundMusic.'));
+      await tapPlayAtOnce(page, suite.app.url);
+      // In the frame that drew the chooser, the music was started and not yet downloading.
+      expect(await page.evaluate('window.__musicAtChooser')).toEqual({ started: true, downloading: false });
+      await musicAsked;
+      await expect.poll(() => music(page)).toBe('playing');
+      // Heard, not only started: it plays on from what has streamed in so far.
+      await readUntil(() => page.evaluate(`${MUSIC_ELEMENT}.currentTime`) as Promise<number>, (time) => time > 0, 'the music plays');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('fetches nothing of the music when the first tap mutes it, and streams it once unmuted', async () => {
+    const context = await suite.browser.newContext(PHONE);
+    try {
+      for (const content of [PHONE_AUTOPLAY_POLICY, RECORD_MEDIA, WATCH_FIRST_TAP]) await context.addInitScript({ content });
+      const page = await context.newPage();
+      const musicAsked: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('/sounds/backgroundMusic.')) musicAsked.push(request.url());
+      });
+      const tappable = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('pelorin:play-tappable ') });
+      await page.goto(suite.app.url);
+      await tappable;
+      const loudspeaker = page.getByRole('button', { name: 'Music', exact: true });
+      await loudspeaker.tap();
+      await pastTheTapsFrame(page);
+      expect(musicAsked).toEqual([]);
+      await loudspeaker.tap();
+      await expect.poll(() => music(page)).toBe('playing');
+      await expect.poll(() => musicAsked.length).toBeGreaterThan(0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('keeps "Play" pressed for a tap that comes before the chooser\'s code, opens the chooser the moment the code is in, and only then fetches the music', async () => {
+    const context = await suite.browser.newContext(PHONE);
+    try {
+      for (const content of [PHONE_AUTOPLAY_POLICY, RECORD_MEDIA, WATCH_FIRST_TAP, NOTE_MUSIC_AT_CHOOSER]) await context.addInitScript({ content });
+      let letCodeIn!: () => void;
+      const codeLetIn = new Promise<void>((resolve) => (letCodeIn = resolve));
+      let codeAskedFor = false;
+      await context.route(/\/assets\/gameScreens-[^/]*\.js$/, async (route) => {
+        codeAskedFor = true;
+        await codeLetIn;
+        await route.continue();
+      });
+      const page = await context.newPage();
+      const musicAsked: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('/sounds/backgroundMusic.')) musicAsked.push(request.url());
+      });
+      // Nothing reads the page before the tap: Playwright's readings count as the player's touches.
+      const touched = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('pelorin:first-touch ') });
+      const tapped = tapPlayAtOnce(page, suite.app.url);
+      tapped.catch(() => undefined);
+      await touched;
+      // The tap is taken: "Play" stays pressed, on the menu, with no page slid in empty, and the
+      // music leaves the line to the chooser's code.
+      await page.locator('button[aria-busy="true"]', { hasText: 'Play' }).waitFor();
+      expect(codeAskedFor).toBe(true);
+      expect(await page.locator('[data-route="page"]').count()).toBe(0);
+      await pastTheTapsFrame(page);
+      expect(musicAsked).toEqual([]);
+      letCodeIn();
+      const tap = await tapped;
+      await topScreen(page).getByRole('heading', { name: 'Pick Your Game Mode' }).waitFor();
+      expect(tap.emptyFrames).toBe(0);
+      expect(await page.locator('button[aria-busy="true"]').count()).toBe(0);
+      expect(await page.evaluate('window.__musicAtChooser')).toEqual({ started: true, downloading: false });
+      await expect.poll(() => music(page)).toBe('playing');
+      expect(musicAsked.length).toBeGreaterThan(0);
     } finally {
       await context.close();
     }

@@ -74,13 +74,15 @@ describe('learning from the games', () => {
     await startGame(page, 'Normal');
     const { right, missed } = await loseWithThreeMisses(page);
 
-    // The dialog keeps its two buttons in their order; Review comes after them, and Share in the row beneath.
+    // The dialog keeps its two buttons in their order; Review comes after them, and Share and "Challenge a friend" in the row beneath.
     const dialog = dialogNamed(page, /You can do it better!/);
-    expect(await dialog.getByRole('button').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? b.textContent))).toEqual([
+    // "Challenge a friend" comes once the cloud's challenge calls are in.
+    await expect.poll(() => dialog.getByRole('button').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? b.textContent))).toEqual([
       'Menu',
       'Replay',
       'Review',
       'Share',
+      'Challenge a friend',
     ]);
     // "Review" is set in the dialogs' own face, loaded by now, as "Share" beside it.
     const faces = await dialog.evaluate((root) => {

@@ -31,7 +31,7 @@ describe('offline play', () => {
     await answerRight(page);
     await expect.poll(() => shownQuestion(page)).toMatchObject({ score: '157' });
     // The answer's sound came from the worker too: no sound the page asked for failed.
-    const sounds = (await page.evaluate(`[...window.__pelorinMedia].map((m) => [m.src.split('/').pop(), m.error ? m.error.code : 0])`)) as [string, number][];
+    const sounds = (await page.evaluate(`[...window.__pelorinMedia].map((m) => [(m.currentSrc || m.src).split('/').pop(), m.error ? m.error.code : m.networkState === HTMLMediaElement.NETWORK_NO_SOURCE ? 'no source' : 0])`)) as [string, number | string][];
     expect(sounds.map(([name]) => name)).toEqual(expect.arrayContaining(['backgroundMusic.mp3', 'correct.mp3']));
     expect(sounds.filter(([, error]) => error !== 0)).toEqual([]);
     expect(await brokenPictures(page)).toEqual([]);

@@ -42,7 +42,7 @@ export class AppRoot {
     void this.platform.ads.initialise().catch(() => undefined);
     globalVariables.audioPlayerFactory ??= () => this.platform.audio.createPlayer();
     void globalVariables.assetsAudioPlayer
-      .open(BACKGROUND_MUSIC, { volume: 0.2, loop: true, autoStart: true })
+      .open(BACKGROUND_MUSIC, { volume: 0.2, loop: true, autoStart: true, background: true, waitFor: () => this.navigator.whenOpened() })
       .catch(() => undefined);
     setUpAd();
     // A message speaks of the screen it was shown on: leaving that screen takes it away, so it never

@@ -1,7 +1,7 @@
-import { lazy, type ReactNode } from 'react';
-import { replacePath, startPath, type Navigator, type UiContext } from './platform/navigator';
+import { lazy } from 'react';
+import { replacePath, startPath, type Navigator, type RouteBuilder } from './platform/navigator';
 import { MainMenu } from './screens/mainMenuScreen/MainMenu';
-import { lazyScreen } from './screens/lazyScreen';
+import { lazyScreen, screenRoute } from './screens/lazyScreen';
 import { untilDone } from './platform/retry';
 
 // Only the home screen comes with the page's script. The screens its buttons open are fetched
@@ -42,13 +42,13 @@ const MainAuthScreen = lazy(() =>
 );
 
 /** The named routes; "/" is the home screen. */
-export const routeTable: Record<string, (context: UiContext) => ReactNode> = {
+export const routeTable: Record<string, RouteBuilder> = {
   '/': () => <MainMenu />,
-  '/AwardsScreen': () => <RewardScreen />,
-  '/GameModeScreen': () => <GameModeScreen />,
+  '/AwardsScreen': screenRoute(RewardScreen),
+  '/GameModeScreen': screenRoute(GameModeScreen),
   '/mainAuthScreen': () => <MainAuthScreen />,
-  '/knowledgeMap': () => <KnowledgeMapScreen />,
-  '/daily': () => <DailyScreen />,
+  '/knowledgeMap': screenRoute(KnowledgeMapScreen),
+  '/daily': screenRoute(DailyScreen),
   '/groups': () => <GroupsScreen />,
 };
 

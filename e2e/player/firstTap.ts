@@ -49,6 +49,21 @@ export const WATCH_FIRST_TAP = `(() => {
   }, { capture: true });
 })();`;
 
+/**
+ * A phone's own rule for sound, installed before the app's scripts: nothing plays before the
+ * player's first tap (headless Chromium lets any page play at once, and most browser tests count
+ * on that). Without it the music would start, and download, at start-up.
+ */
+export const PHONE_AUTOPLAY_POLICY = `(() => {
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function () {
+    if (!navigator.userActivation.hasBeenActive) {
+      return Promise.reject(new DOMException('play() can only be initiated by a user gesture.', 'NotAllowedError'));
+    }
+    return play.call(this);
+  };
+})();`;
+
 export interface FirstTap {
   /** When "Play" first took a tap, from navigation, on the page's clock (ms). */
   tappable: number;

@@ -221,7 +221,7 @@ export async function installedForOffline(page: Page): Promise<void> {
 /** Whether the background music is sounding: 'playing', 'paused', or 'silent' before it was ever started. */
 export async function music(page: Page): Promise<'playing' | 'paused' | 'silent'> {
   return (await page.evaluate(`(() => {
-    const el = Array.from(window.__pelorinMedia ?? []).find((m) => m.src.includes('backgroundMusic'));
+    const el = Array.from(window.__pelorinMedia ?? []).find((m) => (m.currentSrc || m.src).includes('backgroundMusic'));
     return el ? (el.paused ? 'paused' : 'playing') : 'silent';
   })()`)) as 'playing' | 'paused' | 'silent';
 }

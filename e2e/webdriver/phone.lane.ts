@@ -28,14 +28,16 @@ import {
 import { openLanePhone, useAppAndLaneBrowser } from './lane';
 
 // Every sound the page has asked to play, and how each start went: played, or refused with its error's name.
+// The sound is named once its start has settled: the music is started before its file is given.
 const NOTE_SOUND_STARTS = `(() => {
   window.__soundStarts = [];
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function () {
-    const start = { sound: this.src.split('/').pop(), outcome: 'pending' };
+    const start = { sound: undefined, outcome: 'pending' };
     window.__soundStarts.push(start);
     const started = play.call(this);
-    started.then(() => { start.outcome = 'played'; }, (error) => { start.outcome = error.name; });
+    const settled = (outcome) => { start.sound = (this.currentSrc || this.src).split('/').pop(); start.outcome = outcome; };
+    started.then(() => settled('played'), (error) => settled(error.name));
     return started;
   };
 })();`;
@@ -67,9 +69,9 @@ describe(`phone behaviours in ${inject('laneBrowser')}`, () => {
     await expect.poll(() => music(page)).toBe('playing');
     await answerRight(page);
     await answerWrong(page);
+    await expect.poll(async () => ((await page.evaluate('window.__soundStarts')) as { outcome: string }[]).map((s) => s.outcome)).not.toContain('pending');
     const starts = (await page.evaluate('window.__soundStarts')) as { sound: string; outcome: string }[];
     expect(starts.map((s) => s.sound)).toEqual(expect.arrayContaining(['backgroundMusic.mp3', 'correct.mp3', 'wrong.mp3']));
-    await expect.poll(async () => ((await page.evaluate('window.__soundStarts')) as { outcome: string }[]).map((s) => s.outcome)).not.toContain('pending');
     expect(((await page.evaluate('window.__soundStarts')) as { outcome: string }[]).filter((s) => s.outcome !== 'played')).toEqual([]);
     expect((await shownQuestion(page)).hearts).toBe('2 of 3 hearts left');
     await releaseTime(page);

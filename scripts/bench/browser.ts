@@ -24,21 +24,6 @@ export async function openBench(): Promise<BenchBrowser> {
   };
 }
 
-/**
- * A phone's own rule for sound, installed before the app's scripts: nothing plays before the
- * player's first tap (headless Chromium lets any page play at once, and the browser tests count
- * on that). Without it the music would start, and download, at start-up.
- */
-export const PHONE_AUTOPLAY_POLICY = `(() => {
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function () {
-    if (!navigator.userActivation.hasBeenActive) {
-      return Promise.reject(new DOMException('play() can only be initiated by a user gesture.', 'NotAllowedError'));
-    }
-    return play.call(this);
-  };
-})();`;
-
 /** A fresh phone page (new context: cold caches, no service worker) with the CPU throttled. */
 export async function throttledPage(browser: Browser, rate = 4): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
   const context = await browser.newContext(PHONE);

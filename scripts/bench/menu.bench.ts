@@ -8,8 +8,8 @@ import { execSync } from 'node:child_process';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { PHONE } from '../../e2e/harness';
-import { tapPlayAtOnce, WATCH_FIRST_TAP, type FirstTap } from '../../e2e/player/firstTap';
-import { countingProxy, kb, median, openBench, percentile, PHONE_AUTOPLAY_POLICY, SERVICE_WORKER_ACTIVATED, slowNetwork, verdict } from './browser';
+import { PHONE_AUTOPLAY_POLICY, tapPlayAtOnce, WATCH_FIRST_TAP, type FirstTap } from '../../e2e/player/firstTap';
+import { countingProxy, kb, median, openBench, percentile, SERVICE_WORKER_ACTIVATED, slowNetwork, verdict } from './browser';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 const ROUNDS = 8;

@@ -1,9 +1,12 @@
 import { lazy, useState, type ComponentType, type ReactElement } from 'react';
+import type { RouteBuilder } from '../platform/navigator';
 
 export interface LazyScreen<P> {
   (props: P): ReactElement;
   /** Fetches the screen's code now; the same download its first opening would wait for. */
   preload(): Promise<unknown>;
+  /** Undefined once the code is in hand; until then, its download (started if it was not). */
+  codeComing(): Promise<unknown> | undefined;
 }
 
 /**
@@ -30,5 +33,10 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     const [Component] = useState<ComponentType<P>>(() => loaded ?? Suspending);
     return <Component {...props} />;
   }
-  return Object.assign(Screen, { preload });
+  return Object.assign(Screen, { preload, codeComing: () => (loaded ? undefined : preload()) });
+}
+
+/** The route of a lazy screen: a tap that comes before its code waits for it where it was made (`Navigator.push`). */
+export function screenRoute(Screen: LazyScreen<object>): RouteBuilder {
+  return Object.assign(() => <Screen />, { codeComing: Screen.codeComing });
 }

@@ -12,6 +12,15 @@ export function useUiContext(): UiContext {
   return context;
 }
 
+/**
+ * Whether the route table's screen `name` was tapped open and waits for its code: the control that
+ * opens it shows itself pressed meanwhile.
+ */
+export function useOpening(navigator: Navigator, name: string): boolean {
+  const opening = () => navigator.isOpening(name);
+  return useSyncExternalStore(navigator.subscribe, opening, () => false);
+}
+
 /** Draws the stack: every route stays mounted while covered, so a game keeps its state beneath a dialog. */
 export function NavigatorView({ navigator }: { navigator: Navigator }) {
   const key = () => stackKey(navigator);

@@ -1,4 +1,4 @@
 export * from './navigator';
-export { NavigatorView, useUiContext, RouteProviderForTests } from './NavigatorView';
+export { NavigatorView, useOpening, useUiContext, RouteProviderForTests } from './NavigatorView';
 export { attachBackKey } from './backKey';
 export { startPath, replacePath, pageOrigin } from './pageAddress';

@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { Navigator, UnknownRouteError } from './navigator';
 import { NavigatorView } from './NavigatorView';
 import { attachBackKey } from './backKey';
+import { lazyScreen, screenRoute } from '../../screens/lazyScreen';
 
 const table = {
   '/': () => <p>home</p>,
@@ -168,5 +170,49 @@ describe('route stack', () => {
     });
     expect(navigator.routes).toHaveLength(1);
     detach();
+  });
+});
+
+describe('a screen tapped open before its code is in', () => {
+  afterEach(cleanup);
+
+  /** The mode chooser as a screen of its own chunk, whose download the test lets arrive or fail. */
+  function setUpWithCode() {
+    const downloads: { arrive: () => void; fail: () => void }[] = [];
+    const load = () =>
+      new Promise<() => ReactElement>((resolve, reject) => {
+        downloads.push({ arrive: () => resolve(() => <p>modes</p>), fail: () => reject(new Error('offline')) });
+      });
+    const navigator = new Navigator({ routeTable: { '/': () => <p>home</p>, '/GameModeScreen': screenRoute(lazyScreen(load)) }, transitionMs: 0 });
+    render(<NavigatorView navigator={navigator} />);
+    return { navigator, downloads, open: () => act(() => void navigator.pushNamed('/GameModeScreen')) };
+  }
+
+  it('stays on the menu, marked as opening, and draws the screen with its code the moment that arrives', async () => {
+    const { navigator, downloads, open } = setUpWithCode();
+    open();
+    open(); // a second tap meanwhile
+    expect(navigator.isOpening('/GameModeScreen')).toBe(true);
+    expect(navigator.routes.map((r) => r.name)).toEqual(['/']);
+    const opened = navigator.whenOpened();
+    expect(opened).toBeDefined();
+    await act(async () => downloads[0]!.arrive());
+    await opened;
+    expect(navigator.whenOpened()).toBeUndefined();
+    expect(navigator.isOpening('/GameModeScreen')).toBe(false);
+    expect(navigator.routes.map((r) => r.name)).toEqual(['/', '/GameModeScreen']);
+    expect(screen.getByText('modes')).toBeTruthy();
+    expect(downloads).toHaveLength(1);
+  });
+
+  it('opens nothing when the code cannot come, and fetches it again at the next tap', async () => {
+    const { navigator, downloads, open } = setUpWithCode();
+    open();
+    await act(async () => downloads[0]!.fail());
+    expect(navigator.isOpening('/GameModeScreen')).toBe(false);
+    expect(navigator.routes.map((r) => r.name)).toEqual(['/']);
+    open();
+    await act(async () => downloads[1]!.arrive());
+    expect(screen.getByText('modes')).toBeTruthy();
   });
 });

@@ -9,11 +9,17 @@ export interface UiContext {
   route: Route | undefined;
 }
 
+/**
+ * Draws a route. A screen whose code comes in a chunk of its own says, with `codeComing`, whether
+ * that code is still on its way (its download) or in hand (undefined).
+ */
+export type RouteBuilder = ((context: UiContext) => ReactNode) & { codeComing?: () => Promise<unknown> | undefined };
+
 export interface RouteOptions {
   /** Named routes come from the route table; unnamed ones always slide in. */
   name?: string;
   kind?: RouteKind;
-  builder: (context: UiContext) => ReactNode;
+  builder: RouteBuilder;
   /** Dialogs and sheets: a tap on the barrier closes the route. */
   barrierDismissible?: boolean;
   /** Dialogs: the barrier's colour ("transparent" for a see-through one). */
@@ -60,7 +66,7 @@ export class Route<T = unknown> {
 export const ROUTE_TRANSITION_MS = 300;
 
 export interface NavigatorOptions {
-  routeTable: Record<string, (context: UiContext) => ReactNode>;
+  routeTable: Record<string, RouteBuilder>;
   home?: string;
   /** How long a closing route stays drawn for its exit animation (0 in tests). */
   transitionMs?: number;
@@ -80,6 +86,8 @@ export class Navigator extends ChangeNotifier {
   readonly entering: Route[] = [];
   readonly transitionMs: number;
   private readonly routeTable: NavigatorOptions['routeTable'];
+  /** Screens opened before their code was in: each is pushed as soon as its code arrives. */
+  private readonly opening = new Map<RouteBuilder, Promise<unknown>>();
 
   constructor(options: NavigatorOptions) {
     super();
@@ -98,6 +106,11 @@ export class Navigator extends ChangeNotifier {
   }
 
   push<T = unknown>(options: RouteOptions): Promise<T | undefined> {
+    const coming = options.builder.codeComing?.();
+    return coming ? this.pushOnceIn<T>(options, coming) : this.pushNow<T>(options);
+  }
+
+  private pushNow<T>(options: RouteOptions): Promise<T | undefined> {
     const route = new Route<T>(options);
     this.routes.push(route as Route);
     if (this.transitionMs > 0) {
@@ -108,6 +121,40 @@ export class Navigator extends ChangeNotifier {
     }
     this.notifyListeners();
     return route.result;
+  }
+
+  /**
+   * A screen tapped open while its code is still coming is pushed when the code is in, not drawn
+   * empty meanwhile; the control that opened it shows itself pressed until then (`isOpening`). A
+   * second tap on it meanwhile opens nothing more. Without its code (offline before the service
+   * worker had it) nothing opens, and the next tap tries again.
+   */
+  private async pushOnceIn<T>(options: RouteOptions, coming: Promise<unknown>): Promise<T | undefined> {
+    const { builder } = options;
+    if (this.opening.has(builder)) return undefined;
+    this.opening.set(builder, coming);
+    this.notifyListeners();
+    try {
+      await coming;
+    } catch {
+      this.opening.delete(builder);
+      this.notifyListeners();
+      return undefined;
+    }
+    this.opening.delete(builder);
+    return this.pushNow<T>(options);
+  }
+
+  /** Settles once no screen opened waits for its code any more; undefined when none does. */
+  whenOpened(): Promise<void> | undefined {
+    if (this.opening.size === 0) return undefined;
+    return Promise.allSettled(this.opening.values()).then(() => undefined);
+  }
+
+  /** Whether the route table's screen `name` was opened and waits for its code. */
+  isOpening(name: string): boolean {
+    const builder = this.builderFor(name);
+    return builder !== undefined && this.opening.has(builder);
   }
 
   /** The route's entrance has finished (or it has nothing to animate): its controls take taps. */

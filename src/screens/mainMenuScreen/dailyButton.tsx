@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { UiContext } from '../../platform/navigator';
+import { useOpening, type UiContext } from '../../platform/navigator';
 import { FitText } from '../../platform/ui';
 import { texts } from '../../shared/texts';
 
@@ -10,6 +10,7 @@ import { texts } from '../../shared/texts';
  */
 export function DailyButton({ context, slide }: { context: UiContext; slide: string }) {
   const [words, setWords] = useState<{ text: string; label: string }>({ text: texts.daily, label: texts.daily });
+  const opening = useOpening(context.navigator, '/daily');
   useEffect(() => {
     // null once the button is gone: words that arrive later are not watched.
     let stop: (() => void) | undefined | null;
@@ -30,6 +31,7 @@ export function DailyButton({ context, slide }: { context: UiContext; slide: str
       className={`menu-raised-button menu-daily-button ${slide}`}
       style={{ backgroundColor: '#d9480f' }}
       aria-label={words.label}
+      aria-busy={opening || undefined}
       onClick={() => void context.navigator.pushNamed('/daily').catch(() => undefined)}
     >
       <FitText>{words.text}</FitText>

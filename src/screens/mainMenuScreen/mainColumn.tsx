@@ -34,8 +34,8 @@ export function mainColumn(context: UiContext, rebuild: () => void, animations: 
         </h1>
       </div>
       <div className="menu-buttons">
-        {buildRaisedButton(texts.play, () => void provider.goToScreen('GameModeScreen', context), '#2e9d3a', animations.slide)}
-        {buildRaisedButton(texts.ranks, () => void provider.goToScreen('AwardsScreen', context), '#1e6fd9', animations.slide)}
+        {buildRaisedButton({ label: texts.play, opens: '/GameModeScreen', action: () => void provider.goToScreen('GameModeScreen', context), color: '#2e9d3a', slide: animations.slide, context })}
+        {buildRaisedButton({ label: texts.ranks, opens: '/AwardsScreen', action: () => void provider.goToScreen('AwardsScreen', context), color: '#1e6fd9', slide: animations.slide, context })}
         <DailyButton context={context} slide={animations.slide} />
       </div>
       <section className={`menu-score-panel ${animations.slide}`} aria-label={labels.scores}>

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import type { UiContext } from '../../platform/navigator';
+import { useOpening, type UiContext } from '../../platform/navigator';
 import { labels, texts } from '../../shared/texts';
 import { MenuIcon } from './icons';
 import type { DueShown } from '../learning/dueCount';
@@ -36,11 +36,13 @@ function useDueCount(): DueShown | undefined {
 
 function MapButton({ context }: { context: UiContext }) {
   const due = useDueCount();
+  const opening = useOpening(context.navigator, '/knowledgeMap');
   return (
     <button
       type="button"
       className="menu-round-button menu-labelled-button"
       aria-label={due?.label ?? labels.knowledgeMap}
+      aria-busy={opening || undefined}
       onClick={() => openKnowledgeMap(context)}
     >
       <MenuIcon name="map" />
