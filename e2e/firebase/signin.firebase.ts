@@ -167,16 +167,16 @@ describe('sign-in through the Authentication emulator', () => {
     await lane.close();
   });
 
-  it('offers groups and challenge links on a Firebase build, to a signed-in player', async () => {
+  it('offers groups and challenge links, a finished game\'s included, on a Firebase build, to a signed-in player', async () => {
     const lane = await openLane();
     const groups = async () => parsed(await lane.page.locator('#groups-out').textContent());
     await lane.page.getByRole('button', { name: 'Groups' }).click();
-    await poll(groups).toEqual({ offered: true, refused: 'unauthenticated' });
+    await poll(groups).toEqual({ offered: true, refused: 'unauthenticated', game: 'invalid-argument' });
     const account = newAccount('groups');
     await signInWithPopup(lane, 'Google', account);
     await poll(lane.user).toEqual(signedIn(account));
     await lane.page.getByRole('button', { name: 'Groups' }).click();
-    await poll(groups).toEqual({ offered: true, refused: 'not-found' });
+    await poll(groups).toEqual({ offered: true, refused: 'not-found', game: 'invalid-argument' });
     await lane.close();
   });
 

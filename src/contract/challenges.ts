@@ -165,6 +165,35 @@ export function checkChallengeMake(caller: string | null, body: unknown, sources
   };
 }
 
+const KEPT_FIELDS = { daily: ['kind', 'day', 'from', 'fromName', 'createdAt', 'expiresAt', 'answers'], mode: ['kind', 'gameMode', 'deck', 'from', 'fromName', 'createdAt', 'expiresAt', 'answers'] } as const;
+const isWhole = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
+
+/**
+ * A challenge as a database handed it back, checked whole by the same rules as one being made,
+ * for a database whose own rules cannot hold them all: a device plays no challenge it could not
+ * have made. The sender's account may be none only for a game's challenge.
+ */
+export function checkKeptChallenge(id: string, data: unknown): ChallengeVerdict<Challenge> {
+  const damaged = (why: string) => refuse<Challenge>('failed-precondition', `This challenge cannot be played: ${why}`);
+  if (!isPlainObject(data) || (data.kind !== 'daily' && data.kind !== 'mode')) return damaged('it is of no kind');
+  const fields: readonly string[] = KEPT_FIELDS[data.kind];
+  if (Object.keys(data).some((key) => !fields.includes(key)) || fields.some((key) => !(key in data))) return damaged(`it must have ${fields.join(', ')}, and nothing else`);
+  const { from, fromName, createdAt, expiresAt } = data;
+  if (typeof fromName !== 'string' || !isWhole(createdAt) || !isWhole(expiresAt)) return damaged('its sender or its dates are not what they must be');
+  if (data.kind === 'mode') {
+    if (!(from === null || typeof from === 'string')) return damaged('its sender is no account');
+    const verdict = checkModeGame({ gameMode: data.gameMode, deck: data.deck, answers: data.answers });
+    if (!verdict.ok) return damaged(verdict.message);
+    return { ok: true, value: { kind: 'mode', id, ...verdict.game, from, fromName, createdAt, expiresAt } };
+  }
+  if (typeof from !== 'string') return damaged('its sender is no account');
+  if (!isWhole(data.day) || data.day < 0) return damaged('"day" is no Daily\'s number');
+  const problem = dailyAnswersProblem(data.day, data.answers);
+  if (problem) return damaged(problem);
+  const answers = (data.answers as DailyAnswer[]).map(({ choice, secondsLeft }) => ({ choice, secondsLeft }));
+  return { ok: true, value: { kind: 'daily', id, day: data.day, from, fromName, createdAt, expiresAt, answers } };
+}
+
 /** Whether a challenge can be read or played at `now`: it exists and its life has not ended. */
 export function challengeRefusal(challenge: Challenge | undefined, now: number): { code: ChallengeRefusalCode; message: string } | null {
   if (!challenge) return { code: 'not-found', message: 'No such challenge' };
@@ -231,7 +260,9 @@ export function challengeOutcomes(
   const gone = challengeRefusal(challenge, now);
   if (gone) return { ok: false, ...gone };
   if (challenge!.from !== caller) return refuse('permission-denied', 'Only the sender of a challenge sees its results');
-  return { ok: true, value: results.map((r) => outcomeOf(challenge!, r.name, r.answers)) };
+  // A result a database could not check whole is left out, never shown half-read.
+  const whole = results.filter((r) => answersProblem(challenge!, r.answers) === null);
+  return { ok: true, value: whole.map((r) => outcomeOf(challenge!, r.name, r.answers)) };
 }
 
 /** The id in a challenge link's path, when it holds one. */

@@ -23,7 +23,8 @@ import {
 } from './groups';
 import { JOIN_CODE_ALPHABET, JOIN_CODE_LENGTH } from './joinCode';
 import { CHALLENGE_LIFE_MS, CHALLENGE_RESULTS, CHALLENGES_COLLECTION } from './challenges';
-import { stateRows } from '../models/stateCodes';
+import { QUESTIONS_PER_GAME, stateRows } from '../models/stateCodes';
+import { MODE_GAMES } from './scoring';
 
 const RULES = readFileSync(path.resolve(import.meta.dirname, '../../firestore.rules'), 'utf8');
 
@@ -283,8 +284,36 @@ function nameChecks(accessor: string): string[] {
 const postals = stateRows.map((s) => `'${s.postal}'`).join(', ');
 const scoreBounds = (accessor: string) => GROUP_BEST_MODES.flatMap((m) => [`${accessor}['${m}'] is int`, `${accessor}['${m}'] >= 0`, `${accessor}['${m}'] <= ${MAX_SCORE}`]);
 
-/** Per match block and operation, what its condition must say; an operation of `closed` must be refused outright. */
-const GROUP_AND_CHALLENGE_RULES: { path: string; says: Record<string, string[]>; closed: string[] }[] = [
+const challengeFields = (...kindOwn: string[]) => ['kind', ...kindOwn, 'from', 'fromName', 'createdAt', 'answers'].map((f) => `'${f}'`).join(', ');
+const challengeDoc = (field: string) => `get(${doc(CHALLENGES_COLLECTION, '$(challengeId)')}).data.${field}`;
+/** What each kind of challenge must say of its own document, `d` its data: the kind, its fields and no others, the sender, made at the database's time. */
+const challengeChecks = (d: string, kind: 'daily' | 'mode', ...kindOwn: string[]) => [
+  `${d}.keys().hasOnly([${challengeFields(...kindOwn)}])`,
+  `${d}.keys().hasAll([${challengeFields(...kindOwn)}])`,
+  `${d}.kind == '${kind}'`,
+  `${d}.from == request.auth.uid`,
+  ...fieldChecks(`${d}.fromName`, (z.toJSONSchema(recordSchema, { target: 'draft-7' }) as JsonSchema).properties!.userName!),
+  boardName(`${d}.fromName`),
+  `${d}.createdAt == request.time`,
+];
+/** Every question of a game's deck, one by one: a state's name and its four choices. */
+const deckChecks = (deck: string) => [
+  `${deck} is list`,
+  `${deck}.size() == ${QUESTIONS_PER_GAME}`,
+  ...Array.from({ length: QUESTIONS_PER_GAME }, (_, i) => [
+    `${deck}[${i}].keys().hasOnly(['stateName', 'choices'])`,
+    `${deck}[${i}].keys().hasAll(['stateName', 'choices'])`,
+    `${deck}[${i}].stateName is string`,
+    `${deck}[${i}].choices is list`,
+    `${deck}[${i}].choices.size() == 4`,
+  ]).flat(),
+];
+
+/**
+ * Per match block and operation, what its condition must say; an operation of `closed` must be
+ * refused outright. `branches` are calls the condition must make, each with what its own body must say.
+ */
+const GROUP_AND_CHALLENGE_RULES: { path: string; says: Record<string, string[]>; closed: string[]; branches?: Record<string, string[]> }[] = [
   {
     path: `/${GROUPS_COLLECTION}/{groupId}`,
     says: {
@@ -386,14 +415,21 @@ const GROUP_AND_CHALLENGE_RULES: { path: string; says: Record<string, string[]>;
   },
   {
     path: `/${CHALLENGES_COLLECTION}/{challengeId}`,
-    says: {
-      create: [
-        `${data}.from == request.auth.uid`,
-        ...fieldChecks(`${data}.fromName`, (z.toJSONSchema(recordSchema, { target: 'draft-7' }) as JsonSchema).properties!.userName!),
-        boardName(`${data}.fromName`),
-        `${data}.expiresAt == ${data}.createdAt + ${CHALLENGE_LIFE_MS}`,
+    says: { create: ['request.auth != null'] },
+    branches: {
+      [`validDailyChallenge(${data})`]: [
+        ...challengeChecks('data', 'daily', 'day'),
+        'data.day is int',
         // The answers are the sender's own kept result of that Daily.
-        `${data}.answers == get(${doc(DAILY_COLLECTION, "$(request.auth.uid + '_' + string(request.resource.data.day))")}).data.answers`,
+        `data.answers == get(${doc(DAILY_COLLECTION, "$(request.auth.uid + '_' + string(data.day))")}).data.answers`,
+      ],
+      [`validModeChallenge(${data})`]: [
+        ...challengeChecks('data', 'mode', 'gameMode', 'deck'),
+        `data.gameMode in [${Object.values(MODE_GAMES).map((m) => m.code).join(', ')}]`,
+        'data.answers is list',
+        'data.answers.size() >= 1',
+        `data.answers.size() <= ${QUESTIONS_PER_GAME}`,
+        ...deckChecks('data.deck'),
       ],
     },
     closed: ['list', 'update', 'delete'],
@@ -406,8 +442,12 @@ const GROUP_AND_CHALLENGE_RULES: { path: string; says: Record<string, string[]>;
         'request.auth.uid == uid',
         `${data}.uid == uid`,
         boardName(`${data}.name`),
-        `${data}.answers.size() == ${DAILY_QUESTIONS}`,
-        `request.time.toMillis() < get(${doc(CHALLENGES_COLLECTION, '$(challengeId)')}).data.expiresAt`,
+        // As many answers as the challenge's kind plays.
+        `${challengeDoc('kind')} == 'daily' && ${data}.answers.size() == ${DAILY_QUESTIONS}`,
+        `${challengeDoc('kind')} == 'mode' && ${data}.answers.size() >= 1 && ${data}.answers.size() <= ${QUESTIONS_PER_GAME}`,
+        `${data}.createdAt == request.time`,
+        // A challenge's life runs from the database's time of its making.
+        `request.time < ${challengeDoc('createdAt')} + duration.value(${CHALLENGE_LIFE_MS / 1000}, 's')`,
       ],
     },
     closed: ['update', 'delete'],
@@ -433,6 +473,11 @@ function groupProblemsOf(rules: string): string[] {
       for (const check of checks) if (!says(said, check)) problems.push(`${block.path}: ${op} does not check ${check}`);
     }
     for (const op of block.closed) if (conditions.get(op)?.trim() !== 'false') problems.push(`${block.path}: ${op} is not refused`);
+    for (const [call, checks] of Object.entries(block.branches ?? {})) {
+      if (![...conditions.values()].some((condition) => says(condition, call))) problems.push(`${block.path}: no condition calls ${call}`);
+      const said = expandCalls(rules, call.replace(`(${data})`, '(data)'));
+      for (const check of checks) if (!says(said, check)) problems.push(`${block.path}: ${call} does not check ${check}`);
+    }
   }
   // Anyone with a challenge's link reads it, signed in or not.
   if (conditionsOf(rules, `/${CHALLENGES_COLLECTION}/{challengeId}`)?.get('get')?.trim() !== 'true') problems.push('a challenge is not readable by its link');
@@ -460,9 +505,23 @@ describe('firestore.rules against the groups and challenge links', () => {
     ['lets the tries run ahead of the day', 'data.day <= today() + 1', 'data.day <= today() + 2'],
     ['lets a group name hold invisible characters', '&& name == name.trim() && validName(name)', '&& name == name.trim()'],
     ['lets a challenge carry answers of its own', /\n\s*&& data\.answers == get\([^\n]*/, ''],
-    ['lets a challenge live longer', 'data.createdAt + 2592000000', 'data.createdAt + 25920000000'],
+    ['lets a challenge live longer', "duration.value(2592000, 's')", "duration.value(25920000, 's')"],
     ['lets a player write another\'s result', 'allow create: if isOwner(uid)\n        && validChallengeResult', 'allow create: if signedIn()\n        && validChallengeResult'],
-    ['lets a result be played after the end', '\n        && request.time.toMillis() < get(challengePath(challengeId)).data.expiresAt', ''],
+    ['lets a result be played after the end', '\n        && request.time < challengeEnds(challengeId)', ''],
+    ['lets a result be dated by its player', 'data.answers.size() <= 50))\n        && data.createdAt == request.time', 'data.answers.size() <= 50))\n        && data.createdAt is timestamp'],
+    ["drops a Daily's challenge's kind", "data.kind == 'daily'\n", 'true\n'],
+    ['lets a game\'s challenge be made without its Daily branch', 'validDailyChallenge(request.resource.data) || ', ''],
+    ['lets a game\'s challenge carry a field of its own', "['kind', 'gameMode', 'deck', 'from', 'fromName', 'createdAt', 'answers'])\n        && data.keys().hasAll", "['kind', 'gameMode', 'deck', 'from', 'fromName', 'createdAt', 'answers', 'score'])\n        && data.keys().hasAll"],
+    ['lets a game\'s challenge name a mode of its own', 'data.gameMode in [3, 1, 4]', 'data.gameMode is int'],
+    ['lets a game\'s challenge deal 49 questions', 'deck.size() == 50', 'deck.size() == 49'],
+    ['leaves a question of the deck unchecked', ' && validDealt(deck[49])', ''],
+    ['lets a question offer five choices', 'question.choices.size() == 4', 'question.choices.size() <= 5'],
+    ['lets a question hold a field of its own', "question.keys().hasOnly(['stateName', 'choices'])", "question.keys().hasAll(['stateName'])"],
+    ['lets a game\'s challenge hold 500 answers', 'data.answers.size() <= 50\n        && validDeck', 'data.answers.size() <= 500\n        && validDeck'],
+    ['lets a game\'s challenge be dated by its sender', /(function validModeChallenge[\s\S]*?)data\.createdAt == request\.time/, '$1data.createdAt is timestamp'],
+    ['lets a Daily\'s challenge be dated by its sender', /(function validDailyChallenge[\s\S]*?)data\.createdAt == request\.time/, '$1data.createdAt is timestamp'],
+    ['lets a sender write for another', 'return data.from == request.auth.uid', 'return data.from is string'],
+    ['lets a game\'s result hold 60 answers', "kind == 'mode' && data.answers.size() >= 1 && data.answers.size() <= 50", "kind == 'mode' && data.answers.size() >= 1 && data.answers.size() <= 60"],
   ])('notices a rules file that %s', (_fault, from, to) => {
     const faulty = RULES.replace(from, to);
     expect(faulty).not.toBe(RULES);

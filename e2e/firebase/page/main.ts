@@ -31,7 +31,7 @@ for (const button of document.querySelectorAll<HTMLButtonElement>('[data-provide
 }
 // What a Firebase build offers of groups and challenge links, each from its own chunk; and the
 // first refusal they give, which the device works out before any read (a signed-out player has no
-// groups; an id that is no id names no group).
+// groups; an id that is no id names no group; a game of no mode is no game to challenge with).
 const groupsOut = document.querySelector<HTMLOutputElement>('#groups-out')!;
 document.querySelector('#groups')!.addEventListener('click', () => {
   groupsOut.textContent = '';
@@ -40,13 +40,17 @@ document.querySelector('#groups')!.addEventListener('click', () => {
       groupsOut.textContent = JSON.stringify({ offered: false });
       return;
     }
-    const [groups] = await Promise.all([cloud.loadGroups(), cloud.loadChallenges()]);
+    const [groups, challenges] = await Promise.all([cloud.loadGroups(), cloud.loadChallenges()]);
     const asked = cloud.auth.currentUser ? groups.get('no such group') : groups.mine();
-    const refused = await asked.then(
-      () => null,
-      (error: { code?: string }) => error.code,
-    );
-    groupsOut.textContent = JSON.stringify({ offered: true, refused });
+    const codeOf = (request: Promise<unknown>) =>
+      request.then(
+        () => null,
+        (error: { code?: string }) => error.code,
+      );
+    const refused = await codeOf(asked);
+    // A game of no mode: refused on the device, before any write, signed in or not.
+    const game = challenges.makeFromGame ? await codeOf(challenges.makeFromGame({ gameMode: 2, deck: [], answers: [] })) : 'not offered';
+    groupsOut.textContent = JSON.stringify({ offered: true, refused, game });
   })();
 });
 document.querySelector('#sign-out')!.addEventListener('click', () => void cloud.auth.signOut());

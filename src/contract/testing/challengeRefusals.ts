@@ -33,6 +33,8 @@ export interface GameChallengeRefusalCase {
   name: string;
   refused: (cloud: GameChallengeCloud) => Promise<() => Promise<unknown>>;
   code: ChallengeRefusalCode;
+  /** The case needs a challenge made by a player not signed in, which only some clouds keep. */
+  signedOutSender?: true;
 }
 
 export const todaysAnswers = (right: readonly number[] = ALL_RIGHT) => dailyAnswers(cloudToday(), right, 5);
@@ -185,5 +187,6 @@ export const GAME_CHALLENGE_REFUSALS: readonly GameChallengeRefusalCase[] = [
       return () => c.as('ben').results(challenge.id);
     },
     code: 'permission-denied',
+    signedOutSender: true,
   },
 ];
