@@ -28,8 +28,9 @@ import './learning.css';
 /** The toggle's name of each subject. */
 const SUBJECT_LABELS: Record<Subject, string> = { capitals: texts.capitals, flags: texts.flags, locations: drillTexts.locations };
 
-// The statistics and their charts come in a chunk of their own, fetched once the map is open.
-const StatsView = lazyScreen(() => import('./stats/StatsView').then((module) => module.StatsView));
+// The statistics and their charts come in a chunk of their own, fetched once the map is open; the
+// view is drawn once the figures it shows are read from the device too, never with zeros first.
+const StatsView = lazyScreen(() => import('./stats/StatsView').then(async (module) => (await module.statsFiguresRead(), module.StatsView)));
 
 /** The states too small on a phone's map to tap: each also gets a button of its own beside the map. */
 const SMALL_STATES = ['vt', 'nh', 'ma', 'ri', 'ct', 'nj', 'de', 'md'];
