@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { GroupKnowledge } from '../../contract/groups';
 import { masteryScale } from '../../game/learning/knowledgeMap';
 import { readKnowledge } from '../../game/groups/groupsModel';
@@ -78,34 +78,48 @@ export function GroupKnowledgeScreen({ groupId }: { groupId: string }) {
               {groupTexts.knownByAll}
             </span>
           </div>
-          <section className="groups-panel learning-panel" aria-labelledby="missed-most">
-            <h2 id="missed-most">{groupTexts.missedMost}</h2>
-            {knowledge.mostMissed.length === 0 ? (
-              <p>{groupTexts.noMisses}</p>
-            ) : (
-              <ol className="group-missed" aria-labelledby="missed-most">
-                {knowledge.mostMissed.map((m) => (
-                  <li key={m.postal}>
-                    <span className="group-name">{m.stateName}</span> <span className="groups-note">{groupTexts.missedTimes(m.missed, m.members)}</span>
-                  </li>
-                ))}
-              </ol>
-            )}
-          </section>
-          <section className="groups-panel learning-panel" aria-labelledby="common-mix-ups">
-            <h2 id="common-mix-ups">{groupTexts.commonMixUps}</h2>
-            {knowledge.mixUps.length === 0 ? (
-              <p>{groupTexts.noMisses}</p>
-            ) : (
-              <ul className="group-missed" aria-labelledby="common-mix-ups">
-                {knowledge.mixUps.map((m) => (
-                  <li key={`${m.postal}:${m.confusedWith}`}>{groupTexts.mixUpLine(m.members, of, m.confusedWith, m.stateName, m.subject)}</li>
-                ))}
-              </ul>
-            )}
-          </section>
+          <CountedList
+            id="missed-most"
+            title={groupTexts.missedMost}
+            ordered
+            lines={knowledge.mostMissed.map((m) => ({
+              key: m.postal,
+              line: (
+                <>
+                  <span className="group-name">{m.stateName}</span> <span className="groups-note">{groupTexts.missedTimes(m.missed, m.members)}</span>
+                </>
+              ),
+            }))}
+          />
+          <CountedList
+            id="common-mix-ups"
+            title={groupTexts.commonMixUps}
+            lines={knowledge.mixUps.map((m) => ({
+              key: `${m.postal}:${m.confusedWith}`,
+              line: groupTexts.mixUpLine(m.members, of, m.confusedWith, m.stateName, m.subject),
+            }))}
+          />
         </>
       )}
     </GroupsPage>
+  );
+}
+
+/** One of the page's titled lists, or the words for an empty one. */
+function CountedList({ id, title, ordered = false, lines }: { id: string; title: string; ordered?: boolean; lines: { key: string; line: ReactNode }[] }) {
+  const List = ordered ? 'ol' : 'ul';
+  return (
+    <section className="groups-panel learning-panel" aria-labelledby={id}>
+      <h2 id={id}>{title}</h2>
+      {lines.length === 0 ? (
+        <p>{groupTexts.noMisses}</p>
+      ) : (
+        <List className="group-missed" aria-labelledby={id}>
+          {lines.map(({ key, line }) => (
+            <li key={key}>{line}</li>
+          ))}
+        </List>
+      )}
+    </section>
   );
 }
