@@ -1,5 +1,6 @@
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { appElement } from './appElement';
+import { TAKE_OVER_MARK } from './PelorinApp';
 import { platform } from './platform';
 import { initCloud } from './platform/cloud';
 import { lockPortrait } from './platform/orientation';
@@ -48,6 +49,7 @@ export async function main(container: HTMLElement): Promise<void> {
   // takes it over where it stands, so the entrance that started with the first paint runs on.
   // `npm run dev` serves the page without it.
   runEffectsRightAfterDrawing();
+  performance.mark(TAKE_OVER_MARK);
   if (container.firstElementChild) hydrateRoot(container, appElement());
   else createRoot(container).render(appElement());
   // Any of them that did not come is tried again.
