@@ -6,7 +6,7 @@ import { dailyRightCounts, dailyScoresByDay, lastTwoMonths, monthCalendar } from
 import { dailyState } from '../../../game/daily/dailyState';
 import { bestWithFreezes, streakFreezes, streakWithFreezes } from '../../../game/daily/streakFreeze';
 import { GAME_MODE_LIST } from '../../../game/modes';
-import { binLabel, statsTexts } from '../../../shared/statsTexts';
+import { binLabel, statsTexts } from '../../../shared/texts';
 import { BarChart, DayLineChart } from './charts';
 import { DailyCalendar } from './DailyCalendar';
 import './stats.css';
