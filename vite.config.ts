@@ -6,6 +6,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstPaint } from './scripts/firstPaint/firstPaintPlugin.ts';
+import { rendererAliases } from './scripts/renderer.ts';
 import { buildSettingsOf, recordBuildSettings } from './scripts/build-settings.mjs';
 import { firebaseBuildSettings } from './src/contract/firebaseConfig.ts';
 
@@ -139,6 +140,7 @@ export default defineConfig({
     precompress(),
     buildSettingsRecord(),
   ],
+  resolve: { alias: rendererAliases },
   build: { target: 'es2022', sourcemap: false },
   // `npm run dev` serves the app with hot reload; the local cloud (`npm start`, port 8080) answers the rest.
   server: {
@@ -155,6 +157,10 @@ export default defineConfig({
     // Players live in every time zone: the unit tests run far from UTC, in a zone of their own
     // whatever the machine's, so a rule that takes the UTC date for the local one fails here.
     env: { TZ: 'Pacific/Auckland' },
+    // The testing library's own imports of React resolve to the renderer the app runs on, too: its
+    // module build, taken into the tests' bundle (its CommonJS one would load React itself).
+    alias: [{ find: /^@testing-library\/react$/, replacement: '@testing-library/react/dist/@testing-library/react.esm.js' }],
+    server: { deps: { inline: ['@testing-library/react'] } },
     testTimeout: 20000,
     hookTimeout: 30000,
   },

@@ -12,6 +12,8 @@ import './app.css';
 import './platform/ui/ui.css';
 
 export const FIRST_RENDER_MARK = 'pelorin:first-render';
+/** Set when the app starts to take over the page's first frame (or to draw it, without one). */
+export const TAKE_OVER_MARK = 'pelorin:take-over';
 
 /** Reads the frame's size and the safe-area insets (the probe's padding holds `env(safe-area-inset-*)`). */
 function measureFrame(frame: HTMLElement, probe: HTMLElement): ScreenMetrics {

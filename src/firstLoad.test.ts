@@ -48,9 +48,9 @@ it('keeps the schema library, the Firebase SDK and all but the home screen out o
   expect(modules.filter((id) => /\/node_modules\/(@firebase|firebase)\/|\/platform\/cloud\/firebase\//.test(id))).toEqual([]);
   expect(modules.some((id) => id.endsWith('/platform/cloud/local/localCloud.ts'))).toBe(true);
   // The home screen's first script keeps within its 80 KB by what it leaves to the later chunks:
-  // every game and drill, the learning, their texts, the Daily's rules, and every screen but the home's.
+  // every game and drill, the learning, the Daily's rules, and every screen but the home's.
   const app = modules.filter((id) => id.includes('/src/')).map((id) => id.slice(id.lastIndexOf('/src/') + '/src/'.length));
-  const later = /^game\/|^contract\/daily\.ts$|^shared\/(drillTexts|dailyTexts)\.ts$|^screens\/(?!mainMenuScreen\/|lazyScreen\.tsx$|dialogs\/(CloudsDialog|LoadingCloudsDialog)\.tsx$|dialogs\/networkDialogs\.ts$)/;
+  const later = /^game\/|^contract\/daily\.ts$|^screens\/(?!mainMenuScreen\/|lazyScreen\.tsx$|dialogs\/(CloudsDialog|LoadingCloudsDialog)\.tsx$|dialogs\/networkDialogs\.ts$)/;
   expect(app.filter((id) => later.test(id))).toEqual([]);
   expect(app).toContain('screens/mainMenuScreen/MainMenu.tsx');
   // The Firebase adapter is still there, for the build that chose it, behind its own import.

@@ -1,12 +1,14 @@
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { appElement } from './appElement';
+import { TAKE_OVER_MARK } from './PelorinApp';
 import { platform } from './platform';
 import { initCloud } from './platform/cloud';
 import { lockPortrait } from './platform/orientation';
+import { runEffectsRightAfterDrawing } from './platform/renderer';
 import { firstScreenIdle } from './platform/idle';
 import { registerServiceWorkerWhenIdle } from './platform/serviceWorker';
 import { untilDone } from './platform/retry';
-import { followGroups, preloadScreens } from './routes';
+import { followGroups, preloadScreens, tryMenuScreens } from './routes';
 import { globalVariables, checkRank } from './shared/globalVariables';
 import { dailyCloud } from './shared/dailyCloud';
 import { groupCloud } from './shared/groupCloud';
@@ -40,13 +42,17 @@ export async function main(container: HTMLElement): Promise<void> {
   void checkScores().catch(() => undefined);
   splashBools();
   void lockPortrait();
+  // The screens the menu's buttons open are on their way since the page's head asked for them: the
+  // menu takes taps once they are in, so the first tap on "Play" finds the mode chooser there.
+  await tryMenuScreens();
   // The built page already shows the menu's first frame, drawn from these same components: the app
   // takes it over where it stands, so the entrance that started with the first paint runs on.
   // `npm run dev` serves the page without it.
+  runEffectsRightAfterDrawing();
+  performance.mark(TAKE_OVER_MARK);
   if (container.firstElementChild) hydrateRoot(container, appElement());
   else createRoot(container).render(appElement());
-  // The screens the menu's buttons open are on their way since the page's head asked for them:
-  // taken in now, while the menu is drawn, so the first tap on "Play" finds the mode chooser there.
+  // Any of them that did not come is tried again.
   void preloadScreens();
   // The later screens' fonts are fetched as soon as the menu takes taps, before the precache
   // that waits for its entrance to end; what the groups need, too.

@@ -72,6 +72,17 @@ export function followStartLink(navigator: Navigator): void {
  * a pause (or at the first opening, if that comes sooner), until they are all in.
  */
 export function preloadScreens(): Promise<void> {
-  const screens = [GameModeScreen, RewardScreen, KnowledgeMapScreen, DailyScreen];
-  return Promise.all(screens.map((screen) => untilDone(() => screen.preload()))).then(() => undefined);
+  return Promise.all(menuScreens.map((screen) => untilDone(() => screen.preload()))).then(() => undefined);
 }
+
+/**
+ * One try at taking in the screens the menu's buttons open, whether it works or not: the menu
+ * takes its first tap once they are in (their code comes with the page), so that tap finds its
+ * screen there; one that cannot come now (offline before the service worker had it) does not hold
+ * the menu back, and `preloadScreens` tries it again.
+ */
+export function tryMenuScreens(): Promise<void> {
+  return Promise.allSettled(menuScreens.map((screen) => screen.preload())).then(() => undefined);
+}
+
+const menuScreens = [GameModeScreen, RewardScreen, KnowledgeMapScreen, DailyScreen];

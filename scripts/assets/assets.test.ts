@@ -11,10 +11,7 @@ import { backgrounds, gifs, icons, menuPicture, sounds, textures } from '../../s
 import { menuPictureByteBudget } from './backgrounds';
 import { decompress } from 'wawoff2';
 import { subsetFaces, subsetFontDir } from './fonts';
-import { houseVideoTexts, labels, spoken, texts } from '../../src/shared/texts';
-import { drillLabels, drillTexts } from '../../src/shared/drillTexts';
-import { dailyTexts } from '../../src/shared/dailyTexts';
-import { statsTexts } from '../../src/shared/statsTexts';
+import { houseVideoTexts, labels, spoken, texts, drillLabels, drillTexts, dailyTexts, statsTexts } from '../../src/shared/texts';
 import { GAME_MODE_LIST } from '../../src/game/modes';
 import { fittedOutline, outlineCanvas, outlineSvg, stateFeatures } from './outlines';
 import { flagSourceDir, flagWidth } from './flags';

@@ -25,6 +25,7 @@ const TAP_TO_CHOOSER_P90_MS = 100;
 const SLOW_CHOOSER_BUDGET_MS = 1300;
 const SLOW_CHOOSER_BYTES_BUDGET = 300 * 1024;
 const COLD_BYTES_BUDGET = 400 * 1024;
+const SCRIPTS_BEFORE_TAP_BUDGET = 55 * 1024;
 const FIRST_VISIT_BYTES_BUDGET = 2.6 * 1024 * 1024;
 
 interface Round {
@@ -100,7 +101,7 @@ export default async function run(): Promise<void> {
     const coldBytes = median(local.map((r) => r.coldBytes));
     const firstVisit = median(local.map((r) => r.firstVisitBytes));
     const scripts = median(local.map((r) => r.scriptBytesBeforeTap));
-    console.log(`  JavaScript fetched before the first tap, cold: ${kb(scripts)} (compressed)`);
+    console.log(`  JavaScript fetched before the first tap, cold: ${kb(scripts)} (compressed) — budget 55 KB: ${verdict(scripts <= SCRIPTS_BEFORE_TAP_BUDGET)}`);
     console.log(`  bytes sent until the chooser is drawn, cold: ${kb(coldBytes)} — budget 400 KB: ${verdict(coldBytes <= COLD_BYTES_BUDGET)}`);
     console.log(`  bytes sent for the first visit, precache done: ${(firstVisit / 1024 / 1024).toFixed(2)} MB — budget 2.6 MB: ${verdict(firstVisit <= FIRST_VISIT_BYTES_BUDGET)}`);
 

@@ -52,6 +52,8 @@ async function networkLog(cdp: CDPSession): Promise<Map<string, Fetched>> {
 interface FirstLoad {
   fcp: number;
   firstRender: number;
+  /** From the app's start on the page's first frame to its first render: the hydration. */
+  takeOver: number;
   js: Fetched[];
   css: Fetched[];
 }
@@ -70,6 +72,7 @@ export default async function run(): Promise<void> {
       const marks = await page.evaluate(() => ({
         origin: performance.timeOrigin,
         firstRender: performance.getEntriesByName('pelorin:first-render')[0]!.startTime,
+        takeOver: performance.getEntriesByName('pelorin:take-over')[0]?.startTime ?? NaN,
         fcp: performance.getEntriesByName('first-contentful-paint')[0]!.startTime,
       }));
       const renderedAt = marks.origin + marks.firstRender;
@@ -79,6 +82,7 @@ export default async function run(): Promise<void> {
       loads.push({
         fcp: marks.fcp,
         firstRender: marks.firstRender,
+        takeOver: marks.firstRender - marks.takeOver,
         js: before.filter((f) => f.type === 'Script'),
         css: before.filter((f) => f.type === 'Stylesheet'),
       });
@@ -104,6 +108,8 @@ export default async function run(): Promise<void> {
     console.log(
       `  first render of the home route, 4x CPU, cold: median ${median(rendered).toFixed(0)} ms of ${list(rendered)} — budget ${FIRST_RENDER_BUDGET_MS} ms: ${verdict(median(rendered) <= FIRST_RENDER_BUDGET_MS)}`,
     );
+    const takeOver = loads.map((l) => l.takeOver);
+    console.log(`  the app taking over the page's first frame (hydration, to its first render), 4x CPU, cold: median ${median(takeOver).toFixed(0)} ms of ${list(takeOver)} (no budget of its own: part of the first render)`);
   } finally {
     await bench.close();
   }

@@ -5,6 +5,7 @@
 import { createHash } from 'node:crypto';
 import path from 'node:path';
 import { build, createServer, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
+import { rendererAliases } from '../renderer.ts';
 
 /**
  * The font files the first screen draws with (title, buttons, scores), preloaded. The faces the
@@ -27,6 +28,7 @@ async function renderFirstFrame(root: string): Promise<string> {
     root,
     logLevel: 'warn',
     appType: 'custom',
+    resolve: { alias: rendererAliases },
     server: { middlewareMode: true, hmr: false, ws: false, watch: null },
     optimizeDeps: { noDiscovery: true, include: [] },
   });

@@ -42,7 +42,8 @@ describe('lazyScreen', () => {
     show(Screen);
     expect(screen.getByText('waiting')).toBeTruthy();
     await act(async () => load.resolve(Greeting));
-    expect(screen.getByText('Hello Ada')).toBeTruthy();
+    // The boundary draws it again once the code's promise has settled, a few promise steps on.
+    expect(await screen.findByText('Hello Ada')).toBeTruthy();
   });
 
   it('tries again after a failed fetch (offline before the service worker kept it)', async () => {

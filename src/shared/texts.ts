@@ -1,3 +1,4 @@
+import { DAILY_QUESTIONS } from '../contract/dailyDay';
 import type { HouseVideoTexts } from '../platform/ads';
 import { QUESTIONS_PER_GAME } from '../models/stateCodes';
 /**
@@ -209,3 +210,200 @@ export const houseVideoTexts: HouseVideoTexts = {
   call: texts.houseVideoCall,
   close: labels.close,
 };
+
+// The practice chooser's drills (due today, mix-ups, find it on the map, type it) and the map
+// button's due count.
+
+export const drillTexts = {
+  locations: 'Locations',
+  due: (count: number) => `${count} due`,
+  dueToday: (count: number) => `Due today (${count})`,
+  reviewDue: (count: number) => `Review ${count} due`,
+  dueTodayLine: 'The states waiting for their review, the longest waiting first.',
+  nothingDue: 'Nothing is due today. Come back tomorrow!',
+  freezeEarned: '❄️ Streak freeze earned: a missed Daily will not end your streak',
+  weakestTen: 'Your weakest ten',
+  weakestTenLine: 'The ten states you know least.',
+  mixUps: 'Mix-ups',
+  mixUpsLine: 'The answers you took for one another, until each is right twice.',
+  findIt: 'Find it on the map',
+  findItLine: 'Tap each state named on the map.',
+  tapState: (state: string) => `Tap ${state}`,
+  thatIs: (state: string) => `That is ${state}.`,
+  hereIs: (state: string) => `Here is ${state}.`,
+  findDueOnMap: (count: number) => (count === 1 ? 'Next: 1 state to find on the map' : `Next: ${count} states to find on the map`),
+  typeIt: 'Type it',
+  typeItLine: 'Type the capital, or the state of a flag, instead of choosing it.',
+  check: 'Check',
+  typedRight: 'Right!',
+  typedHint: (letters: string) => `Not quite. It starts with “${letters}…”`,
+  nearMissSpelling: (answer: string) => `Right! It is spelled ${answer}.`,
+  theAnswerIs: (answer: string) => `The answer is ${answer}.`,
+  sortedOut: 'Sorted out:',
+  sortedOutPair: (state: string, answer: string, confusedWith: string) => `${state}: ${answer}, not ${confusedWith}`,
+} as const;
+
+/** Accessible names of the drills' controls. */
+export const drillLabels = {
+  knowledgeMapDue: (count: number) => `Map of what you know, ${count} due today`,
+  typeItOf: (subject: string) => `Type it: ${subject}`,
+  zoomIn: 'Zoom in',
+  zoomOut: 'Zoom out',
+  resetZoom: 'Show the whole map',
+  yourAnswer: 'Your answer',
+} as const;
+
+// The Daily's own screens.
+
+/** What the Daily's game and result say. */
+export const dailyTexts = {
+  // The home screen's button, once the device's Daily is read
+  dailyAtRisk: (streak: number) => `Daily · 🔥 ${streak} at risk`,
+  dailyResume: (answered: number) => `Resume Daily · ${answered}/${DAILY_QUESTIONS}`,
+  dailyPlayed: (right: number, streak: number) => `Daily ✓ ${right}/${DAILY_QUESTIONS} · 🔥 ${streak}`,
+  freezeUsed: '❄️ freeze used',
+  nextDailyIn: (hours: number, minutes: number) => `Next Daily in ${hours} h ${minutes} min`,
+  dailyTitle: (puzzle: number) => `Daily #${puzzle}`,
+  dailyProgress: (n: number) => `Question ${n} of ${DAILY_QUESTIONS}`,
+  dailyScore: 'Score',
+  streak: 'Streak',
+  bestStreak: 'Best streak',
+  todaysPlace: "Today's place",
+  place: (place: number, of: number) => `${ordinal(place)} of ${of}`,
+  todaysBoard: "Today's board",
+  signInForPlace: 'Sign in to see your place on today’s board.',
+  signIn: 'Sign in',
+  betterThan: (percent: number) => `Better than ${percent} % of today's players`,
+  knew: (share: number, answer: string) => `${Math.round(share * 100)} % knew ${answer}`,
+  whatPlayersKnew: 'What today’s players knew',
+  nobodyElseYet: 'No one else has played today’s Daily yet.',
+  countsOffline: 'Offline: how today’s players did shows when you are back online.',
+  // Leaving a Daily half-way, and coming back to one left by a reload
+  leaveDailyTitle: "Leave today's Daily?",
+  leaveDailyLine: 'The question on screen will count as a time-out.',
+  leave: 'Leave',
+  stay: 'Stay',
+  leftBehind: (question: number) => `Question ${question} counted as a time-out (you left it)`,
+  goOn: 'Go on',
+  // Streak freezes and milestones, on the result
+  streakEnded: (run: number, best: number) => `Your ${run}-day streak ended; best ${best}`,
+  milestoneReached: (days: number) => `🎉 ${days}-day streak!`,
+  dailyShareLine: (puzzle: number, right: number, streak: number, squares: string, address: string) =>
+    `US Pelorin Daily #${puzzle} · ${right}/${DAILY_QUESTIONS} · 🔥${streak}\n${squares}\n${address}`,
+} as const;
+
+/** The Daily button's accessible names, in words. */
+export const dailyLabels = {
+  dailyAtRisk: (streak: number) => `Daily: play today to keep your ${streak}-day streak`,
+  dailyResume: (answered: number) => `Resume today's Daily: ${answered} of ${DAILY_QUESTIONS} answered`,
+  dailyPlayed: (right: number, streak: number) => `Today's Daily played: ${right} of ${DAILY_QUESTIONS} right, ${streak}-day streak`,
+  freezeUsed: 'a streak freeze kept your streak over the day you missed',
+  freezesBanked: (count: number) => `${count} streak ${count === 1 ? 'freeze' : 'freezes'} banked`,
+} as const;
+
+/** 1st, 2nd, 3rd, 4th … 11th, 12th, 13th … 21st. */
+function ordinal(n: number): string {
+  const tens = n % 100;
+  const suffix = tens >= 11 && tens <= 13 ? 'th' : (['th', 'st', 'nd', 'rd'][n % 10] ?? 'th');
+  return `${n}${suffix}`;
+}
+
+// The statistics.
+
+export const statsTexts = {
+  yourGames: 'Your games',
+  mode: 'Mode',
+  games: 'Games',
+  best: 'Best',
+  average: 'Average',
+  daily: 'Daily',
+  rightPerGame: 'Right answers per game',
+  rightPerGameAlt: (bins: readonly number[], binSize: number) =>
+    `Right answers per game: ${bins.map((n, i) => `${binLabel(i, binSize, bins.length)}: ${n === 1 ? '1 game' : `${n} games`}`).join(', ')}.`,
+  allModes: 'All',
+  noDailyLately: (n: number) => `No Daily played in the last ${n} days`,
+  rightPerGameLegend: (binSize: number) => `Each bar counts the games whose right answers fall in its range (${binSize} wide).`,
+  noGameYet: 'Play a game to see your figures',
+  dailyLastDays: (n: number) => `Daily scores, last ${n} days`,
+  dailyLastDaysAlt: (played: readonly { date: string; score: number }[], n: number) =>
+    played.length === 0
+      ? `No Daily played in the last ${n} days.`
+      : `Daily scores of the last ${n} days, ${played.length} played: ${played.map((p) => `${p.date}: ${p.score}`).join(', ')}.`,
+  noDailyYet: 'Play the Daily to see your figures',
+  dailyResults: 'Daily results',
+  dailyResultsLegend: "Dailies by right answers out of 10; today's result is marked.",
+  dailyResultsAlt: (counts: readonly number[], todayRight: number | undefined) =>
+    `Dailies by right answers: ${counts.map((n, right) => `${right} right: ${n}`).join(', ')}.${todayRight === undefined ? '' : ` Today: ${todayRight} right.`}`,
+  today: 'Today',
+  daysPlayed: 'Days played',
+  monthAlt: (month: string, played: readonly number[]) =>
+    played.length === 0 ? `${month}: no Daily played.` : `${month}: Daily played on ${played.join(', ')}.`,
+  freezeMark: 'freeze',
+  weekDays: ['S', 'M', 'T', 'W', 'T', 'F', 'S'],
+  streak: 'Streak',
+  bestStreak: 'Best streak',
+} as const;
+
+/** "0–4", "5–9" … "45–50": the last bin takes the perfect game too. */
+export function binLabel(i: number, binSize: number, bins: number): string {
+  const from = i * binSize;
+  const to = i === bins - 1 ? QUESTIONS_PER_GAME : from + binSize - 1;
+  return `${from}–${to}`;
+}
+
+// The badges, keyed by the badges' ids and the census divisions' keys (game/learning/badges.ts).
+
+export const DIVISION_NAMES: Readonly<Record<string, string>> = {
+  newEngland: 'New England',
+  middleAtlantic: 'Mid-Atlantic',
+  eastNorthCentral: 'East North Central',
+  westNorthCentral: 'West North Central',
+  southAtlantic: 'South Atlantic',
+  eastSouthCentral: 'East South Central',
+  westSouthCentral: 'West South Central',
+  mountain: 'Mountain',
+  pacific: 'Pacific',
+};
+
+const DIVISION_MARKS: Readonly<Record<string, string>> = {
+  newEngland: 'NE',
+  middleAtlantic: 'MA',
+  eastNorthCentral: 'ENC',
+  westNorthCentral: 'WNC',
+  southAtlantic: 'SA',
+  eastSouthCentral: 'ESC',
+  westSouthCentral: 'WSC',
+  mountain: 'MT',
+  pacific: 'PAC',
+};
+
+/** A badge's name, what earns it, and the few letters on its medal. */
+export function badgeWords(id: string): { name: string; earnedBy: string; mark: string } {
+  switch (id) {
+    case 'allCapitals':
+      return { name: 'All 50 capitals', earnedBy: "Know every state's capital.", mark: '50' };
+    case 'allFlags':
+      return { name: 'All 50 flags', earnedBy: "Know every state's flag.", mark: '50' };
+    case 'allLocations':
+      return { name: 'All 50 on the map', earnedBy: 'Find every state on the map.', mark: '50' };
+    case 'perfectDaily':
+      return { name: 'Perfect Daily', earnedBy: 'Get all ten of a Daily right.', mark: '10' };
+    case 'mixUpSortedOut':
+      return { name: 'Mix-up sorted out', earnedBy: 'Sort out an answer you took for another, in Mix-ups.', mark: '⇄' };
+  }
+  if (id.startsWith('streak:')) {
+    const days = id.slice('streak:'.length);
+    return { name: `${days}-day streak`, earnedBy: `Play the Daily ${days} days in a row.`, mark: days };
+  }
+  const division = id.slice('capitals:'.length);
+  const name = DIVISION_NAMES[division] ?? division;
+  return { name: `${name} capitals`, earnedBy: `Know the capitals of the ${name} states.`, mark: DIVISION_MARKS[division] ?? '' };
+}
+
+export const badgeTexts = {
+  badges: 'Badges',
+  earnedOf: (earned: number, of: number) => `${earned} of ${of} earned`,
+  earned: 'Earned',
+  locked: 'Locked',
+  badgeEarned: (names: readonly string[]) => `Badge earned: ${names.join(', ')}`,
+} as const;

@@ -2,8 +2,7 @@
 // its own after the menu's first frame, so the first load carries none of it.
 import { dailyRightCount } from '../../contract/daily';
 import { DAILY_QUESTIONS, localPuzzle } from '../../contract/dailyDay';
-import { dailyLabels, dailyTexts } from '../../shared/dailyTexts';
-import { texts } from '../../shared/texts';
+import { dailyLabels, dailyTexts, texts } from '../../shared/texts';
 import { dailyState, isFinished, type DailyProgress, type StreakRecord } from './dailyState';
 import { emptyFreezes, freezeUsedFor, spendFreezes, streakFreezes, streakWithFreezes, type FreezeRecord } from './streakFreeze';
 

@@ -34,6 +34,22 @@ describe("the games' figures", () => {
     expect(parseGameStats(stored.get('stats.games.v1'))).toEqual(stats.games);
   });
 
+  it('writes nothing when flushed with no change waiting, so a page left early keeps the stored games', async () => {
+    const stored = new Map([['stats.games.v1', serializeGameStats([game(3, 9, 900)])]]);
+    const writes: string[] = [];
+    const store = { read: async (key: string) => stored.get(key), write: async (key: string, text: string) => void writes.push(text) };
+    // Left before the stored games were read, and again after.
+    const stats = new GameStats(store);
+    stats.flush();
+    await stats.ready;
+    stats.flush();
+    expect(writes).toEqual([]);
+    // A change still waiting is written at once.
+    stats.answered(3, true, 150, true, 10);
+    stats.flush();
+    expect(writes.map(parseGameStats)).toEqual([[game(3, 9, 900), { mode: 3, right: 1, score: 150, at: 10 }]]);
+  });
+
   it.each([
     ['nothing', undefined],
     ['broken text', '[{'],

@@ -83,13 +83,21 @@ export class GameStats extends ChangeNotifier {
     this.load.apply(() => {
       change();
       this.games = this.games.slice(-GAMES_KEPT);
-      if (write === 'now') this.flush();
-      else this.writeHandle ??= this.clock.setTimeout(() => this.flush(), WRITE_AFTER_MS);
+      if (write === 'now') this.write();
+      else this.writeHandle ??= this.clock.setTimeout(() => this.write(), WRITE_AFTER_MS);
     });
   }
 
-  /** Writes the figures now, if a write is waiting or asked for. */
+  /**
+   * Writes the figures now if a write is waiting (the app is going to the background). Nothing
+   * else is written: a page left before it had read the stored figures, or another page's, would
+   * write its own empty or older list over them.
+   */
   flush(): void {
+    if (this.writeHandle !== undefined) this.write();
+  }
+
+  private write(): void {
     if (this.writeHandle !== undefined) this.clock.clearTimeout(this.writeHandle);
     this.writeHandle = undefined;
     writeText(this.store, GAME_STATS_KEY, serializeGameStats(this.games));

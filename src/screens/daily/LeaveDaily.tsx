@@ -1,5 +1,5 @@
 import { useUiContext, type Navigator } from '../../platform/navigator';
-import { dailyTexts } from '../../shared/dailyTexts';
+import { dailyTexts } from '../../shared/texts';
 
 function LeaveDailyDialog() {
   const { navigator } = useUiContext();

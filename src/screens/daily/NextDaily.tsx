@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { untilNextDaily } from '../../game/daily/dailyMenu';
-import { dailyTexts } from '../../shared/dailyTexts';
+import { dailyTexts } from '../../shared/texts';
 
 const TICK_MS = 15_000;
 

@@ -4,7 +4,7 @@ import { ConfettiController } from '../../platform/ui';
 import { Confetti, type ConfettiBlast } from '../../platform/ui/Confetti';
 import type { DailyResults } from '../../game/daily/dailyResults';
 import { bestWithFreezes, milestoneOf, spendFreezes, streakFreezes, streakNotice, streakWithFreezes, withMilestone } from '../../game/daily/streakFreeze';
-import { dailyLabels, dailyTexts } from '../../shared/dailyTexts';
+import { dailyLabels, dailyTexts } from '../../shared/texts';
 import { checkBadges } from '../learning/badgeCheck';
 
 const milestoneBlast: ConfettiBlast = {

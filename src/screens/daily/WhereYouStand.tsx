@@ -4,7 +4,7 @@ import { useUiContext, type Navigator } from '../../platform/navigator';
 import type { DailyResults } from '../../game/daily/dailyResults';
 import type { DailyProgress } from '../../game/daily/dailyState';
 import { globalVariables } from '../../shared/globalVariables';
-import { dailyTexts } from '../../shared/dailyTexts';
+import { dailyTexts } from '../../shared/texts';
 
 /** "Better than 63 % of today's players", once the day's players are in and there are others. */
 export function BetterThan({ standing }: { standing: DailyStanding | undefined }) {

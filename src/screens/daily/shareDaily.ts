@@ -1,7 +1,6 @@
 import { DAILY_QUESTIONS } from '../../contract/dailyDay';
 import type { QuestionOutcome } from '../../game/classic/gameResult';
-import { texts } from '../../shared/texts';
-import { dailyTexts } from '../../shared/dailyTexts';
+import { texts, dailyTexts } from '../../shared/texts';
 import { resultCardDrawing } from '../dialogs/resultCard';
 import { shareCard } from '../dialogs/ShareResult';
 

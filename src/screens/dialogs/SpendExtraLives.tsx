@@ -49,7 +49,9 @@ export function OfferDialog({
     onYes(ctx);
   };
   // When the ring runs out, the offer closes and the try-again dialog opens in its place with the same score.
+  // An offer answered YES is closing already: its ring may still reach 0 while it fades out.
   const runOut = () => {
+    if (answered.current) return;
     if (ctx.route) ctx.navigator.removeRoute(ctx.route);
     else ctx.navigator.pop();
     onDeclined?.();

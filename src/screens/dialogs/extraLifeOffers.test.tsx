@@ -137,6 +137,19 @@ describe('extra-life offers', () => {
     expect(game.stack()).toEqual(['/', '/GameModeScreen']);
   });
 
+  it.each(offers)('%s: YES in the last second opens nothing when the ring reaches 0 while the offer fades out', (_label, open) => {
+    // An exit longer than the ring's last half second, so the ring runs out while it lasts.
+    const game = gameStack({ transitionMs: 1000 });
+    openOffer(game, open);
+    letTimePass(4500);
+    tap('YES');
+    // The ring shows 0 while the offer is still fading out; then the exit ends.
+    letTimePass(600);
+    letTimePass(1000);
+    expect(game.stack()).not.toContain(TRY_AGAIN);
+    expect(game.restart).not.toHaveBeenCalled();
+  });
+
   describe('the video offer', () => {
     async function videoReady() {
       globalVariables.rewardedAd!.load();

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { useNotifier } from '../../platform/state/useNotifier';
 import { BADGES, badges } from '../../game/learning/badges';
-import { badgeTexts, badgeWords } from '../../shared/badgeTexts';
+import { badgeTexts, badgeWords } from '../../shared/texts';
 import { checkBadges } from './badgeCheck';
 
 /** The collection: every badge, the earned ones bright, the locked ones greyed with what earns them. */

@@ -1,5 +1,5 @@
 import { useUiContext } from '../../platform/navigator';
-import { drillTexts } from '../../shared/drillTexts';
+import { drillTexts } from '../../shared/texts';
 import { DueDone, startDueToday } from './PracticeChooser';
 import { useLearning } from './useLearning';
 

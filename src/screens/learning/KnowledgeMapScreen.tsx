@@ -7,14 +7,12 @@ import { recordsOf } from '../../models/questionRecords';
 import { stateByPostal } from '../../models/stateCodes';
 import { assetUrl, backgrounds } from '../../shared/assetPaths';
 import { SizeConfig } from '../../shared/sizeConfig';
-import { labels, texts } from '../../shared/texts';
-import { drillTexts } from '../../shared/drillTexts';
+import { labels, texts, drillTexts, badgeTexts } from '../../shared/texts';
 import { LearningIcon } from './icons';
 import { LearningHeader } from './LearningHeader';
 import { DueReview } from './DueReview';
 import { BadgesView } from './BadgesView';
 import { checkBadges } from './badgeCheck';
-import { badgeTexts } from '../../shared/badgeTexts';
 import { startPractice } from './PracticeScreen';
 import { startFindIt } from './FindItScreen';
 import { openReview } from './ReviewScreen';
@@ -28,8 +26,9 @@ import './learning.css';
 /** The toggle's name of each subject. */
 const SUBJECT_LABELS: Record<Subject, string> = { capitals: texts.capitals, flags: texts.flags, locations: drillTexts.locations };
 
-// The statistics and their charts come in a chunk of their own, fetched once the map is open.
-const StatsView = lazyScreen(() => import('./stats/StatsView').then((module) => module.StatsView));
+// The statistics and their charts come in a chunk of their own, fetched once the map is open; the
+// view is drawn once the figures it shows are read from the device too, never with zeros first.
+const StatsView = lazyScreen(() => import('./stats/StatsView').then(async (module) => (await module.statsFiguresRead(), module.StatsView)));
 
 /** The states too small on a phone's map to tap: each also gets a button of its own beside the map. */
 const SMALL_STATES = ['vt', 'nh', 'ma', 'ri', 'ct', 'nj', 'de', 'md'];

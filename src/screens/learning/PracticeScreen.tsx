@@ -10,8 +10,7 @@ import { PracticeEngine, itemsOf, type PracticeItem, type PracticeQuestion } fro
 import { assetUrl, backgrounds } from '../../shared/assetPaths';
 import { SizeConfig } from '../../shared/sizeConfig';
 import { useNotifier } from '../../platform/state/useNotifier';
-import { labels, texts } from '../../shared/texts';
-import { drillLabels, drillTexts } from '../../shared/drillTexts';
+import { labels, texts, drillLabels, drillTexts } from '../../shared/texts';
 import { LearningHeader } from './LearningHeader';
 import { startFindIt } from './FindItScreen';
 import { PracticeSummary } from './PracticeSummary';

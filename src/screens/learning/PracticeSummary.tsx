@@ -1,8 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { useUiContext, type Navigator } from '../../platform/navigator';
 import { FitText } from '../../platform/ui';
-import { texts } from '../../shared/texts';
-import { drillTexts } from '../../shared/drillTexts';
+import { texts, drillTexts } from '../../shared/texts';
 import { useFreezeForDueCleared } from './dueCleared';
 import { checkBadges } from './badgeCheck';
 

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { clampView, fitScale, panBy, pointAt, transformBetween, viewBoxOf, wholeMap, zoomAt, type Box, type MapView } from '../../game/drills/mapZoom';
-import { drillLabels } from '../../shared/drillTexts';
+import { drillLabels } from '../../shared/texts';
 
 /** Movement past which a touch is a drag, not a tap. */
 const TAP_SLOP_PX = 8;

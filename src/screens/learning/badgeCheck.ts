@@ -4,7 +4,7 @@ import { badges } from '../../game/learning/badges';
 import { DAILY_MODE, gameStats } from '../../game/learning/gameStats';
 import { learning } from '../../game/learning/learning';
 import { streakFreezes } from '../../game/daily/streakFreeze';
-import { badgeTexts, badgeWords } from '../../shared/badgeTexts';
+import { badgeTexts, badgeWords } from '../../shared/texts';
 
 /**
  * Takes in the badges earned by now (a mix-up just sorted out too) and says each new one once:

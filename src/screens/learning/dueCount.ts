@@ -1,5 +1,5 @@
 import { learning } from '../../game/learning/learning';
-import { drillLabels, drillTexts } from '../../shared/drillTexts';
+import { drillLabels, drillTexts } from '../../shared/texts';
 
 /** What the map button shows of the states due: the count beneath it and its accessible name. */
 export interface DueShown {

@@ -42,12 +42,13 @@ export function tapAnswer(answer: string): void {
 
 /**
  * The real route stack as a game stands on it: home, the mode chooser, and a play screen whose
- * restart and resume actions record the stack as it was when they were called.
+ * restart and resume actions record the stack as it was when they were called. Closed routes leave
+ * at once unless `transitionMs` gives them an exit to run.
  */
-export function gameStack() {
+export function gameStack({ transitionMs = 0 } = {}) {
   const navigator = new Navigator({
     routeTable: { '/': () => <p>home</p>, '/GameModeScreen': () => <p>mode chooser</p> },
-    transitionMs: 0,
+    transitionMs,
   });
   const view = render(<NavigatorView navigator={navigator} />);
   act(() => {

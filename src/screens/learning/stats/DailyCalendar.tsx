@@ -1,5 +1,5 @@
 import type { MonthCalendar } from '../../../game/learning/statsCharts';
-import { statsTexts } from '../../../shared/statsTexts';
+import { statsTexts } from '../../../shared/texts';
 
 const monthName = (year: number, month: number) =>
   new Intl.DateTimeFormat('en-US', { month: 'long', year: 'numeric', timeZone: 'UTC' }).format(new Date(Date.UTC(year, month - 1, 1)));

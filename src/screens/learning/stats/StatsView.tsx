@@ -6,13 +6,18 @@ import { dailyRightCounts, dailyScoresByDay, lastTwoMonths, monthCalendar } from
 import { dailyState } from '../../../game/daily/dailyState';
 import { bestWithFreezes, streakFreezes, streakWithFreezes } from '../../../game/daily/streakFreeze';
 import { GAME_MODE_LIST } from '../../../game/modes';
-import { binLabel, statsTexts } from '../../../shared/statsTexts';
+import { binLabel, statsTexts } from '../../../shared/texts';
 import { BarChart, DayLineChart } from './charts';
 import { DailyCalendar } from './DailyCalendar';
 import './stats.css';
 
 const DAYS_SHOWN = 30;
 const dayLabel = (puzzle: number) => new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', timeZone: 'UTC' }).format(new Date(`${puzzleDate(puzzle)}T00:00:00Z`));
+
+/** The figures the view draws, read from the device (once, at their first use). */
+export function statsFiguresRead(): Promise<unknown> {
+  return Promise.all([gameStats().ready, dailyState().ready, streakFreezes().ready]);
+}
 
 /** Per mode and for the Daily: games played, best and average score; right answers per game; the last Dailies; the streaks. */
 export function StatsView() {
