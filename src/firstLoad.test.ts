@@ -4,10 +4,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 import { build, type Rollup } from 'vite';
 
-it('keeps the schema library, the Firebase SDK and all but the home screen out of the first load, and the local cloud in it', async () => {
+const chunks = new Map<string, Rollup.OutputChunk>();
+let page = '';
+
+beforeAll(async () => {
   // Given the way a Firebase build is: in the environment of the build.
   process.env.VITE_FIREBASE_CONFIG = JSON.stringify({ apiKey: 'key', authDomain: 'example.com', projectId: 'project', appId: '1:2:web:3' });
   // The service worker's plugin writes its files even when the bundle is not written: into a
@@ -22,14 +25,23 @@ it('keeps the schema library, the Firebase SDK and all but the home screen out o
     delete process.env.VITE_FIREBASE_CONFIG;
     rmSync(outDir, { recursive: true, force: true });
   }
-  const chunks = new Map<string, Rollup.OutputChunk>();
-  let page = '';
   for (const output of Array.isArray(result) ? result : [result]) {
     for (const item of output.output) {
       if (item.type === 'chunk') chunks.set(item.fileName, item);
       else if (item.fileName === 'index.html') page = String(item.source);
     }
   }
+}, 120_000);
+
+/** The app's modules (their paths under src/) in these chunks. */
+const appModules = (fileNames: Iterable<string>) =>
+  [...fileNames]
+    .flatMap((fileName) => chunks.get(fileName)?.moduleIds ?? [])
+    .map((id) => id.replaceAll('\\', '/'))
+    .filter((id) => id.includes('/src/'))
+    .map((id) => id.slice(id.lastIndexOf('/src/') + '/src/'.length));
+
+it('keeps the schema library, the Firebase SDK and all but the home screen out of the first load, and the local cloud in it', () => {
   const entry = [...chunks.values()].find((chunk) => chunk.isEntry);
   expect(entry).toBeDefined();
 
@@ -49,7 +61,7 @@ it('keeps the schema library, the Firebase SDK and all but the home screen out o
   expect(modules.some((id) => id.endsWith('/platform/cloud/local/localCloud.ts'))).toBe(true);
   // The home screen's first script keeps within its 80 KB by what it leaves to the later chunks:
   // every game and drill, the learning, the Daily's rules, and every screen but the home's.
-  const app = modules.filter((id) => id.includes('/src/')).map((id) => id.slice(id.lastIndexOf('/src/') + '/src/'.length));
+  const app = appModules(firstLoad);
   const later = /^game\/|^contract\/daily\.ts$|^screens\/(?!mainMenuScreen\/|lazyScreen\.tsx$|dialogs\/(CloudsDialog|LoadingCloudsDialog)\.tsx$|dialogs\/networkDialogs\.ts$)/;
   expect(app.filter((id) => later.test(id))).toEqual([]);
   expect(app).toContain('screens/mainMenuScreen/MainMenu.tsx');
@@ -65,4 +77,14 @@ it('keeps the schema library, the Firebase SDK and all but the home screen out o
   }
   // The start-up awaits it: the page fetches it, and what it imports, along with the entry.
   for (const file of [adapter!.fileName, ...adapter!.imports].filter((f) => !chunks.get(f)?.isEntry)) expect(page).toContain(`<link rel="modulepreload" crossorigin href="/${file}">`);
-}, 120_000);
+});
+
+it('fetches with the home screen the screens its buttons open, but not the games, dialogs and drills those open', () => {
+  const preloaded = [...page.matchAll(/<link rel="modulepreload" crossorigin fetchpriority="low" href="\/([^"]+)">/g)].map((match) => match[1]);
+  const modules = appModules(preloaded);
+  for (const screen of ['screens/GameModeScreen.tsx', 'screens/awardScreen/RewardScreen.tsx', 'screens/learning/KnowledgeMapScreen.tsx', 'screens/daily/DailyScreen.tsx']) {
+    expect(modules).toContain(screen);
+  }
+  const later = /^game\/classic\/gameEngine\.ts$|^game\/daily\/dailyEngine\.ts$|^game\/drills\/(practice|findIt|typedAnswer|drillQueue)\.ts$|^screens\/(PlayScreen|dialogs\/|learning\/(PracticeChooser|PracticeScreen|FindItScreen|ReviewScreen)|daily\/(DailyGame|DailyResultView)|challenges\/)/;
+  expect(modules.filter((id) => later.test(id))).toEqual([]);
+});

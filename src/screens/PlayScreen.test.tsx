@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { GameModeScreen } from './GameModeScreen';
+import { laterScreens } from './laterScreens';
 import { Navigator, NavigatorView } from '../platform/navigator';
 import { ModelsProvider } from '../providers/models';
 import { MainMenuProvider } from '../providers/mainMenuProvider';
@@ -51,6 +52,9 @@ const button = (text: string) => answerButtons().find((b) => b.textContent === t
 const wrongButton = (flags = false) => answerButtons().find((b) => b.textContent !== rightAnswer(flags))!;
 const filledHearts = () => document.querySelectorAll('.heart[data-filled="true"]').length;
 const colorOf = (b: HTMLElement) => b.getAttribute('data-color');
+
+// The play screen's code is in hand, as it is once the chooser has been up a moment.
+beforeAll(() => laterScreens.preload());
 
 beforeEach(() => {
   vi.useFakeTimers();

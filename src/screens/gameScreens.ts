@@ -1,7 +1,6 @@
-// Everything past the home screen, fetched as one chunk once the home screen is up: the mode
-// chooser, the play screen with its feedback and end-of-game dialogs, the review, practice and map
-// screens they open, and the ranks screen. They share the engine and the answer controls, so one
-// chunk carries them once.
+// The screens the home screen's buttons open, fetched as one chunk with the home screen: the mode
+// chooser, the ranks screen and the map. What those open in turn (the play screen, the practice,
+// the review) comes once one of them is drawn (`laterScreens`).
 export { GameModeScreen } from './GameModeScreen';
 export { RewardScreen } from './awardScreen/RewardScreen';
 export { KnowledgeMapScreen } from './learning/KnowledgeMapScreen';

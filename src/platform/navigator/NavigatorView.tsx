@@ -16,7 +16,7 @@ export function useUiContext(): UiContext {
  * Whether the route table's screen `name` was tapped open and waits for its code: the control that
  * opens it shows itself pressed meanwhile.
  */
-export function useOpening(navigator: Navigator, name: string): boolean {
+export function useOpening(navigator: Navigator, name: unknown): boolean {
   const opening = () => navigator.isOpening(name);
   return useSyncExternalStore(navigator.subscribe, opening, () => false);
 }

@@ -86,8 +86,8 @@ export class Navigator extends ChangeNotifier {
   readonly entering: Route[] = [];
   readonly transitionMs: number;
   private readonly routeTable: NavigatorOptions['routeTable'];
-  /** Screens opened before their code was in: each is pushed as soon as its code arrives. */
-  private readonly opening = new Map<RouteBuilder, Promise<unknown>>();
+  /** Screens opened before their code was in, by the control that opened them (a route's builder, or a key of the opener's): each opens as soon as its code arrives. */
+  private readonly opening = new Map<unknown, Promise<unknown>>();
 
   constructor(options: NavigatorOptions) {
     super();
@@ -107,7 +107,7 @@ export class Navigator extends ChangeNotifier {
 
   push<T = unknown>(options: RouteOptions): Promise<T | undefined> {
     const coming = options.builder.codeComing?.();
-    return coming ? this.pushOnceIn<T>(options, coming) : this.pushNow<T>(options);
+    return coming ? this.openOnceIn(options.builder, coming, () => this.pushNow<T>(options)) : this.pushNow<T>(options);
   }
 
   private pushNow<T>(options: RouteOptions): Promise<T | undefined> {
@@ -124,25 +124,24 @@ export class Navigator extends ChangeNotifier {
   }
 
   /**
-   * A screen tapped open while its code is still coming is pushed when the code is in, not drawn
-   * empty meanwhile; the control that opened it shows itself pressed until then (`isOpening`). A
-   * second tap on it meanwhile opens nothing more. Without its code (offline before the service
-   * worker had it) nothing opens, and the next tap tries again.
+   * A screen tapped open while its code is still coming is opened (`open`) when the code is in,
+   * not drawn empty meanwhile; the control that opened it, named by `key`, shows itself pressed
+   * until then (`isOpening`). A second tap on it meanwhile opens nothing more. Without its code
+   * (offline before the service worker had it) nothing opens, and the next tap tries again.
    */
-  private async pushOnceIn<T>(options: RouteOptions, coming: Promise<unknown>): Promise<T | undefined> {
-    const { builder } = options;
-    if (this.opening.has(builder)) return undefined;
-    this.opening.set(builder, coming);
+  async openOnceIn<R>(key: unknown, coming: Promise<unknown>, open: () => R | Promise<R>): Promise<R | undefined> {
+    if (this.opening.has(key)) return undefined;
+    this.opening.set(key, coming);
     this.notifyListeners();
     try {
       await coming;
     } catch {
-      this.opening.delete(builder);
+      this.opening.delete(key);
       this.notifyListeners();
       return undefined;
     }
-    this.opening.delete(builder);
-    return this.pushNow<T>(options);
+    this.opening.delete(key);
+    return open();
   }
 
   /** Settles once no screen opened waits for its code any more; undefined when none does. */
@@ -151,10 +150,10 @@ export class Navigator extends ChangeNotifier {
     return Promise.allSettled(this.opening.values()).then(() => undefined);
   }
 
-  /** Whether the route table's screen `name` was opened and waits for its code. */
-  isOpening(name: string): boolean {
-    const builder = this.builderFor(name);
-    return builder !== undefined && this.opening.has(builder);
+  /** Whether the route table's screen `name` (or what the key of an `openOnceIn` opens) was opened and waits for its code. */
+  isOpening(name: unknown): boolean {
+    const builder = typeof name === 'string' ? this.builderFor(name) : undefined;
+    return this.opening.has(builder ?? name);
   }
 
   /** The route's entrance has finished (or it has nothing to animate): its controls take taps. */

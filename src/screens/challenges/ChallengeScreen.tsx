@@ -9,7 +9,7 @@ import { StoreError } from '../../platform/cloud/types';
 import { challengeCloud } from '../../shared/challengeCloud';
 import { challengeTexts } from '../../shared/challengeTexts';
 import { groupTexts } from '../../shared/groupTexts';
-import { DailyGame } from '../daily/DailyScreen';
+import { DailyGame } from '../daily/DailyGame';
 import { GroupsPage } from '../groups/groupParts';
 import { PlayScreen, type ChallengePlay } from '../PlayScreen';
 import { challengeDialogs } from './ChallengeEndDialog';

@@ -1,21 +1,20 @@
-import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
-import { useUiContext } from '../../platform/navigator';
+import { useEffect, useState } from 'react';
 import { useNotifier } from '../../platform/state/useNotifier';
-import { AskedQuestion } from '../../controls/AskedQuestion';
-import { feedback } from '../../controls/AnswerTab';
-import { ChoiceButtons } from '../../controls/ChoiceButtons';
-import { QUESTION_SETS } from '../../game/modes';
-import { DailyEngine } from '../../game/daily/dailyEngine';
+import { untilDone } from '../../platform/retry';
+import type { DailyEngine } from '../../game/daily/dailyEngine';
 import { dailyResults } from '../../game/daily/dailyResults';
 import { assetUrl, backgrounds } from '../../shared/assetPaths';
 import { SizeConfig } from '../../shared/sizeConfig';
-import { labels, texts, dailyTexts } from '../../shared/texts';
-import { LearningHeader } from '../learning/LearningHeader';
-import { DailyResultView } from './DailyResultView';
-import { confirmLeaveDaily, LeftBehindNotice } from './LeaveDaily';
+import { lazyCode } from '../lazyScreen';
 import '../PlayScreen.css';
 import '../learning/learning.css';
 import './daily.css';
+
+// The game and the result come in a chunk of their own, fetched once this screen is drawn: the
+// tap on the menu's Daily answers with this screen, and today's state is read meanwhile.
+const dailyParts = lazyCode(() => import('./dailyParts'));
+
+type Parts = Awaited<ReturnType<typeof dailyParts.preload>>;
 
 /**
  * The Daily Ten: today's game, or today's result once it is played. A Daily left half-way goes
@@ -25,15 +24,15 @@ export function DailyScreen() {
   const results = dailyResults();
   const state = results.state;
   useNotifier(state);
-  const [loaded, setLoaded] = useState(false);
+  const [parts, setParts] = useState<Parts | undefined>(undefined);
   const [engine, setEngine] = useState<DailyEngine | undefined>(undefined);
   useEffect(() => {
     let live = true;
-    void state.ready.then(() => {
+    void Promise.all([state.ready, untilDone(() => dailyParts.preload())]).then(([, parts]) => {
       if (!live) return;
       const today = results.today();
-      if (!state.finishedOn(today)) setEngine(new DailyEngine({ day: today, saved: state.progress, save: results.saved, shown: results.shown, feedback }));
-      setLoaded(true);
+      if (!state.finishedOn(today)) setEngine(parts.dailyEngine({ day: today, saved: state.progress, save: results.saved, shown: results.shown }));
+      setParts(parts);
     });
     void results.syncStreak();
     return () => {
@@ -42,75 +41,8 @@ export function DailyScreen() {
   }, [state, results]);
   SizeConfig.init();
 
-  if (engine) return <DailyGame engine={engine} />;
-  const finished = loaded ? state.finishedOn(results.today()) : undefined;
-  if (finished) return <DailyResultView progress={finished} results={results} />;
+  if (parts && engine) return <parts.DailyGame engine={engine} />;
+  const finished = parts ? state.finishedOn(results.today()) : undefined;
+  if (parts && finished) return <parts.DailyResultView progress={finished} results={results} />;
   return <main className="play-screen daily-screen" style={{ backgroundImage: `url(${assetUrl(backgrounds.playScreen)})` }} />;
-}
-
-/** While a question is asked, Back and the system back key ask first; leaving makes it a time-out. */
-function useLeaveGuard(engine: DailyEngine): () => void {
-  const { navigator, route } = useUiContext();
-  useEffect(() => {
-    if (!route) return;
-    route.setBackGuard(async () => {
-      if (engine.phase !== 'asking') return true;
-      if (!(await confirmLeaveDaily(navigator))) return false;
-      engine.leave();
-      return true;
-    });
-    return () => route.setBackGuard(undefined);
-  }, [route, navigator, engine]);
-  return () => void navigator.maybePop();
-}
-
-/** The ten questions as the engine asks them; once done, `whenDone` (the Daily's result by default). */
-export function DailyGame({ engine, whenDone }: { engine: DailyEngine; whenDone?: () => ReactNode }) {
-  useNotifier(engine);
-  const back = useLeaveGuard(engine);
-  // A Daily left by a reload says so once before it goes on.
-  const [goneOn, setGoneOn] = useState(engine.leftBehind === null);
-  useLayoutEffect(() => {
-    if (!goneOn) return;
-    engine.start();
-    return () => engine.dispose();
-  }, [engine, goneOn]);
-  const question = engine.question;
-  if (engine.phase === 'done') return whenDone ? whenDone() : <DailyResultView progress={engine.progress} results={dailyResults()} />;
-  if (!goneOn) {
-    return (
-      <main className="play-screen practice-screen daily-screen" style={{ backgroundImage: `url(${assetUrl(backgrounds.playScreen)})` }}>
-        <div className="play-column practice-column">
-          <LearningHeader title={dailyTexts.dailyTitle(engine.day)} onBack={back} />
-          <LeftBehindNotice question={engine.leftBehind! + 1} onGoOn={() => setGoneOn(true)} />
-        </div>
-      </main>
-    );
-  }
-  if (!question) return null;
-  const questions = QUESTION_SETS[question.questionSet];
-  return (
-    <main className="play-screen practice-screen daily-screen" style={{ backgroundImage: `url(${assetUrl(backgrounds.playScreen)})` }}>
-      <div className="play-column practice-column">
-        <LearningHeader title={dailyTexts.dailyTitle(engine.day)} onBack={back}>
-          <div className="health-countdown" role="timer" aria-label={labels.secondsLeft}>
-            {String(engine.secondsLeft)}
-          </div>
-        </LearningHeader>
-        <p className="practice-left">{dailyTexts.dailyProgress(engine.index + 1)}</p>
-        <AskedQuestion questions={questions} picturePath={question.picturePath} stateName={question.stateName} fadeRun={engine.index}>
-          {engine.phase === 'revealed' && engine.given === null && <p className="time-up-badge">{texts.timesUp}</p>}
-        </AskedQuestion>
-        <div className="play-answers practice-answers">
-          <ChoiceButtons
-            choices={question.choices}
-            correctAnswer={question.correctAnswer}
-            revealed={engine.phase === 'revealed'}
-            given={engine.given}
-            onChoose={(choice) => engine.answer(choice)}
-          />
-        </div>
-      </div>
-    </main>
-  );
 }

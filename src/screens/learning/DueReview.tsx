@@ -1,7 +1,12 @@
 import { useUiContext } from '../../platform/navigator';
 import { drillTexts } from '../../shared/texts';
-import { DueDone, startDueToday } from './PracticeChooser';
+import { openFrom } from '../lazyScreen';
+import { laterScreens } from '../laterScreens';
 import { useLearning } from './useLearning';
+import { DueDone } from './DueDone';
+
+// "Review 4 due" while the practice's code is still coming.
+const REVIEW_DUE = 'review-due';
 
 /** On the map, where the home screen's count leads: "Review 4 due", which starts Due today; done when nothing is due. */
 export function DueReview() {
@@ -10,7 +15,7 @@ export function DueReview() {
   const due = record.dueToday();
   if (due.length === 0) return <DueDone />;
   return (
-    <button type="button" className="learning-action due-review" onClick={() => startDueToday(navigator, due)}>
+    <button type="button" className="learning-action due-review" onClick={() => openFrom(laterScreens, navigator, REVIEW_DUE, (screens) => screens.startDueToday(navigator, due))}>
       {drillTexts.reviewDue(due.length)}
     </button>
   );

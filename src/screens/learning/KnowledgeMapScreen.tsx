@@ -13,11 +13,9 @@ import { LearningHeader } from './LearningHeader';
 import { DueReview } from './DueReview';
 import { BadgesView } from './BadgesView';
 import { checkBadges } from './badgeCheck';
-import { startPractice } from './PracticeScreen';
-import { startFindIt } from './FindItScreen';
-import { openReview } from './ReviewScreen';
 import { useLearning } from './useLearning';
-import { lazyScreen } from '../lazyScreen';
+import { lazyScreen, openFrom, usePreloadAfterDrawn } from '../lazyScreen';
+import { laterScreens } from '../laterScreens';
 import { useStatesMap } from './useStatesMap';
 import { ZoomableMap } from './ZoomableMap';
 import { StepPatterns, StepScale, inkOf, stepFill } from './masterySteps';
@@ -35,6 +33,10 @@ const SMALL_STATES = ['vt', 'nh', 'ma', 'ri', 'ct', 'nj', 'de', 'md'];
 
 const NEVER_ASKED_FILL = 'url(#never-asked)';
 
+// What the map's buttons open, while that code is still coming.
+const REVIEW_LAST_GAME = 'map:review';
+const PRACTISE_STATE = 'map:practise';
+
 
 function fillOf(stats: StateMastery | undefined): string {
   const step = masteryStep(stats);
@@ -50,6 +52,8 @@ export function KnowledgeMapScreen() {
   const [selected, setSelected] = useState<string | undefined>(undefined);
   const [view, setView] = useState<'map' | 'stats' | 'badges'>('map');
   SizeConfig.init();
+  // The drills and the review it opens.
+  usePreloadAfterDrawn(laterScreens);
 
   // The statistics' code is fetched while the map is looked at, so "Stats" finds it there.
   useEffect(() => {
@@ -137,7 +141,7 @@ export function KnowledgeMapScreen() {
             </div>
             {record.lastGame && (
               <div className="learning-footer">
-                <button type="button" className="learning-action secondary" onClick={() => openReview(navigator)}>
+                <button type="button" className="learning-action secondary" onClick={() => openFrom(laterScreens, navigator, REVIEW_LAST_GAME, (screens) => screens.openReview(navigator))}>
                   {texts.reviewLastGame}
                 </button>
               </div>
@@ -151,7 +155,11 @@ export function KnowledgeMapScreen() {
           subject={subject}
           stats={table[selected]}
           onClose={() => setSelected(undefined)}
-          onPractise={() => (subject === 'locations' ? startFindIt(navigator, [selected]) : startPractice(navigator, subject, [selected]))}
+          onPractise={() =>
+            openFrom(laterScreens, navigator, PRACTISE_STATE, (screens) =>
+              subject === 'locations' ? screens.startFindIt(navigator, [selected]) : screens.startPractice(navigator, subject, [selected]),
+            )
+          }
         />
       )}
     </main>

@@ -7,6 +7,7 @@ import { labels, texts, drillLabels, drillTexts } from '../../shared/texts';
 import { startFindIt } from './FindItScreen';
 import { startPracticeOf } from './PracticeScreen';
 import { useLearning } from './useLearning';
+import { DueDone } from './DueDone';
 import { weakestTen } from './weakestTen';
 import './learning.css';
 
@@ -107,16 +108,6 @@ export function startDueToday(navigator: Navigator, due: readonly DueState[]): v
   const { choices, places } = duePractice(due);
   if (choices.length > 0) startPracticeOf(navigator, choices, false, places, true);
   else if (places.length > 0) startFindIt(navigator, places, true);
-}
-
-/** Due today with nothing due: drawn as done, not as a button. */
-export function DueDone() {
-  return (
-    <p className="due-done">
-      <span aria-hidden="true">✓ </span>
-      {drillTexts.dueToday(0)}
-    </p>
-  );
 }
 
 /** The ways to practise: what is due today, the weakest ten of a subject, and the drills beside them. */
