@@ -6,6 +6,7 @@ import { useUiContext } from '../platform/navigator';
 import { FitText, usePaintedValue } from '../platform/ui';
 import { labels, texts } from '../shared/texts';
 import { bv } from '../shared/sizeConfig';
+import { BackArrowIcon } from './BackArrowIcon';
 import './controls.css';
 
 /** The countdown's last seconds are marked by colour and a pulse. */
@@ -21,15 +22,6 @@ export interface HealthStatusProps {
   feedback: PlayFeedback;
   /** Stores the scores before the play screen closes. */
   onLeave: () => void;
-}
-
-/** An arrow pointing back, drawn in the text colour. */
-export function BackArrowIcon({ size }: { size: string }) {
-  return (
-    <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true" focusable="false">
-      <path fill="currentColor" d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
-    </svg>
-  );
 }
 
 const Heart = memo(function Heart({ filled }: { filled: boolean }) {

@@ -1,6 +1,6 @@
 import { useOpening, useUiContext } from '../platform/navigator';
 import { FitText, snackBar } from '../platform/ui';
-import { BackArrowIcon } from '../controls/HealthStatus';
+import { BackArrowIcon } from '../controls/BackArrowIcon';
 import { GAME_MODE_LIST, type GameModeRow } from '../game/modes';
 import { assetUrl, backgrounds } from '../shared/assetPaths';
 import { SizeConfig, bv } from '../shared/sizeConfig';

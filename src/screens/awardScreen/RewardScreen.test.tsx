@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { Navigator, NavigatorView } from '../../platform/navigator';
 import { SnackBarView, snackBar } from '../../platform/ui';
@@ -41,6 +41,9 @@ async function press(name: string) {
 function message(): string | undefined {
   return screen.queryByRole('status')?.textContent ?? undefined;
 }
+
+// The certificate's code is in hand, as it is once the screen has been up a moment.
+beforeAll(() => import('./certificateShowModal'));
 
 describe('ranks screen', () => {
   beforeEach(() => {

@@ -8,14 +8,19 @@ import { theme } from '../../shared/theme';
 import { labels, texts } from '../../shared/texts';
 import { achievements } from './achievements';
 import { AwardsContainer } from './AwardsContainer';
-import { openCertificateSheet } from './certificateShowModal';
 import { RewardScreenState, defaultCertificateDeps, getCertificate } from './rewardScreenState';
 import { Icon } from './icons';
+import { lazyCode, openFrom, usePreloadAfterDrawn } from '../lazyScreen';
 import './awardScreen.css';
+
+// The certificate's sheet (and the drawing of its picture) comes once this screen is drawn.
+const certificateSheet = lazyCode(() => import('./certificateShowModal'));
+const CERTIFICATE = 'ranks:certificate';
 
 /** The ranks screen: the five ranks, which of them this device has unlocked, and the certificate. */
 export function RewardScreen() {
   SizeConfig.init();
+  usePreloadAfterDrawn(certificateSheet);
   const context = useUiContext();
   const [state] = useState(() => new RewardScreenState());
   useNotifier(state);
@@ -51,7 +56,12 @@ export function RewardScreen() {
         <button
           type="button"
           className="award-certificate-button"
-          onClick={() => void getCertificate(context, defaultCertificateDeps((c) => void openCertificateSheet(c)))}
+          onClick={() =>
+            void getCertificate(
+              context,
+              defaultCertificateDeps((c) => openFrom(certificateSheet, c.navigator, CERTIFICATE, (sheet) => void sheet.openCertificateSheet(c))),
+            )
+          }
         >
           <FitText>{texts.getCertificate}</FitText>
         </button>

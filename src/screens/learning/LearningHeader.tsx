@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useUiContext } from '../../platform/navigator';
 import { FitText } from '../../platform/ui';
-import { BackArrowIcon } from '../../controls/HealthStatus';
+import { BackArrowIcon } from '../../controls/BackArrowIcon';
 import { bv } from '../../shared/sizeConfig';
 import { labels } from '../../shared/texts';
 
