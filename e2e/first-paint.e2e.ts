@@ -214,15 +214,16 @@ describe('the first paint, before the app runs', () => {
       const tap = await tapPlayAtOnce(page, suite.app.url);
       await topScreen(page).getByRole('heading', { name: 'Pick Your Game Mode' }).waitFor();
       // The chooser came in the frame its page did: its code was in hand when "Play" took the tap,
-      // and nothing of it was asked for after.
+      // and nothing of it was asked for between the tap and that frame (what the chooser opens in
+      // turn is fetched once it is drawn).
       expect(tap.emptyFrames).toBe(0);
       const askedAfter = (await page.evaluate(
-        (tapped) =>
+        ({ tapped, drawn }) =>
           performance
             .getEntriesByType('resource')
-            .filter((entry) => entry.startTime >= tapped && /\.(js|css)$/.test(new URL(entry.name).pathname))
+            .filter((entry) => entry.startTime >= tapped && entry.startTime <= drawn && /\.(js|css)$/.test(new URL(entry.name).pathname))
             .map((entry) => entry.name),
-        tap.tapped,
+        { tapped: tap.tapped, drawn: tap.chooserDrawn },
       )) as string[];
       expect(askedAfter).toEqual([]);
     } finally {
@@ -310,6 +311,39 @@ describe('the first paint, before the app runs', () => {
       expect(await page.evaluate('window.__musicAtChooser')).toEqual({ started: true, downloading: false });
       await expect.poll(() => music(page)).toBe('playing');
       expect(musicAsked.length).toBeGreaterThan(0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('fetches the play screen once the chooser is drawn, and keeps a mode pressed for a tap that comes before it, opening its game once it is in', async () => {
+    const context = await suite.browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+    try {
+      const page = await context.newPage();
+      let letCodeIn!: () => void;
+      const codeLetIn = new Promise<void>((resolve) => (letCodeIn = resolve));
+      const chooserUpWhenAsked: boolean[] = [];
+      await context.route(/\/assets\/playScreens-[^/]*\.js$/, async (route) => {
+        chooserUpWhenAsked.push(await topScreen(page).getByRole('heading', { name: 'Pick Your Game Mode' }).isVisible());
+        await codeLetIn;
+        await route.continue();
+      });
+      await page.goto(suite.app.url);
+      const play = page.getByRole('button', { name: 'Play', exact: true });
+      await play.waitFor();
+      // The home screen and its taps come without the play screen's code.
+      await pastTheTapsFrame(page);
+      expect(chooserUpWhenAsked).toEqual([]);
+      await play.tap();
+      await expect.poll(() => chooserUpWhenAsked).toEqual([true]);
+      const normal = topScreen(page).getByRole('button', { name: 'Normal', exact: true });
+      await normal.tap();
+      await page.locator('button[aria-busy="true"]', { hasText: 'Normal' }).waitFor();
+      expect(await page.getByRole('group', { name: 'Answers' }).count()).toBe(0);
+      letCodeIn();
+      await page.getByRole('group', { name: 'Answers' }).getByRole('button').nth(3).waitFor();
+      expect(await page.locator('button[aria-busy="true"]').count()).toBe(0);
+      expect(chooserUpWhenAsked).toEqual([true]);
     } finally {
       await context.close();
     }
