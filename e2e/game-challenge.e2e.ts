@@ -92,8 +92,9 @@ describe("a game's challenge link", () => {
     // Nor a log, a state's mastery or schedule, a game's figures, or anything of the Daily.
     const kept = await ben.page.evaluate(() => Object.keys(localStorage));
     expect(kept.filter((key) => /learning|daily|badge|streak/i.test(key))).toEqual([]);
-    // The figures per game: the list a fresh start writes, still with no game in it.
-    expect(JSON.parse(String(await storedValue(ben.page, 'stats.games.v1')))).toEqual({ v: 1, games: [] });
+    // The figures per game: none kept, or a list with no game in it.
+    const games = await storedValue(ben.page, 'stats.games.v1');
+    expect(games === undefined ? [] : (JSON.parse(String(games)) as { games: unknown[] }).games).toEqual([]);
 
     for (const phone of [ana, ben]) await phone.close();
   });

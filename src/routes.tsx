@@ -76,13 +76,21 @@ export function preloadScreens(): Promise<void> {
 }
 
 /**
+ * How long the menu waits at most for the screens its buttons open before it takes taps: a link
+ * that holds their code back does not leave the menu dead, and a tap that comes before the code
+ * keeps its button pressed until the screen can open.
+ */
+export const MENU_SCREENS_WAIT_MS = 1000;
+
+/**
  * One try at taking in the screens the menu's buttons open, whether it works or not: the menu
  * takes its first tap once they are in (their code comes with the page), so that tap finds its
- * screen there; one that cannot come now (offline before the service worker had it) does not hold
- * the menu back, and `preloadScreens` tries it again.
+ * screen there; one that cannot come now (offline before the service worker had it), or not
+ * within `MENU_SCREENS_WAIT_MS`, does not hold the menu back, and `preloadScreens` tries it again.
  */
-export function tryMenuScreens(): Promise<void> {
-  return Promise.allSettled(menuScreens.map((screen) => screen.preload())).then(() => undefined);
+export function tryMenuScreens(wait: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms))): Promise<void> {
+  const tried = Promise.allSettled(menuScreens.map((screen) => screen.preload())).then(() => undefined);
+  return Promise.race([tried, wait(MENU_SCREENS_WAIT_MS)]);
 }
 
 const menuScreens = [GameModeScreen, RewardScreen, KnowledgeMapScreen, DailyScreen];
