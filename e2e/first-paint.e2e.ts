@@ -280,20 +280,13 @@ describe('the first paint, before the app runs', () => {
       for (const content of [PHONE_AUTOPLAY_POLICY, RECORD_MEDIA, WATCH_FIRST_TAP, NOTE_MUSIC_AT_CHOOSER]) await context.addInitScript({ content });
       let letCodeIn!: () => void;
       const codeLetIn = new Promise<void>((resolve) => (letCodeIn = resolve));
-      // The page's own tries at it fail until "Play" takes taps (the menu then takes them without
-      // it, as it does offline); the tap's is held.
-      let tappable = false;
       let codeAskedFor = false;
       await context.route(/\/assets\/gameScreens-[^/]*\.js$/, async (route) => {
-        if (!tappable) return route.abort();
         codeAskedFor = true;
         await codeLetIn;
         await route.continue();
       });
       const page = await context.newPage();
-      page.on('console', (message) => {
-        if (message.text().startsWith('pelorin:play-tappable ')) tappable = true;
-      });
       const musicAsked: string[] = [];
       page.on('request', (request) => {
         if (request.url().includes('/sounds/backgroundMusic.')) musicAsked.push(request.url());
