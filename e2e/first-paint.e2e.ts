@@ -281,7 +281,7 @@ describe('the first paint, before the app runs', () => {
       let letCodeIn!: () => void;
       const codeLetIn = new Promise<void>((resolve) => (letCodeIn = resolve));
       let codeAskedFor = false;
-      await context.route(/\/assets\/gameScreens-[^/]*\.js$/, async (route) => {
+      await context.route(/\/assets\/menuScreens-[^/]*\.js$/, async (route) => {
         codeAskedFor = true;
         await codeLetIn;
         await route.continue();

@@ -85,6 +85,10 @@ it('fetches with the home screen the screens its buttons open, but not the games
   for (const screen of ['screens/GameModeScreen.tsx', 'screens/awardScreen/RewardScreen.tsx', 'screens/learning/KnowledgeMapScreen.tsx', 'screens/daily/DailyScreen.tsx']) {
     expect(modules).toContain(screen);
   }
-  const later = /^game\/classic\/gameEngine\.ts$|^game\/daily\/dailyEngine\.ts$|^game\/drills\/(practice|findIt|typedAnswer|drillQueue)\.ts$|^screens\/(PlayScreen|dialogs\/|learning\/(PracticeChooser|PracticeScreen|FindItScreen|ReviewScreen)|daily\/(DailyGame|DailyResultView)|challenges\/)/;
+  // In one file, with at most the bundler's own helpers beside it: over a phone's network each
+  // file the first tap waits for costs a round trip.
+  expect(preloaded.filter((file) => appModules([file]).length > 0)).toHaveLength(1);
+  // (The play screen's style sheet is the Daily's too: it comes with the Daily, the screen does not.)
+  const later = /^game\/classic\/gameEngine\.ts$|^game\/daily\/dailyEngine\.ts$|^game\/drills\/(practice|findIt|typedAnswer|drillQueue)\.ts$|^screens\/(PlayScreen\.tsx|dialogs\/|learning\/(PracticeChooser|PracticeScreen|FindItScreen|ReviewScreen)|daily\/(DailyGame|DailyResultView)|challenges\/)/;
   expect(modules.filter((id) => later.test(id))).toEqual([]);
 });

@@ -79,11 +79,35 @@ function fontPreloads(bundle: Rollup.OutputBundle, base: string): HtmlTagDescrip
 const FIREBASE_ADAPTER = 'src/platform/cloud/firebase/firebaseCloud.ts';
 
 /**
- * The screens the menu's buttons open (Play, Ranks, the map in one chunk; the Daily Ten in its
- * own), fetched from the head along with the entry: by the time "Play" takes a tap its screen is
- * in hand, and the tap opens it in the next frame instead of waiting for a download.
+ * The screens the menu's buttons open (Play, Ranks, the map, the Daily Ten), fetched from the head
+ * along with the entry: by the time "Play" takes a tap its screen is in hand, and the tap opens it
+ * in the next frame instead of waiting for a download.
  */
 export const MENU_SCREENS: string[] = ['src/screens/gameScreens.ts', 'src/screens/daily/DailyScreen.tsx'];
+
+/**
+ * The modules of the entry's chunk (the entry and all it imports), and those of the menu's screens
+ * the entry does not hold, found once the module graph is built. The screens' are bundled as one
+ * chunk: left to itself the bundler cuts out each module the later screens share with them, and
+ * over a phone's network each file the first tap waits for costs a round trip (six at a time over
+ * HTTP/1.1): a dozen small ones held "Play" back by several.
+ */
+function menuScreenModules(graph: Pick<Rollup.PluginContext, 'getModuleIds' | 'getModuleInfo'>): { entry: Set<string>; screens: Set<string> } {
+  const ids = [...graph.getModuleIds()];
+  const reached = (from: string[]) => {
+    const found = new Set<string>();
+    const visit = (id: string) => {
+      if (found.has(id)) return;
+      found.add(id);
+      for (const next of graph.getModuleInfo(id)?.importedIds ?? []) visit(next);
+    };
+    for (const id of from) visit(id);
+    return found;
+  };
+  const entry = reached(ids.filter((id) => graph.getModuleInfo(id)?.isEntry));
+  const screens = ids.filter((id) => MENU_SCREENS.some((file) => id.replaceAll('\\', '/').endsWith(file)));
+  return { entry, screens: new Set([...reached(screens)].filter((id) => !entry.has(id))) };
+}
 
 /** The chunk of a module and every chunk that one imports (the entry aside), as the page must fetch them. */
 function startUpChunks(bundle: Rollup.OutputBundle, moduleFile: string): string[] {
@@ -138,12 +162,29 @@ export function firstPaint(): Plugin {
   let headScript: { fileName: string; source: string } | undefined;
   let styles: { fileName: string; source: string } | undefined;
   let frame = '';
+  let menuScreens = { entry: new Set<string>(), screens: new Set<string>() };
   return {
     name: 'pelorin:first-paint',
     apply: 'build',
     // A font cut down to a few letters would be small enough to be written into the style sheet:
     // each stays a file of its own, which the page can preload and the style sheet need not carry.
-    config: () => ({ build: { assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined) } }),
+    config: () => ({
+      build: {
+        assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined),
+        rolldownOptions: {
+          output: {
+            codeSplitting: {
+              // The entry's own group comes first: a group takes in what its modules import, and the
+              // screens' would otherwise take the entry's modules out of the entry's chunk.
+              groups: [
+                { name: (id: string) => (menuScreens.entry.has(id) ? 'index' : null), debugName: 'entry', priority: 2 },
+                { name: (id: string) => (menuScreens.screens.has(id) ? 'menuScreens' : null), debugName: 'menu screens', priority: 1 },
+              ],
+            },
+          },
+        },
+      },
+    }),
     configResolved(config) {
       root = config.root;
       base = config.base;
@@ -156,6 +197,9 @@ export function firstPaint(): Plugin {
       const moved = stylesToSheet(drawn);
       frame = moved.html;
       styles = hashedFile('first-paint', 'css', moved.css);
+    },
+    buildEnd() {
+      menuScreens = menuScreenModules(this);
     },
     generateBundle() {
       for (const file of [headScript, styles]) if (file) this.emitFile({ type: 'asset', ...file });
