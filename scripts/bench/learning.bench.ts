@@ -5,9 +5,10 @@
 //   fetched) and a later one;
 // - what the answer log costs a tap on the play screen: the same taps on a build with the log and
 //   a build without it (VITE_ANSWER_LOG=off), two pages played in turns in one browser, the p95 of
-//   each tap's script (its handlers and React's commit) within 1.1 times. Three games a page: the
-//   p95 of one game's 49 taps is its third-slowest tap, and two pages of the same build came out
-//   0.89 and 1.01 times apart, as far apart as the budget allows.
+//   each tap's script (its handlers and React's commit) within 1.1 times. Four games, each on two
+//   fresh pages opened in turns: the p95 of one game's 49 taps is its third-slowest tap. Two pages
+//   of the same build kept for all the games came out 0.89 to 1.09 times apart, the one opened
+//   first the slower; opened afresh in turns, 0.99.
 import { execSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -25,7 +26,7 @@ const MAP_SIZE_BUDGET = 60 * 1024;
 const TAP_RATIO_BUDGET = 1.1;
 const MAP_RUNS = 5;
 const QUESTIONS = 49;
-const GAMES = 3;
+const GAMES = 4;
 
 declare global {
   interface Window {
@@ -123,25 +124,29 @@ async function startNormalGame(page: Page): Promise<void> {
   await page.waitForTimeout(400);
 }
 
-/** Plays the same Normal game on both pages, question by question in turns; the taps' script times of each. */
-async function tapTimes(withLog: Page, withoutLog: Page): Promise<{ withLog: number[]; withoutLog: number[] }> {
+/**
+ * Plays the same Normal game on a page of each build, question by question in turns; the taps'
+ * script times of each. Each game opens both pages afresh, the build opened first taking turns
+ * from game to game: a page opened first came out up to a tenth slower than its twin of the same build.
+ */
+async function tapTimes(browser: Browser, withLogUrl: string, withoutLogUrl: string): Promise<{ withLog: number[]; withoutLog: number[] }> {
   const times = { withLog: [] as number[], withoutLog: [] as number[] };
-  const pages = [
-    { page: withLog, into: times.withLog },
-    { page: withoutLog, into: times.withoutLog },
+  const builds = [
+    { url: withLogUrl, into: times.withLog },
+    { url: withoutLogUrl, into: times.withoutLog },
   ];
   for (let game = 0; game < GAMES; game++) {
-    for (const { page } of pages) await startNormalGame(page);
-    await playInTurns(pages);
-    // The 50th question is left unanswered: the next game starts on a fresh load of the home screen.
-    for (const { page } of pages) await homeAgain(page);
+    const pages = [];
+    for (const { url, into } of game % 2 ? [...builds].reverse() : builds) pages.push({ page: await phonePage(browser, url, true), into });
+    try {
+      for (const { page } of pages) await startNormalGame(page);
+      // The 50th question is left unanswered.
+      await playInTurns(pages);
+    } finally {
+      for (const { page } of pages) await page.context().close();
+    }
   }
   return times;
-}
-
-async function homeAgain(page: Page): Promise<void> {
-  await page.reload();
-  await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
 }
 
 async function playInTurns(pages: { page: Page; into: number[] }[]): Promise<void> {
@@ -182,7 +187,7 @@ export default async function run(): Promise<void> {
     const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
     console.log(`  map screen open, 4x CPU throttling, tap to the drawn map: first of a load ${list(map.first)} ms (median ${median(map.first).toFixed(0)}), again ${list(map.again)} ms (median ${median(map.again).toFixed(0)}) — budget 300 ms: ${verdict(worst <= MAP_BUDGET_MS)}`);
 
-    const taps = await tapTimes(await phonePage(bench.browser, bench.app.url, true), await phonePage(bench.browser, noLogUrl, true));
+    const taps = await tapTimes(bench.browser, bench.app.url, noLogUrl);
     const p95With = percentile(taps.withLog, 95);
     const p95Without = percentile(taps.withoutLog, 95);
     const ratio = p95With / p95Without;
