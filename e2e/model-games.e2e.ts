@@ -153,7 +153,10 @@ class PhoneAndModel {
       await settle(this.page);
       left -= chunk;
       if (topDialog(this.model) !== 'video') {
+        const before = this.model;
         this.model = step(this.model, { kind: 'wait', ms: chunk });
+        // An offer that ran out closes as a tapped one does: the player waits out its exit.
+        if (before.dialogs.length > 0 && topDialog(before) !== topDialog(this.model)) left = Math.max(left, EXIT_MS);
         continue;
       }
       this.videoMs += chunk;
@@ -237,10 +240,11 @@ class PhoneAndModel {
 }
 
 /**
- * Seeds whose games once found a fault: they reach the rewarded video, which few random games do,
- * and leave it to play out while the game waits.
+ * Seeds whose games once found a fault: the first three reach the rewarded video, which few random
+ * games do, and leave it to play out while the game waits; the last lets the video's offer run out
+ * just before the player taps the dialog beneath it.
  */
-const FOUND_SEEDS = [520285154, 646187310, 6001];
+const FOUND_SEEDS = [520285154, 646187310, 6001, 1244745057];
 
 describe('random games on a phone against the model', () => {
   const suite = useAppAndBrowser();
