@@ -85,6 +85,18 @@ const FIREBASE_ADAPTER = 'src/platform/cloud/firebase/firebaseCloud.ts';
  */
 export const MENU_SCREENS: string[] = ['src/screens/gameScreens.ts', 'src/screens/daily/DailyScreen.tsx'];
 
+/** Everything reached from `from` by following `next`, the starting points included. */
+function reachedFrom(from: readonly string[], next: (id: string) => readonly string[]): Set<string> {
+  const found = new Set<string>();
+  const visit = (id: string) => {
+    if (found.has(id)) return;
+    found.add(id);
+    for (const other of next(id)) visit(other);
+  };
+  for (const id of from) visit(id);
+  return found;
+}
+
 /**
  * The modules of the entry's chunk (the entry and all it imports), and those of the menu's screens
  * the entry does not hold, found once the module graph is built. The screens' are bundled as one
@@ -94,16 +106,7 @@ export const MENU_SCREENS: string[] = ['src/screens/gameScreens.ts', 'src/screen
  */
 function menuScreenModules(graph: Pick<Rollup.PluginContext, 'getModuleIds' | 'getModuleInfo'>): { entry: Set<string>; screens: Set<string> } {
   const ids = [...graph.getModuleIds()];
-  const reached = (from: string[]) => {
-    const found = new Set<string>();
-    const visit = (id: string) => {
-      if (found.has(id)) return;
-      found.add(id);
-      for (const next of graph.getModuleInfo(id)?.importedIds ?? []) visit(next);
-    };
-    for (const id of from) visit(id);
-    return found;
-  };
+  const reached = (from: string[]) => reachedFrom(from, (id) => graph.getModuleInfo(id)?.importedIds ?? []);
   const entry = reached(ids.filter((id) => graph.getModuleInfo(id)?.isEntry));
   const screens = ids.filter((id) => MENU_SCREENS.some((file) => id.replaceAll('\\', '/').endsWith(file)));
   return { entry, screens: new Set([...reached(screens)].filter((id) => !entry.has(id))) };
@@ -116,15 +119,10 @@ function startUpChunks(bundle: Rollup.OutputBundle, moduleFile: string): string[
   // The chunk it stands at the front of, or the one it was bundled into with others.
   const first = chunks.find((chunk) => chunk.facadeModuleId && named(chunk.facadeModuleId)) ?? chunks.find((chunk) => chunk.moduleIds.some(named));
   if (!first) throw new Error(`no chunk of ${moduleFile}, which the page fetches with the entry`);
-  const found = new Set<string>();
-  const visit = (fileName: string) => {
-    // The entry is on its way already.
-    if (found.has(fileName) || (bundle[fileName] as Rollup.OutputChunk | undefined)?.isEntry) return;
-    found.add(fileName);
-    for (const next of (bundle[fileName] as Rollup.OutputChunk | undefined)?.imports ?? []) visit(next);
-  };
-  visit(first.fileName);
-  return [...found];
+  // The entry is on its way already.
+  const notEntry = (fileName: string) => !(bundle[fileName] as Rollup.OutputChunk | undefined)?.isEntry;
+  const imports = (fileName: string) => ((bundle[fileName] as Rollup.OutputChunk | undefined)?.imports ?? []).filter(notEntry);
+  return [...reachedFrom([first.fileName].filter(notEntry), imports)];
 }
 
 const STYLE_KEY = 'data-first-paint-style';
